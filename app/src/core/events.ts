@@ -1,0 +1,20 @@
+/** App events that tie the screens together. */
+export const AppEvents = {
+  /** Login done: the three tabs reload. */
+  loginSuccess: 'loginsucesspst',
+  /** The root shows the home tab. */
+  indexInit: 'indexinit',
+  /** An onboarding step is done: the onboarding screen reloads. */
+  registerInfoStats: 'registerInfo_stats',
+  /** Stock changed: the battery tab reloads. */
+  stockChanged: 'updatedataops',
+  /** A service was recorded: the home tab reloads. */
+  serviceRecorded: 'shopBatteryServicesucesspst',
+  /** Minimum configuration reached: the home tab hides its upgrade box. */
+  hideUpgrade: 'hideBtn',
+} as const;
+
+/** The result event of an attachment upload of the given type, e.g. "img_attach". */
+export function attachEvent(type: string): string {
+  return `${type}_attach`;
+}

@@ -1,0 +1,89 @@
+import type { PagedReply } from '@contract/envelope.ts';
+import { ref, type Ref } from 'vue';
+import type { RequestParams, Requests } from './request.ts';
+
+export const Footer = {
+  noMore: '暂无更多记录',
+  more: '上滑获取更多记录',
+  none: '暂无记录',
+} as const;
+
+export interface PagedListOptions {
+  path: string;
+  /** Entries per page; 5 unless the screen says otherwise. */
+  pageSize?: number;
+  /** The screen's own parameters, read at each load (a tab's `type`, say). */
+  params?: () => RequestParams;
+  /** The footer text the screen shows until the first reply. */
+  initialFooter?: string;
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>;
+  /** The next page to load. */
+  pageNo: Ref<number>;
+  totalPage: Ref<number>;
+  moredatatxt: Ref<string>;
+  /** A page request is running. */
+  loading: Ref<boolean>;
+  /** Start and refresh: page 1 again. */
+  init: () => void;
+  /** The page was scrolled to its bottom. */
+  onBottom: () => void;
+}
+
+/**
+ * The paging rule every list screen follows. A bottom event while a page request runs
+ * is ignored, so no page is appended twice; a refresh drops the replies of loads it overtook.
+ */
+export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedListOptions): PagedList<T> {
+  const pageSize = options.pageSize ?? 5;
+  const list = ref([]) as Ref<T[]>;
+  const pageNo = ref(1);
+  const totalPage = ref(0);
+  const moredatatxt = ref(options.initialFooter ?? Footer.none);
+  const loading = ref(false);
+  let generation = 0;
+
+  function apply(reply: PagedReply<T> | null | undefined): void {
+    const entries = (reply?.datas ?? []).filter((entry): entry is T => entry !== null && entry !== undefined);
+    const replyPages = reply?.totalPage ?? 0;
+    moredatatxt.value = replyPages <= 1 || pageNo.value === replyPages ? Footer.noMore : Footer.more;
+    if (pageNo.value === 1) {
+      list.value = entries;
+      totalPage.value = replyPages;
+    } else if (entries.length > 0 && pageNo.value <= replyPages) {
+      list.value = [...list.value, ...entries];
+    }
+    pageNo.value += 1;
+  }
+
+  function load(): void {
+    const mine = generation;
+    loading.value = true;
+    const params = { ...options.params?.(), pageNo: pageNo.value, pageSize };
+    void apps
+      .axget<PagedReply<T>>(options.path, params, (reply) => {
+        if (mine === generation) apply(reply);
+      })
+      .then(() => {
+        if (mine === generation) loading.value = false;
+      });
+  }
+
+  return {
+    list,
+    pageNo,
+    totalPage,
+    moredatatxt,
+    loading,
+    init() {
+      generation += 1;
+      pageNo.value = 1;
+      load();
+    },
+    onBottom() {
+      if (!loading.value && pageNo.value <= totalPage.value) load();
+    },
+  };
+}

@@ -1,0 +1,336 @@
+import {
+  HttpError,
+  type AlipayResult,
+  type AppIntent,
+  type DialogOptions,
+  type FrameGroupOptions,
+  type FrameOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type LocalPicture,
+  type LocationFix,
+  type OverlayFrameOptions,
+  type PageContext,
+  type PageHandle,
+  type PageParams,
+  type PromptOptions,
+  type PromptResult,
+  type PullToRefreshOptions,
+  type ScanResult,
+  type Shell,
+  type ShellPlugins,
+  type StoredValue,
+  type ToastOptions,
+  type WindowOptions,
+  type WxPayOrder,
+  type WxPayResult,
+} from '../types.ts';
+
+/** A reply to a scripted request: an envelope body, a full response, or an HttpError to fail with. */
+export type ScriptedReply = unknown;
+export type Responder = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface OpenDialog {
+  kind: 'alert' | 'confirm' | 'prompt';
+  options: DialogOptions | PromptOptions;
+  resolve: (result: PromptResult) => void;
+}
+
+export interface FakeWindow extends WindowOptions {
+  pageParam: PageParams;
+}
+
+/** Hands out queued answers in order; asking with none queued is a test fault. */
+class AnswerQueue<T> {
+  private readonly queue: T[] = [];
+  readonly asked: unknown[] = [];
+  push(...answers: T[]): void {
+    this.queue.push(...answers);
+  }
+  next(question: unknown): Promise<T> {
+    this.asked.push(question);
+    if (!this.queue.length) return Promise.reject(new Error('FakeShell: no answer queued for this plug-in'));
+    return Promise.resolve(this.queue.shift() as T);
+  }
+}
+
+/** One page opened in the FakeShell: what it registered and opened. */
+export class FakePage implements PageHandle {
+  readonly listeners = new Map<string, ((payload: Record<string, unknown>) => void)[]>();
+  readonly bottomListeners: (() => void)[] = [];
+  readonly backKeyListeners: (() => void)[] = [];
+  readonly intentListeners: ((intent: AppIntent) => void)[] = [];
+  readonly frames: FrameOptions[] = [];
+  readonly overlays: (OverlayFrameOptions & { hidden: boolean })[] = [];
+  frameGroup: FrameGroupOptions | undefined;
+  pullToRefresh: PullToRefreshOptions | undefined;
+  /** How many times the refresh header was closed. */
+  refreshClosed = 0;
+  disposed = false;
+
+  constructor(
+    private readonly shell: FakeShell,
+    readonly name: string,
+    readonly windowName: string,
+    readonly params: PageParams,
+  ) {}
+
+  on(event: string, listener: (payload: Record<string, unknown>) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  onScrollToBottom(listener: () => void): void {
+    this.bottomListeners.push(listener);
+  }
+  onBackKey(listener: () => void): void {
+    this.backKeyListeners.push(listener);
+  }
+  onAppIntent(listener: (intent: AppIntent) => void): void {
+    this.intentListeners.push(listener);
+  }
+  setPullToRefresh(options: PullToRefreshOptions): void {
+    this.pullToRefresh = options;
+  }
+  openFrame(options: FrameOptions): void {
+    this.frames.push(options);
+  }
+  openOverlay(options: OverlayFrameOptions): void {
+    const existing = this.overlays.find((overlay) => overlay.name === options.name);
+    if (existing) Object.assign(existing, options, { hidden: false });
+    else this.overlays.push({ ...options, hidden: false });
+  }
+  hideOverlay(name: string): void {
+    const overlay = this.overlays.find((entry) => entry.name === name);
+    if (overlay) overlay.hidden = true;
+  }
+  openFrameGroup(options: FrameGroupOptions): void {
+    this.frameGroup = options;
+  }
+  closeWin(): void {
+    this.shell.closeWindow(this.windowName);
+  }
+
+  /** The user pulls the page down and releases. */
+  pull(): void {
+    if (!this.pullToRefresh) throw new Error(`FakeShell: ${this.name} has no pull-to-refresh`);
+    this.pullToRefresh.onRefresh(() => (this.refreshClosed += 1));
+  }
+  scrollToBottom(): void {
+    for (const listener of this.bottomListeners) listener();
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    this.shell.pages.delete(this);
+  }
+}
+
+/**
+ * The shell for tests: records every toast, dialog, window, event and request,
+ * answers HTTP from a script (or any responder, such as the in-process sandbox),
+ * and lets a test press dialog buttons and the back key. Works with fake timers.
+ */
+export class FakeShell implements Shell {
+  readonly toasts: ToastOptions[] = [];
+  readonly openDialogs: OpenDialog[] = [];
+  readonly closedDialogs: OpenDialog[] = [];
+  readonly windowStack: FakeWindow[] = [{ name: 'root', url: 'index', pageParam: {} }];
+  readonly sentEvents: { name: string; payload: Record<string, unknown> }[] = [];
+  readonly requests: HttpRequest[] = [];
+  readonly loading = new Set<number>();
+  readonly dialed: string[] = [];
+  readonly frameGroupIndex = new Map<string, number>();
+  readonly pages = new Set<FakePage>();
+  readonly store = new Map<string, string>();
+  readonly credentialMap = new Map<string, string>();
+  appClosed = false;
+  statusBarStyle: string | undefined;
+  private nextLoadingId = 1;
+  private readonly routes: { path: string; responder: Responder }[] = [];
+  private fallback: Responder | undefined;
+
+  readonly scans = new AnswerQueue<ScanResult>();
+  readonly albumPicks = new AnswerQueue<LocalPicture[]>();
+  readonly cameraShots = new AnswerQueue<LocalPicture | undefined>();
+  readonly previews: string[] = [];
+  readonly locationEnabled = new AnswerQueue<boolean>();
+  readonly locationFixes = new AnswerQueue<LocationFix>();
+  readonly alipayResults = new AnswerQueue<AlipayResult | undefined>();
+  readonly wxpayResults = new AnswerQueue<WxPayResult | undefined>();
+
+  constructor(options: { credentialsAvailable?: boolean } = {}) {
+    const credentialsAvailable = options.credentialsAvailable ?? true;
+    const credentialMap = this.credentialMap;
+    this.credentials = {
+      available: credentialsAvailable,
+      get: async (key) => (credentialsAvailable ? credentialMap.get(key) : undefined),
+      set: async (key, value) => {
+        if (credentialsAvailable) credentialMap.set(key, value);
+      },
+    };
+  }
+
+  readonly windows = {
+    open: (options: WindowOptions) => {
+      const existing = this.windowStack.findIndex((window) => window.name === options.name);
+      if (existing > 0) this.windowStack.splice(existing, 1);
+      this.windowStack.push({ ...options, pageParam: options.pageParam ?? {} });
+    },
+    closeToWin: (name: string) => {
+      const index = this.windowStack.findIndex((window) => window.name === name);
+      if (index >= 0) this.windowStack.splice(index + 1);
+    },
+    closeApp: () => {
+      this.appClosed = true;
+    },
+    setFrameGroupIndex: (group: string, index: number) => {
+      this.frameGroupIndex.set(group, index);
+      for (const page of this.pages) {
+        if (page.frameGroup?.name === group) page.frameGroup.onSwitch(index, page.frameGroup.frames[index]?.name ?? '');
+      }
+    },
+  };
+
+  readonly events = {
+    send: (name: string, payload: Record<string, unknown> = {}) => {
+      this.sentEvents.push({ name, payload });
+      for (const page of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+    },
+  };
+
+  readonly storage = {
+    get: (key: string): StoredValue | undefined => {
+      const raw = this.store.get(key);
+      return raw === undefined ? undefined : (JSON.parse(raw) as StoredValue);
+    },
+    set: (key: string, value: StoredValue) => {
+      this.store.set(key, JSON.stringify(value));
+    },
+    remove: (key: string) => {
+      this.store.delete(key);
+    },
+  };
+
+  readonly credentials: Shell['credentials'];
+
+  readonly http = {
+    request: async (request: HttpRequest): Promise<HttpResponse> => {
+      this.requests.push(request);
+      const route = this.routes.find(({ path }) => request.url.endsWith(`/${path}.json`));
+      const responder = route?.responder ?? this.fallback;
+      if (!responder) throw new HttpError(0, `FakeShell: no reply scripted for ${request.url}`);
+      const reply = await responder(request);
+      if (reply instanceof HttpError) throw reply;
+      if (reply && typeof reply === 'object' && 'statusCode' in reply && 'body' in reply) return reply as HttpResponse;
+      return { statusCode: 200, headers: { 'content-type': 'application/json' }, body: reply };
+    },
+  };
+
+  readonly dialogs = {
+    toast: (options: ToastOptions) => {
+      this.toasts.push(options);
+    },
+    alert: (options: DialogOptions) => this.openDialog('alert', options),
+    confirm: (options: DialogOptions) => this.openDialog('confirm', options),
+    prompt: (options: PromptOptions) => this.openDialog('prompt', options),
+    showLoading: () => {
+      const id = this.nextLoadingId++;
+      this.loading.add(id);
+      return id;
+    },
+    hideLoading: (id: number) => {
+      this.loading.delete(id);
+    },
+  };
+
+  readonly device = {
+    dial: (number: string) => {
+      this.dialed.push(number);
+    },
+    setStatusBarStyle: (style: 'light' | 'dark') => {
+      this.statusBarStyle = style;
+    },
+  };
+
+  readonly plugins: ShellPlugins = {
+    scanner: { scan: () => this.scans.next('scan') },
+    album: { pick: (max) => this.albumPicks.next({ max }) },
+    camera: { take: () => this.cameraShots.next('take') },
+    preview: { show: (src) => void this.previews.push(src) },
+    location: { isEnabled: () => this.locationEnabled.next('isEnabled'), fix: () => this.locationFixes.next('fix') },
+    payment: {
+      alipay: (orderInfo: string) => this.alipayResults.next(orderInfo),
+      wxpay: (order: WxPayOrder) => this.wxpayResults.next(order),
+    },
+  };
+
+  /** Scripts the reply to every request for an endpoint path. */
+  reply(path: string, reply: ScriptedReply | Responder): this {
+    const responder: Responder = typeof reply === 'function' ? (reply as Responder) : () => structuredClone(reply);
+    this.routes.unshift({ path, responder });
+    return this;
+  }
+
+  /** Answers every request that no scripted reply matches, e.g. with the in-process sandbox. */
+  answerWith(responder: Responder): this {
+    this.fallback = responder;
+    return this;
+  }
+
+  /** Opens a page; its listeners die when it is disposed. */
+  openPage(name: string, options: { windowName?: string; params?: PageParams } = {}): { context: PageContext; page: FakePage } {
+    const page = new FakePage(this, name, options.windowName ?? name, options.params ?? {});
+    this.pages.add(page);
+    return { context: { shell: this, page }, page };
+  }
+
+  /** The Android back key: the top window's page listeners, or the default close. */
+  pressBackKey(): void {
+    const top = this.windowStack[this.windowStack.length - 1];
+    if (!top) return;
+    const listeners = [...this.pages].filter((page) => page.windowName === top.name).flatMap((page) => page.backKeyListeners);
+    if (listeners.length) for (const listener of listeners) listener();
+    else if (top.name !== 'root') this.closeWindow(top.name);
+  }
+
+  /** Brings the app up from outside. */
+  sendAppIntent(intent: AppIntent): void {
+    for (const page of this.pages) for (const listener of page.intentListeners) listener(intent);
+  }
+
+  closeWindow(name: string): void {
+    const index = this.windowStack.findIndex((window) => window.name === name);
+    if (index > 0) this.windowStack.splice(index, 1);
+  }
+
+  get windowNames(): string[] {
+    return this.windowStack.map((window) => window.name);
+  }
+
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.message;
+  }
+
+  eventNames(): string[] {
+    return this.sentEvents.map((event) => event.name);
+  }
+
+  /** Presses a button (counted from 1) of the oldest open dialog. */
+  pressDialog(buttonIndex: number, text = ''): OpenDialog {
+    const dialog = this.openDialogs.shift();
+    if (!dialog) throw new Error('FakeShell: no dialog is open');
+    this.closedDialogs.push(dialog);
+    dialog.resolve({ buttonIndex, text });
+    return dialog;
+  }
+
+  private openDialog(kind: OpenDialog['kind'], options: DialogOptions | PromptOptions): Promise<PromptResult> {
+    return new Promise((resolve) => {
+      this.openDialogs.push({ kind, options, resolve });
+    });
+  }
+}
+
+/** Lets pending promises and their callbacks run (works under fake timers). */
+export async function flush(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}

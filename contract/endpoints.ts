@@ -1,0 +1,64 @@
+/**
+ * Every endpoint path of the back end. The address of an endpoint is
+ * base address + "battery/" + path + ".json". Paths under "n/" are open before login.
+ */
+export const Endpoints = {
+  login: 'n/shopLogin/login',
+  logout: 'n/shopLogin/logout',
+  sendAppSms: 'n/sms/sendAppSms',
+  registerUser: 'n/shopRegister/registerUser',
+  validateSms: 'n/sms/validate',
+  forgetPassword: 'n/shopRegister/forgetPassword',
+  updateUserInfo: 'shopUser/updateInfo',
+  updatePassword: 'shopUser/updatePassword',
+  updateUserName: 'shopUser/updateUserName',
+
+  registerInfo: 'n/shopRegister/registerInfo',
+  shopSelect: 'shop/select',
+  addShop: 'n/shopRegister/addShop',
+  attachUpload: 'attach/upload',
+  signTreaty: 'n/shopRegister/signTreaty',
+  addPickBattery: 'n/shopRegister/addPickBattery',
+
+  shopUserInfo: 'shopUser/selectInfo',
+  serviceStatistics: 'shopBatteryService/statistics',
+  latestNotice: 'platformNotice/selectOneNotice',
+  serviceInfo: 'shopBatteryService/selectServiceInfo',
+  finishService: 'shopBatteryService/finishService',
+  modelError: 'shopBatteryService/modelError',
+  damage: 'shopBatteryService/damage',
+  servicePage: 'shopBatteryService/selectServicePage',
+  noticeList: 'platformNotice/selectNoticeList',
+
+  selectRescue: 'rescue/selectRescue',
+  takeRescue: 'rescue/takeRescue',
+  revokeRescue: 'rescue/revokeRescue',
+
+  shopBatterySelect: 'shopBattery/select',
+  updateFullPower: 'shopBattery/updateFullPower',
+  batterySelect: 'battery/select',
+  addBatteryOrder: 'shopBattery/addBatteryOrder',
+  reduceBatteryOrder: 'shopBattery/reduceBatteryOrder',
+  selectBatteryOrder: 'shopBattery/selectBatteryOrder',
+  selectShopOverpay: 'shopBattery/selectShopOverpay',
+  shopOverpay: 'shopBattery/shopOverpay',
+
+  switchPage: 'shopSwitch/selectByPage',
+  switchSelect: 'shopSwitch/select',
+  switchExamine: 'shopSwitch/examine',
+  switchFinish: 'shopSwitch/finish',
+
+  shopUpdate: 'shop/update',
+  walletBalance: 'wallet/balance',
+  walletIncome: 'wallet/incomeRecord',
+  walletCashRegister: 'wallet/cashRegister',
+  walletWithdraw: 'wallet/withdrawalsShop',
+  members: 'integral/member',
+  shopUsername: 'sysSet/selectShopUsername',
+
+  sendMobileSms: 'n/sms/sendMobileSms',
+  customerRegister: 'n/customerRegister/mobileUser',
+} as const;
+
+export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
+

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { SANDBOX_DEFAULTS } from '../defaults.ts';
+
+export interface SandboxConfig {
+  /** Folder of the database and uploaded files; ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  /** The built app served at "/"; none in API-only tests. */
+  appDir?: string;
+  appifycode: string;
+  aesKey: string;
+  aesIv: string;
+  smsPrefix: string;
+  /** When set, the console answers other addresses than loopback, with this password only. */
+  consolePassword?: string;
+  /** Lifetime of a login token. */
+  tokenTtlMs: number;
+  /** Server-side key that signs payment orders; the app never sees it. */
+  paymentKey: string;
+  /** Outlet's local time zone offset from UTC in minutes (for "today"). */
+  utcOffsetMinutes: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConfig {
+  return {
+    dataDir: env.DATA_DIR || path.join(root, 'data'),
+    appDir: path.join(root, 'dist', 'app'),
+    appifycode: env.SANDBOX_APPIFYCODE || SANDBOX_DEFAULTS.appifycode,
+    aesKey: env.SANDBOX_AES_KEY || SANDBOX_DEFAULTS.aesKey,
+    aesIv: env.SANDBOX_AES_IV || SANDBOX_DEFAULTS.aesIv,
+    smsPrefix: env.SANDBOX_SMS_PREFIX || SANDBOX_DEFAULTS.smsPrefix,
+    ...(env.CONSOLE_PASSWORD ? { consolePassword: env.CONSOLE_PASSWORD } : {}),
+    tokenTtlMs: 7 * DAY_MS,
+    paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
+    utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
+  };
+}
+
+/** A config for tests: in memory, the sandbox values. */
+export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  return {
+    dataDir: ':memory:',
+    appifycode: SANDBOX_DEFAULTS.appifycode,
+    aesKey: SANDBOX_DEFAULTS.aesKey,
+    aesIv: SANDBOX_DEFAULTS.aesIv,
+    smsPrefix: SANDBOX_DEFAULTS.smsPrefix,
+    tokenTtlMs: DAY_MS,
+    paymentKey: 'test-payment-key',
+    utcOffsetMinutes: 480,
+    ...overrides,
+  };
+}

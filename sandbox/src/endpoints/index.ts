@@ -1,0 +1,7 @@
+import type { EndpointTable } from '../context.ts';
+import { accountEndpoints } from './account.ts';
+
+/** Every endpoint the sandbox answers, by area. */
+export const ENDPOINTS: EndpointTable = {
+  ...accountEndpoints,
+};

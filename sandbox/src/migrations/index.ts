@@ -1,0 +1,12 @@
+import type { Db } from '../db.ts';
+import { core } from './001_core.ts';
+
+export interface Migration {
+  id: number;
+  name: string;
+  /** Schema changes and the seed data they need; runs once, in a transaction. */
+  up: (db: Db) => void;
+}
+
+/** In order; a migration never changes once it has landed: add a new one. */
+export const MIGRATIONS: Migration[] = [core];

@@ -1,0 +1,46 @@
+import { hashPassword } from '../credentials.ts';
+import type { SandboxContext } from '../context.ts';
+
+/** The demo outlets and their user names; every demo account's password is 123456. */
+export const DEMO_OUTLETS = {
+  online: '13800000001',
+  auditRejected: '13800000002',
+  fresh: '13800000003',
+} as const;
+
+export const DEMO_PASSWORD = '123456';
+
+export function seedAccounts({ db, now }: SandboxContext): void {
+  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const addUser = db.prepare('INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)');
+  const addShop = db.prepare(
+    `INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute, ispayfee, platbond)
+     VALUES (@userId, @auditstatus, @auditreason, @issigntreaty, @isonline, @costdistribute, @ispayfee, @platbond)`,
+  );
+  const outlets = [
+    { username: DEMO_OUTLETS.online, nickname: '朝阳门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 5000 },
+    {
+      username: DEMO_OUTLETS.auditRejected,
+      nickname: '海淀门店',
+      auditstatus: 1,
+      auditreason: '营业执照照片不清晰，请重新上传',
+      issigntreaty: 0,
+      isonline: 0,
+      costdistribute: 0,
+      ispayfee: null,
+      platbond: 0,
+    },
+    { username: DEMO_OUTLETS.fresh, nickname: '', auditstatus: null, auditreason: '', issigntreaty: 0, isonline: 2, costdistribute: 0, ispayfee: null, platbond: 0 },
+  ];
+  for (const { username, nickname, ...shop } of outlets) {
+    const userId = Number(addUser.run(username, username, passwordHash, nickname, now()).lastInsertRowid);
+    addShop.run({ userId, ...shop });
+  }
+}
+
+/** The shop id of a demo outlet (or any outlet) by its user name. */
+export function shopIdOf({ db }: Pick<SandboxContext, 'db'>, username: string): number {
+  const id = db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(username);
+  if (typeof id !== 'number') throw new Error(`no outlet ${username}`);
+  return id;
+}

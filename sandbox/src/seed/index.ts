@@ -1,0 +1,11 @@
+import type { SandboxContext } from '../context.ts';
+import { seedAccounts } from './accounts.ts';
+
+/** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts];
+
+export function seed(context: SandboxContext): void {
+  context.db.transaction(() => {
+    for (const seeder of SEEDERS) seeder(context);
+  })();
+}

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi, UPLOAD_LIMITS } from './api.ts';
+import type { SandboxConfig } from './config.ts';
+import { registerConsole } from './console/index.ts';
+import type { SandboxContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ENDPOINTS } from './endpoints/index.ts';
+import { refusal } from './envelope.ts';
+import { seed } from './seed/index.ts';
+
+export interface BuildOptions {
+  /** Log requests (method and path only: query strings carry the login token). */
+  logger?: boolean;
+  now?: () => number;
+  /** Fill a new database with the demo data (default on). */
+  seed?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  context: SandboxContext;
+}
+
+export async function buildSandbox(config: SandboxConfig, options: BuildOptions = {}): Promise<Sandbox> {
+  const { db, created } = openDatabase(config.dataDir);
+  const context: SandboxContext = { db, config, now: options.now ?? Date.now };
+  if (created && options.seed !== false) seed(context);
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: options.logger
+      ? { serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0] }) } }
+      : false,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal('请求内容过大'));
+    if (status === 500) {
+      app.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(refusal('服务器内部错误，请稍后重试'));
+    }
+    return reply.code(status).send(refusal('请求格式不正确'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
+
+  registerApi(app, context, ENDPOINTS);
+  registerConsole(app, context);
+  if (config.appDir && fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
+  }
+  return { app, context };
+}

@@ -1,0 +1,28 @@
+import crypto from 'node:crypto';
+import type { Caller, SandboxContext } from './context.ts';
+
+/** Starts a login session: a random token, stored with its expiry. */
+export function createSession({ db, config, now }: SandboxContext, userId: number): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  const at = now();
+  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(at);
+  db.prepare('INSERT INTO session (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, at, at + config.tokenTtlMs);
+  return token;
+}
+
+/** The caller a token belongs to, or nothing when it is missing, unknown or expired. */
+export function findCaller({ db, now }: SandboxContext, token: string | undefined): Caller | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare(
+      `SELECT session.user_id AS userId, shop.id AS shopId FROM session
+       JOIN shop ON shop.user_id = session.user_id
+       WHERE session.token = ? AND session.expires_at > ?`,
+    )
+    .get(token, now()) as { userId: number; shopId: number } | undefined;
+  return row ? { ...row, token } : undefined;
+}
+
+export function endSession({ db }: SandboxContext, token: string): void {
+  db.prepare('DELETE FROM session WHERE token = ?').run(token);
+}

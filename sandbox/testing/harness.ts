@@ -1,0 +1,47 @@
+import type { Envelope } from '@contract/envelope.ts';
+import { testConfig, type SandboxConfig } from '../src/config.ts';
+import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
+import { createSession } from '../src/sessions.ts';
+import { shopIdOf } from '../src/seed/accounts.ts';
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** The login token; none sends the empty text. */
+  token?: string;
+  /** Leave out or replace the app identification code. */
+  appifycode?: string | null;
+}
+
+export interface TestSandbox extends Sandbox {
+  /** Calls an endpoint the way the app does (GET query or POST form) and returns the envelope. */
+  call<T = unknown>(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<Envelope<T>>;
+  /** A login token for an outlet user, without going through the login endpoint. */
+  tokenFor(username: string): string;
+  shopId(username: string): number;
+}
+
+/** An in-memory sandbox with the demo data, for endpoint tests through Fastify's inject. */
+export async function startTestSandbox(config: Partial<SandboxConfig> = {}, options: BuildOptions = {}): Promise<TestSandbox> {
+  const sandbox = await buildSandbox(testConfig(config), options);
+  const { app, context } = sandbox;
+  return {
+    ...sandbox,
+    async call<T>(path: string, params: Record<string, string | number> = {}, options: CallOptions = {}) {
+      const fields: Record<string, string> = { userToken: options.token ?? '' };
+      if (options.appifycode !== null) fields.appifycode = options.appifycode ?? context.config.appifycode;
+      for (const [name, value] of Object.entries(params)) fields[name] = String(value);
+      const method = options.method ?? 'GET';
+      const url = `/battery/${path}.json`;
+      const response =
+        method === 'GET'
+          ? await app.inject({ method, url, query: fields })
+          : await app.inject({ method, url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      return response.json() as Envelope<T>;
+    },
+    tokenFor(username: string) {
+      const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username) as number;
+      return createSession(context, userId);
+    },
+    shopId: (username: string) => shopIdOf(context, username),
+  };
+}
