@@ -1,0 +1,7 @@
+/** A platform notice: `data` of `platformNotice/selectOneNotice` and an entry of `platformNotice/selectNoticeList`. */
+export interface PlatformNotice {
+  title: string;
+  content: string;
+  /** Date-time text of publication. */
+  addtime: string;
+}
