@@ -18,12 +18,18 @@ function flatten(source: unknown): Record<string, string> {
 async function readMultipart(request: FastifyRequest): Promise<{ params: Record<string, string>; files: UploadedFile[] }> {
   const params: Record<string, string> = {};
   const files: UploadedFile[] = [];
-  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.file.truncated) throw new Refusal('文件过大，单个文件不能超过10M');
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-    } else if (typeof part.value === 'string') params[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new Refusal('文件过大，单个文件不能超过10M');
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      } else if (typeof part.value === 'string') params[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw new Refusal(`一次最多上传${UPLOAD_LIMITS.files}个文件`);
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('文件过大，单个文件不能超过10M');
+    throw error;
   }
   return { params, files };
 }

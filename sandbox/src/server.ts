@@ -11,6 +11,7 @@ import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import { seed } from './seed/index.ts';
+import { registerUploadedFiles } from './uploads.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
@@ -52,6 +53,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
   registerApi(app, context, ENDPOINTS);
+  registerUploadedFiles(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
