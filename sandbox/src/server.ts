@@ -10,6 +10,7 @@ import type { SandboxContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
+import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './uploads.ts';
 
@@ -54,6 +55,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
 
   registerApi(app, context, ENDPOINTS);
   registerUploadedFiles(app, context);
+  registerPaymentProvider(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });

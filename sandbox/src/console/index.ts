@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { registerPaymentsConsole } from './payments.ts';
 
 /** The platform console at /console and its JSON API at /console/api. */
-export function registerConsole(app: FastifyInstance, _context: SandboxContext): void {
+export function registerConsole(app: FastifyInstance, context: SandboxContext): void {
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>Dovrel 平台控制台</title><h1>Dovrel 平台控制台</h1>'));
+  registerPaymentsConsole(app, context);
 }

@@ -36,7 +36,7 @@ describe('attach/upload', () => {
     const form = new FormData();
     form.append('userToken', userToken);
     form.append('appifycode', sandbox.context.config.appifycode);
-    for (const part of parts) form.append(part.field ?? 'file', new Blob([part.data]), part.name);
+    for (const part of parts) form.append(part.field ?? 'file', new Blob([new Uint8Array(part.data)]), part.name);
     const response = await sandbox.app.inject({ method: 'POST', url: '/battery/attach/upload.json', payload: form });
     return response.json();
   }
@@ -109,7 +109,7 @@ describe('attach/upload on an in-memory sandbox', () => {
     const form = new FormData();
     form.append('userToken', sandbox.tokenFor('13800000001'));
     form.append('appifycode', sandbox.context.config.appifycode);
-    form.append('file', new Blob([PNG]), 'a.png');
+    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
     const reply = (await sandbox.app.inject({ method: 'POST', url: '/battery/attach/upload.json', payload: form })).json();
     expect(reply).toMatchObject({ code: 0, message: '沙箱未配置文件存储目录，无法上传' });
     await sandbox.app.close();
