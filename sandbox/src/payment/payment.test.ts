@@ -26,7 +26,7 @@ describe('the simulated payment provider', () => {
   const post = async (url: string, payload: unknown) => (await sandbox.app.inject({ method: 'POST', url, payload: payload as object })).json() as PaySimReply;
   const alipay = (orderInfo: string) => ({ channel: 'alipay', orderInfo });
   const wxpay = (fields: WxPayOrderData) => ({ channel: 'wxpay', ...fields });
-  const orders = async () => ((await sandbox.app.inject({ method: 'GET', url: '/console/api/payments' })).json() as { orders: PaymentOrderRecord[] }).orders;
+  const orders = async () => ((await sandbox.app.inject({ method: 'GET', url: '/console/api/payments' })).json() as { data: { orders: PaymentOrderRecord[] } }).data.orders;
 
   it('makes a signed Alipay order-info text carrying the amount and subject', () => {
     const info = order(0) as string;
@@ -120,7 +120,7 @@ describe('the simulated payment provider', () => {
 
   it('makes test orders from the console and lists them on its page', async () => {
     const made = await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/test-order', payload: { paymode: 1, amount: 2, subject: '<测试>' } });
-    expect(Object.keys(made.json().data)).toHaveLength(7);
+    expect(Object.keys(made.json().data.order)).toHaveLength(7);
     const html = (await sandbox.app.inject({ method: 'GET', url: '/console/payments' })).body;
     expect(html).toContain('&lt;测试&gt;');
     expect(html).toContain('2.00');
