@@ -21,6 +21,13 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    rollupOptions: {
+      // The browser tests' harness page ships with every build but the release one.
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        ...(mode === 'release' ? {} : { harness: fileURLToPath(new URL('./app/harness.html', import.meta.url)) }),
+      },
+    },
   },
   server: {
     proxy: {

@@ -13,8 +13,10 @@ registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined);
 
 interface TestOrderBody {
   username?: unknown;
+  /** Yuan; a number in JSON, a text in a form. */
   amount?: unknown;
   subject?: unknown;
+  /** 0 or 1; a number in JSON, a text in a form. */
   paymode?: unknown;
 }
 
@@ -51,12 +53,13 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
     handle(request) {
       const body = (request.body ?? {}) as TestOrderBody;
       const username = typeof body.username === 'string' ? body.username : '13800000001';
-      const amount = typeof body.amount === 'number' ? body.amount : 0.01;
+      const amount = body.amount === undefined ? 0.01 : Number(body.amount);
       const subject = typeof body.subject === 'string' && body.subject.trim() ? body.subject.trim().slice(0, 100) : '测试支付订单';
-      if (body.paymode !== 0 && body.paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
+      const paymode = Number(body.paymode);
+      if (paymode !== 0 && paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
       if (toCents(amount) === undefined) throw badInput('金额须为大于0、最多两位小数的元数');
       const shopId = outletOf(context, username);
-      return { order: createPaymentOrder(context, { shopId, amount, subject, purpose: CONSOLE_TEST_PURPOSE, paymode: body.paymode }) };
+      return { order: createPaymentOrder(context, { shopId, amount, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });
 }

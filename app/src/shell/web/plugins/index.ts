@@ -1,4 +1,8 @@
 import type { ShellPlugins } from '../../types.ts';
+import { createAlbumPlugin } from './album.ts';
+import { createCameraPlugin } from './camera.ts';
+import { createPaymentPlugins } from './payment.ts';
+import { createPreviewPlugin } from './preview.ts';
 
 const unavailable = (name: string) => () => Promise.reject(new Error(`${name} is not available in this browser build`));
 
@@ -6,10 +10,10 @@ const unavailable = (name: string) => () => Promise.reject(new Error(`${name} is
 export function createWebPlugins(): ShellPlugins {
   return {
     scanner: { scan: unavailable('scanner') },
-    album: { pick: unavailable('album') },
-    camera: { take: unavailable('camera') },
-    preview: { show: () => undefined },
+    album: createAlbumPlugin(),
+    camera: createCameraPlugin(),
+    preview: createPreviewPlugin(),
     location: { isEnabled: async () => false, fix: async () => ({ status: 'unavailable' }) },
-    payment: { alipay: unavailable('alipay'), wxpay: unavailable('wxpay') },
+    payment: createPaymentPlugins(),
   };
 }
