@@ -262,3 +262,51 @@ describe('attachment picker screen', () => {
     expect(fake.sentEvents).toEqual([]);
   });
 });
+
+describe('attachment picker against the sandbox', () => {
+  it('uploads the pending pictures and reports the stored ones', async () => {
+    vi.useRealTimers();
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { startTestSandbox } = await import('../../../../sandbox/testing/harness.ts');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-picker-'));
+    const sandbox = await startTestSandbox({ dataDir });
+    const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(1016).fill(7)]);
+    const localFiles = new Map([['blob:local/a.png', pngBytes]]);
+    try {
+      const { fake, vm } = openPicker({ attachlist: [], attachTypes: 'photo' });
+      fake.storage.set('gloabluserToken', sandbox.tokenFor('13800000001'));
+      fake.answerWith(async (request) => {
+        // The multipart body as the browser would send it.
+        const boundary = 'picker-test-boundary';
+        const parts: Uint8Array[] = [];
+        const text = (value: string) => parts.push(new TextEncoder().encode(value));
+        for (const [name, value] of Object.entries(request.form ?? {})) text(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+        for (const [field, paths] of Object.entries(request.files ?? {})) {
+          for (const local of paths) {
+            text(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${local.split('/').pop()}"\r\nContent-Type: image/png\r\n\r\n`);
+            parts.push(localFiles.get(local)!);
+            text('\r\n');
+          }
+        }
+        text(`--${boundary}--\r\n`);
+        const response = await sandbox.app.inject({
+          method: 'POST',
+          url: new URL(request.url, 'http://sandbox.test').pathname,
+          payload: Buffer.concat(parts),
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        });
+        return { statusCode: response.statusCode, headers: {}, body: response.json() };
+      });
+      await pick(fake, vm, picture('a.png', pngBytes.length));
+      await vm.saveattach();
+      const [record] = fake.sentEvents[0]?.payload.attachlist as { url: string; filename: string; filesize: string }[];
+      expect(record).toMatchObject({ filename: 'a.png', filesize: '0.00' });
+      expect(record?.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await sandbox.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
