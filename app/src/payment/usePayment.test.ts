@@ -192,6 +192,19 @@ describe('payment hand-off', () => {
     });
   });
 
+  it('pays in the mode the order was placed with, whatever is tapped meanwhile', async () => {
+    const { fake, payment } = openScreen();
+    let answer: (reply: unknown) => void = () => undefined;
+    fake.reply(ORDER_PATH, () => new Promise((resolve) => (answer = resolve)));
+    const paying = payment.placeOrder(ORDER_PATH, {});
+    payment.paymodeBtn(1);
+    fake.alipayResults.push({ code: '6001' });
+    answer({ code: 1, message: '', data: ORDER_INFO });
+    await paying;
+    expect(fake.alipayResults.asked).toEqual([ORDER_INFO]);
+    expect(fake.wxpayResults.asked).toEqual([]);
+  });
+
   describe('one order at a time', () => {
     it('a second tap while the order call is under way places nothing', async () => {
       const { fake, payment } = openScreen();

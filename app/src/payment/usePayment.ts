@@ -60,8 +60,8 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
   }
 
   async function aliPayfun(): Promise<void> {
-    const orderInfo = typeof requestalipay.value === 'string' ? requestalipay.value : '';
-    const result = await plugins.payment.alipay(orderInfo).catch(() => undefined);
+    const orderInfo = requestalipay.value;
+    const result = typeof orderInfo === 'string' ? await plugins.payment.alipay(orderInfo).catch(() => undefined) : undefined;
     await conclude(readAlipayResult(result), options.success.alipay);
   }
 
@@ -75,29 +75,30 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
   }
 
   /** What follows an order call's success: the payment app, or the screen's settled rule. */
-  async function handOff(data: PaymentOrderData): Promise<void> {
+  async function handOff(data: PaymentOrderData, mode: PayMode): Promise<void> {
     requestalipay.value = data;
     const empty = data === '' || data === null || data === undefined;
-    if (paymode.value === 0) {
+    if (mode === 0) {
       middleToast('请用支付宝付款');
       if (!empty) return aliPayfun();
-    } else if (paymode.value === 1) {
+    } else if (mode === 1) {
       middleToast('请用微信付款');
       if (!empty) return wxpayfun();
     }
-    const reply = { paymode: paymode.value, data, walletCoversAmount: options.walletCoversAmount?.() ?? false };
+    const reply = { paymode: mode, data, walletCoversAmount: options.walletCoversAmount?.() ?? false };
     const rule = options.success.settled.find(({ when }) => when(reply));
     if (rule) await runSteps(rule.steps);
   }
 
-  /** Places an order through `order` and pays it; ignored while an earlier one is under way. */
+  /** Places an order through `order` and pays it in the pay mode it was placed with; ignored while an earlier one is under way. */
   async function pay(order: OrderCall): Promise<void> {
     if (busy.value) return;
     busy.value = true;
+    const mode = paymode.value;
     let paying: Promise<void> | undefined;
     try {
-      await order(paymode.value, (data) => {
-        paying = handOff(data);
+      await order(mode, (data) => {
+        paying = handOff(data, mode);
       });
       await paying;
     } finally {
