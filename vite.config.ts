@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
+    manifest: true,
   },
   server: {
     proxy: {
