@@ -23,6 +23,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
     manifest: true,
+    rollupOptions: {
+      // The browser tests' harness page ships with every build but the release one.
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        ...(mode === 'release' ? {} : { harness: fileURLToPath(new URL('./app/harness.html', import.meta.url)) }),
+      },
+    },
   },
   server: {
     proxy: {

@@ -10,7 +10,9 @@ import type { EndpointTable, SandboxContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
+import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
+import { registerUploadedFiles } from './uploads.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
@@ -51,6 +53,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal('文件过大，单个文件不能超过10M'));
+    if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send(refusal(`一次最多上传${UPLOAD_LIMITS.files}个文件`));
     if (status === 413) return reply.code(413).send(refusal('请求内容过大'));
     if (status === 415) return reply.code(415).send(refusal('不支持的请求格式'));
     if (status === 500) {
@@ -62,6 +65,8 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
+  registerUploadedFiles(app, context);
+  registerPaymentProvider(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });

@@ -197,23 +197,50 @@ export interface QrScanner {
 /** A picture picked from the album or taken with the camera, known to the shell by its local path. */
 export interface LocalPicture {
   path: string;
+  /** The last segment of the picture's thumbnail path; in the browser, the file's name. */
   name: string;
   /** Bytes. */
   size: number;
 }
 
-export interface AlbumPicker {
-  /** Lets the user pick up to `max` pictures; resolves with none when cancelled. */
-  pick(max: number): Promise<LocalPicture[]>;
+export interface AlbumOptions {
+  /** Pictures only. */
+  type: 'picture';
+  /** Most pictures the user may select. */
+  max: number;
+  columns: number;
+  groupByAlbum: boolean;
+  sort: 'newestFirst';
 }
 
+/** "confirm" carries the selection in the order the user made it; anything else is a cancel. */
+export type AlbumResult = { eventType: 'confirm'; list: LocalPicture[] } | { eventType: 'cancel' };
+
+export interface AlbumPicker {
+  pick(options: AlbumOptions): Promise<AlbumResult>;
+}
+
+export interface CameraOptions {
+  encoding: 'jpeg';
+  /** The user may edit the picture after the shot. */
+  allowEdit: boolean;
+  /** 0 to 100. */
+  quality: number;
+  /** The picture is scaled to fit this box, keeping its proportions. */
+  targetWidth: number;
+  targetHeight: number;
+  /** A copy also goes to the phone's photo album. */
+  saveToPhotoAlbum: boolean;
+}
+
+export type CameraResult = { status: 'taken'; picture: LocalPicture } | { status: 'cancel' } | { status: 'error'; message: string };
+
 export interface Camera {
-  /** Takes one picture; resolves with nothing when cancelled. */
-  take(): Promise<LocalPicture | undefined>;
+  take(options: CameraOptions): Promise<CameraResult>;
 }
 
 export interface PicturePreview {
-  /** Shows the picture (a local path or an address) full screen. */
+  /** Shows the picture (a local path or an address) full screen, left with the usual back action. */
   show(src: string): void;
 }
 
@@ -231,22 +258,25 @@ export interface AlipayResult {
   code: string;
 }
 
+/** The seven fields of WeChat Pay's app payment request. */
 export interface WxPayOrder {
   appid: string;
   partnerid: string;
   prepayid: string;
-  package: string;
   noncestr: string;
-  timestamp: string;
+  timestamp: string | number;
+  package: string;
   sign: string;
 }
 
+/** `status` true on success; otherwise `code` tells why (-1 error, -2 cancelled by the user). */
 export interface WxPayResult {
   status: boolean;
   code?: number;
 }
 
 export interface PaymentPlugins {
+  /** Pays Alipay's signed order-info text, handed over unchanged; nothing when the payment app gave no result. */
   alipay(orderInfo: string): Promise<AlipayResult | undefined>;
   wxpay(order: WxPayOrder): Promise<WxPayResult | undefined>;
 }

@@ -4,6 +4,7 @@ import { consoleAccessHook } from './access.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { consoleNav } from './registry.ts';
+import { registerPaymentsConsole } from './payments.ts';
 import { registerSmsConsole } from './sms.ts';
 
 /**
@@ -15,6 +16,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
     async (scope) => {
       scope.addHook('onRequest', consoleAccessHook(context.config));
       registerSmsConsole(scope, context);
+      registerPaymentsConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

@@ -1,7 +1,9 @@
 import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
+import { attachEndpoints } from './attach.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
+  ...attachEndpoints,
 };

@@ -1,13 +1,14 @@
 import {
   HttpError,
+  type AlbumResult,
   type AlipayResult,
+  type CameraResult,
   type AppIntent,
   type DialogOptions,
   type FrameGroupOptions,
   type FrameOptions,
   type HttpRequest,
   type HttpResponse,
-  type LocalPicture,
   type LocationFix,
   type OverlayFrameOptions,
   type PageContext,
@@ -149,8 +150,8 @@ export class FakeShell implements Shell {
   private fallback: Responder | undefined;
 
   readonly scans = new AnswerQueue<ScanResult>();
-  readonly albumPicks = new AnswerQueue<LocalPicture[]>();
-  readonly cameraShots = new AnswerQueue<LocalPicture | undefined>();
+  readonly albumPicks = new AnswerQueue<AlbumResult>();
+  readonly cameraShots = new AnswerQueue<CameraResult>();
   readonly previews: string[] = [];
   readonly locationEnabled = new AnswerQueue<boolean>();
   readonly locationFixes = new AnswerQueue<LocationFix>();
@@ -254,8 +255,8 @@ export class FakeShell implements Shell {
 
   readonly plugins: ShellPlugins = {
     scanner: { scan: () => this.scans.next('scan') },
-    album: { pick: (max) => this.albumPicks.next({ max }) },
-    camera: { take: () => this.cameraShots.next('take') },
+    album: { pick: (options) => this.albumPicks.next(options) },
+    camera: { take: (options) => this.cameraShots.next(options) },
     preview: { show: (src) => void this.previews.push(src) },
     location: { isEnabled: () => this.locationEnabled.next('isEnabled'), fix: () => this.locationFixes.next('fix') },
     payment: {

@@ -25,6 +25,7 @@ export interface MountOptions {
 export function mountShell(element: Element, options: MountOptions): WebShell {
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
+  const plugins = createWebPlugins();
   const shell = new WebShell({
     state,
     storage: createWebStorage(),
@@ -32,13 +33,15 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins(),
+    plugins,
     ...(intent ? { intent } : {}),
   });
 
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {
     window.history.pushState({ shellBackTrap: true }, '');
+    // A picture shown full screen is left first, as a window of its own would be.
+    if (plugins.preview.dismiss()) return;
     shell.pressBackKey();
   });
 

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { badInput, Refusal } from '../envelope.ts';
+import { toCents } from '../payment/amount.ts';
+import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
+import { formatLocalTime } from '../time.ts';
+import { html } from './html.ts';
+import { addConsoleApi, addConsoleSection } from './registry.ts';
+
+/** Orders made from the console to try a payment; settling one has no further effect. */
+export const CONSOLE_TEST_PURPOSE = 'consoleTest';
+registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined);
+
+interface TestOrderBody {
+  username?: unknown;
+  /** Yuan; a number in JSON, a text in a form. */
+  amount?: unknown;
+  subject?: unknown;
+  /** 0 or 1; a number in JSON, a text in a form. */
+  paymode?: unknown;
+}
+
+function outletOf(context: SandboxContext, username: string): number {
+  const id = context.db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(username);
+  if (typeof id !== 'number') throw new Refusal(`网点账号${username}不存在`, 0, 404);
+  return id;
+}
+
+/** The payment orders of the simulated provider, and a way to make one to try the cashier with. */
+export function registerPaymentsConsole(app: FastifyInstance, context: SandboxContext): void {
+  addConsoleSection(app, context, {
+    path: 'payments',
+    title: '支付订单',
+    render() {
+      const orders = listPaymentOrders(context);
+      if (!orders.length) return html`<div class="card empty">还没有支付订单</div>`;
+      const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
+      return html`<table>
+<thead><tr><th>商户订单号</th><th>网点</th><th>渠道</th><th>金额（元）</th><th>内容</th><th>用途</th><th>状态</th><th>下单时间</th><th>支付时间</th></tr></thead>
+<tbody>${orders.map(
+        (order) =>
+          html`<tr><td>${order.outTradeNo}</td><td>${order.shopId}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${order.purpose}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
+      )}</tbody>
+</table>`;
+    },
+  });
+
+  addConsoleApi(app, context, { method: 'GET', path: 'payments', handle: () => ({ orders: listPaymentOrders(context) }) });
+
+  addConsoleApi(app, context, {
+    method: 'POST',
+    path: 'payments/test-order',
+    handle(request) {
+      const body = (request.body ?? {}) as TestOrderBody;
+      const username = typeof body.username === 'string' ? body.username : '13800000001';
+      const amount = body.amount === undefined ? 0.01 : Number(body.amount);
+      const subject = typeof body.subject === 'string' && body.subject.trim() ? body.subject.trim().slice(0, 100) : '测试支付订单';
+      const paymode = Number(body.paymode);
+      if (paymode !== 0 && paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
+      if (toCents(amount) === undefined) throw badInput('金额须为大于0、最多两位小数的元数');
+      const shopId = outletOf(context, username);
+      return { order: createPaymentOrder(context, { shopId, amount, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
+    },
+  });
+}

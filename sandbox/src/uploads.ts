@@ -1,0 +1,106 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { UploadedAttach } from '@contract/attach.ts';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext, UploadedFile } from './context.ts';
+import { refusal, Refusal } from './envelope.ts';
+
+/** Uploaded pictures are served from here, read-only. */
+export const FILES_PREFIX = '/files/';
+
+interface ImageKind {
+  mimetype: string;
+  extension: string;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const MAX_FILENAME = 100;
+
+/** What the content says the file is: JPEG, PNG or WebP by their signatures, else nothing. */
+export function imageKind(data: Buffer): ImageKind | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { mimetype: 'image/jpeg', extension: 'jpg' };
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { mimetype: 'image/png', extension: 'png' };
+  }
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return { mimetype: 'image/webp', extension: 'webp' };
+  }
+  return undefined;
+}
+
+/** The folder of uploaded files; none for an in-memory sandbox, which cannot keep files. */
+export function uploadsDir({ config }: SandboxContext): string | undefined {
+  return config.dataDir === ':memory:' ? undefined : path.join(config.dataDir, 'uploads');
+}
+
+/** The name a file was sent with, without folders or control characters. */
+function cleanFilename(filename: string, kind: ImageKind): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (filename.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return base ? base.slice(0, MAX_FILENAME) : `image.${kind.extension}`;
+}
+
+/**
+ * Checks every file, then stores them all under random names: either every file of the
+ * request is kept, or none.
+ */
+export function storeUploads(context: SandboxContext, userId: number, files: UploadedFile[]): UploadedAttach[] {
+  const dir = uploadsDir(context);
+  if (!dir) throw new Refusal('沙箱未配置文件存储目录，无法上传');
+  const checked = files.map((file) => {
+    const kind = imageKind(file.data);
+    if (!kind) throw new Refusal(`文件“${cleanFilename(file.filename, { mimetype: '', extension: 'jpg' })}”不是JPG、PNG或WebP图片`);
+    return { file, kind, name: `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`, filename: cleanFilename(file.filename, kind) };
+  });
+
+  fs.mkdirSync(dir, { recursive: true });
+  const written: string[] = [];
+  try {
+    for (const { file, name } of checked) {
+      const target = path.join(dir, name);
+      fs.writeFileSync(target, file.data, { flag: 'wx', mode: 0o644 });
+      written.push(target);
+    }
+    const insert = context.db.prepare('INSERT INTO upload (name, user_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    context.db.transaction(() => {
+      for (const { file, kind, name, filename } of checked) insert.run(name, userId, filename, kind.mimetype, file.data.length, context.now());
+    })();
+  } catch (error) {
+    for (const target of written) fs.rmSync(target, { force: true });
+    throw error;
+  }
+  return checked.map(({ file, name, filename }) => ({ url: `${FILES_PREFIX}${name}`, filename, filesize: file.data.length }));
+}
+
+/** Whether an address is that of a picture uploaded to this sandbox (as `attach/upload` answered it). */
+export function isUploadedPicture(context: SandboxContext, url: string): boolean {
+  if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return false;
+  const name = url.slice(FILES_PREFIX.length);
+  if (!STORED_NAME.test(name)) return false;
+  return context.db.prepare('SELECT 1 FROM upload WHERE name = ?').get(name) !== undefined;
+}
+
+/** Serves the uploaded pictures read-only, with the type their content was checked to have. */
+export function registerUploadedFiles(app: FastifyInstance, context: SandboxContext): void {
+  app.get<{ Params: { name: string } }>(`${FILES_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const dir = uploadsDir(context);
+    const row = STORED_NAME.test(name)
+      ? (context.db.prepare('SELECT mimetype FROM upload WHERE name = ?').get(name) as { mimetype: string } | undefined)
+      : undefined;
+    if (!dir || !row) return reply.code(404).send(refusal('文件不存在'));
+    let data: Buffer;
+    try {
+      data = await fs.promises.readFile(path.join(dir, name));
+    } catch {
+      return reply.code(404).send(refusal('文件不存在'));
+    }
+    return reply
+      .header('Content-Type', row.mimetype)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(data);
+  });
+}
