@@ -1,7 +1,11 @@
 import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
+import { noticeEndpoints } from './notices.ts';
+import { rescueEndpoints } from './rescue.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
+  ...noticeEndpoints,
+  ...rescueEndpoints,
 };
