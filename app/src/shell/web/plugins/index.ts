@@ -1,4 +1,5 @@
 import type { ShellPlugins } from '../../types.ts';
+import { createLocationPlugin } from './location.ts';
 
 const unavailable = (name: string) => () => Promise.reject(new Error(`${name} is not available in this browser build`));
 
@@ -9,7 +10,7 @@ export function createWebPlugins(): ShellPlugins {
     album: { pick: unavailable('album') },
     camera: { take: unavailable('camera') },
     preview: { show: () => undefined },
-    location: { isEnabled: async () => false, fix: async () => ({ status: 'unavailable' }) },
+    location: createLocationPlugin(),
     payment: { alipay: unavailable('alipay'), wxpay: unavailable('wxpay') },
   };
 }
