@@ -1,7 +1,7 @@
 import type { PlatformNotice } from '@contract/notice.ts';
 import type { SandboxContext } from './context.ts';
-import { Refusal } from './envelope.ts';
-import { localDateTime } from './localTime.ts';
+import { badInput } from './envelope.ts';
+import { formatLocalTime } from './time.ts';
 
 interface NoticeRow {
   id: number;
@@ -13,7 +13,7 @@ interface NoticeRow {
 export const NOTICE_LIMITS = { title: 60, content: 2000 } as const;
 
 function toNotice(row: NoticeRow, offsetMinutes: number): PlatformNotice {
-  return { title: row.title, content: row.content, addtime: localDateTime(row.published_at, offsetMinutes) };
+  return { title: row.title, content: row.content, addtime: formatLocalTime(row.published_at, offsetMinutes) };
 }
 
 const NEWEST_FIRST = 'ORDER BY published_at DESC, id DESC';
@@ -33,10 +33,10 @@ export function noticePage({ db, config }: SandboxContext, limit: number, offset
 export function publishNotice({ db, config, now }: SandboxContext, title: string, content: string, at = now()): PlatformNotice & { id: number } {
   const cleanTitle = title.trim();
   const cleanContent = content.trim();
-  if (!cleanTitle) throw new Refusal('标题不能为空');
-  if (!cleanContent) throw new Refusal('内容不能为空');
-  if (cleanTitle.length > NOTICE_LIMITS.title) throw new Refusal(`标题不能超过${NOTICE_LIMITS.title}个字`);
-  if (cleanContent.length > NOTICE_LIMITS.content) throw new Refusal(`内容不能超过${NOTICE_LIMITS.content}个字`);
+  if (!cleanTitle) throw badInput('标题不能为空');
+  if (!cleanContent) throw badInput('内容不能为空');
+  if (cleanTitle.length > NOTICE_LIMITS.title) throw badInput(`标题不能超过${NOTICE_LIMITS.title}个字`);
+  if (cleanContent.length > NOTICE_LIMITS.content) throw badInput(`内容不能超过${NOTICE_LIMITS.content}个字`);
   const id = Number(db.prepare('INSERT INTO platform_notice (title, content, published_at) VALUES (?, ?, ?)').run(cleanTitle, cleanContent, at).lastInsertRowid);
   return { id, ...toNotice({ id, title: cleanTitle, content: cleanContent, published_at: at }, config.utcOffsetMinutes) };
 }

@@ -1,7 +1,7 @@
 import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
 import type { SandboxContext } from './context.ts';
 import { Refusal } from './envelope.ts';
-import { localDateTime } from './localTime.ts';
+import { formatLocalTime } from './time.ts';
 
 interface RescueRow {
   id: number;
@@ -27,7 +27,7 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
   return {
     rescueid: row.id,
     customerid: row.customer_id,
-    addtime: localDateTime(row.created_at, offsetMinutes),
+    addtime: formatLocalTime(row.created_at, offsetMinutes),
     cost: row.cost_cents / 100,
     photo: row.customer_photo,
     name: row.customer_name,

@@ -29,7 +29,7 @@ describe('platform notices', () => {
 
   it('shows a published notice as the latest and at the head of the list', async () => {
     const response = await publish({ title: ' 停电检修通知 ', content: '明日9点至12点停电检修。' });
-    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ code: 1, data: { title: '停电检修通知' } });
     const latest = await sb.call<PlatformNotice>('platformNotice/selectOneNotice', {}, { token });
     expect(latest.data).toMatchObject({ title: '停电检修通知', content: '明日9点至12点停电检修。' });
     expect((await page(1)).datas[0]).toEqual(latest.data);
@@ -46,10 +46,10 @@ describe('platform notices', () => {
     [{ title: 'x', content: '   ' }, '内容不能为空'],
     [{ title: 'x'.repeat(61), content: 'x' }, '标题不能超过60个字'],
     [{ title: ['x'], content: 'x' }, '标题格式不正确'],
-  ])('the console refuses %o', async (payload, error) => {
+  ])('the console refuses %o', async (payload, message) => {
     const response = await publish(payload);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual({ code: 0, message, data: null });
   });
 
   it('refuses a bad page number', async () => {

@@ -1,3 +1,4 @@
+import type { Envelope } from '@contract/envelope.ts';
 import type { RescueOrder } from '@contract/rescue.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
@@ -17,7 +18,8 @@ describe('rescue orders', () => {
   const list = async () => (await sb.call<RescueOrder[]>('rescue/selectRescue', { pageNo: 1, pageSize: 5 }, { token })).data;
   const place = async (body: Record<string, unknown> = {}) => {
     const response = await sb.app.inject({ method: 'POST', url: '/console/api/rescues', payload: { outlet: ONLINE, ...body } });
-    return { status: response.statusCode, body: response.json() as RescueOrder & { error?: string } };
+    const envelope = response.json() as Envelope<RescueOrder>;
+    return { status: response.statusCode, body: envelope.data, message: envelope.message };
   };
   const decide = (action: 'takeRescue' | 'revokeRescue', order: Pick<RescueOrder, 'rescueid' | 'customerid'>, callerToken = token) =>
     sb.call<RescueOrder | null>(`rescue/${action}`, { rescueid: order.rescueid, customerid: order.customerid }, { method: 'POST', token: callerToken });
@@ -87,18 +89,18 @@ describe('rescue orders', () => {
 
   it('lets the customer pay only an accepted order, and cancel only an unpaid open one', async () => {
     const { body: order } = await place();
-    expect((await customer(order, 'pay')).json()).toEqual({ error: '网点尚未接单，不能支付' });
+    expect((await customer(order, 'pay')).json()).toMatchObject({ code: 0, message: '网点尚未接单，不能支付' });
     await decide('takeRescue', order);
     const paid = await customer(order, 'pay');
     expect(paid.statusCode).toBe(200);
-    expect(paid.json()).toMatchObject({ istakestate: 1, paystate: 1 });
+    expect(paid.json()).toMatchObject({ code: 1, data: { istakestate: 1, paystate: 1 } });
     expect((await customer(order, 'pay')).statusCode).toBe(409);
-    expect((await customer(order, 'cancel')).json()).toEqual({ error: '订单已完成，不能撤单' });
+    expect((await customer(order, 'cancel')).json()).toMatchObject({ code: 0, message: '订单已完成，不能撤单' });
     expect(await decide('takeRescue', order)).toMatchObject({ code: 0, message: '该救援订单已完成' });
 
     const { body: accepted } = await place();
     await decide('takeRescue', accepted);
-    expect((await customer(accepted, 'cancel')).json()).toMatchObject({ istakestate: 3, paystate: 0 });
+    expect((await customer(accepted, 'cancel')).json()).toMatchObject({ code: 1, data: { istakestate: 3, paystate: 0 } });
   });
 
   it.each([
@@ -108,8 +110,8 @@ describe('rescue orders', () => {
     [{ cost: -1 }, 400, '救援费用格式不正确'],
     [{ distance: 501 }, 400, '距离超出范围'],
     [{ name: 7 }, 400, '客户姓名格式不正确'],
-  ])('the console refuses to place %o', async (body, status, error) => {
-    expect(await place(body)).toEqual({ status, body: { error } });
+  ])('the console refuses to place %o', async (body, status, message) => {
+    expect(await place(body)).toEqual({ status, body: null, message });
   });
 
   it('answers unknown console orders and actions with 404', async () => {

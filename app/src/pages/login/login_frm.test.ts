@@ -111,3 +111,32 @@ describe('opening the login window', () => {
     expect([vm.username.value, vm.password.value]).toEqual(['13800000001', '']);
   });
 });
+
+describe('against the sandbox', () => {
+  it('signs the online demo outlet in and refuses a wrong password without storing anything', async () => {
+    vi.useRealTimers();
+    const { startTestSandbox } = await import('../../../../sandbox/testing/harness.ts');
+    const { sandboxResponder } = await import('../../../../sandbox/testing/responder.ts');
+    const sandbox = await startTestSandbox();
+    try {
+      const wrong = openLogin();
+      wrong.fake.answerWith(sandboxResponder(sandbox));
+      wrong.vm.username.value = '13800000001';
+      wrong.vm.password.value = '654321';
+      wrong.vm.loginBtn();
+      await vi.waitFor(() => expect(wrong.fake.toasts).toHaveLength(2));
+      expect(wrong.fake.store.size).toBe(0);
+
+      const { fake, vm } = openLogin();
+      fake.answerWith(sandboxResponder(sandbox));
+      vm.username.value = '13800000001';
+      vm.password.value = '123456';
+      vm.loginBtn();
+      await vi.waitFor(() => expect(fake.eventNames()).toEqual(['loginsucesspst', 'indexinit']));
+      expect(fake.storage.get('storeSetdata')).toMatchObject({ isonline: 1, auditstatus: 2 });
+      expect(fake.storage.get('gloabluserToken')).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await sandbox.app.close();
+    }
+  });
+});
