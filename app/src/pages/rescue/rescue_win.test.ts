@@ -129,6 +129,20 @@ describe('the rescue order board', () => {
     });
   });
 
+  it('keeps the previous list when a reload is refused', async () => {
+    const { fake, context, page } = open();
+    fake.locationEnabled.push(true, true);
+    fake.locationFixes.push({ status: 'noFix' }, { status: 'noFix' });
+    const vm = useRescueWin(loadCore(context));
+    vm.ready();
+    await flush();
+    fake.reply('rescue/selectRescue', { code: 0, message: '服务繁忙', data: null });
+    page.pull();
+    await flush();
+    expect(fake.toasts.map((toast) => toast.message)).toContain('服务繁忙');
+    expect(vm.rescueOrder_data.rescueOrderList).toEqual([order()]);
+  });
+
   it('dials the customer and closes its window on "返回"', () => {
     const { fake, context } = open();
     fake.windows.open({ name: 'rescue', url: 'app://pages/rescue/rescue_win.vue' });
