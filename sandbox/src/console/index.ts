@@ -6,6 +6,7 @@ import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { consoleNav } from './registry.ts';
 import { registerRescueConsole } from './rescue.ts';
+import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
 
 /**
@@ -16,6 +17,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
   app.register(
     async (scope) => {
       scope.addHook('onRequest', consoleAccessHook(context.config));
+      scope.addHook('onRequest', sameOriginHook);
       registerSmsConsole(scope, context);
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);

@@ -119,6 +119,16 @@ describe('rescue orders', () => {
     expect((await sb.app.inject({ method: 'POST', url: '/console/api/rescues/1/refund' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['another site', { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['another origin without fetch metadata', { origin: 'http://evil.example' }, 403],
+    ['the console itself', { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }, 303],
+  ])('takes console form posts only from its own pages: %s', async (_case, headers, status) => {
+    const { body: order } = await place();
+    const response = await sb.app.inject({ method: 'POST', url: `/console/rescues/${order.rescueid}/cancel`, headers });
+    expect(response.statusCode).toBe(status);
+  });
+
   it('shows the orders on the console page with customer texts escaped', async () => {
     await place({ name: '<b>x</b>' });
     const page = await sb.app.inject({ method: 'GET', url: '/console/rescues' });

@@ -16,6 +16,10 @@ describe('the usage guide', () => {
       '四、逾期、提前退租与违约金',
       '五、型号不符与电池损坏',
     ]);
+    for (const section of wrapper.findAll('section')) {
+      expect(section.find('ol > li ol').exists() || section.findAll('ol > li').length > 1).toBe(true);
+      expect(section.find(':scope > p').text().length).toBeGreaterThan(10);
+    }
     expect(wrapper.find('.help > :last-child').text()).toContain(settings.hotline);
   });
 
