@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
+    manifest: true,
     rollupOptions: {
       // The browser tests' harness page ships with every build but the release one.
       input: {

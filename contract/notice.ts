@@ -5,3 +5,9 @@ export interface PlatformNotice {
   /** Date-time text of publication. */
   addtime: string;
 }
+
+/** Body of POST /console/api/notices: the platform publishes a notice to every outlet. */
+export interface ConsoleNoticeInput {
+  title: string;
+  content: string;
+}

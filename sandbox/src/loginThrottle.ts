@@ -17,33 +17,38 @@ function lockedMessage(lockedUntil: number, at: number): string {
   return `登录失败次数过多，帐号已锁定，请${minutes}分钟后再试`;
 }
 
-/** Refuses an account name that is locked now. */
-export function refuseWhileLocked({ db, now }: SandboxContext, username: string): void {
+/** What failures are counted against: the account when there is one, else the name that was typed. */
+export function loginLockKey(userId: number | undefined, username: string): string {
+  return userId === undefined ? `name:${username}` : `account:${userId}`;
+}
+
+/** Refuses a login whose account (or typed name) is locked now. */
+export function refuseWhileLocked({ db, now }: SandboxContext, lockKey: string): void {
   const at = now();
-  const lockedUntil = db.prepare('SELECT locked_until FROM login_failure WHERE username = ?').pluck().get(username) as number | undefined;
+  const lockedUntil = db.prepare('SELECT locked_until FROM login_failure WHERE lock_key = ?').pluck().get(lockKey) as number | undefined;
   if (lockedUntil !== undefined && lockedUntil > at) throw new Refusal(lockedMessage(lockedUntil, at));
 }
 
 /**
- * Counts a failed login for an account name (known or not, so both read the same)
+ * Counts a failed login (for a known account or an unknown name alike, so both read the same)
  * and tells whether it is now locked, with the message to show.
  */
-export function recordLoginFailure({ db, now }: SandboxContext, username: string): string | undefined {
+export function recordLoginFailure({ db, now }: SandboxContext, lockKey: string): string | undefined {
   const at = now();
   return db.transaction(() => {
     db.prepare('DELETE FROM login_failure WHERE first_failure_at <= ? AND locked_until <= ?').run(at - LOGIN_LOCK.windowMs, at);
-    const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_failure WHERE username = ?').get(username) as FailureRow | undefined;
+    const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_failure WHERE lock_key = ?').get(lockKey) as FailureRow | undefined;
     const failures = row ? row.failures + 1 : 1;
     const firstFailureAt = row ? row.first_failure_at : at;
     const lockedUntil = failures >= LOGIN_LOCK.maxFailures ? at + LOGIN_LOCK.lockMs : 0;
     db.prepare(
-      `INSERT INTO login_failure (username, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (username) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
-    ).run(username, failures, firstFailureAt, lockedUntil);
+      `INSERT INTO login_failure (lock_key, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (lock_key) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
+    ).run(lockKey, failures, firstFailureAt, lockedUntil);
     return lockedUntil ? lockedMessage(lockedUntil, at) : undefined;
   })();
 }
 
-export function clearLoginFailures({ db }: SandboxContext, username: string): void {
-  db.prepare('DELETE FROM login_failure WHERE username = ?').run(username);
+export function clearLoginFailures({ db }: SandboxContext, lockKey: string): void {
+  db.prepare('DELETE FROM login_failure WHERE lock_key = ?').run(lockKey);
 }

@@ -244,13 +244,27 @@ export interface PicturePreview {
   show(src: string): void;
 }
 
+/**
+ * A position fix: `fix` with the position, `unavailable` when location is off or was refused
+ * while asking, `noFix` when no position came in time.
+ */
 export type LocationFix = { status: 'fix'; lon: number; lat: number } | { status: 'unavailable' } | { status: 'noFix' };
 
+export interface LocationFixOptions {
+  /** Wanted accuracy, as the map plug-in names it. */
+  accuracy: '10m' | '100m' | '1km' | '3km';
+  /** Stop locating after the first fix. */
+  autoStop: boolean;
+  /** Least movement, in metres, between two reported positions. */
+  filter: number;
+}
+
+/** The map plug-in's location service. */
 export interface LocationService {
-  /** Whether location is enabled on the device and allowed for the app. */
+  /** Whether location is enabled on the device and not refused to the app. */
   isEnabled(): Promise<boolean>;
   /** One position fix. */
-  fix(): Promise<LocationFix>;
+  fix(options: LocationFixOptions): Promise<LocationFix>;
 }
 
 /** Result codes are those of the payment apps; the Alipay code is a text. */

@@ -58,7 +58,7 @@ describe('the platform console', () => {
 
       const page = await sandbox.app.inject({ method: 'GET', url: '/console/sms' });
       expect(page.headers['content-type']).toMatch(/^text\/html/);
-      expect(page.body).toContain('<nav><a href="/console/sms" class="current">短信收件箱</a><a href="/console/payments">支付订单</a></nav>');
+      expect(page.body).toContain('<a href="/console/sms" class="current">短信收件箱</a>');
       expect(page.body).toContain('&lt;b&gt;13933334444&lt;/b&gt;');
       expect(page.body).not.toContain('<b>13933334444');
       expect(page.body.indexOf('654321')).toBeLessThan(page.body.indexOf('【Dovrel】您的验证码是123456'));

@@ -3,8 +3,11 @@ import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
+import { registerNoticeConsole } from './notices.ts';
 import { consoleNav } from './registry.ts';
 import { registerPaymentsConsole } from './payments.ts';
+import { registerRescueConsole } from './rescue.ts';
+import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
 
 /**
@@ -15,8 +18,11 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
   app.register(
     async (scope) => {
       scope.addHook('onRequest', consoleAccessHook(context.config));
+      scope.addHook('onRequest', sameOriginHook);
       registerSmsConsole(scope, context);
       registerPaymentsConsole(scope, context);
+      registerRescueConsole(scope, context);
+      registerNoticeConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

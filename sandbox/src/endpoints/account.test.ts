@@ -72,6 +72,16 @@ describe('account endpoints', () => {
       expect((await fail()).message).toBe('帐号或密码错误');
     });
 
+    it('finds an account by user name or phone number, and counts failures against the account', async () => {
+      sandbox = await start();
+      sandbox.context.db.prepare("UPDATE shop_user SET username = 'chaoyang' WHERE mobile = '13800000001'").run();
+      expect((await sandbox.login('chaoyang', '123456')).code).toBe(1);
+      expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
+      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login(attempt % 2 ? 'chaoyang' : '13800000001', 'wrong-password');
+      expect((await sandbox.login('chaoyang', 'wrong-password')).message).toMatch(/帐号已锁定/);
+      expect((await sandbox.login('13800000001', '123456')).message).toMatch(/帐号已锁定/);
+    });
+
     it('locks unknown account names the same way', async () => {
       sandbox = await start();
       for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');

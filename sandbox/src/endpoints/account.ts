@@ -3,7 +3,7 @@ import type { LoginReply, StoreSetdata } from '@contract/account.ts';
 import type { EndpointTable, SandboxContext } from '../context.ts';
 import { decryptCredential, hashPassword, verifyPassword } from '../credentials.ts';
 import { loginExpired, Refusal } from '../envelope.ts';
-import { clearLoginFailures, recordLoginFailure, refuseWhileLocked } from '../loginThrottle.ts';
+import { clearLoginFailures, loginLockKey, recordLoginFailure, refuseWhileLocked } from '../loginThrottle.ts';
 import { text } from '../params.ts';
 import { createSession, endSession } from '../sessions.ts';
 import { readStoreSetdata } from '../storeSetdata.ts';
@@ -38,13 +38,14 @@ export const accountEndpoints: EndpointTable = {
     handle({ params }, context): LoginReply {
       const username = text(params, 'username', '手机号/用户名', 50);
       const password = decryptCredential(context.config, text(params, 'password', '密码', 500));
-      refuseWhileLocked(context, username);
-
       const account = findAccount(context, username);
-      const passwordMatches = verifyPassword(password, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
-      if (!account || !passwordMatches) throw new Refusal(recordLoginFailure(context, username) ?? WRONG_CREDENTIALS);
+      const lockKey = loginLockKey(account?.userId, username);
+      refuseWhileLocked(context, lockKey);
 
-      clearLoginFailures(context, username);
+      const passwordMatches = verifyPassword(password, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
+      if (!account || !passwordMatches) throw new Refusal(recordLoginFailure(context, lockKey) ?? WRONG_CREDENTIALS);
+
+      clearLoginFailures(context, lockKey);
       const userToken = createSession(context, account.userId);
       return { ...readStoreSetdata(context.db, account.shopId), userToken };
     },

@@ -1,9 +1,13 @@
 import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { noticeEndpoints } from './notices.ts';
+import { rescueEndpoints } from './rescue.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...attachEndpoints,
+  ...noticeEndpoints,
+  ...rescueEndpoints,
 };

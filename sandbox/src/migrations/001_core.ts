@@ -34,8 +34,9 @@ export const core: Migration = {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX session_user ON session(user_id);
+      -- Failed logins per account ("account:<user id>"), or per typed name when no account has it ("name:<text>").
       CREATE TABLE login_failure (
-        username TEXT PRIMARY KEY,
+        lock_key TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
         first_failure_at INTEGER NOT NULL,
         locked_until INTEGER NOT NULL DEFAULT 0

@@ -1,8 +1,10 @@
 import type { SandboxContext } from '../context.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedNotices } from './notices.ts';
+import { seedRescues } from './rescue.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedNotices, seedRescues];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {

@@ -258,7 +258,7 @@ export class FakeShell implements Shell {
     album: { pick: (options) => this.albumPicks.next(options) },
     camera: { take: (options) => this.cameraShots.next(options) },
     preview: { show: (src) => void this.previews.push(src) },
-    location: { isEnabled: () => this.locationEnabled.next('isEnabled'), fix: () => this.locationFixes.next('fix') },
+    location: { isEnabled: () => this.locationEnabled.next('isEnabled'), fix: (options) => this.locationFixes.next(options) },
     payment: {
       alipay: (orderInfo: string) => this.alipayResults.next(orderInfo),
       wxpay: (order: WxPayOrder) => this.wxpayResults.next(order),

@@ -3,6 +3,7 @@ import { createAlbumPlugin } from './album.ts';
 import { createCameraPlugin } from './camera.ts';
 import { createPaymentPlugins } from './payment.ts';
 import { createPreviewPlugin, type WebPicturePreview } from './preview.ts';
+import { createLocationPlugin } from './location.ts';
 
 const unavailable = (name: string) => () => Promise.reject(new Error(`${name} is not available in this browser build`));
 
@@ -13,7 +14,7 @@ export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview 
     album: createAlbumPlugin(),
     camera: createCameraPlugin(),
     preview: createPreviewPlugin(),
-    location: { isEnabled: async () => false, fix: async () => ({ status: 'unavailable' }) },
+    location: createLocationPlugin(),
     payment: createPaymentPlugins(),
   };
 }

@@ -1,0 +1,30 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { PlatformNotice } from '@contract/notice.ts';
+import { reactive } from 'vue';
+import type { PageCore } from '../../../core/page.ts';
+import { usePagedList } from '../../../core/paging.ts';
+
+const PAGE_SIZE = 5;
+
+/** The platform's notices to outlets, five a page, more on scrolling to the bottom. */
+export function useAfficheFrm(core: PageCore) {
+  const notices = usePagedList<PlatformNotice>(core.apps, { path: Endpoints.noticeList, pageSize: PAGE_SIZE, initialFooter: '' });
+  const BatteryOrder_data = reactive({ batteryOrderList: notices.list });
+
+  return {
+    BatteryOrder_data,
+    pageNo: notices.pageNo,
+    pageSize: PAGE_SIZE,
+    totalPage: notices.totalPage,
+    moredatatxt: notices.moredatatxt,
+    /** Page 1 again: opening and pull-to-refresh. */
+    init: notices.init,
+    /** The next page, while there is one. */
+    getselectBatteryOrder: notices.onBottom,
+    ready(): void {
+      core.apps.pageDataF5(notices.init);
+      notices.init();
+      core.page.onScrollToBottom(notices.onBottom);
+    },
+  };
+}

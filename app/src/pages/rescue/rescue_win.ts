@@ -1,0 +1,128 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import { RescuePayState, RescueTakeState, type RescueActionReply, type RescueOrder } from '@contract/rescue.ts';
+import { reactive, ref } from 'vue';
+import { formatMoney } from '../../core/money.ts';
+import type { PageCore } from '../../core/page.ts';
+import type { LocationFixOptions } from '../../shell/types.ts';
+
+export const RescueTexts = {
+  empty: '暂无记录',
+  completed: '订单已完成',
+  revoked: '订单已撤销',
+  accepted: '订单已接受',
+  cancelledByCustomer: '用户已撤单',
+  locationOff: '请开启CPG定位',
+  weakSignal: 'GPS信号弱',
+} as const;
+
+const TAKE_DIALOG = {
+  title: '接单提醒',
+  msg: '接受订单成功，请尽快联系救援用户完成订单任务。',
+  buttons: ['确定接单', '暂不接单'],
+};
+const REVOKE_DIALOG = {
+  title: '撤销提醒',
+  msg: '撤销订单成功，请联系用户救援订单撤销原因。',
+  buttons: ['确定撤销', '暂不撤销'],
+};
+
+/** The position fix the board asks the map plug-in for. */
+export const FIX_OPTIONS: LocationFixOptions = { accuracy: '10m', autoStop: true, filter: 1 };
+
+/** The state texts of a card; each condition stands alone, so a card may show several. */
+export function stateTexts(order: RescueOrder): string[] {
+  const texts: string[] = [];
+  if (order.paystate === RescuePayState.paid) texts.push(RescueTexts.completed);
+  if (order.istakestate === RescueTakeState.declined) texts.push(RescueTexts.revoked);
+  if (order.istakestate === RescueTakeState.accepted && order.paystate === RescuePayState.unpaid) texts.push(RescueTexts.accepted);
+  if (order.istakestate === RescueTakeState.cancelledByCustomer) texts.push(RescueTexts.cancelledByCustomer);
+  return texts;
+}
+
+/** "接单" and "撤单" are offered while the order waits for the outlet. */
+export const isWaiting = (order: RescueOrder): boolean => order.istakestate === RescueTakeState.waiting;
+
+export const costText = (order: RescueOrder): string => formatMoney(Number(order.cost));
+
+export const distanceText = (order: RescueOrder): string => `（距离：${order.distance}KM）`;
+
+/** The rescue order board: the outlet's rescue orders, accept or decline, call the customer. */
+export function useRescueWin(core: PageCore) {
+  const { apps, shell, page } = core;
+  const rescueOrder_data = reactive({ rescueOrderList: [] as RescueOrder[] });
+  const pageNo = 1;
+  const pageSize = 5;
+  /** The last position fix; the board keeps it and neither shows nor sends it. */
+  const position = ref<{ lon: number; lat: number } | undefined>();
+  /** Orders whose accept or decline is on its way, so their buttons cannot be tapped twice. */
+  const pending = reactive(new Set<number>());
+
+  function getdaystatistics(): void {
+    void apps.axget<RescueOrder[] | null>(Endpoints.selectRescue, { pageNo, pageSize }, (data) => {
+      rescueOrder_data.rescueOrderList = Array.isArray(data) ? data.filter((order) => order && typeof order === 'object') : [];
+    });
+  }
+
+  async function getAddress(): Promise<void> {
+    const location = shell.plugins.location;
+    let enabled: boolean;
+    try {
+      enabled = await location.isEnabled();
+    } catch {
+      enabled = false;
+    }
+    if (!enabled) {
+      void shell.dialogs.alert({ msg: RescueTexts.locationOff });
+      return;
+    }
+    let fix;
+    try {
+      fix = await location.fix(FIX_OPTIONS);
+    } catch {
+      fix = { status: 'noFix' } as const;
+    }
+    if (fix.status === 'fix') position.value = { lon: fix.lon, lat: fix.lat };
+    else if (fix.status === 'unavailable') void shell.dialogs.alert({ msg: RescueTexts.locationOff });
+    else shell.dialogs.toast({ message: RescueTexts.weakSignal });
+  }
+
+  function init(): void {
+    getdaystatistics();
+    void getAddress();
+  }
+
+  async function decide(order: RescueOrder, dialog: typeof TAKE_DIALOG, path: string): Promise<void> {
+    const { buttonIndex } = await shell.dialogs.confirm(dialog);
+    if (buttonIndex !== 1 || pending.has(order.rescueid)) return;
+    pending.add(order.rescueid);
+    await apps.axpost<RescueActionReply | null>(path, { rescueid: order.rescueid, customerid: order.customerid }, (data) => {
+      if (data !== null && data !== undefined) init();
+    });
+    pending.delete(order.rescueid);
+  }
+
+  return {
+    rescueOrder_data,
+    pageNo,
+    pageSize,
+    position,
+    pending,
+    init,
+    getdaystatistics,
+    getAddress,
+    takeOrder: (order: RescueOrder) => decide(order, TAKE_DIALOG, Endpoints.takeRescue),
+    refuseOrder: (order: RescueOrder) => decide(order, REVOKE_DIALOG, Endpoints.revokeRescue),
+    settelsBtn(order: RescueOrder): void {
+      shell.device.dial(order.cellphone);
+    },
+    back(): void {
+      page.closeWin();
+    },
+    ready(): void {
+      init();
+      apps.pageDataF5(init);
+    },
+  };
+}
+
+export type RescueWin = ReturnType<typeof useRescueWin>;

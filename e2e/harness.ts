@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import type { Envelope } from '@contract/envelope.ts';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const START_LIMIT_MS = 30_000;
+const STOP_LIMIT_MS = 10_000;
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:40123", without a trailing slash. */
+  url: string;
+  dataDir: string;
+  /** Output of the server so far, for failure messages. */
+  output(): string;
+  /** SIGTERM, wait for the exit (SIGKILL after 10 s), remove the data dir. */
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the sandbox exited with ${child.exitCode}:\n${output()}`);
+    try {
+      await fetch(`${url}/`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`the sandbox did not answer within ${START_LIMIT_MS} ms:\n${output()}`);
+}
+
+/**
+ * Starts the sandbox as `npm start` does (tsx sandbox/main.ts serving the already built dist/app)
+ * on a free port with a fresh data dir, and waits until it answers.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'app', 'index.html'))) throw new Error('dist/app is missing: run `npm run build` first');
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'sandbox/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const output = () => log;
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+      await exited(child);
+      clearTimeout(killer);
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilAnswering(url, child, output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, output, stop };
+}
+
+/** A phone-sized, touch-enabled Chinese-locale context. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export interface LaunchOptions {
+  /** A Y4M file that Chromium's fake camera plays, with camera access granted without asking. */
+  fakeCameraFile?: string;
+}
+
+export interface LaunchedBrowser {
+  browser: Browser;
+  /** A first phone-sized context; more with `browser.newContext(PHONE)`. */
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Debian's Chromium, headless, through playwright-core (never a downloaded browser). */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install Debian chromium or set CHROME_PATH');
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (options.fakeCameraFile) {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`);
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args,
+    // Chromium's sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const context = await browser.newContext(PHONE);
+  return { browser, context, close: () => browser.close() };
+}
+
+/** Calls the console's JSON API of a running sandbox (from loopback: no password needed). */
+export function consoleApi(url: string) {
+  async function call<T>(method: 'GET' | 'POST', apiPath: string, body?: Record<string, unknown>): Promise<T> {
+    const response = await fetch(`${url}/console/api/${apiPath}`, {
+      method,
+      ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
+    });
+    const envelope = (await response.json()) as Envelope<T>;
+    if (envelope.code !== 1) throw new Error(`console ${method} ${apiPath}: ${envelope.code} ${envelope.message}`);
+    return envelope.data;
+  }
+  return {
+    get: <T>(apiPath: string, query: Record<string, string> = {}) => call<T>('GET', Object.keys(query).length ? `${apiPath}?${new URLSearchParams(query)}` : apiPath),
+    post: <T>(apiPath: string, body: Record<string, unknown> = {}) => call<T>('POST', apiPath, body),
+  };
+}

@@ -1,0 +1,188 @@
+import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
+import type { SandboxContext } from './context.ts';
+import { Refusal } from './envelope.ts';
+import { formatLocalTime } from './time.ts';
+
+interface RescueRow {
+  id: number;
+  shop_id: number;
+  customer_id: number;
+  customer_name: string;
+  customer_cellphone: string;
+  customer_photo: string;
+  faulttype: string;
+  cost_cents: number;
+  distance_m: number;
+  istakestate: RescueTakeState;
+  paystate: RescuePayState;
+  created_at: number;
+}
+
+/** A rescue order as the platform console lists it: the record plus its outlet. */
+export interface ConsoleRescue extends RescueOrder {
+  outlet: string;
+}
+
+function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
+  return {
+    rescueid: row.id,
+    customerid: row.customer_id,
+    addtime: formatLocalTime(row.created_at, offsetMinutes),
+    cost: row.cost_cents / 100,
+    photo: row.customer_photo,
+    name: row.customer_name,
+    cellphone: row.customer_cellphone,
+    distance: Math.round(row.distance_m / 100) / 10,
+    faulttype: row.faulttype,
+    istakestate: row.istakestate,
+    paystate: row.paystate,
+  };
+}
+
+/** The outlet's rescue orders: those waiting for it first, then the newest. */
+export function rescuesOfShop({ db, config }: SandboxContext, shopId: number, limit: number, offset: number): RescueOrder[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM rescue_order WHERE shop_id = ?
+       ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, limit, offset) as RescueRow[];
+  return rows.map((row) => toRecord(row, config.utcOffsetMinutes));
+}
+
+export function allRescues({ db, config }: SandboxContext, limit = 200): ConsoleRescue[] {
+  const rows = db
+    .prepare(
+      `SELECT rescue_order.*, shop_user.username AS outlet FROM rescue_order
+       JOIN shop ON shop.id = rescue_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+       ORDER BY rescue_order.created_at DESC, rescue_order.id DESC LIMIT ?`,
+    )
+    .all(limit) as (RescueRow & { outlet: string })[];
+  return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), outlet: row.outlet }));
+}
+
+export interface NewRescue {
+  shopId: number;
+  name: string;
+  cellphone: string;
+  faulttype: string;
+  costCents: number;
+  distanceM: number;
+  photo?: string;
+  at?: number;
+  istakestate?: RescueTakeState;
+  paystate?: RescuePayState;
+}
+
+/** The customer's id: the one already known for the phone number, else a new one. */
+function customerIdFor({ db }: SandboxContext, cellphone: string): number {
+  const known = db.prepare('SELECT customer_id FROM rescue_order WHERE customer_cellphone = ? LIMIT 1').pluck().get(cellphone);
+  if (typeof known === 'number') return known;
+  const highest = db.prepare('SELECT MAX(customer_id) FROM rescue_order').pluck().get() as number | null;
+  return Math.max(highest ?? 0, 5000) + 1;
+}
+
+/** A customer places a rescue order with an outlet; it waits for the outlet's decision. */
+export function placeRescue(context: SandboxContext, order: NewRescue): RescueOrder {
+  const { db, config, now } = context;
+  return db.transaction(() => {
+    const at = order.at ?? now();
+    const customerId = customerIdFor(context, order.cellphone);
+    const istakestate = order.istakestate ?? RescueTakeState.waiting;
+    const decidedAt = istakestate === RescueTakeState.waiting ? null : at;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO rescue_order (shop_id, customer_id, customer_name, customer_cellphone, customer_photo, faulttype,
+             cost_cents, distance_m, istakestate, paystate, created_at, decided_at, paid_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          order.shopId,
+          customerId,
+          order.name,
+          order.cellphone,
+          order.photo ?? '',
+          order.faulttype,
+          order.costCents,
+          order.distanceM,
+          istakestate,
+          order.paystate ?? RescuePayState.unpaid,
+          at,
+          decidedAt,
+          order.paystate === RescuePayState.paid ? at : null,
+        ).lastInsertRowid,
+    );
+    return toRecord(db.prepare('SELECT * FROM rescue_order WHERE id = ?').get(id) as RescueRow, config.utcOffsetMinutes);
+  })();
+}
+
+export const RESCUE_NOT_FOUND = '救援订单不存在';
+
+/** Refuses a change that the order's present state does not allow. */
+export class RescueStateRefusal extends Refusal {}
+
+/** Why an order that is no longer waiting cannot be taken or revoked. */
+function decidedMessage(row: RescueRow): string {
+  if (row.istakestate === RescueTakeState.cancelledByCustomer) return '用户已撤单';
+  if (row.istakestate === RescueTakeState.declined) return '该救援订单已撤销';
+  return row.paystate === RescuePayState.paid ? '该救援订单已完成' : '该救援订单已接单';
+}
+
+/**
+ * The outlet accepts or declines an order that waits for it. The state is checked and
+ * changed in one transaction, so of two phones deciding at once exactly one succeeds.
+ * An order of another outlet, or with another customer, is refused as not found.
+ */
+export function decideRescue(
+  context: SandboxContext,
+  shopId: number,
+  rescueId: number,
+  customerId: number,
+  decision: typeof RescueTakeState.accepted | typeof RescueTakeState.declined,
+): RescueOrder {
+  const { db, config, now } = context;
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM rescue_order WHERE id = ? AND shop_id = ?').get(rescueId, shopId) as RescueRow | undefined;
+    if (!row || row.customer_id !== customerId) throw new Refusal(RESCUE_NOT_FOUND);
+    if (row.istakestate !== RescueTakeState.waiting) throw new RescueStateRefusal(decidedMessage(row));
+    const changed = db
+      .prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ? AND istakestate = ?')
+      .run(decision, now(), rescueId, RescueTakeState.waiting).changes;
+    if (changed !== 1) throw new RescueStateRefusal(decidedMessage(row));
+    return toRecord({ ...row, istakestate: decision }, config.utcOffsetMinutes);
+  })();
+}
+
+function findRow({ db }: SandboxContext, rescueId: number): RescueRow {
+  const row = db.prepare('SELECT * FROM rescue_order WHERE id = ?').get(rescueId) as RescueRow | undefined;
+  if (!row) throw new Refusal(RESCUE_NOT_FOUND);
+  return row;
+}
+
+/** The customer cancels an order that is not yet paid nor declined. */
+export function cancelRescueByCustomer(context: SandboxContext, rescueId: number): RescueOrder {
+  const { db, config, now } = context;
+  return db.transaction(() => {
+    const row = findRow(context, rescueId);
+    if (row.istakestate === RescueTakeState.cancelledByCustomer) throw new RescueStateRefusal('用户已撤单');
+    if (row.istakestate === RescueTakeState.declined) throw new RescueStateRefusal('网点已撤销该订单');
+    if (row.paystate === RescuePayState.paid) throw new RescueStateRefusal('订单已完成，不能撤单');
+    db.prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ?').run(RescueTakeState.cancelledByCustomer, now(), rescueId);
+    return toRecord({ ...row, istakestate: RescueTakeState.cancelledByCustomer }, config.utcOffsetMinutes);
+  })();
+}
+
+/** The customer pays an order the outlet has accepted; that completes it. */
+export function payRescue(context: SandboxContext, rescueId: number): RescueOrder {
+  const { db, config, now } = context;
+  return db.transaction(() => {
+    const row = findRow(context, rescueId);
+    if (row.paystate === RescuePayState.paid) throw new RescueStateRefusal('订单已支付');
+    if (row.istakestate === RescueTakeState.waiting) throw new RescueStateRefusal('网点尚未接单，不能支付');
+    if (row.istakestate === RescueTakeState.declined) throw new RescueStateRefusal('网点已撤销该订单');
+    if (row.istakestate === RescueTakeState.cancelledByCustomer) throw new RescueStateRefusal('用户已撤单');
+    db.prepare('UPDATE rescue_order SET paystate = ?, paid_at = ? WHERE id = ?').run(RescuePayState.paid, now(), rescueId);
+    return toRecord({ ...row, paystate: RescuePayState.paid }, config.utcOffsetMinutes);
+  })();
+}

@@ -1,0 +1,27 @@
+// npm test: unit, page and sandbox tests, then the browser tests against the built app.
+import { findChromium } from './find-chromium.mjs';
+import { run } from './run.mjs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const flag = (value) => Boolean(value) && value !== '0' && value.toLowerCase() !== 'false';
+const e2eRequired = flag(process.env.CI) || process.env.REQUIRE_E2E === '1';
+
+let failed = (await run(npx, ['vitest', 'run'])) !== 0;
+
+const chromium = findChromium();
+if (!chromium) {
+  const where = process.env.CHROME_PATH ? `CHROME_PATH=${process.env.CHROME_PATH} is not an executable file` : 'no chromium or chromium-browser on PATH';
+  if (e2eRequired) {
+    console.error(`\n!!! E2E TESTS REQUIRED BUT NO CHROMIUM FOUND (${where}). Install Debian's chromium (apt-get install chromium) or set CHROME_PATH.\n`);
+    failed = true;
+  } else {
+    console.warn(`\n!!! SKIPPING E2E TESTS: ${where}. Install Debian's chromium (apt-get install chromium) or set CHROME_PATH; CI and REQUIRE_E2E=1 make this a failure.\n`);
+  }
+} else {
+  const env = { ...process.env, CHROME_PATH: chromium };
+  const built = (await run(npm, ['run', 'build'], { env })) === 0;
+  failed = !built || (await run(npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env })) !== 0 || failed;
+}
+
+process.exit(failed ? 1 : 0);
