@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { core } from './001_core.ts';
+import { services } from './003_services.ts';
 
 export interface Migration {
   id: number;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core];
+export const MIGRATIONS: Migration[] = [core, services];

@@ -1,8 +1,9 @@
 import type { SandboxContext } from '../context.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedServices } from './services.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {
