@@ -193,9 +193,8 @@ describe('the outlet’s stock and user info', () => {
     book(1);
     const after = await stock();
     expect(after.types).toHaveLength(before.types.length + 1);
-    expect(after.battery.map(({ appointnum, ...line }) => ({ ...line, appointnum: 0 }))).toEqual(
-      before.battery.map(({ appointnum, ...line }) => ({ ...line, appointnum: 0 })),
-    );
+    const withoutCounts = (lines: OutletStock['battery']) => lines.map((line) => ({ ...line, appointnum: 0 }));
+    expect(withoutCounts(after.battery)).toEqual(withoutCounts(before.battery));
     expect(after.battery[0]!.appointnum).toBe(before.battery[0]!.appointnum! + 1);
     expect(after.battery[0]).toMatchObject({ groupnum: 0, pickcost: expect.any(Number), batteryid: expect.any(Number) });
   });

@@ -116,8 +116,20 @@ export function findServiceInfo(context: SandboxContext, shopId: number, identco
   if (!row) throw new Refusal('未查询到本店的该预约，请核对验证码', LOOKUP_REFUSED);
   const note = STATE_NOTES[row.state];
   if (note) throw new Refusal(note, LOOKUP_REFUSED);
-  const { state: _state, created_at, ...info } = row;
-  return { ...info, addtime: formatDateTime(created_at, config.utcOffsetMinutes) };
+  return {
+    id: row.id,
+    type: row.type,
+    shopno: row.shopno,
+    nickname: row.nickname,
+    addtime: formatDateTime(row.created_at, config.utcOffsetMinutes),
+    name: row.name,
+    provincename: row.provincename,
+    cityname: row.cityname,
+    countyname: row.countyname,
+    address: row.address,
+    batteryname: row.batteryname,
+    groupnum: row.groupnum,
+  };
 }
 
 export type ServiceOutcome = 'finish' | 'modelError' | 'damage';
