@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { resolveAppSettings } from './app/build/settings.ts';
+import { vantStyles } from './app/build/vantStyles.ts';
 
 // The app is built into dist/app, which the sandbox serves at "/".
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url)))],
   define: {
     __APP_SETTINGS__: JSON.stringify(resolveAppSettings(mode, process.env)),
   },

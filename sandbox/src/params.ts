@@ -1,25 +1,25 @@
-import { Refusal } from './envelope.ts';
+import { badInput } from './envelope.ts';
 
 /** Readers for request parameters: every failure is a Refusal with a clear message. */
 export function text(params: Record<string, string>, name: string, label: string, maxLength = 200): string {
   const value = params[name];
-  if (value === undefined || value.trim() === '') throw new Refusal(`${label}不能为空`);
-  if (value.length > maxLength) throw new Refusal(`${label}过长`);
+  if (value === undefined || value.trim() === '') throw badInput(`${label}不能为空`);
+  if (value.length > maxLength) throw badInput(`${label}过长`);
   return value.trim();
 }
 
 export function optionalText(params: Record<string, string>, name: string, label: string, maxLength = 2000): string {
   const value = params[name] ?? '';
-  if (value.length > maxLength) throw new Refusal(`${label}过长`);
+  if (value.length > maxLength) throw badInput(`${label}过长`);
   return value.trim();
 }
 
 export function integer(params: Record<string, string>, name: string, label: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const value = params[name];
-  if (value === undefined || value === '') throw new Refusal(`${label}不能为空`);
-  if (!/^-?\d+$/.test(value)) throw new Refusal(`${label}格式不正确`);
+  if (value === undefined || value === '') throw badInput(`${label}不能为空`);
+  if (!/^-?\d+$/.test(value)) throw badInput(`${label}格式不正确`);
   const number = Number(value);
-  if (number < min || number > max) throw new Refusal(`${label}超出范围`);
+  if (number < min || number > max) throw badInput(`${label}超出范围`);
   return number;
 }
 

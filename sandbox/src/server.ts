@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, UPLOAD_LIMITS } from './api.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
-import type { SandboxContext } from './context.ts';
+import type { EndpointTable, SandboxContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
@@ -15,7 +15,11 @@ import { seed } from './seed/index.ts';
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
   logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it); turns the log on. */
+  logStream?: { write(line: string): void };
   now?: () => number;
+  /** The endpoints to serve (default: all of them; tests add their own). */
+  endpoints?: EndpointTable;
   /** Fill a new database with the demo data (default on). */
   seed?: boolean;
 }
@@ -29,10 +33,14 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   const { db, created } = openDatabase(config.dataDir);
   const context: SandboxContext = { db, config, now: options.now ?? Date.now };
   if (created && options.seed !== false) seed(context);
+  const logging = options.logger || options.logStream;
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    logger: options.logger
-      ? { serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0] }) } }
+    logger: logging
+      ? {
+          serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0] }) },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
   });
   app.addHook('onClose', async () => db.close());
@@ -42,7 +50,9 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal('请求内容过大'));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal('文件过大，单个文件不能超过10M'));
+    if (status === 413) return reply.code(413).send(refusal('请求内容过大'));
+    if (status === 415) return reply.code(415).send(refusal('不支持的请求格式'));
     if (status === 500) {
       app.log.error({ err: error }, 'request failed');
       return reply.code(500).send(refusal('服务器内部错误，请稍后重试'));
@@ -51,7 +61,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
-  registerApi(app, context, ENDPOINTS);
+  registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });

@@ -1,26 +1,19 @@
-const DAY_MS = 24 * 60 * 60 * 1000;
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
-/** The outlet's wall clock for an instant: a Date whose UTC fields are the local ones. */
-function wallClock(at: number, utcOffsetMinutes: number): Date {
-  return new Date(at + utcOffsetMinutes * 60_000);
+/** "YYYY-MM-DD HH:mm:ss" in the outlet's time zone. */
+export function formatLocalTime(ms: number, utcOffsetMinutes: number): string {
+  return new Date(ms + utcOffsetMinutes * MINUTE_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in the outlet's local time. */
-export function formatDateTime(at: number, utcOffsetMinutes: number): string {
-  const d = wallClock(at, utcOffsetMinutes);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-
-/** "YYYYMMDD" in the outlet's local time. */
-export function compactDate(at: number, utcOffsetMinutes: number): string {
-  const d = wallClock(at, utcOffsetMinutes);
-  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+/** "YYYYMMDD" in the outlet's time zone. */
+export function compactDate(ms: number, utcOffsetMinutes: number): string {
+  return formatLocalTime(ms, utcOffsetMinutes).slice(0, 10).replaceAll('-', '');
 }
 
 /** The outlet's local day that holds the instant, as [start, end) in epoch milliseconds. */
-export function localDay(at: number, utcOffsetMinutes: number): { start: number; end: number } {
-  const offset = utcOffsetMinutes * 60_000;
-  const start = Math.floor((at + offset) / DAY_MS) * DAY_MS - offset;
+export function localDay(ms: number, utcOffsetMinutes: number): { start: number; end: number } {
+  const offset = utcOffsetMinutes * MINUTE_MS;
+  const start = Math.floor((ms + offset) / DAY_MS) * DAY_MS - offset;
   return { start, end: start + DAY_MS };
 }

@@ -1,4 +1,7 @@
+import type { LoginReply } from '@contract/account.ts';
+import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
+import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
 import { createSession } from '../src/sessions.ts';
@@ -15,6 +18,8 @@ export interface CallOptions {
 export interface TestSandbox extends Sandbox {
   /** Calls an endpoint the way the app does (GET query or POST form) and returns the envelope. */
   call<T = unknown>(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<Envelope<T>>;
+  /** Signs in through the login endpoint, the password encrypted as the app does. */
+  login(username: string, password: string): Promise<Envelope<LoginReply | null>>;
   /** A login token for an outlet user, without going through the login endpoint. */
   tokenFor(username: string): string;
   shopId(username: string): number;
@@ -24,19 +29,24 @@ export interface TestSandbox extends Sandbox {
 export async function startTestSandbox(config: Partial<SandboxConfig> = {}, options: BuildOptions = {}): Promise<TestSandbox> {
   const sandbox = await buildSandbox(testConfig(config), options);
   const { app, context } = sandbox;
+  async function call<T>(path: string, params: Record<string, string | number> = {}, options: CallOptions = {}): Promise<Envelope<T>> {
+    const fields: Record<string, string> = { userToken: options.token ?? '' };
+    if (options.appifycode !== null) fields.appifycode = options.appifycode ?? context.config.appifycode;
+    for (const [name, value] of Object.entries(params)) fields[name] = String(value);
+    const method = options.method ?? 'GET';
+    const url = `/battery/${path}.json`;
+    const response =
+      method === 'GET'
+        ? await app.inject({ method, url, query: fields })
+        : await app.inject({ method, url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    return response.json() as Envelope<T>;
+  }
   return {
     ...sandbox,
-    async call<T>(path: string, params: Record<string, string | number> = {}, options: CallOptions = {}) {
-      const fields: Record<string, string> = { userToken: options.token ?? '' };
-      if (options.appifycode !== null) fields.appifycode = options.appifycode ?? context.config.appifycode;
-      for (const [name, value] of Object.entries(params)) fields[name] = String(value);
-      const method = options.method ?? 'GET';
-      const url = `/battery/${path}.json`;
-      const response =
-        method === 'GET'
-          ? await app.inject({ method, url, query: fields })
-          : await app.inject({ method, url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-      return response.json() as Envelope<T>;
+    call,
+    login(username: string, password: string) {
+      const encrypted = Encrypt(password, context.config.aesKey, context.config.aesIv);
+      return call<LoginReply | null>(Endpoints.login, { username, password: encrypted }, { method: 'POST' });
     },
     tokenFor(username: string) {
       const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username) as number;

@@ -53,7 +53,10 @@ export interface FrameGroupOptions {
 
 /** Opening and closing windows; app-wide. */
 export interface WindowHost {
-  /** Opens a window above the current one. A window of that name that is already open is brought to the top. */
+  /**
+   * Opens a window above the current one. When the top window already has that name nothing
+   * happens; a window of that name further down is closed and opened afresh on top.
+   */
   open(options: WindowOptions): void;
   /** Closes every window above the one of that name (normally "root"). */
   closeToWin(name: string): void;

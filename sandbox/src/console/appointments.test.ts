@@ -35,17 +35,19 @@ describe('the appointments console', () => {
   it('lets the customer cancel, after which the appointment can no longer be served or expire', async () => {
     const { id, identcode } = (await create({ outlet: '13800000001', type: 0 })).json() as { id: number; identcode: string };
     const cancel = await sb.app.inject({ method: 'POST', url: `/console/api/appointments/${id}/cancel` });
-    expect(cancel.json()).toEqual({ id, state: 3 });
+    expect(cancel.json()).toMatchObject({ code: 1, data: { id, state: 3 } });
     const expire = await sb.app.inject({ method: 'POST', url: `/console/api/appointments/${id}/expire` });
-    expect(expire.statusCode).toBe(400);
+    expect(expire.json()).toMatchObject({ code: 0, message: '该预约已被用户取消' });
     const token = sb.tokenFor('13800000001');
     expect(await sb.call('shopBatteryService/selectServiceInfo', { identcode }, { token })).toMatchObject({ code: 1006, message: '该预约已被用户取消' });
   });
 
   it('lets an appointment expire', async () => {
     const { id } = (await create({ outlet: '13800000001', type: 2 })).json() as { id: number };
-    expect((await sb.app.inject({ method: 'POST', url: `/console/api/appointments/${id}/expire` })).json()).toEqual({ id, state: 2 });
-    expect((await sb.app.inject({ method: 'GET', url: `/console/api/appointments/${id}` })).json()).toMatchObject({ id, state: 2 });
+    expect((await sb.app.inject({ method: 'POST', url: `/console/api/appointments/${id}/expire` })).json()).toMatchObject({ code: 1, data: { id, state: 2 } });
+    expect((await sb.app.inject({ method: 'GET', url: `/console/api/appointments/${id}` })).json()).toMatchObject({ code: 1, data: { id, state: 2 } });
+    const missing = await sb.app.inject({ method: 'POST', url: '/console/api/appointments/999999/cancel' });
+    expect([missing.statusCode, missing.json().message]).toEqual([404, '预约不存在']);
   });
 
   it('shows a booked appointment with its QR code picture and identity code, from the form', async () => {
@@ -58,7 +60,7 @@ describe('the appointments console', () => {
     expect(created.statusCode).toBe(303);
     const page = await sb.app.inject({ method: 'GET', url: created.headers.location as string });
     expect(page.body).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="预约二维码"/);
-    expect(page.body).toMatch(/<span class="code" data-identcode>\d{8}<\/span>/);
+    expect(page.body).toMatch(/data-identcode>\d{8}<\/strong>/);
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('创建预约');
   });
 });

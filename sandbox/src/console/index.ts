@@ -1,9 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { html } from './html.ts';
+import { consolePage } from './layout.ts';
+import { consoleNav } from './registry.ts';
+import { registerSmsConsole } from './sms.ts';
 
-/** The platform console at /console and its JSON API at /console/api. */
+/**
+ * The platform console at /console and its JSON API at /console/api. Every area adds its
+ * pages and routes inside this scope, so the access check covers them all.
+ */
 export function registerConsole(app: FastifyInstance, context: SandboxContext): void {
-  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>Dovrel 平台控制台</title><h1>Dovrel 平台控制台</h1><p><a href="/console/appointments">预约</a></p>'));
-  registerAppointmentsConsole(app, context);
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', consoleAccessHook(context.config));
+      registerSmsConsole(scope, context);
+      registerAppointmentsConsole(scope, context);
+
+      scope.get('/', async (_request, reply) => {
+        const nav = consoleNav(scope);
+        const body = html`<ul class="sections">${nav.map((entry) => html`<li class="card"><a href="${entry.href}">${entry.title}</a></li>`)}</ul>`;
+        return reply.type('text/html; charset=utf-8').send(consolePage('概览', nav, '/console', body));
+      });
+    },
+    { prefix: '/console' },
+  );
 }

@@ -47,8 +47,10 @@ export const core: Migration = {
         code TEXT NOT NULL,
         text TEXT NOT NULL,
         created_at INTEGER NOT NULL,
-        used_at INTEGER
+        used_at INTEGER,
+        failed_checks INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX sms_message_mobile ON sms_message(mobile, purpose, created_at);
     `);
   },
 };

@@ -3,7 +3,7 @@ import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, Serv
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { compactDate, formatDateTime, localDay } from '../time.ts';
+import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
@@ -121,7 +121,7 @@ export function findServiceInfo(context: SandboxContext, shopId: number, identco
     type: row.type,
     shopno: row.shopno,
     nickname: row.nickname,
-    addtime: formatDateTime(row.created_at, config.utcOffsetMinutes),
+    addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
     name: row.name,
     provincename: row.provincename,
     cityname: row.cityname,
@@ -185,7 +185,7 @@ export function servicePage(
        WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
     )
     .all(shopId, type, page.pageSize, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
-  return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatDateTime(created_at, config.utcOffsetMinutes) })), total };
+  return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) })), total };
 }
 
 /** Console: the customer cancels, or the appointment's time runs out. Only a pending appointment moves. */

@@ -2,7 +2,7 @@ import type { CurrentAppointment, OutletStock, StockLine } from '@contract/stock
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { formatDateTime } from '../time.ts';
+import { formatLocalTime } from '../time.ts';
 
 /** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
 export function outletStock({ db, config }: SandboxContext, shopId: number): OutletStock {
@@ -23,7 +23,7 @@ export function outletStock({ db, config }: SandboxContext, shopId: number): Out
        WHERE battery_service.shop_id = ? AND battery_service.state = ? ORDER BY battery_service.created_at, battery_service.id`,
     )
     .all(shopId, ServiceState.pending) as (Omit<CurrentAppointment, 'addtime'> & { created_at: number })[];
-  const types = rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatDateTime(created_at, config.utcOffsetMinutes) }));
+  const types = rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) }));
   return { battery, types };
 }
 

@@ -171,6 +171,7 @@ export class FakeShell implements Shell {
 
   readonly windows = {
     open: (options: WindowOptions) => {
+      if (this.windowStack[this.windowStack.length - 1]?.name === options.name) return;
       const existing = this.windowStack.findIndex((window) => window.name === options.name);
       if (existing > 0) this.windowStack.splice(existing, 1);
       this.windowStack.push({ ...options, pageParam: options.pageParam ?? {} });
@@ -265,7 +266,8 @@ export class FakeShell implements Shell {
 
   /** Scripts the reply to every request for an endpoint path. */
   reply(path: string, reply: ScriptedReply | Responder): this {
-    const responder: Responder = typeof reply === 'function' ? (reply as Responder) : () => structuredClone(reply);
+    const responder: Responder =
+      typeof reply === 'function' ? (reply as Responder) : reply instanceof HttpError ? () => reply : () => structuredClone(reply);
     this.routes.unshift({ path, responder });
     return this;
   }

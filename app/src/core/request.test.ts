@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
+import { HttpError } from '../shell/types.ts';
+import { loadCore } from './page.ts';
+import { settings } from './settings.ts';
+
+function setup(storedToken = 'stored-token') {
+  const fake = new FakeShell();
+  fake.storage.set('gloabluserToken', storedToken);
+  const core = loadCore(fake.openPage('some_frm').context);
+  return { fake, core };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('reply dispatch by code', () => {
+  const middle = (message: string) => ({ message, duration: 2000, location: 'middle' });
+  it.each([
+    { code: 1, success: true, codeFn: false, toasts: [] },
+    ...[0, 9999, 9998, 9997, 9000].map((code) => ({ code, success: false, codeFn: false, toasts: [middle('服务端消息')] })),
+    { code: 1006, success: false, codeFn: true, toasts: [] },
+    { code: 1021, success: false, codeFn: false, toasts: [] },
+    { code: 500, success: false, codeFn: true, toasts: [middle('服务端消息')] },
+    { code: '1', success: false, codeFn: true, toasts: [middle('服务端消息')] },
+    { code: undefined, success: false, codeFn: true, toasts: [middle('服务端消息')] },
+  ])('code $code', async ({ code, success, codeFn, toasts }) => {
+    const { fake, core } = setup();
+    fake.reply('x/y', { code, message: '服务端消息', data: { a: 1 } });
+    const onSuccess = vi.fn();
+    const onCode = vi.fn();
+    await core.apps.axget('x/y', {}, onSuccess, onCode);
+    expect(onSuccess.mock.calls).toEqual(success ? [[{ a: 1 }]] : []);
+    expect(onCode.mock.calls).toEqual(codeFn ? [[code, '服务端消息']] : []);
+    expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('1006 without a code function shows nothing', async () => {
+    const { fake, core } = setup();
+    fake.reply('x/y', { code: 1006, message: 'm', data: null });
+    await core.apps.axget('x/y', {}, vi.fn());
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('1007 toasts at the default place and opens login', async () => {
+    const { fake, core } = setup();
+    fake.reply('x/y', { code: 1007, message: 'expired', data: null });
+    const onCode = vi.fn();
+    await core.apps.axpost('x/y', {}, vi.fn(), onCode);
+    expect(fake.toasts).toEqual([{ message: '登录超时，请重新登录' }]);
+    expect(fake.windowStack.at(-1)).toMatchObject({ name: 'login', url: 'app://pages/login/login_win.vue' });
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  it('code 1 with null data calls success with nothing', async () => {
+    const { fake, core } = setup();
+    fake.reply('x/y', { code: 1, message: '', data: null });
+    const onSuccess = vi.fn();
+    await core.apps.axget('x/y', {}, onSuccess);
+    expect(onSuccess).toHaveBeenCalledWith(null);
+  });
+
+  it('an upload reads the envelope from the response body', async () => {
+    const { fake, core } = setup();
+    fake.reply('attach/upload', { statusCode: 200, headers: {}, body: { code: 1, message: '', data: [{ url: 'u' }] } });
+    const onSuccess = vi.fn();
+    await core.apps.axpostupload('attach/upload', { file: ['blob:1', 'blob:2'] }, onSuccess);
+    expect(onSuccess).toHaveBeenCalledWith([{ url: 'u' }]);
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', timeout: 60_000, files: { file: ['blob:1', 'blob:2'] }, form: { userToken: 'stored-token', appifycode: settings.appifycode } });
+  });
+});
+
+describe('parameters', () => {
+  it('defaults to a date only when no record is passed', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const { fake, core } = setup();
+    fake.reply('x/y', { code: 1, message: '', data: null });
+    await core.apps.axget('x/y');
+    await core.apps.axget('x/y', '');
+    await core.apps.axget('x/y', {});
+    expect(fake.requests.map((request) => request.query)).toEqual([
+      { date: 1_700_000_000_000, userToken: 'stored-token', appifycode: settings.appifycode },
+      { date: 1_700_000_000_000, userToken: 'stored-token', appifycode: settings.appifycode },
+      { userToken: 'stored-token', appifycode: settings.appifycode },
+    ]);
+    expect(fake.requests.map((request) => [request.url, request.timeout])).toEqual(Array(3).fill(['/battery/x/y.json', 20_000]));
+  });
+
+  it('POST sends the token the page read at load; GET reads the stored token at the call', async () => {
+    const { fake, core } = setup('old-token');
+    fake.reply('x/y', { code: 1, message: '', data: null });
+    fake.storage.set('gloabluserToken', 'new-token');
+    await core.apps.axpost('x/y', {});
+    await core.apps.axget('x/y', {});
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', timeout: 60_000, form: { userToken: 'old-token' } });
+    expect(fake.requests[1]).toMatchObject({ method: 'GET', query: { userToken: 'new-token' } });
+  });
+});
+
+describe('loading indicator and transport failures', () => {
+  it('closes the indicator at 3 s while a 10 s reply is still dispatched', async () => {
+    const { fake, core } = setup();
+    fake.reply('x/y', () => new Promise((resolve) => setTimeout(() => resolve({ code: 1, message: '', data: 'late' }), 10_000)));
+    const onSuccess = vi.fn();
+    const done = core.apps.axpost('x/y', {}, onSuccess);
+    expect(fake.loading.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fake.loading.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(7000);
+    await done;
+    expect(onSuccess).toHaveBeenCalledWith('late');
+  });
+
+  it('closes the indicator as soon as a quick reply arrives', async () => {
+    const { fake, core } = setup();
+    fake.reply('x/y', { code: 1, message: '', data: null });
+    await core.apps.axpost('x/y', {});
+    expect(fake.loading.size).toBe(0);
+  });
+
+  it.each([
+    { code: 0 as const, toast: '连接请求异常，请稍候重试' },
+    { code: 1 as const, toast: '网络不给力哦，请稍候重试' },
+    { code: 2 as const, toast: undefined },
+    { code: 3 as const, toast: undefined },
+  ])('error code $code', async ({ code, toast }) => {
+    const { fake, core } = setup();
+    fake.reply('x/y', new HttpError(code, 'failed'));
+    const onSuccess = vi.fn();
+    const onCode = vi.fn();
+    await core.apps.axget('x/y', {}, onSuccess, onCode);
+    await flush();
+    expect(fake.toasts).toEqual(toast ? [{ message: toast, duration: 2000, location: 'middle' }] : []);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onCode).not.toHaveBeenCalled();
+  });
+});

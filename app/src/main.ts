@@ -1,0 +1,6 @@
+import { WEB_URL } from './core/config.ts';
+import { resolvePage } from './pages/registry.ts';
+import { mountShell } from './shell/web/index.ts';
+
+const element = document.getElementById('app');
+if (element) mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });

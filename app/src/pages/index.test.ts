@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../core/settings.ts';
+import { FakeShell } from '../shell/testing/FakeShell.ts';
+import { useRootPage } from './index.ts';
+
+function startRoot(fake = new FakeShell()) {
+  const { context, page } = fake.openPage('root');
+  const vm = useRootPage(context);
+  vm.ready(50);
+  return { fake, page, vm };
+}
+
+describe('root page', () => {
+  it('writes the credential key and vector at every start, even when present', () => {
+    const fake = new FakeShell();
+    fake.storage.set('Encryptvalue', 'old');
+    startRoot(fake);
+    expect([fake.storage.get('Encryptvalue'), fake.storage.get('Encryptvi')]).toEqual([settings.aesKey, settings.aesIv]);
+  });
+
+  it('opens the tab group on home, above the footer, with the three tabs', () => {
+    const { fake, page } = startRoot();
+    expect(page.frameGroup).toMatchObject({
+      name: 'indexGroup',
+      index: 0,
+      rect: { top: 0, bottom: 50 },
+      frames: [
+        { name: 'home', url: 'app://pages/bespeak/bespeak_win.vue' },
+        { name: 'classify', url: 'app://pages/manage/manage_win.vue' },
+        { name: 'my', url: 'app://pages/my/my_win.vue' },
+      ],
+    });
+    expect(fake.statusBarStyle).toBe('light');
+  });
+
+  it('a tap marks its tab active; indexinit shows tab 0 while the window above stays', () => {
+    const { fake, vm } = startRoot();
+    vm.randomSwitchBtn(2);
+    expect([vm.active.value, fake.frameGroupIndex.get('indexGroup')]).toEqual([2, 2]);
+    fake.windows.open({ name: 'record', url: 'x' });
+    fake.events.send('indexinit');
+    expect([vm.active.value, fake.frameGroupIndex.get('indexGroup')]).toEqual([0, 0]);
+    expect(fake.windowNames).toEqual(['root', 'record']);
+  });
+
+  it('an intent from a push notification shows its content; another intent shows nothing', () => {
+    const { fake } = startRoot();
+    fake.sendAppIntent({});
+    expect(fake.openDialogs).toEqual([]);
+    fake.sendAppIntent({ pushContent: { title: '新预约', id: 3 } });
+    expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.msg])).toEqual([['alert', '{"title":"新预约","id":3}']]);
+  });
+});

@@ -1,0 +1,51 @@
+import { ref } from 'vue';
+import { WEB_URL, PAGE_EXTENSION } from '../core/config.ts';
+import { AppEvents } from '../core/events.ts';
+import { settings } from '../core/settings.ts';
+import { writeStored } from '../core/storageKeys.ts';
+import type { PageContext } from '../shell/types.ts';
+
+export const INDEX_GROUP = 'indexGroup';
+
+/** The root window's tabs: frame and footer item name, page, label. */
+export const ROOT_TABS = [
+  { name: 'home', page: 'bespeak/bespeak_win', label: '预约服务', icon: 'todo-list-o' },
+  { name: 'classify', page: 'manage/manage_win', label: '电池管理', icon: 'bar-chart-o' },
+  { name: 'my', page: 'my/my_win', label: '我的', icon: 'user-o' },
+] as const;
+
+/**
+ * The root page: writes the credential key and vector at every start, then opens the tab
+ * frame group. It knows only where the pages lie; it builds no page configuration.
+ */
+export function useRootPage({ shell, page }: PageContext) {
+  writeStored(shell.storage, 'Encryptvalue', settings.aesKey);
+  writeStored(shell.storage, 'Encryptvi', settings.aesIv);
+
+  /** Index of the only active footer item. */
+  const active = ref(0);
+
+  function randomSwitchBtn(index: number): void {
+    active.value = index;
+    shell.windows.setFrameGroupIndex(INDEX_GROUP, index);
+  }
+
+  function ready(footerHeight: number): void {
+    page.onAppIntent((intent) => {
+      if (intent.pushContent) void shell.dialogs.alert({ msg: JSON.stringify(intent.pushContent) });
+    });
+    shell.device.setStatusBarStyle('light');
+    page.openFrameGroup({
+      name: INDEX_GROUP,
+      frames: ROOT_TABS.map((tab) => ({ name: tab.name, url: `${WEB_URL}${tab.page}${PAGE_EXTENSION}` })),
+      index: 0,
+      rect: { top: 0, bottom: footerHeight },
+      onSwitch(_index, name) {
+        active.value = ROOT_TABS.findIndex((tab) => tab.name === name);
+      },
+    });
+    page.on(AppEvents.indexInit, () => shell.windows.setFrameGroupIndex(INDEX_GROUP, 0));
+  }
+
+  return { tabs: ROOT_TABS, active, randomSwitchBtn, ready };
+}

@@ -1,0 +1,71 @@
+import type { LoginReply, StoreSetdata } from '@contract/account.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { ref } from 'vue';
+import { Encrypt } from '../../core/encrypt.ts';
+import { AppEvents } from '../../core/events.ts';
+import type { PageCore } from '../../core/page.ts';
+import { PASSWORD_CREDENTIAL, readStored, writeStored } from '../../core/storageKeys.ts';
+
+/** Returning to the root waits this long after `indexinit`. */
+export const ROOT_CLOSE_DELAY_MS = 300;
+
+export const LoginMessages = {
+  noUsername: '手机号/用户名不能为空',
+  noPassword: '请输入有效密码',
+  shortPassword: '密码最少为6位',
+  signingIn: '正在登录，请稍后...',
+} as const;
+
+export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
+  const username = ref('');
+  const password = ref('');
+  let gloabluserToken = GLOBALconfig.gloabluserToken;
+  let storeSetdata: StoreSetdata | undefined;
+  const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
+
+  /** Fills the form with the last successful login. */
+  async function init(): Promise<void> {
+    username.value = readStored(shell.storage, 'appusername') || '';
+    password.value = (await shell.credentials.get(PASSWORD_CREDENTIAL)) || '';
+  }
+
+  /** Sends the user to the home tab or to onboarding, by the stored record. */
+  function isloginUrl(): void {
+    const record = readStored(shell.storage, 'storeSetdata');
+    shell.events.send(AppEvents.loginSuccess);
+    if (record?.isonline === 1) {
+      shell.events.send(AppEvents.indexInit);
+      setTimeout(() => shell.windows.closeToWin('root'), ROOT_CLOSE_DELAY_MS);
+    } else jumpUrl.join();
+  }
+
+  function loginBtn(): void {
+    if (!username.value) return middle(LoginMessages.noUsername);
+    if (!password.value) return middle(LoginMessages.noPassword);
+    if (password.value.length < 6) return middle(LoginMessages.shortPassword);
+    const typedUsername = username.value;
+    const typedPassword = password.value;
+    const encrypted = Encrypt(typedPassword, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
+    middle(LoginMessages.signingIn);
+    void apps.axpost<LoginReply>(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
+      gloabluserToken = data.userToken;
+      GLOBALconfig.gloabluserToken = gloabluserToken;
+      storeSetdata = data;
+      writeStored(shell.storage, 'appusername', typedUsername);
+      void shell.credentials.set(PASSWORD_CREDENTIAL, typedPassword);
+      writeStored(shell.storage, 'gloabluserToken', gloabluserToken);
+      writeStored(shell.storage, 'storeSetdata', storeSetdata);
+      isloginUrl();
+    });
+  }
+
+  return {
+    username,
+    password,
+    init,
+    loginBtn,
+    forgetPassword: () => jumpUrl.forget_pwd(),
+    register: () => jumpUrl.register(),
+    ready: () => void init(),
+  };
+}

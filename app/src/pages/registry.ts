@@ -1,0 +1,24 @@
+import { defineComponent, h, type Component } from 'vue';
+import { WEB_URL } from '../core/config.ts';
+import { WINDOW_PAGES } from '../core/windowPages.ts';
+import type { PageResolver } from '../shell/web/keys.ts';
+
+/** Every page file of the package, loaded when first shown. */
+const pageFiles = import.meta.glob<Component>('./**/*.vue', { import: 'default' });
+
+/**
+ * A page address is WEB_URL + page path + ".vue". Window pages of the common kind are
+ * drawn from their row of the window page table; every other page is its own file here.
+ */
+export const resolvePage: PageResolver = (url) => {
+  if (!url.startsWith(WEB_URL)) return undefined;
+  const path = url.slice(WEB_URL.length).replace(/\.vue$/, '');
+  const definition = WINDOW_PAGES[path];
+  if (definition) {
+    return async () => {
+      const { default: WindowPage } = await import('./window_page.vue');
+      return defineComponent({ name: 'CommonWindowPage', setup: () => () => h(WindowPage, { definition }) });
+    };
+  }
+  return pageFiles[`./${path}.vue`];
+};

@@ -1,0 +1,50 @@
+import '@vant/touch-emulator';
+import { createApp } from 'vue';
+import { createWebDevice } from './device.ts';
+import { createWebDialogs } from './dialogs.ts';
+import { createWebHttp } from './http.ts';
+import { readStartIntent } from './intent.ts';
+import { PAGE_RESOLVER, WEB_SHELL, type PageResolver } from './keys.ts';
+import { createWebPlugins } from './plugins/index.ts';
+import { WebShell } from './shell.ts';
+import ShellRoot from './ShellRoot.vue';
+import { createShellState } from './state.ts';
+import { createWebStorage, noCredentialStore } from './storage.ts';
+import './shell.css';
+
+export interface MountOptions {
+  /** Address of the root window's page. */
+  rootUrl: string;
+  resolvePage: PageResolver;
+}
+
+/**
+ * Starts the shell in the browser: the root window on `rootUrl`, drawn into `element`.
+ * The browser's back navigation acts as the Android back key.
+ */
+export function mountShell(element: Element, options: MountOptions): WebShell {
+  const state = createShellState(options.rootUrl);
+  const intent = readStartIntent(window.location, window.history);
+  const shell = new WebShell({
+    state,
+    storage: createWebStorage(),
+    credentials: noCredentialStore,
+    http: createWebHttp(),
+    dialogs: createWebDialogs(state),
+    device: createWebDevice(),
+    plugins: createWebPlugins(),
+    ...(intent ? { intent } : {}),
+  });
+
+  window.history.pushState({ shellBackTrap: true }, '');
+  window.addEventListener('popstate', () => {
+    window.history.pushState({ shellBackTrap: true }, '');
+    shell.pressBackKey();
+  });
+
+  const app = createApp(ShellRoot, { state });
+  app.provide(WEB_SHELL, shell);
+  app.provide(PAGE_RESOLVER, options.resolvePage);
+  app.mount(element);
+  return shell;
+}

@@ -1,0 +1,74 @@
+import type {
+  AppIntent,
+  FrameGroupOptions,
+  FrameOptions,
+  OverlayFrameOptions,
+  PageHandle,
+  PageParams,
+  PullToRefreshOptions,
+} from '../types.ts';
+import { newId, type WindowEntry } from './state.ts';
+import type { WebShell } from './shell.ts';
+
+/** A page (window page or frame) of the web shell; everything registered on it dies with it. */
+export class WebPage implements PageHandle {
+  readonly listeners = new Map<string, ((payload: Record<string, unknown>) => void)[]>();
+  readonly bottomListeners: (() => void)[] = [];
+  readonly backKeyListeners: (() => void)[] = [];
+  readonly intentListeners: ((intent: AppIntent) => void)[] = [];
+  /** Set when the page installs pull-to-refresh; the frame view draws the header. */
+  pullToRefresh: PullToRefreshOptions | undefined;
+  onPullToRefreshInstalled: ((options: PullToRefreshOptions) => void) | undefined;
+
+  constructor(
+    private readonly shell: WebShell,
+    private readonly window: WindowEntry,
+    readonly name: string,
+    readonly params: PageParams,
+  ) {}
+
+  get windowName(): string {
+    return this.window.name;
+  }
+
+  on(event: string, listener: (payload: Record<string, unknown>) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  onScrollToBottom(listener: () => void): void {
+    this.bottomListeners.push(listener);
+  }
+  onBackKey(listener: () => void): void {
+    this.backKeyListeners.push(listener);
+  }
+  onAppIntent(listener: (intent: AppIntent) => void): void {
+    this.intentListeners.push(listener);
+    this.shell.deliverPendingIntent();
+  }
+  setPullToRefresh(options: PullToRefreshOptions): void {
+    this.pullToRefresh = options;
+    this.onPullToRefreshInstalled?.(options);
+  }
+  openFrame(options: FrameOptions): void {
+    const frames = this.window.frames.filter((frame) => frame.name !== options.name);
+    frames.push({ id: newId(), name: options.name, url: options.url, pageParam: options.pageParam ?? {}, rect: options.rect });
+    this.window.frames = frames;
+  }
+  openOverlay(options: OverlayFrameOptions): void {
+    const existing = this.window.overlays.find((overlay) => overlay.name === options.name);
+    if (existing) Object.assign(existing, { url: options.url, pageParam: options.pageParam ?? {}, hidden: false, generation: existing.generation + 1 });
+    else this.window.overlays.push({ id: newId(), name: options.name, url: options.url, pageParam: options.pageParam ?? {}, hidden: false, generation: 1 });
+  }
+  hideOverlay(name: string): void {
+    const overlay = this.window.overlays.find((entry) => entry.name === name);
+    if (overlay) overlay.hidden = true;
+  }
+  openFrameGroup(options: FrameGroupOptions): void {
+    const shown = options.frames.map((_, index) => index === options.index);
+    const groups = this.window.groups.filter((group) => group.name !== options.name);
+    groups.push({ name: options.name, frames: options.frames, index: options.index, shown, rect: options.rect, onSwitch: options.onSwitch });
+    this.window.groups = groups;
+  }
+  closeWin(): void {
+    this.shell.closeWindow(this.window.id);
+  }
+}

@@ -1,0 +1,127 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, onMounted } from 'vue';
+import { usePageContext } from '../../core/page.ts';
+import { flush } from '../testing/FakeShell.ts';
+import { createWebDevice } from './device.ts';
+import { createWebDialogs } from './dialogs.ts';
+import { createWebHttp } from './http.ts';
+import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
+import { createWebPlugins } from './plugins/index.ts';
+import { WebShell } from './shell.ts';
+import ShellRoot from './ShellRoot.vue';
+import { createShellState } from './state.ts';
+import { createWebStorage, noCredentialStore } from './storage.ts';
+
+/** Pages that record their mounts and let the test act through their page handle. */
+function harness() {
+  const mounts: string[] = [];
+  const received: string[] = [];
+  const handles = new Map<string, ReturnType<typeof usePageContext>>();
+  const page = (name: string, setup?: (context: ReturnType<typeof usePageContext>) => void) =>
+    defineComponent(() => {
+      const context = usePageContext();
+      handles.set(name, context);
+      onMounted(() => {
+        mounts.push(name);
+        context.page.on('ping', () => received.push(name));
+        setup?.(context);
+      });
+      return () => h('p', name);
+    });
+  const pages: Record<string, ReturnType<typeof page>> = {
+    'app://root': page('root', ({ page }) =>
+      page.openFrameGroup({
+        name: 'indexGroup',
+        frames: ['home', 'classify', 'my'].map((name) => ({ name, url: `app://${name}` })),
+        index: 0,
+        rect: { top: 0, bottom: 50 },
+        onSwitch: () => undefined,
+      }),
+    ),
+    'app://home': page('home'),
+    'app://classify': page('classify'),
+    'app://my': page('my'),
+    'app://win': page('win', ({ page }) => page.openFrame({ name: 'win_frm', url: 'app://frm', rect: { top: 46, bottom: 0 } })),
+    'app://frm': page('frm'),
+    'app://sheet': page('sheet'),
+  };
+  const state = createShellState('app://root');
+  const shell = new WebShell({
+    state,
+    storage: createWebStorage(window.localStorage),
+    credentials: noCredentialStore,
+    http: createWebHttp(),
+    dialogs: createWebDialogs(state),
+    device: createWebDevice(),
+    plugins: createWebPlugins(),
+  });
+  const wrapper = mount(ShellRoot, {
+    props: { state },
+    global: { provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => (pages[url] ? async () => pages[url] : undefined) } },
+  });
+  const settle = async () => {
+    for (let round = 0; round < 4; round += 1) {
+      await flush();
+      await nextTick();
+    }
+  };
+  return { shell, wrapper, mounts, received, handles, settle };
+}
+
+describe('web shell', () => {
+  it('loads a tab page the first time its tab is shown, and keeps it', async () => {
+    const { shell, mounts, settle } = harness();
+    await settle();
+    expect(mounts).toEqual(['root', 'home']);
+    shell.windows.setFrameGroupIndex('indexGroup', 2);
+    await settle();
+    shell.windows.setFrameGroupIndex('indexGroup', 0);
+    shell.windows.setFrameGroupIndex('indexGroup', 2);
+    await settle();
+    expect(mounts).toEqual(['root', 'home', 'my']);
+  });
+
+  it('delivers app events to every listening page, and no longer to the pages of a closed window', async () => {
+    const { shell, received, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.events.send('ping');
+    expect(received.sort()).toEqual(['frm', 'home', 'root', 'win']);
+    received.length = 0;
+    shell.windows.closeToWin('root');
+    await settle();
+    shell.events.send('ping');
+    expect(received.sort()).toEqual(['home', 'root']);
+  });
+
+  it('the back key closes the top window unless its pages handle it', async () => {
+    const { shell, handles, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    let handled = 0;
+    handles.get('frm')?.page.onBackKey(() => (handled += 1));
+    shell.pressBackKey();
+    expect([handled, shell.state.windows.map((window) => window.name)]).toEqual([1, ['root', 'win']]);
+    shell.windows.open({ name: 'other', url: 'app://frm' });
+    await settle();
+    shell.pressBackKey();
+    expect(shell.state.windows.map((window) => window.name)).toEqual(['root', 'win']);
+  });
+
+  it('an overlay frame is hidden, not closed, and reloaded at each opening', async () => {
+    const { mounts, handles, wrapper, settle } = harness();
+    await settle();
+    const home = handles.get('home')!.page;
+    home.openOverlay({ name: 'sheet', url: 'app://sheet' });
+    await settle();
+    home.hideOverlay('sheet');
+    await settle();
+    expect(wrapper.find('[data-overlay="sheet"]').exists()).toBe(true);
+    home.openOverlay({ name: 'sheet', url: 'app://sheet' });
+    await settle();
+    expect(mounts.filter((name) => name === 'sheet')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,110 @@
+import type { AppIntent, CredentialStore, Device, Dialogs, EventChannel, HttpClient, LocalStorage, Shell, ShellPlugins, WindowHost } from '../types.ts';
+import type { WebPage } from './pageHandle.ts';
+import { newId, type ShellState, type WindowEntry } from './state.ts';
+
+export interface WebShellParts {
+  state: ShellState;
+  storage: LocalStorage;
+  credentials: CredentialStore;
+  http: HttpClient;
+  dialogs: Dialogs;
+  device: Device;
+  plugins: ShellPlugins;
+  /** An intent the app was opened with, delivered once the first page listens. */
+  intent?: AppIntent;
+}
+
+/** The browser implementation of the shell: a window stack drawn by Vue from one reactive state. */
+export class WebShell implements Shell {
+  readonly state: ShellState;
+  readonly storage: LocalStorage;
+  readonly credentials: CredentialStore;
+  readonly http: HttpClient;
+  readonly dialogs: Dialogs;
+  readonly device: Device;
+  readonly plugins: ShellPlugins;
+  private readonly pages = new Set<{ page: WebPage; windowId: number }>();
+  private pendingIntent: AppIntent | undefined;
+
+  constructor(parts: WebShellParts) {
+    this.state = parts.state;
+    this.storage = parts.storage;
+    this.credentials = parts.credentials;
+    this.http = parts.http;
+    this.dialogs = parts.dialogs;
+    this.device = parts.device;
+    this.plugins = parts.plugins;
+    this.pendingIntent = parts.intent;
+  }
+
+  readonly windows: WindowHost = {
+    open: (options) => {
+      const windows = this.state.windows;
+      if (windows[windows.length - 1]?.name === options.name) return;
+      const entry: WindowEntry = {
+        id: newId(),
+        name: options.name,
+        url: options.url,
+        pageParam: options.pageParam ?? {},
+        progress: (options.progress ?? 'page') === 'page',
+        frames: [],
+        overlays: [],
+        groups: [],
+        ...(options.background ? { background: options.background } : {}),
+      };
+      this.state.windows = [...windows.filter((window, index) => index === 0 || window.name !== options.name), entry];
+    },
+    closeToWin: (name) => {
+      const index = this.state.windows.findIndex((window) => window.name === name);
+      if (index >= 0) this.state.windows = this.state.windows.slice(0, index + 1);
+    },
+    closeApp: () => {
+      this.state.closed = true;
+    },
+    setFrameGroupIndex: (groupName, index) => {
+      for (const window of this.state.windows) {
+        const group = window.groups.find((entry) => entry.name === groupName);
+        if (!group || !group.frames[index]) continue;
+        group.index = index;
+        group.shown[index] = true;
+        group.onSwitch(index, group.frames[index].name);
+      }
+    },
+  };
+
+  readonly events: EventChannel = {
+    send: (name, payload = {}) => {
+      for (const { page } of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+    },
+  };
+
+  addPage(page: WebPage, windowId: number): () => void {
+    const entry = { page, windowId };
+    this.pages.add(entry);
+    return () => this.pages.delete(entry);
+  }
+
+  closeWindow(id: number): void {
+    if (this.state.windows[0]?.id === id) return;
+    this.state.windows = this.state.windows.filter((window) => window.id !== id);
+  }
+
+  /** The Android back key: the top window's own handling, or it closes. */
+  pressBackKey(): void {
+    const top = this.state.windows[this.state.windows.length - 1];
+    if (!top || this.state.closed) return;
+    const listeners = [...this.pages].filter(({ windowId }) => windowId === top.id).flatMap(({ page }) => page.backKeyListeners);
+    if (listeners.length) for (const listener of listeners) listener();
+    else this.closeWindow(top.id);
+  }
+
+  /** Hands the intent the app was opened with to the pages, once one listens for intents. */
+  deliverPendingIntent(): void {
+    const intent = this.pendingIntent;
+    if (!intent) return;
+    this.pendingIntent = undefined;
+    queueMicrotask(() => {
+      for (const { page } of this.pages) for (const listener of page.intentListeners) listener(intent);
+    });
+  }
+}

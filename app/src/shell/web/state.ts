@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import type { FrameRect, PageParams } from '../types.ts';
+
+export interface FrameEntry {
+  id: number;
+  name: string;
+  url: string;
+  pageParam: PageParams;
+  rect: FrameRect;
+}
+
+export interface OverlayEntry {
+  id: number;
+  name: string;
+  url: string;
+  pageParam: PageParams;
+  hidden: boolean;
+  /** Raised at every opening so the frame's page loads again. */
+  generation: number;
+}
+
+export interface FrameGroupEntry {
+  name: string;
+  frames: { name: string; url: string }[];
+  index: number;
+  /** Frames that were shown once; a frame's page loads the first time it is shown. */
+  shown: boolean[];
+  rect: FrameRect;
+  onSwitch: (index: number, name: string) => void;
+}
+
+export interface WindowEntry {
+  id: number;
+  name: string;
+  url: string;
+  pageParam: PageParams;
+  background?: string;
+  progress: boolean;
+  frames: FrameEntry[];
+  overlays: OverlayEntry[];
+  groups: FrameGroupEntry[];
+}
+
+export interface ToastEntry {
+  id: number;
+  message: string;
+  location: 'middle' | 'bottom';
+}
+
+/** Everything the web shell draws, as one reactive record. */
+export interface ShellState {
+  windows: WindowEntry[];
+  loading: number[];
+  closed: boolean;
+}
+
+let nextId = 1;
+export const newId = () => nextId++;
+
+export function createShellState(rootUrl: string): ShellState {
+  return reactive({
+    windows: [{ id: newId(), name: 'root', url: rootUrl, pageParam: {}, progress: false, frames: [], overlays: [], groups: [] }],
+    loading: [],
+    closed: false,
+  });
+}

@@ -1,0 +1,153 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { LoginReply, StoreSetdata } from '@contract/account.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { LOGIN_LOCK } from '../loginThrottle.ts';
+
+const MINUTE = 60 * 1000;
+
+describe('account endpoints', () => {
+  let sandbox: TestSandbox;
+  let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
+  const start = (config = {}) => startTestSandbox(config, { now: () => clock });
+  afterEach(() => sandbox?.app.close());
+
+  describe('n/shopLogin/login', () => {
+    it.each<[string, Partial<StoreSetdata>]>([
+      ['13800000001', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 5000, auditreason: '' }],
+      ['13800000002', { auditstatus: 1, isonline: 0, ispayfee: '', auditreason: '营业执照照片不清晰，请重新上传' }],
+      ['13800000003', { auditstatus: '', issigntreaty: 0, isonline: 2, ispayfee: '', auditreason: '' }],
+    ])('signs in %s with the registration record and a fresh token', async (username, record) => {
+      sandbox = await start();
+      const reply = await sandbox.login(username, '123456');
+      expect(reply).toMatchObject({ code: 1, data: record });
+      const token = reply.data!.userToken;
+      expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+      const info = await sandbox.call<StoreSetdata>(Endpoints.registerInfo, {}, { token });
+      expect(info).toMatchObject({ code: 1, data: record });
+      expect(info.data).not.toHaveProperty('userToken');
+    });
+
+    it('gives each login its own token', async () => {
+      sandbox = await start();
+      const first = await sandbox.login('13800000001', '123456');
+      const second = await sandbox.login('13800000001', '123456');
+      expect(first.data!.userToken).not.toBe(second.data!.userToken);
+    });
+
+    it('refuses a wrong password and an unknown account with the same message, and issues no token', async () => {
+      sandbox = await start();
+      const wrong = await sandbox.login('13800000001', '654321');
+      const unknown = await sandbox.login('13899999999', '123456');
+      expect(wrong).toEqual({ code: 0, message: '帐号或密码错误', data: null });
+      expect(unknown).toEqual(wrong);
+      expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM session').pluck().get()).toBe(0);
+    });
+
+    it('locks an account after repeated failures, even for the right password, until the lock ends', async () => {
+      sandbox = await start();
+      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) {
+        expect((await sandbox.login('13800000001', 'wrong-password')).message).toBe('帐号或密码错误');
+        clock += MINUTE;
+      }
+      const locking = await sandbox.login('13800000001', 'wrong-password');
+      expect(locking).toMatchObject({ code: 0, message: '登录失败次数过多，帐号已锁定，请15分钟后再试' });
+
+      clock += 10 * MINUTE;
+      expect(await sandbox.login('13800000001', '123456')).toMatchObject({ code: 0, message: '登录失败次数过多，帐号已锁定，请5分钟后再试' });
+      expect((await sandbox.login('13800000002', '123456')).code).toBe(1);
+
+      clock += 5 * MINUTE;
+      expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
+    });
+
+    it('counts failures only within the window, and a success clears them', async () => {
+      sandbox = await start();
+      const fail = () => sandbox.login('13800000001', 'wrong-password');
+      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
+      expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
+      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
+      clock += LOGIN_LOCK.windowMs;
+      expect((await fail()).message).toBe('帐号或密码错误');
+    });
+
+    it('locks unknown account names the same way', async () => {
+      sandbox = await start();
+      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');
+      expect((await sandbox.login('13899999999', 'x12345')).message).toBe('登录失败次数过多，帐号已锁定，请15分钟后再试');
+    });
+
+    it.each([
+      ['no account', { password: 'abc' }, '手机号/用户名不能为空'],
+      ['an empty account', { username: '  ', password: 'abc' }, '手机号/用户名不能为空'],
+      ['no password', { username: '13800000001' }, '密码不能为空'],
+      ['a password that is not the encrypted form', { username: '13800000001', password: '123456' }, '密码格式不正确'],
+      ['an over-long account', { username: '1'.repeat(51), password: 'abc' }, '手机号/用户名过长'],
+    ])('answers %s with a clear message', async (_case, params, message) => {
+      sandbox = await start();
+      const reply = await sandbox.call(Endpoints.login, params, { method: 'POST' });
+      expect(reply).toEqual({ code: 0, message, data: null });
+    });
+
+    it('is refused without the right app identification code', async () => {
+      sandbox = await start();
+      const reply = await sandbox.call(Endpoints.login, { username: '13800000001', password: 'x' }, { method: 'POST', appifycode: 'someone-else' });
+      expect(reply).toMatchObject({ code: 0, message: '应用识别码无效' });
+    });
+
+    it('answers GET with a refusal: login is POST only', async () => {
+      sandbox = await start();
+      expect(await sandbox.call(Endpoints.login, { username: '13800000001' })).toMatchObject({ code: 0, message: '请求方式不正确' });
+    });
+  });
+
+  describe('the login token', () => {
+    it.each<[string, (sandbox: TestSandbox) => string]>([
+      ['no token', () => ''],
+      ['an unknown token', () => 'f'.repeat(64)],
+      [
+        'an expired token',
+        (sandbox) => {
+          const token = sandbox.tokenFor('13800000001');
+          clock += sandbox.context.config.tokenTtlMs;
+          return token;
+        },
+      ],
+    ])('answers registerInfo with 1007 given %s', async (_case, tokenOf) => {
+      sandbox = await start();
+      const token = tokenOf(sandbox);
+      expect(await sandbox.call(Endpoints.registerInfo, {}, { token })).toEqual({ code: 1007, message: '登录超时，请重新登录', data: null });
+    });
+
+    it('holds until just before it expires', async () => {
+      sandbox = await start();
+      const token = sandbox.tokenFor('13800000001');
+      clock += sandbox.context.config.tokenTtlMs - 1;
+      expect((await sandbox.call(Endpoints.registerInfo, {}, { token })).code).toBe(1);
+    });
+  });
+
+  describe('n/shopLogin/logout', () => {
+    it('ends the caller token and only that one', async () => {
+      sandbox = await start();
+      const token = (await sandbox.login('13800000001', '123456')).data!.userToken;
+      const otherDevice = (await sandbox.login('13800000001', '123456')).data!.userToken;
+      expect(await sandbox.call(Endpoints.logout, {}, { method: 'POST', token })).toMatchObject({ code: 1 });
+      expect((await sandbox.call(Endpoints.registerInfo, {}, { token })).code).toBe(1007);
+      expect((await sandbox.call(Endpoints.registerInfo, {}, { token: otherDevice })).code).toBe(1);
+    });
+
+    it.each([['no token', ''], ['an unknown token', 'nothing-to-end']])('succeeds with %s: there is nothing to end', async (_case, token) => {
+      sandbox = await start();
+      expect(await sandbox.call(Endpoints.logout, {}, { method: 'POST', token })).toMatchObject({ code: 1, data: null });
+    });
+  });
+
+  it('sends the login reply members with their types', async () => {
+    sandbox = await start();
+    const { data } = await sandbox.login('13800000003', '123456');
+    const reply = data as LoginReply;
+    expect(Object.keys(reply).sort()).toEqual(['auditreason', 'auditstatus', 'costdistribute', 'isonline', 'ispayfee', 'issigntreaty', 'platbond', 'userToken']);
+  });
+});
