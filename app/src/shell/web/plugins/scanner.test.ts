@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cameraFailure, createScannerPlugin, decodeQr, ScannerTexts } from './scanner.ts';
+import { cameraFailure, createScannerPlugin, decodeQr, loadDecoder, ScannerTexts } from './scanner.ts';
 
 /** Draws a QR code of the text as an RGBA picture, 4 pixels a module, with a quiet zone. */
 function qrPicture(text: string) {
@@ -22,13 +22,13 @@ function qrPicture(text: string) {
 }
 
 describe('decoding', () => {
-  it.each(['48151623', ' 123 456 ', 'https://example.com/a?b=1&c=中文 空格', 'A'.repeat(120)])('returns %j whole and unaltered', (text) => {
+  it.each(['48151623', ' 123 456 ', 'https://example.com/a?b=1&c=中文 空格', 'A'.repeat(120)])('returns %j whole and unaltered', async (text) => {
     const { rgba, side } = qrPicture(text);
-    expect(decodeQr(rgba, side, side)).toBe(text);
+    expect(decodeQr(await loadDecoder(), rgba, side, side)).toBe(text);
   });
 
-  it('finds nothing in a blank picture', () => {
-    expect(decodeQr(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64, true)).toBeUndefined();
+  it('finds nothing in a blank picture', async () => {
+    expect(decodeQr(await loadDecoder(), new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64, true)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import type { QrScanner, ScanResult } from '../../types.ts';
 
 export interface ScannerPluginOptions {
@@ -32,8 +31,17 @@ export function cameraFailure(error: unknown): { kind: 'album'; hint: string } |
   return { kind: 'error', message: `${ScannerTexts.busy}${detail}` };
 }
 
+export type QrDecoder = (typeof import('jsqr'))['default'];
+let decoder: Promise<QrDecoder> | undefined;
+
+/** The QR decoder, loaded on the first scan so that it stays out of the first view. */
+export function loadDecoder(): Promise<QrDecoder> {
+  decoder ??= import('jsqr').then((module) => module.default);
+  return decoder;
+}
+
 /** The text of the first QR code found in an RGBA picture, whole and unaltered; undefined when there is none. */
-export function decodeQr(rgba: Uint8ClampedArray, width: number, height: number, thorough = false): string | undefined {
+export function decodeQr(jsQR: QrDecoder, rgba: Uint8ClampedArray, width: number, height: number, thorough = false): string | undefined {
   const code = jsQR(rgba, width, height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
   return code ? code.data : undefined;
 }
@@ -90,10 +98,11 @@ function buildView() {
 }
 
 async function decodeFile(file: Blob, context: CanvasRenderingContext2D): Promise<string | undefined> {
+  const jsQR = await loadDecoder();
   const bitmap = await createImageBitmap(file);
   try {
     const picture = grab(context, bitmap, bitmap.width, bitmap.height);
-    return decodeQr(picture.data, picture.width, picture.height, true);
+    return decodeQr(jsQR, picture.data, picture.width, picture.height, true);
   } finally {
     bitmap.close();
   }
@@ -139,17 +148,17 @@ export function createScannerPlugin(options: ScannerPluginOptions = {}): QrScann
       view.video.style.display = 'none';
     }
 
-    function tick(): void {
+    function tick(jsQR: QrDecoder): void {
       if (done) return;
       const { video } = view;
       const drawing = canvas();
       if (!drawing) return finish({ status: 'error', message: ScannerTexts.busy });
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const picture = grab(drawing, video, video.videoWidth, video.videoHeight);
-        const text = decodeQr(picture.data, picture.width, picture.height);
+        const text = decodeQr(jsQR, picture.data, picture.width, picture.height);
         if (text !== undefined) return finish({ status: 'success', text });
       }
-      timer = setTimeout(tick, intervalMs);
+      timer = setTimeout(() => tick(jsQR), intervalMs);
     }
 
     async function startCamera(): Promise<void> {
@@ -168,13 +177,14 @@ export function createScannerPlugin(options: ScannerPluginOptions = {}): QrScann
       }
       for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish({ status: 'fail' }));
       view.video.srcObject = stream;
+      let jsQR: QrDecoder;
       try {
-        await view.video.play();
+        [jsQR] = await Promise.all([loadDecoder(), view.video.play()]);
       } catch (error) {
         if (!done) finish({ status: 'error', message: error instanceof Error && error.message ? `${ScannerTexts.busy}：${error.message}` : ScannerTexts.busy });
         return;
       }
-      tick();
+      tick(jsQR);
     }
 
     view.cancel.addEventListener('click', () => finish({ status: 'cancel' }));
