@@ -1,7 +1,9 @@
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore } from '../../core/page.ts';
+import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
 import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
 import { useBespeakWin } from './bespeak_win.ts';
+import BespeakWin from './bespeak_win.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
 const ONLINE = { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond: 0, auditreason: '' };
@@ -232,5 +234,38 @@ describe('the controls', () => {
     vm.navUpgrading();
     expect(fake.windowNames).toEqual(['root', 'login', 'help', 'affiche', 'record', 'upgrading_win']);
     expect(fake.windowStack.at(-1)).toMatchObject({ url: 'app://pages/upgrading/upgrading_win.vue', bounce: false, pageParam: {} });
+  });
+});
+
+async function mountHome(types: unknown[], platbond: number) {
+  const home = new FakeShell();
+  home.storage.set('storeSetdata', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond, auditreason: '' });
+  home
+    .reply('shopBatteryService/statistics', ok({ replaceCount: 4 }))
+    .reply('platformNotice/selectOneNotice', ok({ title: '关于电池型号调整的通知', content: '', addtime: '' }))
+    .reply('shopBattery/select', ok({ battery: [], types }))
+    .reply('shopUser/selectInfo', ok({ platbond }));
+  const { context } = home.openPage('home', { windowName: 'root' });
+  const wrapper = mount(BespeakWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+  await flush(10);
+  return { wrapper, home };
+}
+
+describe('the home tab as shown', () => {
+  it('shows the notice, the counts, "暂无预约任务" and the upgrade box', async () => {
+    const { wrapper } = await mountHome([], 5000);
+    const text = wrapper.text();
+    expect(text).toContain('关于电池型号调整的通知');
+    expect(text).toContain('暂无预约任务');
+    expect(wrapper.findAll('.tile').map((tile) => tile.text())).toEqual(['4换电', '0安装', '0退租']);
+    expect(text).toContain('升级到最低配置');
+  });
+
+  it('leaves "当前预约" empty with current appointments and hides the box at the minimum configuration', async () => {
+    const { wrapper, home } = await mountHome([{ id: 1 }], 10000);
+    expect(wrapper.text()).not.toContain('暂无预约任务');
+    expect(wrapper.text()).not.toContain('升级到最低配置');
+    await wrapper.find('[data-test="notice"]').trigger('click');
+    expect(home.windowNames.at(-1)).toBe('affiche');
   });
 });
