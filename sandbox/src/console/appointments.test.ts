@@ -63,4 +63,12 @@ describe('the appointments console', () => {
     expect(page.body).toMatch(/data-identcode>\d{8}<\/strong>/);
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('创建预约');
   });
+
+  it('confirms a reported damage, and only that', async () => {
+    const { id } = (await create({ outlet: '13800000001', type: 1 })).json() as { id: number };
+    const confirm = () => sb.app.inject({ method: 'POST', url: `/console/api/appointments/${id}/damaged` });
+    expect((await confirm()).json()).toMatchObject({ code: 0, message: '只有电池报损处理中的预约可以定损' });
+    sb.context.db.prepare('UPDATE battery_service SET state = 5 WHERE id = ?').run(id);
+    expect((await confirm()).json()).toMatchObject({ code: 1, data: { id, state: 6 } });
+  });
 });

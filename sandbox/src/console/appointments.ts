@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { closeAppointment, createAppointment, expireOverdue } from '../model/appointments.ts';
+import { closeAppointment, confirmDamage, createAppointment, expireOverdue } from '../model/appointments.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consolePage } from './layout.ts';
@@ -72,6 +72,9 @@ const idParam = (request: FastifyRequest) => appointmentId((request.params as { 
 const bodyOf = (request: FastifyRequest) => (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
 
 function actions(view: AppointmentView): SafeHtml | string {
+  if (view.state === ServiceState.damageReported) {
+    return html`<form style="display:inline" method="post" action="${SECTION}/${view.id}/damaged"><button>定损：电池已损坏</button></form>`;
+  }
   if (view.state !== ServiceState.pending) return '';
   return html`<form style="display:inline" method="post" action="${SECTION}/${view.id}/cancel"><button>用户取消</button></form>
 <form style="display:inline" method="post" action="${SECTION}/${view.id}/expire"><button>设为过期</button></form>`;
@@ -120,15 +123,22 @@ async function detailBody(context: SandboxContext, view: AppointmentView): Promi
 
 /**
  * Customers' appointments on the platform side: book one for an outlet (its QR code and
- * identity code are what the customer shows), let the customer cancel it, let it expire.
+ * identity code are what the customer shows), let the customer cancel it, let it expire, and
+ * confirm a reported damage.
  * `app` is the console scope.
  */
 export function registerAppointmentsConsole(app: FastifyInstance, context: SandboxContext): void {
   const book = (fields: Record<string, unknown>): CreateAppointmentReply =>
     createAppointment(context, { shopId: findOutlet(context, fields.outlet), type: serviceType(fields.type) });
-  const close = (id: number, state: typeof ServiceState.cancelled | typeof ServiceState.expired) => {
+  /** The platform's actions on an appointment, by their address. */
+  const ACTIONS: Record<string, (id: number) => void> = {
+    cancel: (id) => closeAppointment(context, id, ServiceState.cancelled),
+    expire: (id) => closeAppointment(context, id, ServiceState.expired),
+    damaged: (id) => confirmDamage(context, id),
+  };
+  const act = (action: (id: number) => void, id: number) => {
     viewOf(context, id);
-    closeAppointment(context, id, state);
+    action(id);
     const view = viewOf(context, id);
     return { id: view.id, state: view.state };
   };
@@ -175,17 +185,14 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
       return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state };
     },
   });
-  for (const [action, state] of [
-    ['cancel', ServiceState.cancelled],
-    ['expire', ServiceState.expired],
-  ] as const) {
-    app.post(`/appointments/:id/${action}`, (request, reply) =>
+  for (const [name, action] of Object.entries(ACTIONS)) {
+    app.post(`/appointments/:id/${name}`, (request, reply) =>
       formAction(reply, () => {
         const id = idParam(request);
-        close(id, state);
+        act(action, id);
         return `${SECTION}/${id}`;
       }),
     );
-    addConsoleApi(app, context, { method: 'POST', path: `appointments/:id/${action}`, handle: (request) => close(idParam(request), state) });
+    addConsoleApi(app, context, { method: 'POST', path: `appointments/:id/${name}`, handle: (request) => act(action, idParam(request)) });
   }
 }

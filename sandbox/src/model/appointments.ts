@@ -203,3 +203,14 @@ export function closeAppointment(context: SandboxContext, id: number, state: typ
     if (changes !== 1) throw new Refusal('该预约不能修改');
   })();
 }
+
+/** Console: the platform's assessment confirms a reported damage. Only an appointment under assessment moves. */
+export function confirmDamage(context: SandboxContext, id: number): void {
+  const { db, now } = context;
+  db.transaction(() => {
+    const current = db.prepare('SELECT state FROM battery_service WHERE id = ?').pluck().get(id);
+    if (current === undefined) throw new Refusal('预约不存在');
+    if (current !== ServiceState.damageReported) throw new Refusal('只有电池报损处理中的预约可以定损');
+    db.prepare('UPDATE battery_service SET state = ?, handled_at = ? WHERE id = ? AND state = ?').run(ServiceState.damaged, now(), id, ServiceState.damageReported);
+  })();
+}
