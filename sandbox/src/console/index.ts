@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
+import { registerAppointmentsConsole } from './appointments.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
@@ -23,6 +24,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerPaymentsConsole(scope, context);
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
+      registerAppointmentsConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

@@ -3,6 +3,9 @@ import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
 import { rescueEndpoints } from './rescue.ts';
+import { serviceEndpoints } from './services.ts';
+import { shopUserEndpoints } from './shopUser.ts';
+import { stockEndpoints } from './stock.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
@@ -10,4 +13,7 @@ export const ENDPOINTS: EndpointTable = {
   ...attachEndpoints,
   ...noticeEndpoints,
   ...rescueEndpoints,
+  ...shopUserEndpoints,
+  ...serviceEndpoints,
+  ...stockEndpoints,
 };

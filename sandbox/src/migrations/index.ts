@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { core } from './001_core.ts';
 import { uploadsPayments } from './002_uploads_payments.ts';
 import { rescueNotices } from './004_rescue_notices.ts';
+import { services } from './003_services.ts';
 
 export interface Migration {
   id: number;
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, rescueNotices];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices];

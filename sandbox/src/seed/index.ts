@@ -2,9 +2,10 @@ import type { SandboxContext } from '../context.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedNotices } from './notices.ts';
 import { seedRescues } from './rescue.ts';
+import { seedServices } from './services.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedNotices, seedRescues];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedNotices, seedRescues];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {

@@ -1,0 +1,271 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
+import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { useBespeakWin } from './bespeak_win.ts';
+import BespeakWin from './bespeak_win.vue';
+
+const ok = (data: unknown) => ({ code: 1, message: '', data });
+const ONLINE = { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond: 0, auditreason: '' };
+
+let fake: FakeShell;
+
+function openHome(record: Record<string, unknown> | null = ONLINE) {
+  if (record) fake.storage.set('storeSetdata', record);
+  const { context, page } = fake.openPage('home', { windowName: 'root' });
+  const vm = useBespeakWin(loadCore(context));
+  return { vm, page };
+}
+
+const requested = () => fake.requests.map((request) => request.url.replace(/^.*battery\/(.*)\.json$/, '$1'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakeShell();
+  fake
+    .reply('shopBatteryService/statistics', ok({ replaceCount: 3, installCount: 1, returnCount: 0 }))
+    .reply('platformNotice/selectOneNotice', ok({ title: '春节期间营业安排', content: '', addtime: '2026-12-20 10:00:00' }))
+    .reply('shopBattery/select', ok({ battery: [], types: [] }))
+    .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the start-up gating', () => {
+  it('opens login without a registration record, and still asks for the stock and user info', async () => {
+    openHome(null).vm.ready();
+    await flush();
+    expect(fake.windowNames).toEqual(['root', 'login']);
+    expect(requested().sort()).toEqual(['shopBattery/select', 'shopUser/selectInfo']);
+  });
+
+  it('keeps an online outlet on the home tab: indexinit, then back to root 300 ms later, with the counts and notice', async () => {
+    const { vm } = openHome();
+    vm.ready();
+    fake.windows.open({ name: 'servicedetail', url: 'x' });
+    expect(fake.eventNames()).toEqual(['indexinit']);
+    vi.advanceTimersByTime(299);
+    expect(fake.windowNames).toEqual(['root', 'servicedetail']);
+    vi.advanceTimersByTime(1);
+    expect(fake.windowNames).toEqual(['root']);
+    await flush();
+    expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
+    expect(vm.tiles.value.map((tile) => tile.count)).toEqual(['3', '1', '0']);
+    expect(vm.selOneNotice.value?.title).toBe('春节期间营业安排');
+  });
+
+  it.each([0, 2, '1'])('sends an outlet whose isonline is %j to onboarding, without counts or notice', async (isonline) => {
+    openHome({ ...ONLINE, isonline }).vm.ready();
+    await flush();
+    vi.advanceTimersByTime(300);
+    expect(fake.windowNames).toEqual(['root', 'join']);
+    expect(fake.eventNames()).toEqual([]);
+    expect(requested().sort()).toEqual(['shopBattery/select', 'shopUser/selectInfo']);
+  });
+});
+
+describe('what the dashboard shows', () => {
+  it('shows the notice banner empty before the reply and hides it after a reply without a notice', async () => {
+    fake.reply('platformNotice/selectOneNotice', ok(null));
+    const { vm } = openHome();
+    vm.ready();
+    expect(vm.showNotice.value).toBe(true);
+    expect(vm.selOneNotice.value?.title).toBeUndefined();
+    await flush();
+    expect(vm.showNotice.value).toBe(false);
+  });
+
+  it('shows "0" for missing or zero counts', async () => {
+    fake.reply('shopBatteryService/statistics', ok({ replaceCount: 0 }));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.tiles.value).toEqual([
+      { label: '换电', count: '0' },
+      { label: '安装', count: '0' },
+      { label: '退租', count: '0' },
+    ]);
+  });
+
+  it('sets the current-appointment flag from the types list, and keeps it on a reply without data', async () => {
+    fake.reply('shopBattery/select', ok({ battery: [], types: [{ id: 1 }] }));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.noOrder.value).toBe(1);
+    fake.reply('shopBattery/select', ok(null));
+    vm.init();
+    await flush();
+    expect(vm.noOrder.value).toBe(1);
+    fake.reply('shopBattery/select', ok({ battery: [], types: [] }));
+    vm.init();
+    await flush();
+    expect(vm.noOrder.value).toBe(0);
+  });
+
+  it.each([
+    [10000, false],
+    ['10000', false],
+    [9999.99, true],
+    [undefined, true],
+  ])('with platbond %j the upgrade box is shown: %s', async (platbond, shown) => {
+    fake.reply('shopUser/selectInfo', ok({ platbond }));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.showUpgrade.value).toBe(shown);
+  });
+
+  it('hides the upgrade box on hideBtn only until the next user info reply', async () => {
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    fake.events.send('hideBtn');
+    expect(vm.showUpgrade.value).toBe(false);
+    vm.init();
+    await flush();
+    expect(vm.showUpgrade.value).toBe(true);
+  });
+
+  it.each(['loginsucesspst', 'shopBatteryServicesucesspst'])('runs init again on %s', async (event) => {
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    fake.requests.length = 0;
+    fake.events.send(event);
+    await flush();
+    expect(requested()).toHaveLength(4);
+  });
+
+  it('reloads on pull-to-refresh', async () => {
+    const { vm, page } = openHome();
+    vm.ready();
+    await flush();
+    fake.requests.length = 0;
+    page.pull();
+    await flush();
+    expect(requested()).toHaveLength(4);
+  });
+});
+
+describe('the appointment lookup', () => {
+  async function lookupWith(reply: unknown, code = 'A1') {
+    fake.reply('shopBatteryService/selectServiceInfo', reply);
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    vi.advanceTimersByTime(300);
+    vm.fisdServiceInfo(code);
+    await flush();
+    return vm;
+  }
+
+  it('opens the detail with the same code on code 1, even without data', async () => {
+    await lookupWith(ok(null), ' 123 456 ');
+    expect(fake.windowStack.at(-1)).toMatchObject({ name: 'servicedetail', pageParam: { identcode: ' 123 456 ' } });
+    expect(fake.requests.at(-1)?.query).toMatchObject({ identcode: ' 123 456 ' });
+  });
+
+  it.each([
+    ['1006', { code: 1006, message: '未查询到本店的该预约' }, []],
+    ['an unlisted code', { code: 500, message: '服务繁忙' }, ['服务繁忙']],
+  ])('answers %s with the alert "提示信息"', async (_case, reply, toasts) => {
+    await lookupWith(reply);
+    expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.title, dialog.options.msg])).toEqual([['alert', '提示信息', reply.message]]);
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(toasts);
+    expect(fake.windowNames).toEqual(['root']);
+  });
+
+  it('opens no alert for a refusal the request layer settles itself', async () => {
+    await lookupWith({ code: 0, message: '参数错误' });
+    expect(fake.openDialogs).toEqual([]);
+    expect(fake.lastToast).toBe('参数错误');
+  });
+
+  it('asks for the identity code and sends it exactly as typed; "取消" does nothing', async () => {
+    fake.reply('shopBatteryService/selectServiceInfo', ok({}));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    fake.requests.length = 0;
+    void vm.identcodeBtn();
+    expect(fake.openDialogs[0]).toMatchObject({ kind: 'prompt', options: { title: '请输入订单验证码', text: '', buttons: ['确定', '取消'] } });
+    fake.pressDialog(2, '999');
+    await flush();
+    expect(fake.requests).toEqual([]);
+    void vm.identcodeBtn();
+    fake.pressDialog(1, '');
+    await flush();
+    expect(fake.requests.map((request) => request.query?.identcode)).toEqual(['']);
+  });
+
+  it.each([
+    [{ status: 'success', text: 'https://x.example/a?b=1 2' }, undefined],
+    [{ status: 'fail' }, '扫描失败，请稍后重试'],
+    [{ status: 'cancel' }, '您已取消扫码'],
+    [{ status: 'error', message: '摄像头无法启动' }, '摄像头无法启动'],
+  ] as const)('handles the scanner answer %j', async (answer, toast) => {
+    fake.reply('shopBatteryService/selectServiceInfo', ok({}));
+    const { vm } = openHome();
+    vm.scanBtn();
+    expect(fake.scans.asked).toEqual([]);
+    vm.ready();
+    await flush();
+    fake.requests.length = 0;
+    fake.scans.push(answer);
+    vm.scanBtn();
+    await flush();
+    if (answer.status === 'success') {
+      expect(fake.requests.map((request) => request.query?.identcode)).toEqual([answer.text]);
+      expect(fake.toasts).toEqual([]);
+    } else {
+      expect(fake.requests).toEqual([]);
+      expect(fake.toasts).toEqual([{ message: toast, location: 'middle' }]);
+    }
+  });
+});
+
+describe('the controls', () => {
+  it('opens login, help, notices, records and the upgrade window', () => {
+    const { vm } = openHome();
+    vm.backBtn();
+    vm.helpBtn();
+    vm.noticeBtn();
+    vm.recordBtn();
+    vm.navUpgrading();
+    expect(fake.windowNames).toEqual(['root', 'login', 'help', 'affiche', 'record', 'upgrading_win']);
+    expect(fake.windowStack.at(-1)).toMatchObject({ url: 'app://pages/upgrading/upgrading_win.vue', bounce: false, pageParam: {} });
+  });
+});
+
+async function mountHome(types: unknown[], platbond: number) {
+  const home = new FakeShell();
+  home.storage.set('storeSetdata', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond, auditreason: '' });
+  home
+    .reply('shopBatteryService/statistics', ok({ replaceCount: 4 }))
+    .reply('platformNotice/selectOneNotice', ok({ title: '关于电池型号调整的通知', content: '', addtime: '' }))
+    .reply('shopBattery/select', ok({ battery: [], types }))
+    .reply('shopUser/selectInfo', ok({ platbond }));
+  const { context } = home.openPage('home', { windowName: 'root' });
+  const wrapper = mount(BespeakWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+  await flush(10);
+  return { wrapper, home };
+}
+
+describe('the home tab as shown', () => {
+  it('shows the notice, the counts, "暂无预约任务" and the upgrade box', async () => {
+    const { wrapper } = await mountHome([], 5000);
+    const text = wrapper.text();
+    expect(text).toContain('关于电池型号调整的通知');
+    expect(text).toContain('暂无预约任务');
+    expect(wrapper.findAll('.tile').map((tile) => tile.text())).toEqual(['4换电', '0安装', '0退租']);
+    expect(text).toContain('升级到最低配置');
+  });
+
+  it('leaves "当前预约" empty with current appointments and hides the box at the minimum configuration', async () => {
+    const { wrapper, home } = await mountHome([{ id: 1 }], 10000);
+    expect(wrapper.text()).not.toContain('暂无预约任务');
+    expect(wrapper.text()).not.toContain('升级到最低配置');
+    await wrapper.find('[data-test="notice"]').trigger('click');
+    expect(home.windowNames.at(-1)).toBe('affiche');
+  });
+});

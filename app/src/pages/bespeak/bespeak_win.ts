@@ -1,0 +1,161 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { PlatformNotice } from '@contract/notice.ts';
+import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
+import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
+import { computed, ref } from 'vue';
+import { AppEvents } from '../../core/events.ts';
+import type { PageCore } from '../../core/page.ts';
+import { readStored } from '../../core/storageKeys.ts';
+
+/** Platform bond of the minimum configuration, yuan. */
+export const MIN_CONFIG_BOND = 10000;
+/** The root window comes to the front this long after `indexinit`. */
+export const CLOSE_TO_ROOT_MS = 300;
+
+export const HomeTexts = {
+  identcodeTitle: '请输入订单验证码',
+  lookupAlertTitle: '提示信息',
+  scanFailed: '扫描失败，请稍后重试',
+  scanCancelled: '您已取消扫码',
+} as const;
+
+/** The home tab: today's counts, the latest notice, the appointment lookup and the start-up gating. */
+export function useBespeakWin(core: PageCore) {
+  const { shell, page, apps, jumpUrl } = core;
+  const { dialogs } = shell;
+
+  const daystatistics = ref<Partial<DayStatistics>>({});
+  /** The latest notice; empty before the reply, nothing once a reply without a notice came. */
+  const selOneNotice = ref<Partial<PlatformNotice> | null>({});
+  const batteryselect = ref<{ types: CurrentAppointment[] }>({ types: [] });
+  const noOrder = ref(0);
+  const complete = ref<unknown>('');
+  const scannerBound = ref(false);
+
+  const showNotice = computed(() => selOneNotice.value !== null && selOneNotice.value !== undefined);
+  // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
+  const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
+  const tiles = computed(() =>
+    [
+      { label: '换电', count: daystatistics.value?.replaceCount },
+      { label: '安装', count: daystatistics.value?.installCount },
+      { label: '退租', count: daystatistics.value?.returnCount },
+    ].map(({ label, count }) => ({ label, count: count ? String(count) : '0' })),
+  );
+
+  function getdaystatistics(): void {
+    void apps.axget<DayStatistics | null>(Endpoints.serviceStatistics, {}, (data) => {
+      daystatistics.value = data ?? {};
+    });
+    void apps.axget<PlatformNotice | null>(Endpoints.latestNotice, {}, (data) => {
+      selOneNotice.value = data ?? null;
+    });
+  }
+
+  function getbatterySelect(): void {
+    void apps.axget<OutletStock | null>(Endpoints.shopBatterySelect, {}, (data) => {
+      if (!data) return;
+      const types = Array.isArray(data.types) ? data.types : [];
+      batteryselect.value = { types };
+      noOrder.value = types.length >= 1 ? 1 : 0;
+    });
+  }
+
+  function getIsComplete(): void {
+    void apps.axget<ShopUserInfo | null>(Endpoints.shopUserInfo, {}, (data) => {
+      complete.value = data?.platbond;
+    });
+  }
+
+  /** The gating of the main tabs, then the data. */
+  function init(): void {
+    const record = readStored(shell.storage, 'storeSetdata');
+    if (!record) jumpUrl.login();
+    else if (record.isonline === 1) {
+      shell.events.send(AppEvents.indexInit);
+      setTimeout(() => shell.windows.closeToWin('root'), CLOSE_TO_ROOT_MS);
+      getdaystatistics();
+    } else jumpUrl.join();
+    getbatterySelect();
+    getIsComplete();
+  }
+
+  /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
+  function fisdServiceInfo(identcode: string): void {
+    void apps.axget(
+      Endpoints.serviceInfo,
+      { identcode },
+      () => jumpUrl.servicedetail({ identcode }),
+      (_code, message) => void dialogs.alert({ title: HomeTexts.lookupAlertTitle, msg: message }),
+    );
+  }
+
+  async function identcodeBtn(): Promise<void> {
+    const result = await dialogs.prompt({ title: HomeTexts.identcodeTitle, msg: '', text: '', buttons: ['确定', '取消'] });
+    if (result.buttonIndex === 1) fisdServiceInfo(result.text);
+  }
+
+  async function scanQrcode(): Promise<void> {
+    const middle = (message: string) => dialogs.toast({ message, location: 'middle' });
+    let result;
+    try {
+      result = await shell.plugins.scanner.scan();
+    } catch (error) {
+      middle(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (result.status === 'success') fisdServiceInfo(result.text);
+    else if (result.status === 'fail') middle(HomeTexts.scanFailed);
+    else if (result.status === 'cancel') middle(HomeTexts.scanCancelled);
+    else middle(result.message);
+  }
+
+  /** Binds the "扫一扫" tile to the QR scanner; taps before the page is ready do nothing. */
+  function openFNScannerBtn(): void {
+    scannerBound.value = true;
+  }
+
+  function scanBtn(): void {
+    if (scannerBound.value) void scanQrcode();
+  }
+
+  function navUpgrading(): void {
+    apps.openWin('upgrading_win', 'upgrading/upgrading_win', { pageParam: {}, bounce: false, background: '#f4f4f4' });
+  }
+
+  function ready(): void {
+    init();
+    apps.pageDataF5(init);
+    openFNScannerBtn();
+    page.on(AppEvents.loginSuccess, init);
+    page.on(AppEvents.serviceRecorded, init);
+    page.on(AppEvents.hideUpgrade, () => {
+      complete.value = MIN_CONFIG_BOND;
+    });
+  }
+
+  return {
+    daystatistics,
+    selOneNotice,
+    batteryselect,
+    noOrder,
+    complete,
+    showNotice,
+    showUpgrade,
+    tiles,
+    init,
+    getdaystatistics,
+    getbatterySelect,
+    getIsComplete,
+    fisdServiceInfo,
+    identcodeBtn,
+    scanBtn,
+    openFNScannerBtn,
+    navUpgrading,
+    backBtn: () => jumpUrl.login(),
+    helpBtn: () => jumpUrl.help(),
+    noticeBtn: () => jumpUrl.affiche(),
+    recordBtn: () => jumpUrl.record(),
+    ready,
+  };
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCore } from '../../../core/page.ts';
+import type { HttpRequest } from '../../../shell/types.ts';
+import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { stateText, useRecordFrm } from './record_frm.ts';
+
+const item = (type: unknown, page: unknown, index: number) => ({
+  id: Number(`${type}${page}${index}`),
+  no: `YY-${type}-${page}-${index}`,
+  addtime: '2026-12-22 10:00:00',
+  batteryname: '48V20Ah',
+  groupnum: 1,
+  state: 1,
+  username: '13911110001',
+});
+
+let fake: FakeShell;
+/** Three pages of swaps, one page of installations, no returns. */
+function pagesOf(request: HttpRequest) {
+  const { type, pageNo } = request.query ?? {};
+  const totalPage = type === 1 ? 3 : type === 0 ? 1 : 0;
+  const datas = Number(pageNo) <= totalPage ? [0, 1, 2, 3, 4].map((index) => item(type, pageNo, index)) : [];
+  return { code: 1, message: '', data: { datas, totalPage, totalCount: datas.length * totalPage } };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakeShell();
+  fake.reply('shopBatteryService/selectServicePage', pagesOf);
+});
+afterEach(() => vi.useRealTimers());
+
+function openRecords() {
+  const { context, page } = fake.openPage('record_frm', { windowName: 'record' });
+  const vm = useRecordFrm(loadCore(context));
+  return { vm, page };
+}
+const lastQuery = () => fake.requests.at(-1)?.query;
+
+describe('the service records', () => {
+  it('starts on the swap tab and pages to the end', async () => {
+    const { vm, page } = openRecords();
+    vm.ready();
+    page.scrollToBottom();
+    expect(fake.requests).toHaveLength(1);
+    expect(lastQuery()).toMatchObject({ type: 1, pageNo: 1, pageSize: 5 });
+    await flush();
+    expect(vm.selectedTab.value).toBe(1);
+    expect(vm.moredatatxt.value).toBe('上滑获取更多记录');
+    page.scrollToBottom();
+    await flush();
+    expect(vm.moredatatxt.value).toBe('上滑获取更多记录');
+    page.scrollToBottom();
+    await flush();
+    expect(vm.moredatatxt.value).toBe('暂无更多记录');
+    expect(vm.BatteryOrder_data.value.batteryOrderList).toHaveLength(15);
+    page.scrollToBottom();
+    await flush();
+    expect(fake.requests).toHaveLength(3);
+  });
+
+  it('switches tabs back to page 1 of swaps, not the pages loaded before', async () => {
+    const { vm, page } = openRecords();
+    vm.ready();
+    await flush();
+    page.scrollToBottom();
+    await flush();
+    vm.selectTab(2);
+    await flush();
+    expect(lastQuery()).toMatchObject({ type: 0, pageNo: 1 });
+    expect(vm.moredatatxt.value).toBe('暂无更多记录');
+    vm.selectTab(1);
+    await flush();
+    expect(lastQuery()).toMatchObject({ type: 1, pageNo: 1 });
+    expect(vm.BatteryOrder_data.value.batteryOrderList.map((entry) => entry.no)).toEqual([0, 1, 2, 3, 4].map((index) => `YY-1-1-${index}`));
+  });
+
+  it('shows an empty tab with "暂无更多记录" and keeps the tab on pull-to-refresh', async () => {
+    const { vm, page } = openRecords();
+    vm.ready();
+    vm.selectTab(3);
+    await flush();
+    expect(vm.BatteryOrder_data.value.batteryOrderList).toEqual([]);
+    expect(vm.moredatatxt.value).toBe('暂无更多记录');
+    page.pull();
+    await flush();
+    expect(lastQuery()).toMatchObject({ type: 2, pageNo: 1 });
+    expect(vm.tabbtnnum.value).toBe(2);
+  });
+
+  it('phones the customer', () => {
+    openRecords().vm.callUser({ username: '13911110002' });
+    expect(fake.dialed).toEqual(['13911110002']);
+  });
+
+  it.each([
+    [0, '预约中'],
+    [5, '电池报损处理中'],
+    [6, '电池已损坏，不与更换'],
+    [7, ''],
+    ['1', ''],
+  ])('shows state %j as %j', (state, text) => {
+    expect(stateText(state)).toBe(text);
+  });
+});

@@ -1,0 +1,79 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import { ServiceType, type ServiceRecord, type ServiceTypeValue } from '@contract/services.ts';
+import { computed, ref } from 'vue';
+import type { PageCore } from '../../../core/page.ts';
+import { Footer, usePagedList } from '../../../core/paging.ts';
+
+/** The tabs in strip order; a tab's position counts from 1. */
+export const RECORD_TABS: readonly { label: string; type: ServiceTypeValue }[] = [
+  { label: '换电订单', type: ServiceType.swap },
+  { label: '安装订单', type: ServiceType.install },
+  { label: '退租订单', type: ServiceType.returnLease },
+];
+
+export const SERVICE_STATE_TEXTS: Record<number, string> = {
+  0: '预约中',
+  1: '处理成功',
+  2: '已过期',
+  3: '已取消',
+  4: '型号不符',
+  5: '电池报损处理中',
+  6: '电池已损坏，不与更换',
+};
+
+/** The text of a service state; none for a value outside the table. */
+export function stateText(state: unknown): string {
+  return typeof state === 'number' ? (SERVICE_STATE_TEXTS[state] ?? '') : '';
+}
+
+/** The outlet's appointments page by page, one tab per kind of service. */
+export function useRecordFrm(core: PageCore) {
+  const { shell, page, apps } = core;
+  const tabbtnnum = ref<ServiceTypeValue>(ServiceType.swap);
+  const paged = usePagedList<ServiceRecord>(apps, {
+    path: Endpoints.servicePage,
+    pageSize: 5,
+    params: () => ({ type: tabbtnnum.value }),
+    initialFooter: Footer.noMore,
+  });
+
+  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+  /** Position of the selected tab, counted from 1. */
+  const selectedTab = computed(() => RECORD_TABS.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
+
+  function init(): void {
+    paged.init();
+  }
+
+  /** A tap on the tab at `position` (from 1) selects it and loads its first page. */
+  function selectTab(position: number): void {
+    const tab = RECORD_TABS[position - 1];
+    if (!tab) return;
+    tabbtnnum.value = tab.type;
+    paged.init();
+  }
+
+  function callUser(item: Pick<ServiceRecord, 'username'>): void {
+    shell.device.dial(item.username);
+  }
+
+  function ready(): void {
+    init();
+    apps.pageDataF5(init);
+    page.onScrollToBottom(paged.onBottom);
+  }
+
+  return {
+    BatteryOrder_data,
+    tabbtnnum,
+    selectedTab,
+    pageNo: paged.pageNo,
+    totalPage: paged.totalPage,
+    moredatatxt: paged.moredatatxt,
+    init,
+    selectTab,
+    callUser,
+    stateText,
+    ready,
+  };
+}

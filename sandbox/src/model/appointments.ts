@@ -1,0 +1,216 @@
+import crypto from 'node:crypto';
+import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, ServiceTypeValue } from '@contract/services.ts';
+import { ServiceState, ServiceType } from '@contract/services.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { compactDate, formatLocalTime, localDay } from '../time.ts';
+import { applyServedToStock } from './stock.ts';
+
+/** A booked appointment stays valid this long. */
+export const APPOINTMENT_VALIDITY_MS = 24 * 60 * 60 * 1000;
+
+/** Code the dashboard shows in its "提示信息" alert: the lookup found nothing to serve. */
+export const LOOKUP_REFUSED = 1006;
+
+const STATE_NOTES: Record<number, string> = {
+  [ServiceState.served]: '该预约已处理完成',
+  [ServiceState.expired]: '该预约已过期',
+  [ServiceState.cancelled]: '该预约已被用户取消',
+  [ServiceState.modelError]: '该预约已标记为型号不符',
+  [ServiceState.damageReported]: '该预约的电池报损正在处理中',
+  [ServiceState.damaged]: '该预约的电池已损坏，不予更换',
+};
+
+interface AppointmentRow {
+  id: number;
+  shop_id: number;
+  type: number;
+  state: number;
+  battery_id: number;
+  groupnum: number;
+  expires_at: number;
+}
+
+export interface NewAppointment {
+  shopId: number;
+  type: ServiceTypeValue;
+  /** A battery type the outlet carries when left out. */
+  batteryId?: number;
+  groupnum?: number;
+  nickname?: string;
+  username?: string;
+  createdAt?: number;
+  state?: ServiceStateValue;
+  handledAt?: number;
+}
+
+function newIdentcode({ db }: SandboxContext): string {
+  const taken = db.prepare('SELECT 1 FROM battery_service WHERE identcode = ?').pluck();
+  for (;;) {
+    const code = String(crypto.randomInt(10_000_000, 100_000_000));
+    if (!taken.get(code)) return code;
+  }
+}
+
+function defaultBattery({ db }: SandboxContext, shopId: number): number {
+  const carried = db.prepare('SELECT battery_id FROM shop_battery WHERE shop_id = ? ORDER BY battery_id LIMIT 1').pluck().get(shopId);
+  const any = carried ?? db.prepare('SELECT id FROM battery_type ORDER BY id LIMIT 1').pluck().get();
+  if (typeof any !== 'number') throw new Refusal('平台尚未设置电池型号');
+  return any;
+}
+
+/** Books an appointment for a customer at an outlet. */
+export function createAppointment(context: SandboxContext, appointment: NewAppointment): { id: number; identcode: string } {
+  const { db, config } = context;
+  return db.transaction(() => {
+    const createdAt = appointment.createdAt ?? context.now();
+    const identcode = newIdentcode(context);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO battery_service
+             (no, identcode, shop_id, type, state, battery_id, groupnum, customer_nickname, customer_username, created_at, expires_at, handled_at)
+           VALUES (@no, @identcode, @shopId, @type, @state, @batteryId, @groupnum, @nickname, @username, @createdAt, @expiresAt, @handledAt)`,
+        )
+        .run({
+          no: `pending-${identcode}`,
+          identcode,
+          shopId: appointment.shopId,
+          type: appointment.type,
+          state: appointment.state ?? ServiceState.pending,
+          batteryId: appointment.batteryId ?? defaultBattery(context, appointment.shopId),
+          groupnum: appointment.groupnum ?? 1,
+          nickname: appointment.nickname ?? '张先生',
+          username: appointment.username ?? '13911112222',
+          createdAt,
+          expiresAt: createdAt + APPOINTMENT_VALIDITY_MS,
+          handledAt: appointment.handledAt ?? null,
+        }).lastInsertRowid,
+    );
+    const no = `YY${compactDate(createdAt, config.utcOffsetMinutes)}${String(id).padStart(6, '0')}`;
+    db.prepare('UPDATE battery_service SET no = ? WHERE id = ?').run(no, id);
+    return { id, identcode };
+  })();
+}
+
+/** Marks every pending appointment whose time is over as expired. */
+export function expireOverdue({ db, now }: SandboxContext): void {
+  db.prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ?').run(ServiceState.expired, ServiceState.pending, now());
+}
+
+/** The appointment with that identity code, when it was booked at the caller's outlet and can still be served. */
+export function findServiceInfo(context: SandboxContext, shopId: number, identcode: string): ServiceInfo {
+  const { db, config } = context;
+  if (identcode.trim() === '') throw new Refusal('请输入预约验证码', LOOKUP_REFUSED);
+  expireOverdue(context);
+  const row = db
+    .prepare(
+      `SELECT s.id, s.type, s.state, s.created_at, s.customer_nickname AS nickname, s.groupnum, battery_type.name AS batteryname,
+              shop.no AS shopno, shop.name, shop.provincename, shop.cityname, shop.countyname, shop.address
+       FROM battery_service AS s
+       JOIN shop ON shop.id = s.shop_id
+       JOIN battery_type ON battery_type.id = s.battery_id
+       WHERE s.identcode = ? AND s.shop_id = ?`,
+    )
+    .get(identcode, shopId) as (Omit<ServiceInfo, 'addtime'> & { state: number; created_at: number }) | undefined;
+  if (!row) throw new Refusal('未查询到本店的该预约，请核对验证码', LOOKUP_REFUSED);
+  const note = STATE_NOTES[row.state];
+  if (note) throw new Refusal(note, LOOKUP_REFUSED);
+  return {
+    id: row.id,
+    type: row.type,
+    shopno: row.shopno,
+    nickname: row.nickname,
+    addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
+    name: row.name,
+    provincename: row.provincename,
+    cityname: row.cityname,
+    countyname: row.countyname,
+    address: row.address,
+    batteryname: row.batteryname,
+    groupnum: row.groupnum,
+  };
+}
+
+export type ServiceOutcome = 'finish' | 'modelError' | 'damage';
+
+/**
+ * Records what became of a pending appointment of the caller's outlet. Only a pending
+ * appointment moves; the state is changed with a guarded update inside the transaction,
+ * so a second request for the same appointment is refused and changes nothing.
+ */
+export function recordOutcome(context: SandboxContext, shopId: number, id: number, outcome: ServiceOutcome, lossimg = ''): void {
+  const { db, now } = context;
+  db.transaction(() => {
+    expireOverdue(context);
+    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
+      | AppointmentRow
+      | undefined;
+    if (!row) throw new Refusal('预约不存在');
+    if (row.state !== ServiceState.pending) throw new Refusal(`${STATE_NOTES[row.state] ?? '该预约不能处理'}，请勿重复操作`);
+    if (outcome !== 'finish' && row.type === ServiceType.install) throw new Refusal('安装预约只能标记为电池已安装');
+    const state = outcome === 'finish' ? ServiceState.served : outcome === 'modelError' ? ServiceState.modelError : ServiceState.damageReported;
+    const moved = db
+      .prepare('UPDATE battery_service SET state = ?, handled_at = ?, lossimg = ? WHERE id = ? AND state = ?')
+      .run(state, now(), outcome === 'damage' ? lossimg : null, id, ServiceState.pending);
+    if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
+    if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
+  })();
+}
+
+/** The appointments the outlet served today, in its local day, per kind. */
+export function dayStatistics({ db, config, now }: SandboxContext, shopId: number): DayStatistics {
+  const { start, end } = localDay(now(), config.utcOffsetMinutes);
+  const counts = db
+    .prepare('SELECT type, COUNT(*) AS count FROM battery_service WHERE shop_id = ? AND state = ? AND handled_at >= ? AND handled_at < ? GROUP BY type')
+    .all(shopId, ServiceState.served, start, end) as { type: number; count: number }[];
+  const of = (type: number) => counts.find((entry) => entry.type === type)?.count ?? 0;
+  return { replaceCount: of(ServiceType.swap), installCount: of(ServiceType.install), returnCount: of(ServiceType.returnLease) };
+}
+
+/** One page of the outlet's appointments of a kind, newest first. */
+export function servicePage(
+  context: SandboxContext,
+  shopId: number,
+  type: number,
+  page: { pageSize: number; offset: number },
+): { rows: ServiceRecord[]; total: number } {
+  const { db, config } = context;
+  expireOverdue(context);
+  const total = db.prepare('SELECT COUNT(*) FROM battery_service WHERE shop_id = ? AND type = ?').pluck().get(shopId, type) as number;
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.no, s.created_at, battery_type.name AS batteryname, s.groupnum, s.state, s.customer_username AS username
+       FROM battery_service AS s JOIN battery_type ON battery_type.id = s.battery_id
+       WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, type, page.pageSize, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
+  return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) })), total };
+}
+
+/** Console: the customer cancels, or the appointment's time runs out. Only a pending appointment moves. */
+export function closeAppointment(context: SandboxContext, id: number, state: typeof ServiceState.cancelled | typeof ServiceState.expired): void {
+  const { db, now } = context;
+  db.transaction(() => {
+    expireOverdue(context);
+    const current = db.prepare('SELECT state FROM battery_service WHERE id = ?').pluck().get(id);
+    if (current === undefined) throw new Refusal('预约不存在');
+    if (current !== ServiceState.pending) throw new Refusal(STATE_NOTES[current as number] ?? '该预约不能修改');
+    const changes =
+      state === ServiceState.expired
+        ? db.prepare('UPDATE battery_service SET state = ?, expires_at = ? WHERE id = ? AND state = ?').run(state, now(), id, ServiceState.pending).changes
+        : db.prepare('UPDATE battery_service SET state = ?, handled_at = ? WHERE id = ? AND state = ?').run(state, now(), id, ServiceState.pending).changes;
+    if (changes !== 1) throw new Refusal('该预约不能修改');
+  })();
+}
+
+/** Console: the platform's assessment confirms a reported damage. Only an appointment under assessment moves. */
+export function confirmDamage(context: SandboxContext, id: number): void {
+  const { db, now } = context;
+  db.transaction(() => {
+    const current = db.prepare('SELECT state FROM battery_service WHERE id = ?').pluck().get(id);
+    if (current === undefined) throw new Refusal('预约不存在');
+    if (current !== ServiceState.damageReported) throw new Refusal('只有电池报损处理中的预约可以定损');
+    db.prepare('UPDATE battery_service SET state = ?, handled_at = ? WHERE id = ? AND state = ?').run(ServiceState.damaged, now(), id, ServiceState.damageReported);
+  })();
+}

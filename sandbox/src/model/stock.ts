@@ -1,0 +1,62 @@
+import type { CurrentAppointment, OutletStock, StockLine } from '@contract/stock.ts';
+import { ServiceState, ServiceType } from '@contract/services.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { formatLocalTime } from '../time.ts';
+
+/** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
+export function outletStock({ db, config }: SandboxContext, shopId: number): OutletStock {
+  const battery = db
+    .prepare(
+      `SELECT line.id, line.battery_id AS batteryid, battery_type.name, line.fullpowernum,
+              (SELECT COUNT(*) FROM battery_service
+                WHERE shop_id = line.shop_id AND battery_id = line.battery_id AND state = ?) AS appointnum,
+              line.installablenum, line.distrinum, line.stocknum, battery_type.price AS pickcost, 0 AS groupnum
+       FROM shop_battery AS line JOIN battery_type ON battery_type.id = line.battery_id
+       WHERE line.shop_id = ? ORDER BY battery_type.id`,
+    )
+    .all(ServiceState.pending, shopId) as StockLine[];
+  const rows = db
+    .prepare(
+      `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at
+       FROM battery_service JOIN battery_type ON battery_type.id = battery_service.battery_id
+       WHERE battery_service.shop_id = ? AND battery_service.state = ? ORDER BY battery_service.created_at, battery_service.id`,
+    )
+    .all(shopId, ServiceState.pending) as (Omit<CurrentAppointment, 'addtime'> & { created_at: number })[];
+  const types = rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) }));
+  return { battery, types };
+}
+
+interface StockChange {
+  shopId: number;
+  batteryId: number;
+  groupnum: number;
+  type: number;
+}
+
+/**
+ * What a served appointment does to the outlet's stock. An installation takes charged
+ * batteries out of the shop; a swap hands out charged ones and takes back the same number
+ * of flat ones, so only the charged count falls; an end of lease brings the customer's
+ * batteries back into stock, not charged, ready to be installed again.
+ */
+export function applyServedToStock({ db }: SandboxContext, change: StockChange): void {
+  const { shopId, batteryId, groupnum, type } = change;
+  const line = db.prepare('SELECT id, fullpowernum, installablenum, stocknum FROM shop_battery WHERE shop_id = ? AND battery_id = ?').get(shopId, batteryId) as
+    | { id: number; fullpowernum: number; installablenum: number; stocknum: number }
+    | undefined;
+  if (type === ServiceType.install) {
+    if (!line || line.installablenum < groupnum || line.stocknum < groupnum) throw new Refusal('当前可安装电池不足，请补货后再处理本预约');
+    db.prepare(
+      `UPDATE shop_battery SET installablenum = installablenum - @groupnum, stocknum = stocknum - @groupnum,
+         fullpowernum = MAX(fullpowernum - @groupnum, 0) WHERE id = @id`,
+    ).run({ id: line.id, groupnum });
+  } else if (type === ServiceType.swap) {
+    if (!line || line.fullpowernum < groupnum) throw new Refusal('满电电池不足，请充电后再处理本预约');
+    db.prepare('UPDATE shop_battery SET fullpowernum = fullpowernum - ? WHERE id = ?').run(groupnum, line.id);
+  } else if (line) {
+    db.prepare('UPDATE shop_battery SET stocknum = stocknum + @groupnum, installablenum = installablenum + @groupnum WHERE id = @id').run({ id: line.id, groupnum });
+  } else {
+    db.prepare('INSERT INTO shop_battery (shop_id, battery_id, stocknum, installablenum) VALUES (?, ?, ?, ?)').run(shopId, batteryId, groupnum, groupnum);
+  }
+}
