@@ -124,4 +124,17 @@ describe('web shell', () => {
     await settle();
     expect(mounts.filter((name) => name === 'sheet')).toHaveLength(2);
   });
+
+  it('a swipe up or a wheel at the end of a page that does not scroll counts as reaching its bottom', async () => {
+    const { handles, wrapper, settle } = harness();
+    await settle();
+    let bottoms = 0;
+    handles.get('home')!.page.onScrollToBottom(() => (bottoms += 1));
+    const frame = wrapper.find('[data-frame="home"]');
+    await frame.trigger('wheel', { deltaY: 30 });
+    await frame.trigger('wheel', { deltaY: -30, timeStamp: 10_000 });
+    await frame.trigger('touchstart', { touches: [{ clientY: 300 }] });
+    await frame.trigger('touchmove', { touches: [{ clientY: 250 }] });
+    expect(bottoms).toBe(2);
+  });
 });
