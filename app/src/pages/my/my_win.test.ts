@@ -1,0 +1,49 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
+import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import MyWin from './my_win.vue';
+import { useMyWin } from './my_win.ts';
+
+const info = (name: string, headportrait = '') => ({ code: 1, message: '', data: { name, no: 'DV0001', headportrait, platbond: 0, username: '13800000001' } });
+
+describe('my tab', () => {
+  it('shows the default avatar, the name and the number; a later login refreshes the banner', async () => {
+    const fake = new FakeShell().reply('shopUser/selectInfo', info('朝阳门店'));
+    const { context } = fake.openPage('my', { windowName: 'root' });
+    const wrapper = mount(MyWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    await flush();
+    expect(wrapper.find('.name').text()).toBe('朝阳门店');
+    expect(wrapper.find('.no').text()).toBe('(DV0001)');
+    expect(wrapper.find('.avatar img').attributes('src')).toMatch(/^data:image\/svg\+xml/);
+    fake.reply('shopUser/selectInfo', info('海淀门店', '/files/a.png'));
+    fake.events.send('loginsucesspst');
+    await flush();
+    expect(wrapper.find('.name').text()).toBe('海淀门店');
+    expect(wrapper.find('.avatar img').attributes('src')).toBe('/files/a.png');
+  });
+
+  it('the avatar and "账号管理" open the same screen; "救援订单" opens the rescue board', () => {
+    const fake = new FakeShell();
+    const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
+    vm.avatarBtn();
+    const fromAvatar = fake.windowStack.at(-1);
+    fake.windows.closeToWin('root');
+    vm.open(vm.menu.find((entry) => entry.label === '账号管理')!.route);
+    expect(fake.windowStack.at(-1)).toEqual(fromAvatar);
+    vm.open('rescuelist');
+    expect(fake.windowStack.at(-1)).toMatchObject({ name: 'rescue', url: 'app://pages/rescue/rescue_win.vue' });
+  });
+
+  it('a failed load keeps the banner', async () => {
+    const fake = new FakeShell().reply('shopUser/selectInfo', info('朝阳门店'));
+    const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
+    vm.ready();
+    await flush();
+    fake.reply('shopUser/selectInfo', { code: 0, message: '系统繁忙', data: null });
+    vm.init();
+    await flush();
+    expect(vm.shopUserInfodata.value.name).toBe('朝阳门店');
+    expect(fake.lastToast).toBe('系统繁忙');
+  });
+});

@@ -1,0 +1,46 @@
+import type { ShopUserInfo } from '@contract/services.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { ref } from 'vue';
+import { AppEvents } from '../../core/events.ts';
+import type { PageCore } from '../../core/page.ts';
+import type { RouteName } from '../../core/routes.ts';
+
+/** The menu of the "my" tab, three entries a row, in this order. */
+export const MY_MENU: readonly { label: string; route: RouteName; icon: string }[] = [
+  { label: '店铺管理', route: 'management', icon: 'shop-o' },
+  { label: '订单记录', route: 'record', icon: 'orders-o' },
+  { label: '我的钱包', route: 'wallet', icon: 'balance-o' },
+  { label: '账号管理', route: 'settings', icon: 'setting-o' },
+  { label: '我的会员', route: 'myassociator', icon: 'friends-o' },
+  { label: '品牌故事', route: 'aboutdovrel', icon: 'bookmark-o' },
+  { label: '救援订单', route: 'rescuelist', icon: 'logistics' },
+  { label: '切换电池订单', route: 'modifyBatteryList', icon: 'exchange' },
+  { label: '推广二维码', route: 'promoteQrcode', icon: 'qr' },
+];
+
+export function useMyWin({ apps, page, jumpUrl }: PageCore) {
+  const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
+
+  function getshopUserInfo(): void {
+    void apps.axget<ShopUserInfo>(Endpoints.shopUserInfo, {}, (data) => {
+      shopUserInfodata.value = data ?? {};
+    });
+  }
+
+  const init = () => getshopUserInfo();
+
+  function ready(): void {
+    apps.pageDataF5(init);
+    init();
+    page.on(AppEvents.loginSuccess, init);
+  }
+
+  return {
+    shopUserInfodata,
+    menu: MY_MENU,
+    open: (route: RouteName) => jumpUrl[route](),
+    avatarBtn: () => jumpUrl.settings(),
+    init,
+    ready,
+  };
+}
