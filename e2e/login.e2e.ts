@@ -55,7 +55,7 @@ describe('sign-in', () => {
     await page.getByPlaceholder('请输入帐号').waitFor();
     await signIn('13800000001', '123456');
     await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
-    await page.getByText('预约服务', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: '预约服务', exact: true }).waitFor();
     expect(await page.getByRole('heading', { name: '登录', exact: true }).count()).toBe(0);
 
     const entries = await storage(page);
