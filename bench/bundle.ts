@@ -17,7 +17,8 @@ try {
   await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
-  const starts = [...Object.keys(manifest).filter((key) => manifest[key]?.isEntry), ...FIRST_VIEW_PAGES.filter((key) => manifest[key])];
+  // The app's own entry only: the browser tests' harness page is an entry of this build too.
+  const starts = ['index.html', ...FIRST_VIEW_PAGES].filter((key) => manifest[key]);
   const missing = FIRST_VIEW_PAGES.filter((key) => !manifest[key]);
 
   // Each start chunk with everything it imports statically, followed to the end.

@@ -56,6 +56,7 @@ describe('sign-in', () => {
     await signIn('13800000001', '123456');
     await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: '预约服务', exact: true }).waitFor();
+    await page.getByText('扫一扫').waitFor();
     expect(await page.getByRole('heading', { name: '登录', exact: true }).count()).toBe(0);
 
     const entries = await storage(page);

@@ -64,7 +64,7 @@ describe('the simulated payment provider', () => {
 
   it.each([
     ['an altered amount', (info: string) => info.replace('12.50', '0.01')],
-    ['an altered signature', (info: string) => info.replace(/sign=[0-9A-F]/, 'sign=0')],
+    ['an altered signature', (info: string) => info.replace(/sign=([0-9A-F])/, (_all, first: string) => `sign=${first === '0' ? '1' : '0'}`)],
     [
       'an order signed with another key',
       (info: string) => {

@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleApi, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+
+describe('platform notices and help', () => {
+  let server: RunningServer;
+  let launched: LaunchedBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    launched = await launchBrowser();
+    page = await (await launched.browser.newContext(PHONE)).newPage();
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.stop();
+  });
+
+  it('shows a notice published in the console on the home tab and at the head of the list, then pages on', async () => {
+    // Long enough that the list overflows the phone and can be scrolled to its bottom.
+    const content = '今晚22点至次日6点系统升级，期间暂停换电服务，请提前安排客户换电。'.repeat(20);
+    await consoleApi(server.url).post('notices', { title: '系统升级通知', content });
+
+    await page.goto(`${server.url}/`);
+    await page.getByPlaceholder('请输入帐号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    await page.getByRole('button', { name: '登录' }).click();
+    const banner = page.locator('[data-window="root"] [data-test="notice"]');
+    await banner.getByText('系统升级通知').waitFor();
+
+    await banner.click();
+    const list = page.locator('[data-window="affiche"]');
+    await list.getByRole('heading', { name: '平台通知公告' }).waitFor();
+    const blocks = list.locator('[data-test="notice"]');
+    await blocks.first().getByText('系统升级通知').waitFor();
+    expect(await blocks.first().locator('.content').innerText()).toBe(`活动说明：${content}`);
+    expect(await blocks.count()).toBe(5);
+    await list.getByText('上滑获取更多记录').waitFor();
+
+    const nextPage = page.waitForResponse((response) => response.url().includes('/platformNotice/selectNoticeList.json') && response.url().includes('pageNo=2'));
+    await list.locator('[data-test="footer"]').scrollIntoViewIfNeeded();
+    await nextPage;
+    await expect.poll(() => blocks.count()).toBe(10);
+
+    await list.getByRole('button', { name: '返回' }).click();
+    await list.waitFor({ state: 'detached' });
+  });
+
+  it('opens the usage guide with its pictures and the hotline from the home header', async () => {
+    await page.locator('[data-window="root"]').getByRole('button', { name: '帮助' }).click();
+    const help = page.locator('[data-window="help"]');
+    await help.getByRole('heading', { name: '使用帮助' }).waitFor();
+    await help.getByText('平台配发的专用充电器').waitFor();
+    expect(await help.locator('svg[role="img"]').count()).toBe(13);
+    await help.getByText('客服热线').waitFor();
+  });
+});
