@@ -7,7 +7,8 @@ import { APPOINTMENT_VALIDITY_MS, createAppointment } from '../model/appointment
 
 const ONLINE = '13800000001';
 const OTHER = '13800000002';
-const PICTURE = '/files/3f9a1c0d2b7e4a55.png';
+const PICTURE_NAME = '3f9a1c0d2b7e4a558c1d0e2f3a4b5c6d.png';
+const PICTURE = `/files/${PICTURE_NAME}`;
 
 let sb: TestSandbox;
 let token: string;
@@ -131,6 +132,7 @@ describe('recording an outcome', () => {
     ['no picture', {}, '电池损毁照片不能为空'],
     ['an address elsewhere', { lossimg: 'http://example.com/x.png' }, '请先上传电池损毁部位照片'],
     ['a path out of the uploads', { lossimg: '/files/../sandbox.db' }, '请先上传电池损毁部位照片'],
+    ['a picture name never uploaded', { lossimg: '/files/00000000000000000000000000000000.png' }, '请先上传电池损毁部位照片'],
   ])('refuses a damage report with %s', async (_case, params, message) => {
     const { id } = book(2);
     expect(await post('shopBatteryService/damage', { id, ...params })).toMatchObject({ code: 0, message });
@@ -138,6 +140,10 @@ describe('recording an outcome', () => {
   });
 
   it('takes a damage report with an uploaded picture and keeps the counts', async () => {
+    const userId = sb.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(ONLINE);
+    sb.context.db
+      .prepare('INSERT INTO upload (name, user_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(PICTURE_NAME, userId, 'damage.png', 'image/png', 2048, clock);
     const { id } = book(2);
     const before = await statistics();
     expect(await post('shopBatteryService/damage', { id, lossimg: PICTURE })).toMatchObject({ code: 1 });

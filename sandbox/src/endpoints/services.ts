@@ -3,8 +3,8 @@ import { ServiceType } from '@contract/services.ts';
 import type { Caller, EndpointRequest, EndpointTable, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { dayStatistics, findServiceInfo, recordOutcome, servicePage, type ServiceOutcome } from '../model/appointments.ts';
-import { isDamagePicture } from '../model/damagePicture.ts';
 import { integer, paged, paging, text } from '../params.ts';
+import { isUploadedPicture } from '../uploads.ts';
 
 function callerOf(request: EndpointRequest): Caller {
   if (!request.caller) throw new Refusal('登录超时，请重新登录', 1007);
@@ -21,7 +21,7 @@ const outcome = (kind: ServiceOutcome) => ({
     let lossimg = '';
     if (kind === 'damage') {
       lossimg = text(request.params, 'lossimg', '电池损毁照片', 500);
-      if (!isDamagePicture(lossimg)) throw new Refusal('请先上传电池损毁部位照片');
+      if (!isUploadedPicture(context, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
     }
     recordOutcome(context, shopId, id, kind, lossimg);
     return null;

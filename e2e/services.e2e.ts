@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CreateAppointmentReply } from '@contract/services.ts';
+import { launchBrowser, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { writeQrY4m } from './y4m.ts';
+
+const OUTLET = '13800000001';
+
+/** Books an appointment through the platform console's API. */
+async function bookAppointment(server: RunningServer, type: 0 | 1 | 2): Promise<CreateAppointmentReply> {
+  const response = await fetch(`${server.url}/console/api/appointments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ outlet: OUTLET, type }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as CreateAppointmentReply;
+}
+
+async function signIn(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder('请输入帐号').fill(OUTLET);
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  const counts = page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json'));
+  await page.getByRole('button', { name: '登录' }).click();
+  await counts;
+  await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
+}
+
+const swapCount = (page: Page) => page.locator('.tile', { hasText: '换电' }).locator('strong');
+
+describe('serving an appointment', () => {
+  let server: RunningServer;
+  let launched: LaunchedBrowser;
+  let appointment: CreateAppointmentReply;
+  let workDir: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    appointment = await bookAppointment(server, 1);
+    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-camera-'));
+    const camera = path.join(workDir, 'qr.y4m');
+    writeQrY4m(camera, appointment.identcode);
+    launched = await launchBrowser({ fakeCameraFile: camera });
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.stop();
+    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('scans the customer’s QR code, records the swap and shows one more swap today', async () => {
+    const page = await launched.context.newPage();
+    await signIn(page, server);
+    const before = Number(await swapCount(page).textContent());
+
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    await page.getByRole('heading', { name: '预约服务详情' }).waitFor();
+    await page.getByText('电池更换预约').waitFor();
+    await page.getByRole('button', { name: '电池已更换' }).click();
+    await page.getByText('确定已完成本订单电池更换？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await page.getByRole('heading', { name: '预约服务详情' }).waitFor({ state: 'detached' });
+    await expect.poll(async () => Number(await swapCount(page).textContent())).toBe(before + 1);
+    const lookup = await fetch(`${server.url}/console/api/appointments/${appointment.id}`);
+    expect(((await lookup.json()) as { data: { state: number } }).data.state).toBe(1);
+  });
+});
+
+describe('reporting a damaged battery', () => {
+  let server: RunningServer;
+  let launched: LaunchedBrowser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.stop();
+  });
+
+  it('finds the appointment by its identity code and reports the damage with a picture from the album', async () => {
+    const appointment = await bookAppointment(server, 2);
+    const page = await launched.context.newPage();
+    await signIn(page, server);
+    const before = await swapCount(page).textContent();
+
+    await page.getByRole('button', { name: '验证码' }).click();
+    await page.getByLabel('请输入订单验证码').fill(appointment.identcode);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('电池退租预约').waitFor();
+    await page.getByRole('button', { name: '电池损坏' }).click();
+    await page.getByText('电池已损坏，不予回收').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await page.getByRole('heading', { name: '上传图片附件' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从图片选择' }).click();
+    await (await chooser).setFiles({ name: 'damage.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('battery casing cracked', { type: 'png', scale: 8 }) });
+    await page.getByText('damage.png').waitFor();
+    const report = page.waitForRequest((request) => request.url().includes('/battery/shopBatteryService/damage.json'));
+    await page.getByRole('button', { name: '保存上传' }).click();
+    const lossimg = new URLSearchParams((await report).postData() ?? '').get('lossimg');
+    expect(lossimg).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
+
+    await page.getByText('操作成功').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('heading', { name: '预约服务详情' }).waitFor({ state: 'detached' });
+    const picture = await fetch(`${server.url}${lossimg}`);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const state = await fetch(`${server.url}/console/api/appointments/${appointment.id}`);
+    expect(((await state.json()) as { data: { state: number } }).data.state).toBe(5);
+    expect(await swapCount(page).textContent()).toBe(before);
+  });
+});
