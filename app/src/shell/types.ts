@@ -135,7 +135,7 @@ export interface ToastOptions {
 export interface DialogOptions {
   title?: string;
   msg: string;
-  /** Button labels, left to right. Alert: one button "确定" when left out. */
+  /** Button labels, left to right. Alert: "确定" when left out; confirm and prompt: "确定", "取消". */
   buttons?: string[];
 }
 

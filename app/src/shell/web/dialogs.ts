@@ -5,29 +5,53 @@ import type { ShellState } from './state.ts';
 
 const DEFAULT_TOAST_MS = 2000;
 
+/**
+ * Buttons read left to right, the first one counting as 1, as on the phone; the first is the
+ * one a screen offers as its answer, so it is the highlighted one. A dialog is left only by
+ * its buttons: not by the back key, Escape, Enter or a tap beside it.
+ */
+const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: '#1677ff', confirmButtonColor: '#646566' } as const;
+
+export interface WebDialogs extends Dialogs {
+  /** A dialog is waiting for an answer. */
+  isOpen(): boolean;
+}
+
 /** Toasts and dialogs drawn with Vant; the loading indicator is drawn by the shell root from the state. */
-export function createWebDialogs(state: ShellState): Dialogs {
+export function createWebDialogs(state: ShellState): WebDialogs {
   let nextLoading = 1;
+  let open = 0;
+  const asking = async <T>(dialog: () => Promise<T>): Promise<T> => {
+    open += 1;
+    try {
+      return await dialog();
+    } finally {
+      open -= 1;
+    }
+  };
   return {
+    isOpen: () => open > 0,
     toast({ message, duration, location }) {
       showToast({ message, duration: duration ?? DEFAULT_TOAST_MS, position: location ?? 'bottom', className: 'shell-toast' });
     },
-    async alert({ title, msg, buttons }) {
-      await showDialog({ title, message: msg, confirmButtonText: buttons?.[0] ?? '确定' });
-      return { buttonIndex: 1 };
-    },
-    async confirm({ title, msg, buttons }) {
-      const [cancelText = '取消', confirmText = '确定'] = buttons ?? [];
-      try {
-        await showConfirmDialog({ title, message: msg, cancelButtonText: cancelText, confirmButtonText: confirmText });
-        return { buttonIndex: 2 };
-      } catch {
+    alert: ({ title, msg, buttons }) =>
+      asking(async () => {
+        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: '#1677ff' });
         return { buttonIndex: 1 };
-      }
-    },
-    async prompt({ title, msg, buttons, text, type }): Promise<PromptResult> {
+      }),
+    confirm: ({ title, msg, buttons }) =>
+      asking(async () => {
+        const [first = '确定', second = '取消'] = buttons ?? [];
+        try {
+          await showConfirmDialog({ ...DIALOG_BASE, title, message: msg, cancelButtonText: first, confirmButtonText: second });
+          return { buttonIndex: 2 };
+        } catch {
+          return { buttonIndex: 1 };
+        }
+      }),
+    prompt: ({ title, msg, buttons, text, type }): Promise<PromptResult> => asking(async () => {
       const value = ref(text ?? '');
-      const [cancelText = '取消', confirmText = '确定'] = buttons ?? [];
+      const [first = '确定', second = '取消'] = buttons ?? [];
       const field = () =>
         h('div', { class: 'shell-prompt' }, [
           msg ? h('p', msg) : null,
@@ -40,12 +64,12 @@ export function createWebDialogs(state: ShellState): Dialogs {
           }),
         ]);
       try {
-        await showConfirmDialog({ title, message: field, cancelButtonText: cancelText, confirmButtonText: confirmText });
+        await showConfirmDialog({ ...DIALOG_BASE, title, message: field, cancelButtonText: first, confirmButtonText: second });
         return { buttonIndex: 2, text: value.value };
       } catch {
         return { buttonIndex: 1, text: value.value };
       }
-    },
+    }),
     showLoading() {
       const id = nextLoading++;
       state.loading.push(id);

@@ -26,12 +26,13 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
   const plugins = createWebPlugins();
+  const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,
     storage: createWebStorage(),
     credentials: noCredentialStore,
     http: createWebHttp(),
-    dialogs: createWebDialogs(state),
+    dialogs,
     device: createWebDevice(),
     plugins,
     ...(intent ? { intent } : {}),
@@ -40,8 +41,9 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {
     window.history.pushState({ shellBackTrap: true }, '');
-    // A picture shown full screen is left first, as a window of its own would be.
-    if (plugins.preview.dismiss()) return;
+    // A picture shown full screen is left first, as a window of its own would be;
+    // a dialog waits for one of its buttons.
+    if (plugins.preview.dismiss() || dialogs.isOpen()) return;
     shell.pressBackKey();
   });
 
