@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleApi, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+
+describe('rescue order board', () => {
+  let server: RunningServer;
+  let launched: LaunchedBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    launched = await launchBrowser();
+    const context = await launched.browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } });
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.stop();
+  });
+
+  it('takes a rescue order placed by a customer, from the "my" tab', async () => {
+    await consoleApi(server.url).post('rescues', { outlet: '13800000001', name: '急救车主', cellphone: '13700001111', faulttype: '电池没电', cost: 8.5, distance: 2.3 });
+
+    await page.goto(`${server.url}/`);
+    await page.getByPlaceholder('请输入帐号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('heading', { name: '预约服务', exact: true }).waitFor();
+
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('[data-frame="my"]').getByText('救援订单').click();
+    const board = page.locator('[data-window="rescue"]');
+    await board.getByRole('heading', { name: '救援订单' }).waitFor();
+    const card = board.locator('[data-test="rescue-card"]').filter({ hasText: '急救车主' });
+    await card.getByText('¥ 8.50').waitFor();
+
+    await card.getByRole('button', { name: '接单' }).click();
+    await page.getByRole('button', { name: '确定接单' }).click();
+    await card.getByText('订单已接受').waitFor();
+    expect(await card.getByRole('button', { name: '接单' }).count()).toBe(0);
+    expect(await page.getByText('请开启CPG定位').count()).toBe(0);
+  });
+});
