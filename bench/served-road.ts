@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CreateAppointmentReply } from '@contract/services.ts';
-import { launchBrowser, startServer, type RunningServer } from '../e2e/harness.ts';
+import { launchBrowser, signInOnline, startServer, type RunningServer } from '../e2e/harness.ts';
 import { writeQrY4m } from '../e2e/y4m.ts';
 
 const ADDED_LATENCY_MS = 150;
@@ -105,13 +105,7 @@ async function runRoad(server: RunningServer, workDir: string, run: number): Pro
       await new Promise((resolve) => setTimeout(resolve, ADDED_LATENCY_MS));
       await route.continue();
     });
-    await page.goto(`${server.url}/`);
-    await page.getByPlaceholder('请输入帐号').fill(OUTLET);
-    await page.getByPlaceholder('请输入密码').fill('123456');
-    const counted = page.waitForResponse((response) => response.url().includes('/shopBatteryService/statistics.json'));
-    await page.getByRole('button', { name: '登录' }).click();
-    await counted;
-    await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
+    await signInOnline(page, server.url, OUTLET);
     const swapTile = page.locator('.tile', { hasText: '换电' }).locator('strong');
     const before = Number(await swapTile.textContent());
 

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { Envelope } from '@contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -148,4 +148,21 @@ export function consoleApi(url: string) {
     get: <T>(apiPath: string, query: Record<string, string> = {}) => call<T>('GET', Object.keys(query).length ? `${apiPath}?${new URLSearchParams(query)}` : apiPath),
     post: <T>(apiPath: string, body: Record<string, unknown> = {}) => call<T>('POST', apiPath, body),
   };
+}
+
+/** Types an account and password into the login window and taps "登录". */
+export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入帐号').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** Opens the app and signs in an online outlet: back on the home tab, with today's counts loaded. */
+export async function signInOnline(page: Page, url: string, username = '13800000001'): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByPlaceholder('请输入帐号').waitFor();
+  const counts = page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json'));
+  await fillLogin(page, username, '123456');
+  await counts;
+  await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { fillLogin, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
 
 /** Every local storage entry of the page, by key. */
 function storage(page: Page): Promise<Record<string, string>> {
@@ -35,9 +35,7 @@ describe('sign-in', () => {
   afterEach(() => context?.close());
 
   const signIn = async (username: string, password: string) => {
-    await page.getByPlaceholder('请输入帐号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '登录' }).click();
+    await fillLogin(page, username, password);
   };
 
   it('opens login above the root window on first start', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
 
 describe('platform notices and help', () => {
   let server: RunningServer;
@@ -22,10 +22,7 @@ describe('platform notices and help', () => {
     const content = '今晚22点至次日6点系统升级，期间暂停换电服务，请提前安排客户换电。'.repeat(20);
     await consoleApi(server.url).post('notices', { title: '系统升级通知', content });
 
-    await page.goto(`${server.url}/`);
-    await page.getByPlaceholder('请输入帐号').fill('13800000001');
-    await page.getByPlaceholder('请输入密码').fill('123456');
-    await page.getByRole('button', { name: '登录' }).click();
+    await signInOnline(page, server.url);
     const banner = page.locator('[data-window="root"] [data-test="notice"]');
     await banner.getByText('系统升级通知').waitFor();
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
 
 describe('rescue order board', () => {
   let server: RunningServer;
@@ -21,11 +21,7 @@ describe('rescue order board', () => {
   it('takes a rescue order placed by a customer, from the "my" tab', async () => {
     await consoleApi(server.url).post('rescues', { outlet: '13800000001', name: '急救车主', cellphone: '13700001111', faulttype: '电池没电', cost: 8.5, distance: 2.3 });
 
-    await page.goto(`${server.url}/`);
-    await page.getByPlaceholder('请输入帐号').fill('13800000001');
-    await page.getByPlaceholder('请输入密码').fill('123456');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('heading', { name: '预约服务', exact: true }).waitFor();
+    await signInOnline(page, server.url);
 
     await page.locator('.van-tabbar').getByText('我的').click();
     await page.locator('[data-frame="my"]').getByText('救援订单').click();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
-import { launchBrowser, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { launchBrowser, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
 import { writeQrY4m } from './y4m.ts';
 
 const OUTLET = '13800000001';
@@ -21,15 +21,7 @@ async function bookAppointment(server: RunningServer, type: 0 | 1 | 2): Promise<
   return (await response.json()) as CreateAppointmentReply;
 }
 
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.getByPlaceholder('请输入帐号').fill(OUTLET);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  const counts = page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json'));
-  await page.getByRole('button', { name: '登录' }).click();
-  await counts;
-  await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
-}
+const signIn = (page: Page, server: RunningServer) => signInOnline(page, server.url, OUTLET);
 
 const swapCount = (page: Page) => page.locator('.tile', { hasText: '换电' }).locator('strong');
 

@@ -1,3 +1,5 @@
+import type { WxPayOrderData } from '@contract/payment.ts';
+
 /**
  * The platform the pages run on. Pages never touch window, document, fetch or
  * localStorage: they use the Shell and the PageHandle handed to them.
@@ -272,16 +274,8 @@ export interface AlipayResult {
   code: string;
 }
 
-/** The seven fields of WeChat Pay's app payment request. */
-export interface WxPayOrder {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string | number;
-  package: string;
-  sign: string;
-}
+/** The seven fields of WeChat Pay's app payment request, as the server made them. */
+export type WxPayOrder = WxPayOrderData;
 
 /** `status` true on success; otherwise `code` tells why (-1 error, -2 cancelled by the user). */
 export interface WxPayResult {

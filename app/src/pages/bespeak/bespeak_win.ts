@@ -4,13 +4,12 @@ import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
 import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
+import { showHomeTab } from '../../core/homeTab.ts';
 import type { PageCore } from '../../core/page.ts';
 import { readStored } from '../../core/storageKeys.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
-/** The root window comes to the front this long after `indexinit`. */
-export const CLOSE_TO_ROOT_MS = 300;
 
 export const HomeTexts = {
   identcodeTitle: '请输入订单验证码',
@@ -72,8 +71,7 @@ export function useBespeakWin(core: PageCore) {
     const record = readStored(shell.storage, 'storeSetdata');
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
-      shell.events.send(AppEvents.indexInit);
-      setTimeout(() => shell.windows.closeToWin('root'), CLOSE_TO_ROOT_MS);
+      showHomeTab(shell);
       getdaystatistics();
     } else jumpUrl.join();
     getbatterySelect();

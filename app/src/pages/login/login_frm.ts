@@ -3,11 +3,9 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
 import { Encrypt } from '../../core/encrypt.ts';
 import { AppEvents } from '../../core/events.ts';
+import { showHomeTab } from '../../core/homeTab.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PASSWORD_CREDENTIAL, readStored, writeStored } from '../../core/storageKeys.ts';
-
-/** Returning to the root waits this long after `indexinit`. */
-export const ROOT_CLOSE_DELAY_MS = 300;
 
 export const LoginMessages = {
   noUsername: '手机号/用户名不能为空',
@@ -33,10 +31,8 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
   function isloginUrl(): void {
     const record = readStored(shell.storage, 'storeSetdata');
     shell.events.send(AppEvents.loginSuccess);
-    if (record?.isonline === 1) {
-      shell.events.send(AppEvents.indexInit);
-      setTimeout(() => shell.windows.closeToWin('root'), ROOT_CLOSE_DELAY_MS);
-    } else jumpUrl.join();
+    if (record?.isonline === 1) showHomeTab(shell);
+    else jumpUrl.join();
   }
 
   function loginBtn(): void {

@@ -1,3 +1,4 @@
+import { PageListeners } from '../pageListeners.ts';
 import {
   HttpError,
   type AlbumResult,
@@ -56,11 +57,7 @@ class AnswerQueue<T> {
 }
 
 /** One page opened in the FakeShell: what it registered and opened. */
-export class FakePage implements PageHandle {
-  readonly listeners = new Map<string, ((payload: Record<string, unknown>) => void)[]>();
-  readonly bottomListeners: (() => void)[] = [];
-  readonly backKeyListeners: (() => void)[] = [];
-  readonly intentListeners: ((intent: AppIntent) => void)[] = [];
+export class FakePage extends PageListeners implements PageHandle {
   readonly frames: FrameOptions[] = [];
   readonly overlays: (OverlayFrameOptions & { hidden: boolean })[] = [];
   frameGroup: FrameGroupOptions | undefined;
@@ -74,20 +71,10 @@ export class FakePage implements PageHandle {
     readonly name: string,
     readonly windowName: string,
     readonly params: PageParams,
-  ) {}
+  ) {
+    super();
+  }
 
-  on(event: string, listener: (payload: Record<string, unknown>) => void): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-  }
-  onScrollToBottom(listener: () => void): void {
-    this.bottomListeners.push(listener);
-  }
-  onBackKey(listener: () => void): void {
-    this.backKeyListeners.push(listener);
-  }
-  onAppIntent(listener: (intent: AppIntent) => void): void {
-    this.intentListeners.push(listener);
-  }
   setPullToRefresh(options: PullToRefreshOptions): void {
     this.pullToRefresh = options;
   }

@@ -7,15 +7,12 @@ import type {
   PageParams,
   PullToRefreshOptions,
 } from '../types.ts';
+import { PageListeners } from '../pageListeners.ts';
 import { newId, type WindowEntry } from './state.ts';
 import type { WebShell } from './shell.ts';
 
 /** A page (window page or frame) of the web shell; everything registered on it dies with it. */
-export class WebPage implements PageHandle {
-  readonly listeners = new Map<string, ((payload: Record<string, unknown>) => void)[]>();
-  readonly bottomListeners: (() => void)[] = [];
-  readonly backKeyListeners: (() => void)[] = [];
-  readonly intentListeners: ((intent: AppIntent) => void)[] = [];
+export class WebPage extends PageListeners implements PageHandle {
   /** Set when the page installs pull-to-refresh; the frame view draws the header. */
   pullToRefresh: PullToRefreshOptions | undefined;
   onPullToRefreshInstalled: ((options: PullToRefreshOptions) => void) | undefined;
@@ -25,23 +22,16 @@ export class WebPage implements PageHandle {
     private readonly window: WindowEntry,
     readonly name: string,
     readonly params: PageParams,
-  ) {}
+  ) {
+    super();
+  }
 
   get windowName(): string {
     return this.window.name;
   }
 
-  on(event: string, listener: (payload: Record<string, unknown>) => void): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-  }
-  onScrollToBottom(listener: () => void): void {
-    this.bottomListeners.push(listener);
-  }
-  onBackKey(listener: () => void): void {
-    this.backKeyListeners.push(listener);
-  }
-  onAppIntent(listener: (intent: AppIntent) => void): void {
-    this.intentListeners.push(listener);
+  override onAppIntent(listener: (intent: AppIntent) => void): void {
+    super.onAppIntent(listener);
     this.shell.deliverPendingIntent();
   }
   setPullToRefresh(options: PullToRefreshOptions): void {
