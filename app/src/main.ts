@@ -1,6 +1,10 @@
 import { WEB_URL } from './core/config.ts';
-import { resolvePage } from './pages/registry.ts';
+import { resolvePage, warmUpPages } from './pages/registry.ts';
 import { mountShell } from './shell/web/index.ts';
 
 const element = document.getElementById('app');
-if (element) mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
+if (element) {
+  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
+  if ('requestIdleCallback' in window) window.requestIdleCallback(warmUpPages, { timeout: 3000 });
+  else setTimeout(warmUpPages, 1500);
+}

@@ -22,3 +22,11 @@ export const resolvePage: PageResolver = (url) => {
   }
   return pageFiles[`./${path}.vue`];
 };
+
+/** Pages of the daily road: fetched once the app is idle after start, so they open without waiting for the network. */
+const WARM_PAGES = ['bespeak/servicedetail/servicedetail_frm', 'upimgbox/upimgattachs'];
+
+export function warmUpPages(): void {
+  void import('./window_page.vue');
+  for (const path of WARM_PAGES) void pageFiles[`./${path}.vue`]?.();
+}
