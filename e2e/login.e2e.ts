@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fillLogin, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { fillLogin, PHONE } from './harness.ts';
 
 /** Every local storage entry of the page, by key. */
 function storage(page: Page): Promise<Record<string, string>> {
@@ -12,22 +13,13 @@ function entry(entries: Record<string, string>, key: string): string | undefined
 }
 
 describe('sign-in', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
+  const running = sandboxAndBrowser();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    server = await startServer();
-    launched = await launchBrowser();
-  });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
-  });
-
   // Every case starts like a new device: its own context, so nothing stored.
   const openApp = async () => {
+    const { server, launched } = running;
     context = await launched.browser.newContext(PHONE);
     page = await context.newPage();
     await page.goto(`${server.url}/`);

@@ -1,28 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { consoleApi, PHONE, signInOnline } from './harness.ts';
 
 describe('platform notices and help', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
+  const running = sandboxAndBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    launched = await launchBrowser();
-    page = await (await launched.browser.newContext(PHONE)).newPage();
-  });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
+    page = await (await running.launched.browser.newContext(PHONE)).newPage();
   });
 
   it('shows a notice published in the console on the home tab and at the head of the list, then pages on', async () => {
     // Long enough that the list overflows the phone and can be scrolled to its bottom.
     const content = '今晚22点至次日6点系统升级，期间暂停换电服务，请提前安排客户换电。'.repeat(20);
-    await consoleApi(server.url).post('notices', { title: '系统升级通知', content });
+    await consoleApi(running.server.url).post('notices', { title: '系统升级通知', content });
 
-    await signInOnline(page, server.url);
+    await signInOnline(page, running.server.url);
     const banner = page.locator('[data-window="root"] [data-test="notice"]');
     await banner.getByText('系统升级通知').waitFor();
 

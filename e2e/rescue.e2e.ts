@@ -1,27 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { consoleApi, PHONE, signInOnline } from './harness.ts';
 
 describe('rescue order board', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
+  const running = sandboxAndBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    server = await startServer();
-    launched = await launchBrowser();
-    const context = await launched.browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } });
+    const context = await running.launched.browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } });
     page = await context.newPage();
-  });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
   });
 
   it('takes a rescue order placed by a customer, from the "my" tab', async () => {
-    await consoleApi(server.url).post('rescues', { outlet: '13800000001', name: '急救车主', cellphone: '13700001111', faulttype: '电池没电', cost: 8.5, distance: 2.3 });
+    await consoleApi(running.server.url).post('rescues', { outlet: '13800000001', name: '急救车主', cellphone: '13700001111', faulttype: '电池没电', cost: 8.5, distance: 2.3 });
 
-    await signInOnline(page, server.url);
+    await signInOnline(page, running.server.url);
 
     await page.locator('.van-tabbar').getByText('我的').click();
     await page.locator('[data-frame="my"]').getByText('救援订单').click();

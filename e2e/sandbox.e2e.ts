@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { consoleApi, startServer } from './harness.ts';
 
 describe('the platform console', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    launched = await launchBrowser();
-  });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
-  });
+  const running = sandboxAndBrowser();
 
   it('shows the SMS inbox page and answers its JSON API on this machine', async () => {
+    const { server, launched } = running;
     const page = await launched.context.newPage();
     await page.goto(`${server.url}/console`);
     await page.getByRole('link', { name: '短信收件箱' }).first().click();

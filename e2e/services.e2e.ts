@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
-import { launchBrowser, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { sandboxAndBrowser } from './fixture.ts';
+import { signInOnline, type RunningServer } from './harness.ts';
 import { writeQrY4m } from './y4m.ts';
 
 const OUTLET = '13800000001';
@@ -26,26 +27,22 @@ const signIn = (page: Page, server: RunningServer) => signInOnline(page, server.
 const swapCount = (page: Page) => page.locator('.tile', { hasText: '换电' }).locator('strong');
 
 describe('serving an appointment', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
   let appointment: CreateAppointmentReply;
   let workDir: string;
-
-  beforeAll(async () => {
-    server = await startServer();
+  // The fake camera shows the QR code of an appointment booked before the browser starts.
+  const running = sandboxAndBrowser(async (server) => {
     appointment = await bookAppointment(server, 1);
     workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-camera-'));
     const camera = path.join(workDir, 'qr.y4m');
     writeQrY4m(camera, appointment.identcode);
-    launched = await launchBrowser({ fakeCameraFile: camera });
+    return { fakeCameraFile: camera };
   });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
+  afterAll(() => {
     if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
   });
 
   it('scans the customer’s QR code, records the swap and shows one more swap today', async () => {
+    const { server, launched } = running;
     const page = await launched.context.newPage();
     await signIn(page, server);
     const before = Number(await swapCount(page).textContent());
@@ -65,19 +62,10 @@ describe('serving an appointment', () => {
 });
 
 describe('reporting a damaged battery', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    launched = await launchBrowser();
-  });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
-  });
+  const running = sandboxAndBrowser();
 
   it('finds the appointment by its identity code and reports the damage with a picture from the album', async () => {
+    const { server, launched } = running;
     const appointment = await bookAppointment(server, 2);
     const page = await launched.context.newPage();
     await signIn(page, server);

@@ -4,8 +4,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { PaymentOrderRecord } from '@contract/payment.ts';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, PHONE, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { consoleApi, PHONE } from './harness.ts';
+import { writeY4m } from './y4m.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -36,43 +38,31 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** A Y4M clip of `frames` grey frames for Chromium's fake camera. */
-function y4m(width: number, height: number, frames: number): Buffer {
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 140), Buffer.alloc((width * height) / 2, 128)]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)]);
-}
-
 describe('attachment picker and payment hand-off', () => {
-  let server: RunningServer;
-  let launched: LaunchedBrowser;
   let context: BrowserContext;
   let page: Page;
   let pictures: string;
-
-  beforeAll(async () => {
-    server = await startServer();
+  const running = sandboxAndBrowser(() => {
     pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-pictures-'));
-    fs.writeFileSync(path.join(pictures, 'camera.y4m'), y4m(800, 600, 5));
-    launched = await launchBrowser({ fakeCameraFile: path.join(pictures, 'camera.y4m') });
+    writeY4m(path.join(pictures, 'camera.y4m'), 800, 600, Buffer.alloc(800 * 600, 140), 5);
     fs.writeFileSync(path.join(pictures, 'shopfront.png'), png(40, 20, [220, 30, 30]));
     fs.writeFileSync(path.join(pictures, 'counter.png'), png(16, 32, [30, 60, 220]));
+    return { fakeCameraFile: path.join(pictures, 'camera.y4m') };
   });
-  afterAll(async () => {
-    await launched?.close();
-    await server?.stop();
+  afterAll(() => {
     if (pictures) fs.rmSync(pictures, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
-    context = await launched.browser.newContext(PHONE);
+    context = await running.launched.browser.newContext(PHONE);
     page = await context.newPage();
-    await page.goto(`${server.url}/harness.html`);
+    await page.goto(`${running.server.url}/harness.html`);
     await page.getByRole('button', { name: '登录' }).click();
     await page.getByText('已登录').waitFor();
   });
   afterEach(() => context?.close());
 
-  const paymentOrders = async () => (await consoleApi(server.url).get<{ orders: PaymentOrderRecord[] }>('payments')).orders;
+  const paymentOrders = async () => (await consoleApi(running.server.url).get<{ orders: PaymentOrderRecord[] }>('payments')).orders;
 
   it('picks two PNG files, uploads them, and the asking page gets their server addresses', async () => {
     await page.getByRole('button', { name: '选择图片' }).click();
@@ -96,7 +86,7 @@ describe('attachment picker and payment hand-off', () => {
     ]);
     for (const { src } of images) {
       expect(src).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
-      const served = await fetch(`${server.url}${src}`);
+      const served = await fetch(`${running.server.url}${src}`);
       expect(served.headers.get('content-type')).toBe('image/png');
     }
   });

@@ -29,6 +29,11 @@ export function writeQrY4m(file: string, text: string, options: Y4mOptions = {})
       if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(top + y) * width + left + x] = 16;
     }
   }
+  writeY4m(file, width, height, luma, frames);
+}
+
+/** Writes a Y4M video (4:2:0, 30 fps, no colour) repeating one picture of brightness values, a byte a pixel. */
+export function writeY4m(file: string, width: number, height: number, luma: Buffer, frames = 10): void {
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);

@@ -1,0 +1,25 @@
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, startServer, type LaunchedBrowser, type LaunchOptions, type RunningServer } from './harness.ts';
+
+export interface SandboxAndBrowser {
+  server: RunningServer;
+  launched: LaunchedBrowser;
+}
+
+/**
+ * Starts a sandbox (fresh data dir, free port) and a browser before the tests of the calling
+ * describe block, and stops both after them. `launch` may prepare the browser's options with
+ * the running server, e.g. a fake camera file showing one of its appointments.
+ */
+export function sandboxAndBrowser(launch: (server: RunningServer) => LaunchOptions | Promise<LaunchOptions> = () => ({})): SandboxAndBrowser {
+  const running = {} as SandboxAndBrowser;
+  beforeAll(async () => {
+    running.server = await startServer();
+    running.launched = await launchBrowser(await launch(running.server));
+  });
+  afterAll(async () => {
+    await running.launched?.close();
+    await running.server?.stop();
+  });
+  return running;
+}
