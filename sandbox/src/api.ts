@@ -61,7 +61,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
       const caller = findCaller(context, input.params.userToken);
       if (!path.startsWith('n/') && !caller) throw loginExpired();
 
-      const endpointRequest: EndpointRequest = { params: input.params, files: input.files, ...(caller ? { caller } : {}) };
+      const endpointRequest: EndpointRequest = { params: input.params, files: input.files, address: request.ip, ...(caller ? { caller } : {}) };
       const data = await endpoint.handle(endpointRequest, context);
       return reply.send(success(data ?? null));
     } catch (error) {
