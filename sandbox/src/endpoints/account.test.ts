@@ -3,7 +3,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { LoginReply, StoreSetdata } from '@contract/account.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { LOGIN_LOCK, LOGIN_RATE } from '../loginThrottle.ts';
+import { LOGIN_RATE } from '../loginThrottle.ts';
+import { PASSWORD_LOCK } from '../passwordFailures.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -51,7 +52,7 @@ describe('account endpoints', () => {
 
     it('locks an account after repeated failures, even for the right password, until the lock ends', async () => {
       sandbox = await start();
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) {
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) {
         expect((await sandbox.login('13800000001', 'wrong-password')).message).toBe('帐号或密码错误');
         clock += MINUTE;
       }
@@ -69,10 +70,10 @@ describe('account endpoints', () => {
     it('counts failures only within the window, and a success clears them', async () => {
       sandbox = await start();
       const fail = () => sandbox.login('13800000001', 'wrong-password');
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await fail();
       expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
-      clock += LOGIN_LOCK.windowMs;
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await fail();
+      clock += PASSWORD_LOCK.windowMs;
       expect((await fail()).message).toBe('帐号或密码错误');
     });
 
@@ -81,14 +82,27 @@ describe('account endpoints', () => {
       sandbox.context.db.prepare("UPDATE shop_user SET username = 'chaoyang' WHERE mobile = '13800000001'").run();
       expect((await sandbox.login('chaoyang', '123456')).code).toBe(1);
       expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login(attempt % 2 ? 'chaoyang' : '13800000001', 'wrong-password');
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login(attempt % 2 ? 'chaoyang' : '13800000001', 'wrong-password');
       expect((await sandbox.login('chaoyang', 'wrong-password')).message).toMatch(/帐号已锁定/);
       expect((await sandbox.login('13800000001', '123456')).message).toMatch(/帐号已锁定/);
     });
 
+    it("locks an account only for the address its failures came from: a stranger's do not lock the owner out", async () => {
+      sandbox = await start();
+      const stranger = '203.0.113.66';
+      const owner = '198.51.100.7';
+      for (let attempt = 1; attempt <= PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13800000001', 'wrong-password', stranger);
+      expect((await sandbox.login('13800000001', '123456', stranger)).message).toMatch(/帐号已锁定/);
+      expect((await sandbox.login('13800000001', '123456', owner)).code).toBe(1);
+
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13800000001', 'wrong-password', owner);
+      expect((await sandbox.login('13800000001', '123456', owner)).code).toBe(1);
+      expect((await sandbox.login('13800000001', '123456', stranger)).message).toMatch(/帐号已锁定/);
+    });
+
     it('locks unknown account names the same way', async () => {
       sandbox = await start();
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');
       expect((await sandbox.login('13899999999', 'x12345')).message).toBe('登录失败次数过多，帐号已锁定，请15分钟后再试');
     });
 
@@ -142,8 +156,8 @@ describe('account endpoints', () => {
     it('locks at the limit even when the wrong passwords arrive all at once', async () => {
       sandbox = await start();
       const scrypt = vi.spyOn(crypto, 'scrypt');
-      const replies = await Promise.all(Array.from({ length: LOGIN_LOCK.maxFailures + 3 }, () => sandbox.login('13800000001', 'wrong-password')));
-      expect(scrypt).toHaveBeenCalledTimes(LOGIN_LOCK.maxFailures);
+      const replies = await Promise.all(Array.from({ length: PASSWORD_LOCK.maxFailures + 3 }, () => sandbox.login('13800000001', 'wrong-password')));
+      expect(scrypt).toHaveBeenCalledTimes(PASSWORD_LOCK.maxFailures);
       expect(replies.map((reply) => reply.message)).toContain('登录失败次数过多，帐号已锁定，请15分钟后再试');
       expect(replies.every((reply) => reply.code === 0)).toBe(true);
       expect((await sandbox.login('13800000001', '123456')).message).toMatch(/帐号已锁定/);

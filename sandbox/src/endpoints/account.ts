@@ -37,7 +37,7 @@ export const accountEndpoints: EndpointTable = {
       const username = text(params, 'username', '手机号/用户名', 50);
       const password = decryptCredential(context.config, text(params, 'password', '密码', 500));
       const account = findAccount(context, username);
-      const lockKey = loginLockKey(account?.userId, username);
+      const lockKey = loginLockKey(account?.userId, username, address);
       startLoginAttempt(context, lockKey);
 
       const passwordMatches = await checkPassword(password, account?.passwordHash);
