@@ -1,6 +1,6 @@
 import type { Migration } from './index.ts';
 
-/** Password failures and login attempts counted per client address. */
+/** Password failures and login attempts counted per client address; the outlet each upload belongs to. */
 export const addressLimitsUploadOwner: Migration = {
   id: 5,
   name: 'address_limits_upload_owner',
@@ -27,6 +27,10 @@ export const addressLimitsUploadOwner: Migration = {
         attempts INTEGER NOT NULL
       );
       CREATE INDEX login_rate_window ON login_rate(window_started_at);
+
+      -- The outlet that uploaded the picture: only its own records may cite it.
+      ALTER TABLE upload ADD COLUMN shop_id INTEGER REFERENCES shop(id);
+      UPDATE upload SET shop_id = (SELECT shop.id FROM shop WHERE shop.user_id = upload.user_id);
     `);
   },
 };
