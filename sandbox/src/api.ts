@@ -50,11 +50,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
     try {
       let input: { params: Record<string, string>; files: UploadedFile[] };
       if (request.method === 'GET') input = { params: flatten(request.query), files: [] };
-      else if (request.isMultipart()) {
-        input = await readMultipart(request).catch((error: unknown) => {
-          throw multipartFault(request, error);
-        });
-      }
+      else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
       else input = { params: flatten(request.body), files: [] };
       if (input.params.appifycode !== context.config.appifycode) return reply.send(refusal('应用识别码无效'));
 
