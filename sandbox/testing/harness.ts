@@ -4,7 +4,7 @@ import type { Envelope } from '@contract/envelope.ts';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
-import { createSession } from '../src/sessions.ts';
+import { createSession } from '../src/model/sessions.ts';
 import { shopIdOf } from '../src/seed/accounts.ts';
 
 export interface CallOptions {

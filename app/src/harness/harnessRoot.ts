@@ -1,4 +1,3 @@
-import type { LoginReply } from '@contract/account.ts';
 import type { AttachRecord } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
@@ -27,7 +26,7 @@ export function useHarnessRoot(core: PageCore) {
 
   function login(): Promise<void> {
     const encrypted = Encrypt(password.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    return apps.axpost<LoginReply>(Endpoints.login, { username: username.value, password: encrypted }, (data) => {
+    return apps.axpost(Endpoints.login, { username: username.value, password: encrypted }, (data) => {
       GLOBALconfig.gloabluserToken = data.userToken;
       writeStored(shell.storage, 'gloabluserToken', data.userToken);
       signedIn.value = true;

@@ -1,16 +1,19 @@
 import crypto from 'node:crypto';
 import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, ServiceTypeValue } from '@contract/services.ts';
+import { ResponseCode } from '@contract/envelope.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, localDay } from '../time.ts';
+import { isUploadedPicture } from '../uploads.ts';
+import type { PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
 export const APPOINTMENT_VALIDITY_MS = 24 * 60 * 60 * 1000;
 
-/** Code the dashboard shows in its "提示信息" alert: the lookup found nothing to serve. */
-export const LOOKUP_REFUSED = 1006;
+/** The lookup found nothing to serve: the dashboard shows the message in its "提示信息" alert. */
+const LOOKUP_REFUSED = ResponseCode.callerHandled;
 
 const STATE_NOTES: Record<number, string> = {
   [ServiceState.served]: '该预约已处理完成',
@@ -158,6 +161,12 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
   })();
 }
 
+/** Reports a pending appointment's battery as damaged, with the photograph the outlet uploaded. */
+export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string): void {
+  if (!isUploadedPicture(context, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
+  recordOutcome(context, shopId, id, 'damage', lossimg);
+}
+
 /** The appointments the outlet served today, in its local day, per kind. */
 export function dayStatistics({ db, config, now }: SandboxContext, shopId: number): DayStatistics {
   const { start, end } = localDay(now(), config.utcOffsetMinutes);
@@ -173,7 +182,7 @@ export function servicePage(
   context: SandboxContext,
   shopId: number,
   type: number,
-  page: { pageSize: number; offset: number },
+  page: PageWindow,
 ): { rows: ServiceRecord[]; total: number } {
   const { db, config } = context;
   expireOverdue(context);
@@ -184,7 +193,7 @@ export function servicePage(
        FROM battery_service AS s JOIN battery_type ON battery_type.id = s.battery_id
        WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(shopId, type, page.pageSize, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
+    .all(shopId, type, page.limit, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
   return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) })), total };
 }
 
