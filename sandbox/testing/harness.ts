@@ -4,6 +4,7 @@ import type { Envelope } from '@contract/envelope.ts';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
+import { findOutlet } from '../src/model/outlets.ts';
 import { createSession } from '../src/model/sessions.ts';
 import { shopIdOf } from '../src/seed/accounts.ts';
 
@@ -49,8 +50,9 @@ export async function startTestSandbox(config: Partial<SandboxConfig> = {}, opti
       return call<LoginReply | null>(Endpoints.login, { username, password: encrypted }, { method: 'POST' });
     },
     tokenFor(username: string) {
-      const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username) as number;
-      return createSession(context, userId);
+      const outlet = findOutlet(context, username);
+      if (!outlet) throw new Error(`no outlet ${username}`);
+      return createSession(context, outlet.userId);
     },
     shopId: (username: string) => shopIdOf(context, username),
   };

@@ -3,9 +3,10 @@ import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, Serv
 import { ResponseCode } from '@contract/envelope.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
-import { Refusal } from '../envelope.ts';
+import { badInput, notFound, Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { isUploadedPicture } from '../uploads.ts';
+import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 
@@ -94,6 +95,46 @@ export function createAppointment(context: SandboxContext, appointment: NewAppoi
     db.prepare('UPDATE battery_service SET no = ? WHERE id = ?').run(no, id);
     return { id, identcode };
   })();
+}
+
+/** Books an appointment for a customer at an online outlet, named by its login name. */
+export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue): { id: number; identcode: string } {
+  const found = findOutlet(context, outlet);
+  if (!found) throw badInput('网点不存在');
+  if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
+  return createAppointment(context, { shopId: found.shopId, type });
+}
+
+/** An appointment as the platform console shows it. */
+export interface AppointmentView {
+  id: number;
+  identcode: string;
+  no: string;
+  type: number;
+  state: number;
+  /** The outlet's login name. */
+  outlet: string;
+  shopname: string;
+  batteryname: string;
+  groupnum: number;
+  nickname: string;
+  created_at: number;
+}
+
+const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
+    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.created_at
+  FROM battery_service AS s JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+  JOIN battery_type ON battery_type.id = s.battery_id`;
+
+export function appointmentView({ db }: SandboxContext, id: number): AppointmentView {
+  const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
+  if (!view) throw notFound('预约不存在');
+  return view;
+}
+
+/** The newest appointments of every outlet. */
+export function recentAppointments({ db }: SandboxContext, limit: number): AppointmentView[] {
+  return db.prepare(`${VIEW_SQL} ORDER BY s.id DESC LIMIT ?`).all(limit) as AppointmentView[];
 }
 
 /** Marks every pending appointment whose time is over as expired. */
