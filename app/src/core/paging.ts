@@ -1,7 +1,7 @@
 import type { GetPath, PagingParams, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import type { PagedReply } from '@contract/envelope.ts';
 import { ref, type Ref } from 'vue';
-import type { Requests } from './request.ts';
+import type { OperationFor, Requests } from './request.ts';
 
 export const Footer = {
   noMore: '暂无更多记录',
@@ -74,13 +74,13 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     const mine = generation;
     loading.value = true;
     const params = { ...options.params?.(), pageNo: pageNo.value, pageSize } as ParamsOf<P>;
-    const onReply = (reply: PagedReply<T> | null | undefined) => {
+    const axget = apps.axget as OperationFor<P, PagedReply<T>>;
+    const request = axget(options.path, params, (reply: PagedReply<T> | null | undefined) => {
       if (mine === generation) apply(reply);
-    };
-    void (apps.axget as (path: P, params: ParamsOf<P>, success: typeof onReply) => Promise<void>)(options.path, params, onReply)
-      .then(() => {
-        if (mine === generation) loading.value = false;
-      });
+    });
+    void request.then(() => {
+      if (mine === generation) loading.value = false;
+    });
   }
 
   return {

@@ -31,6 +31,13 @@ export interface Requests {
   axpostupload<P extends UploadPath>(path: P, files: UploadFiles<P> | '' | undefined, success?: SuccessFn<ReplyOf<P>>, codeFn?: CodeFn): Promise<void>;
 }
 
+/**
+ * An operation as a helper that is generic in its path calls it. TypeScript cannot work out the
+ * argument list or the reply of a path it does not know yet, so the helper, whose own options
+ * are typed by the path, names the operation this way, with the reply it knows its paths give.
+ */
+export type OperationFor<P extends ApiPath, Reply = ReplyOf<P>> = (path: P, params: ParamsOf<P>, success?: SuccessFn<Reply>, codeFn?: CodeFn) => Promise<void>;
+
 export const GET_TIMEOUT_MS = 20_000;
 export const POST_TIMEOUT_MS = 60_000;
 /** The POST loading indicator closes at the latest this long after it was shown. */

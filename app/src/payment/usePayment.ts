@@ -2,6 +2,7 @@ import type { ParamsOf, PostPath, ReplyOf } from '@contract/api/index.ts';
 import type { PaymentOrderData, PayMode, WxPayOrderData } from '@contract/payment.ts';
 import { readonly, ref } from 'vue';
 import type { PageCore } from '../core/page.ts';
+import type { OperationFor } from '../core/request.ts';
 import type { WxPayOrder } from '../shell/types.ts';
 import { NO_RESULT, readAlipayResult, readWxPayResult, type PaymentOutcome } from './results.ts';
 import type { PaymentCase, SuccessStep } from './successActions.ts';
@@ -111,8 +112,8 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
 
   /** The usual order call: a POST of the screen's parameters with `paymode`. */
   function placeOrder<P extends OrderPath>(path: P, params: Omit<ParamsOf<P>, 'paymode'>): Promise<void> {
-    const post = apps.axpost as (path: P, params: ParamsOf<P>, success: (data: PaymentOrderData) => void) => Promise<void>;
-    return pay((mode, onReply) => post(path, { ...params, paymode: mode } as ParamsOf<P>, onReply));
+    const axpost = apps.axpost as OperationFor<P, PaymentOrderData>;
+    return pay((mode, onReply) => axpost(path, { ...params, paymode: mode } as ParamsOf<P>, onReply));
   }
 
   return { paymode, requestalipay, busy: readonly(busy), paymodeBtn, aliPayfun, wxpayfun, pay, placeOrder };
