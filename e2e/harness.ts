@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { ResponseCode, type Envelope } from '@contract/envelope.ts';
+import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
