@@ -87,8 +87,12 @@ export function findAppCalls(rootNames: readonly string[], options: ts.CompilerO
   return calls;
 }
 
-/** The compiler options of a tsconfig file, with its path aliases. */
+/**
+ * The compiler options of a tsconfig file, with its path aliases, but none of its global type
+ * packages (Node, Vite): endpoint paths and parameter records never come from them, and leaving
+ * them out makes the program much quicker to build.
+ */
 export function compilerOptionsOf(configPath: string): ts.CompilerOptions {
   const { config } = ts.readConfigFile(configPath, ts.sys.readFile) as { config: unknown };
-  return ts.parseJsonConfigFileContent(config, ts.sys, path.dirname(configPath)).options;
+  return { ...ts.parseJsonConfigFileContent(config, ts.sys, path.dirname(configPath)).options, types: [] };
 }
