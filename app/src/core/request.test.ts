@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServiceInfo } from '@contract/services.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
 import { HttpError } from '../shell/types.ts';
 import { loadCore } from './page.ts';
@@ -99,6 +101,25 @@ describe('parameters', () => {
     await core.apps.axget(GET_PATH, {});
     expect(fake.requests[0]).toMatchObject({ method: 'POST', timeout: 60_000, form: { userToken: 'old-token' } });
     expect(fake.requests[1]).toMatchObject({ method: 'GET', query: { userToken: 'new-token' } });
+  });
+});
+
+describe('typing by path', () => {
+  it('gives the success function the reply of its path, and refuses a wrong method, name or omission when type-checked', async () => {
+    const { fake, core } = setup();
+    fake.reply(Endpoints.serviceInfo, { code: 1, message: '', data: { id: 7 } });
+    await core.apps.axget(Endpoints.serviceInfo, { identcode: '12345678' }, (data) => expectTypeOf(data).toEqualTypeOf<ServiceInfo>());
+    const misuses = () => [
+      // @ts-expect-error login is a POST
+      core.apps.axget(Endpoints.login, { username: 'a', password: 'b' }),
+      // @ts-expect-error the parameter is named rescueid
+      core.apps.axpost(Endpoints.takeRescue, { rescueId: 1, customerid: 2 }),
+      // @ts-expect-error the lookup has a required parameter
+      core.apps.axget(Endpoints.serviceInfo),
+      // @ts-expect-error files go through the upload only
+      core.apps.axpost(Endpoints.attachUpload, {}),
+    ];
+    void misuses;
   });
 });
 
