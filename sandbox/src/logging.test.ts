@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
-import { hashPassword } from './credentials.ts';
+import { hashPassword } from './model/credentials.ts';
 import { sendSms } from './model/sms.ts';
 
 describe('the request log', () => {

@@ -13,7 +13,7 @@ import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
-import { registerUploadedFiles } from './uploads.ts';
+import { registerUploadedFiles } from './model/uploads.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
