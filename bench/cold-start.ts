@@ -2,12 +2,11 @@
 // every request on a 1.6 Mbit/s line. Measures the first load up to a usable login form, and the
 // login tap up to the home tab showing today's counts; lists what the first view fetched.
 // Run: npm run build && npx tsx bench/cold-start.ts [runs]
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzip } from '../app/build/precompress.ts';
 import { fillLogin, launchBrowser, startServer, type RunningServer } from '../e2e/harness.ts';
-import { ADDED_LATENCY_MS, CPU_SLOWDOWN, HOME_COUNTS_SHOWN, median, sequentialRoundTrips, throttleLikeAPhone, verdict } from './measure.ts';
+import { firstViewFiles, gzippedKb } from './support/firstView.ts';
+import { ADDED_LATENCY_MS, CPU_SLOWDOWN, HOME_COUNTS_SHOWN, median, sequentialRoundTrips, throttleLikeAPhone, verdict } from './support/measure.ts';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 const TARGET_MS = { loginUsable: 1500, homeTab: 1000 };
@@ -113,12 +112,19 @@ async function coldStart(server: RunningServer): Promise<ColdStart> {
   }
 }
 
-const gzipKb = (servedPath: string) => gzip(fs.readFileSync(path.join(APP_DIR, servedPath))).length / 1024;
-
+/** The first view's fetches in figures, and where they differ from what bench/bundle.ts counts from the build. */
 function describeFirstView(run: ColdStart): string {
-  const kb = (kind: string) => run.firstView.filter((file) => file.path.endsWith(kind)).reduce((sum, file) => sum + gzipKb(file.path), 0);
-  const count = (kind: string) => run.firstView.filter((file) => file.path.endsWith(kind)).length;
-  return `first view ${count('.js')} scripts ${kb('.js').toFixed(1)} KB + ${count('.css')} style sheets ${kb('.css').toFixed(1)} KB gzipped, ${run.waves} waves`;
+  const fetched = run.firstView.map((file) => file.path.replace(/^\//, ''));
+  const figures = (kind: string, label: string) => {
+    const files = fetched.filter((file) => file.endsWith(kind));
+    return `${files.length} ${label} ${gzippedKb(APP_DIR, files).toFixed(1)} KB`;
+  };
+  const counted = firstViewFiles(APP_DIR);
+  const expected = [...counted.scripts, ...counted.styleSheets];
+  const uncounted = fetched.filter((file) => !expected.includes(file));
+  const unfetched = expected.filter((file) => !fetched.includes(file));
+  const difference = [...uncounted.map((file) => `fetched but not counted: ${file}`), ...unfetched.map((file) => `counted but not fetched: ${file}`)];
+  return `first view ${figures('.js', 'scripts')} + ${figures('.css', 'style sheets')} gzipped, ${run.waves} waves${difference.length ? ` (${difference.join('; ')})` : ''}`;
 }
 
 const runs = Number(process.argv[2] ?? 5);
