@@ -70,7 +70,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerPaymentProvider(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
   return { app, context };
 }
