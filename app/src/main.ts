@@ -1,5 +1,6 @@
 import { WEB_URL } from './core/config.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
+import { registerServiceWorker } from './pwa/register.ts';
 import { mountShell } from './shell/web/index.ts';
 
 const element = document.getElementById('app');
@@ -8,3 +9,4 @@ if (element) {
   if ('requestIdleCallback' in window) window.requestIdleCallback(warmUpPages, { timeout: 3000 });
   else setTimeout(warmUpPages, 1500);
 }
+registerServiceWorker();
