@@ -48,7 +48,7 @@ async function bannerOf(started: Started): Promise<string> {
 const appAddress = (banner: string) => /App: +(\S+)/.exec(banner)?.[1] ?? '';
 
 describe('npm start', () => {
-  it('prints one banner and no line per request', async () => {
+  it('prints one banner and no line per request, and a line when it stops', async () => {
     const started = startSandbox({ PORT: '0' });
     const banner = await bannerOf(started);
     expect(banner).toMatch(/^Dovrel网-网点端 sandbox is running\n {2}App: +http:\/\/127\.0\.0\.1:\d+\/\n {2}Console: +http:\/\/127\.0\.0\.1:\d+\/console\n/);
@@ -56,7 +56,7 @@ describe('npm start', () => {
     expect((await fetch(`${appAddress(banner)}console/api/sms`)).status).toBe(200);
     started.stop();
     expect(await started.exited).toBe(0);
-    expect(started.stdout()).toBe(banner);
+    expect(started.stdout()).toBe(`${banner}SIGTERM: shutting down\ndatabase closed; bye\n`);
     expect(started.stderr()).toBe('');
   }, 30_000);
 

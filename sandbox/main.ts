@@ -38,15 +38,15 @@ try {
 const SHUTDOWN_LIMIT_MS = 10_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info(`${signal}: shutting down`);
+    console.log(`${signal}: shutting down`);
     setTimeout(() => {
-      app.log.error('shutdown took too long; exiting');
+      console.error('shutdown took too long; exiting');
       process.exit(1);
     }, SHUTDOWN_LIMIT_MS).unref();
     app
       .close()
       .then(() => {
-        app.log.info('database closed; bye');
+        console.log('database closed; bye');
         process.exit(0);
       })
       .catch(() => process.exit(1));
