@@ -1,9 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandboxAndBrowser } from './fixture.ts';
-import { signInOnline } from './harness.ts';
-import { ONLINE_OUTLET, openScreen, SCREEN_CONTEXT, SCREENS, type Screen, type ScreenBrowser } from './screens.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openScreen, screenBrowser, SCREENS, type Screen } from './screens.ts';
 
 /** What fails the check: axe's two highest impacts. */
 const FAILING_IMPACTS = ['serious', 'critical'];
@@ -91,16 +89,7 @@ const knownFor = (screen: string) => KNOWN_VIOLATIONS.filter((entry) => entry.sc
 const screenOnly = (page: Page, window: string) => new AxeBuilder({ page }).exclude(`[data-window]:not([data-window="${window}"])`);
 
 describe('accessibility (axe): no serious or critical violation', () => {
-  const running = sandboxAndBrowser();
-  let signedIn: BrowserContext;
-
-  beforeAll(async () => {
-    signedIn = await running.launched.browser.newContext(SCREEN_CONTEXT);
-    await signInOnline(await signedIn.newPage(), running.server.url, ONLINE_OUTLET);
-  });
-  afterAll(() => signedIn?.close());
-
-  const screens = (): ScreenBrowser => ({ browser: running.launched.browser, signedIn, server: running.server });
+  const screens = screenBrowser();
 
   it('finds a button without a name and an image without a text alternative', async () => {
     const { page, close } = await openScreen(screens(), SCREENS[0] as Screen);

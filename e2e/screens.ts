@@ -1,8 +1,10 @@
 import QRCode from 'qrcode';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
-import { PHONE, type RunningServer } from './harness.ts';
+import { sandboxAndBrowser } from './fixture.ts';
+import { PHONE, signInOnline, type RunningServer } from './harness.ts';
 
 /**
  * A built screen as the checks of every screen (accessibility, touch targets) see it: how to reach
@@ -18,10 +20,10 @@ export interface Screen {
   open(page: Page, server: RunningServer): Promise<void>;
 }
 
-export const ONLINE_OUTLET = '13800000001';
+const ONLINE_OUTLET = '13800000001';
 
 /** The browser context of the screens: a phone that lets the app locate it (the rescue board asks). */
-export const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
+const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
@@ -144,7 +146,7 @@ export const SCREENS: readonly Screen[] = [
  * it closes every window above the root a moment after it began, so a screen opened before that
  * would be closed again.
  */
-export async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
+async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
   const counts = signedIn ? page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json')) : undefined;
   await page.goto(`${server.url}/`);
   if (!counts) return;
@@ -188,6 +190,24 @@ export interface ScreenBrowser {
   browser: Browser;
   signedIn: BrowserContext;
   server: RunningServer;
+}
+
+/**
+ * Starts a sandbox and a browser for the tests of the calling describe block, with the online
+ * outlet signed in on one phone, and stops them after. Answers where to open screens.
+ */
+export function screenBrowser(): () => ScreenBrowser {
+  const running = sandboxAndBrowser();
+  let signedIn: BrowserContext | undefined;
+  beforeAll(async () => {
+    signedIn = await running.launched.browser.newContext(SCREEN_CONTEXT);
+    await signInOnline(await signedIn.newPage(), running.server.url, ONLINE_OUTLET);
+  });
+  afterAll(() => signedIn?.close());
+  return () => {
+    if (!signedIn) throw new Error('the screen browser has not started');
+    return { browser: running.launched.browser, signedIn, server: running.server };
+  };
 }
 
 /** Opens the screen in a new page, at rest; `close` closes the page (and a context of its own). */

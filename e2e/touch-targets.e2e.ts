@@ -1,8 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandboxAndBrowser } from './fixture.ts';
-import { signInOnline } from './harness.ts';
-import { ONLINE_OUTLET, openScreen, SCREEN_CONTEXT, SCREENS, type Screen, type ScreenBrowser } from './screens.ts';
+import { describe, expect, it } from 'vitest';
+import { openScreen, screenBrowser, SCREENS, type Screen } from './screens.ts';
 import { MIN_TARGET_PX, smallTouchTargets, type ControlPattern, type SmallTarget } from './touchTargets.ts';
 
 /**
@@ -28,16 +25,7 @@ const shown = (targets: SmallTarget[]) => targets.map(({ control, width, height,
 const describeEntry = ({ selector, text, measured }: (typeof KNOWN_SMALL_TARGETS)[number]) => `${selector}${text ? ` "${text}"` : ''} (${measured})`;
 
 describe(`touch targets of at least ${MIN_TARGET_PX} × ${MIN_TARGET_PX} CSS px`, () => {
-  const running = sandboxAndBrowser();
-  let signedIn: BrowserContext;
-
-  beforeAll(async () => {
-    signedIn = await running.launched.browser.newContext(SCREEN_CONTEXT);
-    await signInOnline(await signedIn.newPage(), running.server.url, ONLINE_OUTLET);
-  });
-  afterAll(() => signedIn?.close());
-
-  const screens = (): ScreenBrowser => ({ browser: running.launched.browser, signedIn, server: running.server });
+  const screens = screenBrowser();
 
   it('finds small buttons, small elements with a click listener and small clickable cells; passes large, hidden and listener-less ones', async () => {
     const { page, close } = await openScreen(screens(), SCREENS[0] as Screen);
