@@ -1,5 +1,6 @@
 import { WEB_URL } from './core/config.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
+import { registerServiceWorker } from './pwa/register.ts';
 import { mountShell } from './shell/web/index.ts';
 
 /** Warms the daily road's pages up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
@@ -14,3 +15,4 @@ if (element) {
   mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
   warmUpAfterFirstView();
 }
+registerServiceWorker();
