@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { useBespeakWin } from './bespeak_win.ts';
 import BespeakWin from './bespeak_win.vue';
 
@@ -246,7 +246,7 @@ async function mountHome(types: unknown[], platbond: number) {
     .reply('shopBattery/select', ok({ battery: [], types }))
     .reply('shopUser/selectInfo', ok({ platbond }));
   const { context } = home.openPage('home', { windowName: 'root' });
-  const wrapper = mount(BespeakWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+  const wrapper = mount(BespeakWin, providePage(context));
   await flush(10);
   return { wrapper, home };
 }

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import MyWin from './my_win.vue';
 import { useMyWin } from './my_win.ts';
 
@@ -11,7 +11,7 @@ describe('my tab', () => {
   it('shows the default avatar, the name and the number; a later login refreshes the banner', async () => {
     const fake = new FakeShell().reply('shopUser/selectInfo', info('朝阳门店'));
     const { context } = fake.openPage('my', { windowName: 'root' });
-    const wrapper = mount(MyWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(MyWin, providePage(context));
     await flush();
     expect(wrapper.find('.name').text()).toBe('朝阳门店');
     expect(wrapper.find('.no').text()).toBe('(DV0001)');

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError, type LocalPicture } from '../../shell/types.ts';
 import { ALBUM_OPTIONS, CAMERA_OPTIONS, toMegabytes, useUpimgattachs } from './upimgattachs.ts';
 import Upimgattachs from './upimgattachs.vue';
@@ -217,7 +217,7 @@ describe('attachment picker screen', () => {
     fake.windows.open({ name: 'upimgattach', url: 'app://pages/upimgbox/upimgattachs.vue', pageParam: params });
     const { context } = fake.openPage('upimgattach', { params });
     const Host = defineComponent({ setup: () => () => h(Upimgattachs) });
-    const wrapper = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(Host, providePage(context));
     return { fake, wrapper };
   }
 

@@ -1,6 +1,7 @@
 import { PageListeners } from '../pageListeners.ts';
 import {
   HttpError,
+  PAGE_CONTEXT,
   type AlbumResult,
   type AlipayResult,
   type CameraResult,
@@ -323,4 +324,9 @@ export class FakeShell implements Shell {
 /** Lets pending promises and their callbacks run (works under fake timers). */
 export async function flush(rounds = 5): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}
+
+/** Mounting options that hand a page component its page context, as the shell does. */
+export function providePage(context: PageContext): { global: { provide: Record<symbol, PageContext> } } {
+  return { global: { provide: { [PAGE_CONTEXT as symbol]: context } } };
 }
