@@ -27,10 +27,10 @@ describe('my tab', () => {
     const fake = new FakeShell();
     const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
     vm.avatarBtn();
-    const fromAvatar = fake.windowStack.at(-1);
+    const { id: _avatarWindow, ...fromAvatar } = fake.windowStack.at(-1)!;
     fake.windows.closeToWin('root');
     vm.open(vm.menu.find((entry) => entry.label === '账号管理')!.route);
-    expect(fake.windowStack.at(-1)).toEqual(fromAvatar);
+    expect(fake.windowStack.at(-1)).toEqual({ ...fromAvatar, id: expect.any(Number) });
     vm.open('rescuelist');
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'rescue', url: 'app://pages/rescue/rescue_win.vue' });
   });

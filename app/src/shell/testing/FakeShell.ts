@@ -1,4 +1,5 @@
 import { PageListeners } from '../pageListeners.ts';
+import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import {
   HttpError,
   PAGE_CONTEXT,
@@ -24,6 +25,7 @@ import {
   type ShellPlugins,
   type StoredValue,
   type ToastOptions,
+  type WindowMark,
   type WindowOptions,
   type WxPayOrder,
   type WxPayResult,
@@ -40,6 +42,7 @@ export interface OpenDialog {
 }
 
 export interface FakeWindow extends WindowOptions {
+  id: number;
   pageParam: PageParams;
 }
 
@@ -122,7 +125,7 @@ export class FakeShell implements Shell {
   readonly toasts: ToastOptions[] = [];
   readonly openDialogs: OpenDialog[] = [];
   readonly closedDialogs: OpenDialog[] = [];
-  readonly windowStack: FakeWindow[] = [{ name: 'root', url: 'index', pageParam: {} }];
+  readonly windowStack: FakeWindow[] = [{ id: 1, name: 'root', url: 'index', pageParam: {} }];
   readonly sentEvents: { name: string; payload: Record<string, unknown> }[] = [];
   readonly requests: HttpRequest[] = [];
   readonly loading = new Set<number>();
@@ -134,6 +137,7 @@ export class FakeShell implements Shell {
   appClosed = false;
   statusBarStyle: string | undefined;
   private nextLoadingId = 1;
+  private nextWindowId = 2;
   private readonly routes: { path: string; responder: Responder }[] = [];
   private fallback: Responder | undefined;
 
@@ -160,15 +164,10 @@ export class FakeShell implements Shell {
 
   readonly windows = {
     open: (options: WindowOptions) => {
-      if (this.windowStack[this.windowStack.length - 1]?.name === options.name) return;
-      const existing = this.windowStack.findIndex((window) => window.name === options.name);
-      if (existing > 0) this.windowStack.splice(existing, 1);
-      this.windowStack.push({ ...options, pageParam: options.pageParam ?? {} });
+      this.apply(openWindow(this.windowStack, { ...options, id: this.nextWindowId++, pageParam: options.pageParam ?? {} }));
     },
-    closeToWin: (name: string) => {
-      const index = this.windowStack.findIndex((window) => window.name === name);
-      if (index >= 0) this.windowStack.splice(index + 1);
-    },
+    mark: () => markStack(this.windowStack),
+    closeToWin: (name: string, mark?: WindowMark) => this.apply(closeToWindow(this.windowStack, name, mark)),
     closeApp: () => {
       this.appClosed = true;
     },
@@ -276,11 +275,11 @@ export class FakeShell implements Shell {
 
   /** The Android back key: the top window's page listeners, or the default close. */
   pressBackKey(): void {
-    const top = this.windowStack[this.windowStack.length - 1];
+    const top = backKeyTarget(this.windowStack);
     if (!top) return;
     const listeners = [...this.pages].filter((page) => page.windowName === top.name).flatMap((page) => page.backKeyListeners);
     if (listeners.length) for (const listener of listeners) listener();
-    else if (top.name !== 'root') this.closeWindow(top.name);
+    else this.apply(closeWindow(this.windowStack, top.id));
   }
 
   /** Brings the app up from outside. */
@@ -289,8 +288,12 @@ export class FakeShell implements Shell {
   }
 
   closeWindow(name: string): void {
-    const index = this.windowStack.findIndex((window) => window.name === name);
-    if (index > 0) this.windowStack.splice(index, 1);
+    const window = this.windowStack.find((entry) => entry.name === name);
+    if (window) this.apply(closeWindow(this.windowStack, window.id));
+  }
+
+  private apply(change: StackChange<FakeWindow>): void {
+    this.windowStack.splice(0, this.windowStack.length, ...change.stack);
   }
 
   get windowNames(): string[] {

@@ -1,5 +1,9 @@
 // Windows, frames and app events.
 
+import type { WindowMark } from '../windowStack.ts';
+
+export type { WindowMark };
+
 /** Page parameters: a flat record handed to a window or frame when it opens. */
 export type PageParams = Record<string, unknown>;
 
@@ -51,8 +55,13 @@ export interface WindowHost {
    * happens; a window of that name further down is closed and opened afresh on top.
    */
   open(options: WindowOptions): void;
-  /** Closes every window above the one of that name (normally "root"). */
-  closeToWin(name: string): void;
+  /** Marks the stack as it is now. */
+  mark(): WindowMark;
+  /**
+   * Closes every window above the one of that name (normally "root"). Given a mark, only the
+   * windows that were already open at the mark close; those opened since stay.
+   */
+  closeToWin(name: string, mark?: WindowMark): void;
   /** Closes the whole app at once, without animation. */
   closeApp(): void;
   /** Shows frame `index` of a frame group. */
