@@ -27,7 +27,7 @@ describe('my tab', () => {
     const fake = new FakeShell();
     const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
     vm.avatarBtn();
-    const { id: _avatarWindow, ...fromAvatar } = fake.windowStack.at(-1)!;
+    const fromAvatar = fake.windowStack.at(-1)!;
     fake.windows.closeToWin('root');
     vm.open(vm.menu.find((entry) => entry.label === '账号管理')!.route);
     expect(fake.windowStack.at(-1)).toEqual({ ...fromAvatar, id: expect.any(Number) });
