@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { FakeShell } from './testing/FakeShell.ts';
-import type { WindowMark } from './types.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeShell, flush } from './testing/FakeShell.ts';
+import type { HttpClient, HttpResponse, PageHandle, WindowMark } from './types.ts';
 import { createWebDevice } from './web/device.ts';
 import { createWebDialogs } from './web/dialogs.ts';
 import { createWebHttp } from './web/http.ts';
@@ -10,7 +10,7 @@ import { WebShell } from './web/shell.ts';
 import { createShellState } from './web/state.ts';
 import { createWebStorage, noCredentialStore } from './web/storage.ts';
 
-/** What the table drives: the window host, a window's own close, the back key and its listeners. */
+/** What the table drives: the window host, a window's own close, the back key and the pages of a window. */
 interface StackDriver {
   open(name: string): void;
   mark(): WindowMark;
@@ -18,19 +18,20 @@ interface StackDriver {
   /** The window's own close (its back control, or a screen that ends). */
   close(name: string): void;
   back(): void;
-  /** A page of that window listens for the back key. */
-  listenBack(name: string, listener: () => void): void;
+  /** A page of that window, as the shell hands it to the page. */
+  pageOf(name: string): PageHandle;
+  send(event: string): void;
   names(): string[];
   topId(): number | undefined;
 }
 
-function webDriver(): StackDriver {
+function webDriver(http: HttpClient = createWebHttp()): StackDriver {
   const state = createShellState('app://root');
   const shell = new WebShell({
     state,
     storage: createWebStorage(window.localStorage),
     credentials: noCredentialStore,
-    http: createWebHttp(),
+    http,
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
     plugins: createWebPlugins(),
@@ -42,26 +43,29 @@ function webDriver(): StackDriver {
     closeToWin: (name, mark) => shell.windows.closeToWin(name, mark),
     close: (name) => shell.closeWindow(entry(name).id),
     back: () => shell.pressBackKey(),
-    listenBack(name, listener) {
+    pageOf(name) {
       const window = entry(name);
       const page = new WebPage(shell, window, name, {});
-      shell.addPage(page, window.id);
-      page.onBackKey(listener);
+      shell.attachPage(page, window.id);
+      return page;
     },
+    send: (event) => shell.events.send(event),
     names: () => state.windows.map((window) => window.name),
     topId: () => state.windows.at(-1)?.id,
   };
 }
 
-function fakeDriver(): StackDriver {
+function fakeDriver(http?: HttpClient): StackDriver {
   const fake = new FakeShell();
+  if (http) fake.answerWith((request) => http.request(request));
   return {
     open: (name) => fake.windows.open({ name, url: `app://${name}` }),
     mark: () => fake.windows.mark(),
     closeToWin: (name, mark) => fake.windows.closeToWin(name, mark),
     close: (name) => fake.openPage(name).page.closeWin(),
     back: () => fake.pressBackKey(),
-    listenBack: (name, listener) => fake.openPage(name).page.onBackKey(listener),
+    pageOf: (name) => fake.openPage(name).page,
+    send: (event) => fake.events.send(event),
     names: () => fake.windowNames,
     topId: () => fake.windowStack.at(-1)?.id,
   };
@@ -114,7 +118,7 @@ describe.each([
     for (const [action, name = ''] of steps) {
       if (action === 'mark') mark = stack.mark();
       else if (action === 'closeToWinSinceMark') stack.closeToWin(name, mark);
-      else if (action === 'listenBack') stack.listenBack(name, () => (heard += 1));
+      else if (action === 'listenBack') stack.pageOf(name).onBackKey(() => (heard += 1));
       else if (action === 'back') stack.back();
       else stack[action](name);
     }
@@ -131,5 +135,31 @@ describe.each([
     stack.open('b');
     stack.open('a');
     expect(stack.topId()).not.toBe(first);
+  });
+
+  describe('the pages of a window', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['while it is open hear their events, timers and replies', false, ['event', 'reply', 'timer']],
+      ['once it has closed hear nothing more, not even what was under way', true, []],
+    ])('%s', async (_case, closes, heard) => {
+      let answer: (response: HttpResponse) => void = () => undefined;
+      const stack = driver({ request: () => new Promise((resolve) => (answer = resolve)) });
+      stack.open('a');
+      const page = stack.pageOf('a');
+      const ran: string[] = [];
+      page.on('ping', () => ran.push('event'));
+      page.after(10, () => ran.push('timer'));
+      void page.http.request({ method: 'GET', url: 'app://x', timeout: 1000 }).then(() => ran.push('reply'));
+      await flush();
+      if (closes) stack.closeToWin('root');
+      stack.send('ping');
+      answer({ statusCode: 200, headers: {}, body: {} });
+      await flush();
+      vi.advanceTimersByTime(10);
+      expect(ran).toEqual(heard);
+    });
   });
 });

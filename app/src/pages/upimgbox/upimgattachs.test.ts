@@ -193,6 +193,20 @@ describe('attachment picker', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
+  it('"返回" while the upload runs sends nothing when the reply comes in', async () => {
+    const { fake, vm } = openPicker({ attachTypes: 'batterishdamage' });
+    await shoot(fake, vm);
+    let answer: (reply: unknown) => void = () => undefined;
+    fake.reply('attach/upload', () => new Promise((resolve) => (answer = resolve)));
+    void vm.saveattach();
+    await flush();
+    vm.back();
+    answer(uploadReply('late.jpg'));
+    await flush();
+    expect(fake.sentEvents).toEqual([]);
+    expect(fake.windowNames).toEqual(['root']);
+  });
+
   it('a refresh goes back to the passed-in list and keeps the pending pictures listed', async () => {
     const { fake, page, vm } = openPicker({ attachlist: [], attachTypes: 'img' });
     await pick(fake, vm, picture('1'));

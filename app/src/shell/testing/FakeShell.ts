@@ -1,4 +1,4 @@
-import { PageListeners } from '../pageListeners.ts';
+import { PageLife } from '../pageLife.ts';
 import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import {
   HttpError,
@@ -61,14 +61,13 @@ class AnswerQueue<T> {
 }
 
 /** One page opened in the FakeShell: what it registered and opened. */
-export class FakePage extends PageListeners implements PageHandle {
+export class FakePage extends PageLife implements PageHandle {
   readonly frames: FrameOptions[] = [];
   readonly overlays: (OverlayFrameOptions & { hidden: boolean })[] = [];
   frameGroup: FrameGroupOptions | undefined;
   pullToRefresh: PullToRefreshOptions | undefined;
   /** How many times the refresh header was closed. */
   refreshClosed = 0;
-  disposed = false;
 
   constructor(
     private readonly shell: FakeShell,
@@ -76,7 +75,7 @@ export class FakePage extends PageListeners implements PageHandle {
     readonly windowName: string,
     readonly params: PageParams,
   ) {
-    super();
+    super(shell.http);
   }
 
   setPullToRefresh(options: PullToRefreshOptions): void {
@@ -107,11 +106,10 @@ export class FakePage extends PageListeners implements PageHandle {
     this.pullToRefresh.onRefresh(() => (this.refreshClosed += 1));
   }
   scrollToBottom(): void {
-    for (const listener of this.bottomListeners) listener();
+    this.reachBottom();
   }
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     this.shell.pages.delete(this);
   }
 }
@@ -182,7 +180,7 @@ export class FakeShell implements Shell {
   readonly events = {
     send: (name: string, payload: Record<string, unknown> = {}) => {
       this.sentEvents.push({ name, payload });
-      for (const page of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+      for (const page of [...this.pages]) page.deliver(name, payload);
     },
   };
 
@@ -277,23 +275,30 @@ export class FakeShell implements Shell {
   pressBackKey(): void {
     const top = backKeyTarget(this.windowStack);
     if (!top) return;
-    const listeners = [...this.pages].filter((page) => page.windowName === top.name).flatMap((page) => page.backKeyListeners);
-    if (listeners.length) for (const listener of listeners) listener();
+    const pages = [...this.pages].filter((page) => page.windowName === top.name);
+    if (pages.some((page) => page.hearsBackKey)) for (const page of pages) page.pressBackKey();
     else this.apply(closeWindow(this.windowStack, top.id));
   }
 
   /** Brings the app up from outside. */
   sendAppIntent(intent: AppIntent): void {
-    for (const page of this.pages) for (const listener of page.intentListeners) listener(intent);
+    for (const page of [...this.pages]) page.bringUp(intent);
   }
 
+  /** Closes the window of that name; its pages die with it, also when the test never put the window on the stack. */
   closeWindow(name: string): void {
     const window = this.windowStack.find((entry) => entry.name === name);
     if (window) this.apply(closeWindow(this.windowStack, window.id));
+    else if (name !== 'root') this.disposePagesOf([name]);
   }
 
   private apply(change: StackChange<FakeWindow>): void {
     this.windowStack.splice(0, this.windowStack.length, ...change.stack);
+    this.disposePagesOf(change.closed.map((window) => window.name));
+  }
+
+  private disposePagesOf(windowNames: string[]): void {
+    for (const page of [...this.pages]) if (windowNames.includes(page.windowName)) page.dispose();
   }
 
   get windowNames(): string[] {

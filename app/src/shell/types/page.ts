@@ -28,12 +28,16 @@ export interface Shell {
   readonly plugins: ShellPlugins;
 }
 
-/** One window or frame page: its name, parameters, and what lives and dies with it. */
+/** One window or frame page: its name, parameters, and what lives and dies with it: nothing registered on a page runs once it is gone. */
 export interface PageHandle {
   /** The frame's name, or the window's for a window page. */
   readonly name: string;
   readonly windowName: string;
   readonly params: PageParams;
+  /** This page's requests; a reply that arrives after the page is gone is dropped. */
+  readonly http: HttpClient;
+  /** Runs `callback` once after `ms` milliseconds, unless the page is gone by then; returns what cancels it. */
+  after(ms: number, callback: () => void): () => void;
   /** Listens for an app event; the listener is removed when the page goes. */
   on(event: string, listener: (payload: Record<string, unknown>) => void): void;
   /** The page was scrolled to its bottom. */

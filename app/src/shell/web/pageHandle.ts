@@ -7,12 +7,12 @@ import type {
   PageParams,
   PullToRefreshOptions,
 } from '../types.ts';
-import { PageListeners } from '../pageListeners.ts';
+import { PageLife } from '../pageLife.ts';
 import { newId, type WindowEntry } from './state.ts';
 import type { WebShell } from './shell.ts';
 
 /** A page (window page or frame) of the web shell; everything registered on it dies with it. */
-export class WebPage extends PageListeners implements PageHandle {
+export class WebPage extends PageLife implements PageHandle {
   /** Set when the page installs pull-to-refresh; the frame view draws the header. */
   pullToRefresh: PullToRefreshOptions | undefined;
   onPullToRefreshInstalled: ((options: PullToRefreshOptions) => void) | undefined;
@@ -23,7 +23,7 @@ export class WebPage extends PageListeners implements PageHandle {
     readonly name: string,
     readonly params: PageParams,
   ) {
-    super();
+    super(shell.http);
   }
 
   get windowName(): string {

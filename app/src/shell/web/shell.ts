@@ -71,14 +71,18 @@ export class WebShell implements Shell {
 
   readonly events: EventChannel = {
     send: (name, payload = {}) => {
-      for (const { page } of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+      for (const { page } of [...this.pages]) page.deliver(name, payload);
     },
   };
 
-  addPage(page: WebPage, windowId: number): () => void {
+  /** Keeps a page of a window until it goes; returns what ends it (its view unmounting). */
+  attachPage(page: WebPage, windowId: number): () => void {
     const entry = { page, windowId };
     this.pages.add(entry);
-    return () => this.pages.delete(entry);
+    return () => {
+      page.dispose();
+      this.pages.delete(entry);
+    };
   }
 
   closeWindow(id: number): void {
@@ -89,13 +93,20 @@ export class WebShell implements Shell {
   pressBackKey(): void {
     const top = backKeyTarget(this.state.windows);
     if (!top || this.state.closed) return;
-    const listeners = [...this.pages].filter(({ windowId }) => windowId === top.id).flatMap(({ page }) => page.backKeyListeners);
-    if (listeners.length) for (const listener of listeners) listener();
+    const pages = [...this.pages].filter(({ windowId }) => windowId === top.id).map(({ page }) => page);
+    if (pages.some((page) => page.hearsBackKey)) for (const page of pages) page.pressBackKey();
     else this.closeWindow(top.id);
   }
 
+  /** The pages of closed windows die at once, before their views leave the screen. */
   private apply(change: StackChange<WindowEntry>): void {
     if (change.closed.length === 0 && change.stack.length === this.state.windows.length) return;
+    const closed = new Set(change.closed.map((window) => window.id));
+    for (const entry of [...this.pages]) {
+      if (!closed.has(entry.windowId)) continue;
+      entry.page.dispose();
+      this.pages.delete(entry);
+    }
     this.state.windows = change.stack;
   }
 
@@ -105,7 +116,7 @@ export class WebShell implements Shell {
     if (!intent) return;
     this.pendingIntent = undefined;
     queueMicrotask(() => {
-      for (const { page } of this.pages) for (const listener of page.intentListeners) listener(intent);
+      for (const { page } of [...this.pages]) page.bringUp(intent);
     });
   }
 }
