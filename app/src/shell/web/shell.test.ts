@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, onMounted } from 'vue';
 import { usePageContext } from '../../core/page.ts';
@@ -18,6 +19,7 @@ function harness() {
   const mounts: string[] = [];
   const received: string[] = [];
   const handles = new Map<string, ReturnType<typeof usePageContext>>();
+  const pulled: string[] = [];
   const page = (name: string, setup?: (context: ReturnType<typeof usePageContext>) => void) =>
     defineComponent(() => {
       const context = usePageContext();
@@ -45,6 +47,7 @@ function harness() {
     'app://win': page('win', ({ page }) => page.openFrame({ name: 'win_frm', url: 'app://frm', rect: { top: 46, bottom: 0 } })),
     'app://frm': page('frm'),
     'app://sheet': page('sheet'),
+    'app://board': page('board', ({ page }) => page.setPullToRefresh({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...', onRefresh: (done) => (pulled.push('board'), done()) })),
   };
   const state = createShellState('app://root');
   const shell = new WebShell({
@@ -66,7 +69,7 @@ function harness() {
       await nextTick();
     }
   };
-  return { shell, wrapper, mounts, received, handles, settle };
+  return { shell, wrapper, mounts, received, handles, pulled, settle };
 }
 
 describe('web shell', () => {
@@ -123,6 +126,18 @@ describe('web shell', () => {
     home.openOverlay({ name: 'sheet', url: 'app://sheet' });
     await settle();
     expect(mounts.filter((name) => name === 'sheet')).toHaveLength(2);
+  });
+
+  it('a window page that holds its own content can be pulled to refresh', async () => {
+    const { shell, wrapper, pulled, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'board', url: 'app://board' });
+    await settle();
+    const area = wrapper.find('[data-window="board"] [data-window-page]').element;
+    const header = wrapper.findAllComponents(PullRefresh).find((refresh) => area.contains(refresh.element))!;
+    expect(header.props('disabled')).toBe(false);
+    header.vm.$emit('refresh');
+    expect(pulled).toEqual(['board']);
   });
 
   it('a swipe up or a wheel at the end of a page that does not scroll counts as reaching its bottom', async () => {
