@@ -16,11 +16,11 @@ function pagedServer(count: number) {
   };
 }
 
-function listOn(reply: Parameters<FakeShell['reply']>[1]) {
+function listOn(reply: Parameters<FakeShell['reply']>[1], key?: (entry: number) => number) {
   const fake = new FakeShell();
   fake.reply('list/page', reply);
   const core = loadCore(fake.openPage('list_frm').context);
-  const paged = usePagedList<number>(core.apps, { path: 'list/page', params: () => ({ type: 2 }) });
+  const paged = usePagedList<number>(core.apps, { path: 'list/page', params: () => ({ type: 2 }), ...(key ? { key } : {}) });
   return { fake, paged };
 }
 
@@ -75,6 +75,21 @@ describe('paging rule', () => {
     await flush();
     expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2]);
     expect(paged.list.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('an appended page leaves out the entries already shown when new ones have shifted the pages', async () => {
+    let newest = 12;
+    const { paged } = listOn((request: HttpRequest) => {
+      const all = Array.from({ length: newest }, (_, index) => newest - index);
+      const pageNo = Number(request.query?.pageNo);
+      return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(newest / 5), totalCount: newest } };
+    }, (entry) => entry);
+    paged.init();
+    await flush();
+    newest = 14;
+    paged.onBottom();
+    await flush();
+    expect(paged.list.value).toEqual([12, 11, 10, 9, 8, 7, 6, 5]);
   });
 
   it('a failed page request keeps pageNo, so the next bottom event asks again', async () => {

@@ -8,7 +8,7 @@ export const Footer = {
   none: '暂无记录',
 } as const;
 
-export interface PagedListOptions {
+export interface PagedListOptions<T> {
   path: string;
   /** Entries per page; 5 unless the screen says otherwise. */
   pageSize?: number;
@@ -16,6 +16,11 @@ export interface PagedListOptions {
   params?: () => RequestParams;
   /** The footer text the screen shows until the first reply. */
   initialFooter?: string;
+  /**
+   * The identity of an entry, for lists whose entries have one: an appended page leaves out the
+   * entries already shown (new entries ahead of them shift the pages between two loads).
+   */
+  key?: (entry: T) => PropertyKey;
 }
 
 export interface PagedList<T> {
@@ -36,7 +41,7 @@ export interface PagedList<T> {
  * The paging rule every list screen follows. A bottom event while a page request runs
  * is ignored, so no page is appended twice; a refresh drops the replies of loads it overtook.
  */
-export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedListOptions): PagedList<T> {
+export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedListOptions<T>): PagedList<T> {
   const pageSize = options.pageSize ?? 5;
   const list = ref([]) as Ref<T[]>;
   const pageNo = ref(1);
@@ -44,6 +49,18 @@ export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedLis
   const moredatatxt = ref(options.initialFooter ?? Footer.none);
   const loading = ref(false);
   let generation = 0;
+
+  function notShown(entries: T[]): T[] {
+    const key = options.key;
+    if (!key) return entries;
+    const shown = new Set(list.value.map(key));
+    return entries.filter((entry) => {
+      const identity = key(entry);
+      if (shown.has(identity)) return false;
+      shown.add(identity);
+      return true;
+    });
+  }
 
   function apply(reply: PagedReply<T> | null | undefined): void {
     const entries = (reply?.datas ?? []).filter((entry): entry is T => entry !== null && entry !== undefined);
@@ -53,7 +70,7 @@ export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedLis
       list.value = entries;
       totalPage.value = replyPages;
     } else if (entries.length > 0 && pageNo.value <= replyPages) {
-      list.value = [...list.value, ...entries];
+      list.value = [...list.value, ...notShown(entries)];
     }
     pageNo.value += 1;
   }

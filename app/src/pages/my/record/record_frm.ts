@@ -35,6 +35,7 @@ export function useRecordFrm(core: PageCore) {
     pageSize: 5,
     params: () => ({ type: tabbtnnum.value }),
     initialFooter: Footer.noMore,
+    key: (item) => item.id,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
