@@ -47,6 +47,7 @@ function harness() {
     'app://win': page('win', ({ page }) => page.openFrame({ name: 'win_frm', url: 'app://frm', rect: { top: 46, bottom: 0 } })),
     'app://frm': page('frm'),
     'app://sheet': page('sheet'),
+    'app://gap': page('gap', ({ page }) => page.openFrame({ name: 'gap_frm', url: 'app://pages/still/to_build_frm.vue', rect: { top: 46, bottom: 0 } })),
     'app://board': page('board', ({ page }) => page.setPullToRefresh({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...', onRefresh: (done) => (pulled.push('board'), done()) })),
   };
   const state = createShellState('app://root');
@@ -138,6 +139,20 @@ describe('web shell', () => {
     expect(header.props('disabled')).toBe(false);
     header.vm.$emit('refresh');
     expect(pulled).toEqual(['board']);
+  });
+
+  it('a page still to be built says so with its address, in a frame as in a window', async () => {
+    const { shell, wrapper, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'gap', url: 'app://gap' });
+    shell.windows.open({ name: 'void', url: 'app://pages/still/to_build_win.vue' });
+    await settle();
+    for (const [where, url] of [
+      ['[data-frame="gap_frm"]', 'app://pages/still/to_build_frm.vue'],
+      ['[data-window="void"]', 'app://pages/still/to_build_win.vue'],
+    ]) {
+      expect(wrapper.find(`${where} [role="status"]`).text()).toBe(`页面尚未完成${url}`);
+    }
   });
 
   it('a swipe up or a wheel at the end of a page that does not scroll counts as reaching its bottom', async () => {
