@@ -17,6 +17,8 @@ export interface MountOptions {
   /** Address of the root window's page. */
   rootUrl: string;
   resolvePage: PageResolver;
+  /** The back end's base address, ending in "/". */
+  baseUrl: string;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface MountOptions {
 export function mountShell(element: Element, options: MountOptions): WebShell {
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
-  const plugins = createWebPlugins();
+  const plugins = createWebPlugins({ baseUrl: options.baseUrl });
   const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,

@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, onMounted } from 'vue';
-import { usePageContext } from '../../core/page.ts';
+import { defineComponent, h, inject, nextTick, onMounted } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
+import { PAGE_CONTEXT, type PageContext } from '../types.ts';
 import { createWebDevice } from './device.ts';
 import { createWebDialogs } from './dialogs.ts';
 import { createWebHttp } from './http.ts';
@@ -18,11 +18,11 @@ import { createWebStorage, noCredentialStore } from './storage.ts';
 function harness() {
   const mounts: string[] = [];
   const received: string[] = [];
-  const handles = new Map<string, ReturnType<typeof usePageContext>>();
+  const handles = new Map<string, PageContext>();
   const pulled: string[] = [];
-  const page = (name: string, setup?: (context: ReturnType<typeof usePageContext>) => void) =>
+  const page = (name: string, setup?: (context: PageContext) => void) =>
     defineComponent(() => {
-      const context = usePageContext();
+      const context = inject(PAGE_CONTEXT)!;
       handles.set(name, context);
       onMounted(() => {
         mounts.push(name);
@@ -58,7 +58,7 @@ function harness() {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins(),
+    plugins: createWebPlugins({ baseUrl: '/' }),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
