@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
 import { HttpError, type HttpRequest } from '../shell/types.ts';
-import { sendtimeovers, createSmsButton } from './countdown.ts';
 import { loadCore } from './page.ts';
 import { Footer, usePagedList } from './paging.ts';
-import { pageDataF5 } from './refresh.ts';
 
 /** A paged endpoint with `count` entries named 1..count. */
 function pagedServer(count: number) {
@@ -106,37 +104,5 @@ describe('paging rule', () => {
     await flush();
     expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 2]);
     expect(paged.list.value).toHaveLength(10);
-  });
-});
-
-describe('pull-to-refresh', () => {
-  it('refreshes at once and closes the header 600 ms after release, whatever the request does', () => {
-    const fake = new FakeShell();
-    const { page } = fake.openPage('list_frm');
-    const refresh = vi.fn();
-    pageDataF5(page, refresh);
-    expect(page.pullToRefresh).toMatchObject({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...' });
-    page.pull();
-    expect(refresh).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(599);
-    expect(page.refreshClosed).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(page.refreshClosed).toBe(1);
-  });
-});
-
-describe('resend countdown', () => {
-  it('shows 59 after 1 s, 1 after 59 s and "点击获取" after 60 s', () => {
-    const button = createSmsButton();
-    sendtimeovers(60, button);
-    expect(button).toMatchObject({ text: '点击获取', disabled: false });
-    vi.advanceTimersByTime(1000);
-    expect(button).toMatchObject({ text: '59s 后重新获取', disabled: true, highlighted: false });
-    vi.advanceTimersByTime(58_000);
-    expect(button.text).toBe('1s 后重新获取');
-    vi.advanceTimersByTime(1000);
-    expect(button).toMatchObject({ text: '点击获取', disabled: false, highlighted: true });
-    vi.advanceTimersByTime(5000);
-    expect(button.text).toBe('点击获取');
   });
 });

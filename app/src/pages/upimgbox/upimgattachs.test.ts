@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError, type LocalPicture } from '../../shell/types.ts';
-import { ALBUM_OPTIONS, CAMERA_OPTIONS, toMegabytes, useUpimgattachs } from './upimgattachs.ts';
+import { toMegabytes, useUpimgattachs } from './upimgattachs.ts';
 import Upimgattachs from './upimgattachs.vue';
 
 const MB = 1024 * 1024;
@@ -63,8 +63,8 @@ describe('attachment picker', () => {
     const { fake, vm } = openPicker({ attachTypes: 'img' });
     await pick(fake, vm, picture('a.png'));
     await shoot(fake, vm);
-    expect(fake.albumPicks.asked).toEqual([ALBUM_OPTIONS]);
-    expect(fake.cameraShots.asked).toEqual([CAMERA_OPTIONS]);
+    expect(fake.albumPicks.asked).toEqual([{ type: 'picture', max: 10, columns: 4, groupByAlbum: true, sort: 'newestFirst' }]);
+    expect(fake.cameraShots.asked).toEqual([{ encoding: 'jpeg', allowEdit: true, quality: 100, targetWidth: 500, targetHeight: 500, saveToPhotoAlbum: true }]);
     expect(vm.attachlist.value).toEqual([
       { url: 'blob:local/a.png', filename: 'a.png', filesize: '1.00' },
       { url: 'blob:local/shot', filename: '拍摄图片', filesize: '0.25' },
