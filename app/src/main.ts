@@ -1,4 +1,5 @@
 import { WEB_URL } from './core/config.ts';
+import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
 import { registerServiceWorker } from './pwa/register.ts';
 import { mountShell } from './shell/web/index.ts';
@@ -12,7 +13,7 @@ function warmUpAfterFirstView(): void {
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
+  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
   warmUpAfterFirstView();
 }
 registerServiceWorker();
