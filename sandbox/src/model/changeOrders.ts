@@ -172,14 +172,15 @@ export interface ConsoleChangeOrder extends SwitchListEntry {
   installType: InstallTypeValue | null;
 }
 
-export function consoleChangeOrders(context: SandboxContext, limit = 200): ConsoleChangeOrder[] {
+/** The newest 200 change orders, newest first; only the one order when asked. */
+export function consoleChangeOrders(context: SandboxContext, only: { id?: number } = {}): ConsoleChangeOrder[] {
   const rows = context.db
     .prepare(
       `SELECT s.*, shop_user.username AS outlet, battery_type.name AS newName FROM shop_switch AS s
        JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id JOIN battery_type ON battery_type.id = s.new_battery_id
-       ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
+       WHERE @id IS NULL OR s.id = @id ORDER BY s.created_at DESC, s.id DESC LIMIT 200`,
     )
-    .all(limit) as (SwitchRow & { outlet: string; newName: string })[];
+    .all({ id: only.id ?? null }) as (SwitchRow & { outlet: string; newName: string })[];
   return rows.map((row) => ({
     ...toEntry(row, context.config.utcOffsetMinutes),
     no: row.no,

@@ -34,7 +34,7 @@ const counts = (id: TypeId) => {
   const line = stockLinesOf(sb.context, shopId).get(id)!;
   return { installablenum: line.installablenum, distrinum: line.distrinum, stocknum: line.stocknum, fullpowernum: line.fullpowernum };
 };
-const latestOrder = () => consoleStockOrders(sb.context, shopId)[0]!;
+const latestOrder = () => consoleStockOrders(sb.context, { shopId: shopId })[0]!;
 const movementSum = () =>
   sb.context.db.prepare('SELECT COALESCE(SUM(CASE type WHEN 0 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet WHERE shop_id = ?').pluck().get(shopId);
 
@@ -60,10 +60,10 @@ describe('replenishments', () => {
   it('refuses a wallet payment the balance does not cover, storing nothing', () => {
     const balance = walletBalance(sb.context, shopId);
     const groups = Math.ceil(balance / 128_000) + 1;
-    const ordersBefore = consoleStockOrders(sb.context, shopId).length;
+    const ordersBefore = consoleStockOrders(sb.context, { shopId: shopId }).length;
     expect(() => placeReplenishment(sb.context, shopId, { ...linesFor({ 7: groups }), paymode: 2 })).toThrow('钱包余额不足');
     expect(walletBalance(sb.context, shopId)).toBe(balance);
-    expect(consoleStockOrders(sb.context, shopId)).toHaveLength(ordersBefore);
+    expect(consoleStockOrders(sb.context, { shopId: shopId })).toHaveLength(ordersBefore);
   });
 
   it('accepts a wallet payment of exactly the balance, down to 0, and not a cent beyond it', () => {
@@ -119,9 +119,9 @@ describe('replenishments', () => {
     ['no groups at all', () => linesFor({}), '请选择增加配货数量'],
     ['more groups than one order holds', () => linesFor({ 5: 10_000 }), '48V20Ah一次最多9999组'],
   ])('refuses %s and stores nothing', (_case, request, message) => {
-    const before = { orders: consoleStockOrders(sb.context, shopId).length, balance: walletBalance(sb.context, shopId) };
+    const before = { orders: consoleStockOrders(sb.context, { shopId: shopId }).length, balance: walletBalance(sb.context, shopId) };
     expect(() => placeReplenishment(sb.context, shopId, { ...request(), paymode: 2 })).toThrow(message);
-    expect({ orders: consoleStockOrders(sb.context, shopId).length, balance: walletBalance(sb.context, shopId) }).toEqual(before);
+    expect({ orders: consoleStockOrders(sb.context, { shopId: shopId }).length, balance: walletBalance(sb.context, shopId) }).toEqual(before);
   });
 });
 

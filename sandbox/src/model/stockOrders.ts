@@ -262,14 +262,15 @@ export interface ConsoleStockOrder extends DistributionRecord {
   paystate: 0 | 1;
 }
 
-/** Every stock order, newest first; only one outlet's when `shopId` is given. */
-export function consoleStockOrders(context: SandboxContext, shopId?: number, limit = 200): ConsoleStockOrder[] {
+/** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
+export function consoleStockOrders(context: SandboxContext, only: { shopId?: number; id?: number } = {}): ConsoleStockOrder[] {
   const rows = context.db
     .prepare(
       `SELECT stock_order.*, shop_user.username AS outlet FROM stock_order
        JOIN shop ON shop.id = stock_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-       WHERE ? IS NULL OR stock_order.shop_id = ? ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT ?`,
+       WHERE (@shopId IS NULL OR stock_order.shop_id = @shopId) AND (@id IS NULL OR stock_order.id = @id)
+       ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT 200`,
     )
-    .all(shopId ?? null, shopId ?? null, limit) as (OrderRow & { outlet: string })[];
+    .all({ shopId: only.shopId ?? null, id: only.id ?? null }) as (OrderRow & { outlet: string })[];
   return rows.map((row) => ({ ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate }));
 }

@@ -52,7 +52,7 @@ describe('paying the upgrade', () => {
       [54, 9040],
     ]);
     expect(platbond(below)).toBe(10_000);
-    const order = consoleStockOrders(sb.context, below)[0]!;
+    const order = consoleStockOrders(sb.context, { shopId: below })[0]!;
     expect(order).toMatchObject({ type: 1, paystate: 1, orderstate: 0, picktotal: 14_040, batteryList: [{ name: '60V20Ah', picknum: 3 }, { name: '72V20Ah', picknum: 5 }] });
     expect(upgradeStatement(sb.context, below)).toMatchObject({ Six: 6, Seven: 9, amount: 0, msg: 1 });
     acceptStockOrder(sb.context, order.id);
@@ -63,7 +63,7 @@ describe('paying the upgrade', () => {
     expect(() => submitUpgrade(sb.context, below, requestFor(below, 2))).toThrow('钱包余额不足');
     expect(walletBalance(sb.context, below)).toBe(200_000);
     expect(platbond(below)).toBe(5000);
-    expect(consoleStockOrders(sb.context, below)).toEqual([]);
+    expect(consoleStockOrders(sb.context, { shopId: below })).toEqual([]);
   });
 
   it('through Alipay: the bond and the order count once the provider reports the payment', () => {
