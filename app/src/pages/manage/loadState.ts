@@ -1,0 +1,23 @@
+import { readonly, ref } from 'vue';
+
+/** Where a screen's data stands: the first reply is awaited, it arrived, or the load ended without one. */
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** Tells a screen whether to show its data, a loading line, or a retry. */
+export function useLoadState() {
+  const state = ref<LoadState>('loading');
+
+  /** Call from the success function of the load. */
+  function loaded(): void {
+    state.value = 'ready';
+  }
+
+  /** Follows a load: without a reply so far, it shows loading while it runs and a retry when it ends without one. */
+  async function follow(request: Promise<void>): Promise<void> {
+    if (state.value !== 'ready') state.value = 'loading';
+    await request;
+    if (state.value !== 'ready') state.value = 'failed';
+  }
+
+  return { state: readonly(state), loaded, follow };
+}

@@ -1,0 +1,61 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { OutletStock, StockLine } from '@contract/stock.ts';
+import { ref } from 'vue';
+import { AppEvents } from '../../core/events.ts';
+import type { PageCore } from '../../core/page.ts';
+import { settings } from '../../core/settings.ts';
+import { useLoadState } from './loadState.ts';
+
+export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
+
+/** The appointment figure of a line: none when the field is absent, highlighted when it is not 0. */
+export function appointmentFigure(line: Pick<StockLine, 'appointnum'>): { count: number; highlighted: boolean } | null {
+  if (typeof line.appointnum !== 'number') return null;
+  return { count: line.appointnum, highlighted: line.appointnum !== 0 };
+}
+
+/** The battery tab: the outlet's stock per type, the full-power entry, the stock screens and the hotline. */
+export function useManageWin(core: PageCore) {
+  const { shell, page, apps, jumpUrl } = core;
+  const batteryselect = ref<{ batteryList: StockLine[] }>({ batteryList: [] });
+  const load = useLoadState();
+
+  function getbatterySelect(): void {
+    void load.follow(
+      apps.axget<OutletStock | null>(Endpoints.shopBatterySelect, {}, (data) => {
+        batteryselect.value = { batteryList: Array.isArray(data?.battery) ? data.battery : [] };
+        load.loaded();
+      }),
+    );
+  }
+
+  const init = () => getbatterySelect();
+
+  /** Lays the full-power overlay over the whole window with a copy of the lines as they stand. */
+  function updateFullPowerBtn(): void {
+    const batteryList = batteryselect.value.batteryList.map((line) => ({ ...line }));
+    apps.openMapWinUrl(FULL_POWER_OVERLAY.name, FULL_POWER_OVERLAY.page, { batteryList });
+  }
+
+  function ready(): void {
+    apps.pageDataF5(init);
+    init();
+    page.on(AppEvents.stockChanged, init);
+    page.on(AppEvents.loginSuccess, init);
+  }
+
+  return {
+    batteryselect,
+    loadState: load.state,
+    hotline: settings.hotline,
+    appointmentFigure,
+    init,
+    getbatterySelect,
+    updateFullPowerBtn,
+    addorder: () => jumpUrl.addorder(),
+    reduceorder: () => jumpUrl.reduceorder(),
+    distributions: () => jumpUrl.distributions(),
+    callus: () => shell.device.dial(settings.hotline),
+    ready,
+  };
+}
