@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
-import { orderLines, orderTotal, useAddorderFrm, walletText } from './addorder_frm.ts';
+import { useAddorderFrm, walletText } from './addorder_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
 const OFFER = {
@@ -36,23 +36,7 @@ const sentOrder = () => {
   return { ...form, battery: JSON.parse(String(form.battery)) as unknown };
 };
 
-describe('the order lines and total', () => {
-  it.each([
-    [[], 0],
-    [[{ total: 900 }], 900],
-    [[{ total: 0.1 }, { total: 0.2 }], 0.3],
-    [[{ total: 1280.5 }, { total: 1280.5 }, { total: 450 }], 3011],
-  ])('%j adds up to %d', (lines, total) => {
-    expect(orderTotal(lines)).toBe(total);
-  });
-
-  it('is one line per type with its price, groups and total, zeros included', () => {
-    expect(orderLines([{ id: 6, pickcost: 450, groupnum: 2 }, { id: 7, pickcost: 1280, groupnum: 0 }])).toEqual([
-      { id: 6, price: 450, num: 2, total: 900 },
-      { id: 7, price: 1280, num: 0, total: 0 },
-    ]);
-  });
-
+describe('the wallet row', () => {
   it.each([
     [undefined, '0'],
     [null, '0'],

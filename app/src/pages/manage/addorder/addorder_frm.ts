@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { BatteryOffer, BatteryType, OrderLine } from '@contract/stock.ts';
+import type { BatteryOffer, BatteryType } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -7,16 +7,7 @@ import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
 import { useLoadState } from '../loadState.ts';
-
-/** Σ price × groups, in yuan, without the float dust of adding decimals. */
-export function orderTotal(lines: readonly Pick<OrderLine, 'total'>[]): number {
-  return Math.round(lines.reduce((sum, line) => sum + line.total * 100, 0)) / 100;
-}
-
-/** One order line per row, in list order, rows at 0 included. */
-export function orderLines(rows: readonly { id: number; pickcost: number; groupnum: number }[]): OrderLine[] {
-  return rows.map((row) => ({ id: row.id, price: row.pickcost, num: row.groupnum, total: Math.round(row.pickcost * row.groupnum * 100) / 100 }));
-}
+import { orderLine, orderTotal } from '../orderLines.ts';
 
 /** The wallet balance as the wallet row shows it: "0" when the list has none. */
 export const walletText = (wallet: unknown) => (wallet === undefined || wallet === null || wallet === '' ? '0' : String(wallet));
@@ -33,7 +24,8 @@ export function useAddorderFrm(core: PageCore) {
   const payment = usePayment(core, { success: PAYMENT_CASES.replenishment });
   const load = useLoadState();
 
-  const battery = computed(() => orderLines(batteryselect.value.batteryList));
+  /** The order lines: one per type, in list order, types at 0 included. */
+  const battery = computed(() => batteryselect.value.batteryList.map((type) => orderLine(type.id, type.pickcost, type.groupnum)));
   const totalprice = computed(() => orderTotal(battery.value));
   const totalText = computed(() => formatMoney(totalprice.value));
   const wallet = computed(() => walletText(batteryselect.value.wallet));
