@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
-import { useAddorderFrm, walletText } from './addorder_frm.ts';
+import { useAddorderFrm } from './addorder_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
 const OFFER = {
@@ -35,15 +35,6 @@ const sentOrder = () => {
   const form = fake.requests.find((request) => request.url.endsWith('/shopBattery/addBatteryOrder.json'))?.form ?? {};
   return { ...form, battery: JSON.parse(String(form.battery)) as unknown };
 };
-
-describe('the wallet row', () => {
-  it.each([
-    [undefined, '0'],
-    [null, '0'],
-    [0, '0'],
-    [2300.5, '2300.5'],
-  ])('the wallet %j shows as %s', (wallet, text) => expect(walletText(wallet)).toBe(text));
-});
 
 describe('the replenishment screen', () => {
   it('opens with every quantity at 0 and the total ¥ 0.00, whatever groupnum the server sent', async () => {

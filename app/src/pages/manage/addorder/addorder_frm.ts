@@ -6,11 +6,9 @@ import type { PageCore } from '../../../core/page.ts';
 import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
+import { walletText } from '../../../payment/walletText.ts';
 import { useLoadState } from '../loadState.ts';
 import { orderLine, orderTotal } from '../orderLines.ts';
-
-/** The wallet balance as the wallet row shows it: "0" when the list has none. */
-export const walletText = (wallet: unknown) => (wallet === undefined || wallet === null || wallet === '' ? '0' : String(wallet));
 
 /** The replenishment order: groups per battery type, the cost, the pay mode, and the payment. */
 export function useAddorderFrm(core: PageCore) {
