@@ -1,14 +1,12 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { BatteryOffer, BatteryType } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
 import { walletText } from '../../../payment/walletText.ts';
 import { useLoadState } from '../loadState.ts';
-import { orderLine, orderTotal } from '../orderLines.ts';
+import { useOrderForm } from '../orderForm.ts';
 
 /** The replenishment order: groups per battery type, the cost, the pay mode, and the payment. */
 export function useAddorderFrm(core: PageCore) {
@@ -18,14 +16,13 @@ export function useAddorderFrm(core: PageCore) {
     get: () => batteryselect.value.batteryList,
     set: (batteryList) => (batteryselect.value = { ...batteryselect.value, batteryList }),
   });
-  const stepper = useStepper(shell.dialogs, { rows, field: 'groupnum', bounds: () => ({ lowest: 0, lowestMessage: '数量最低为 0' }), emptyField: 'zero' });
+  const { stepper, battery, totalprice, totalText } = useOrderForm(shell.dialogs, rows, {
+    idOf: (type) => type.id,
+    bounds: () => ({ lowest: 0, lowestMessage: '数量最低为 0' }),
+  });
   const payment = usePayment(core, { success: PAYMENT_CASES.replenishment });
   const load = useLoadState();
 
-  /** The order lines: one per type, in list order, types at 0 included. */
-  const battery = computed(() => batteryselect.value.batteryList.map((type) => orderLine(type.id, type.pickcost, type.groupnum)));
-  const totalprice = computed(() => orderTotal(battery.value));
-  const totalText = computed(() => formatMoney(totalprice.value));
   const wallet = computed(() => walletText(batteryselect.value.wallet));
 
   function getbatterySelect(): void {

@@ -1,9 +1,9 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { StockOrderKind, type DistributionRecord, type StockOrderKindValue } from '@contract/stock.ts';
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import type { StateTone } from '../../../components/stateTone.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { Footer, usePagedList } from '../../../core/paging.ts';
+import { usePagedTabs } from '../../pagedTabs.ts';
 
 /** The tabs in strip order; a tab's position counts from 1. */
 export const DISTRIBUTION_TABS: readonly { label: string; type: StockOrderKindValue }[] = [
@@ -26,50 +26,27 @@ export function orderState(orderstate: unknown): { text: string; tone?: StateTon
 /** The outlet's replenishment and return orders, six a page, one tab per kind. */
 export function useDistributionsFrm(core: PageCore) {
   const { page, apps } = core;
-  const tabbtnnum = ref<StockOrderKindValue>(StockOrderKind.replenishment);
-  const paged = usePagedList<DistributionRecord>(apps, {
-    path: Endpoints.selectBatteryOrder,
-    pageSize: 6,
-    params: () => ({ type: tabbtnnum.value }),
-    initialFooter: Footer.noMore,
-  });
-
+  const tabs = usePagedTabs<DistributionRecord, StockOrderKindValue>(apps, { path: Endpoints.selectBatteryOrder, pageSize: 6, tabs: DISTRIBUTION_TABS });
+  const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
-  const selectedTab = computed(() => DISTRIBUTION_TABS.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
-  /** What the list shows when it holds nothing: a loading line, a retry after a failed first page, or that there are no orders. */
-  const started = ref(false);
-  const emptyShows = computed(() => (paged.loading.value || !started.value ? 'loading' : paged.pageNo.value === 1 ? 'failed' : 'none'));
-
-  function init(): void {
-    started.value = true;
-    paged.init();
-  }
-
-  /** A tap on the tab at `position` (from 1) selects its kind and loads its first page. */
-  function selectTab(position: number): void {
-    const tab = DISTRIBUTION_TABS[position - 1];
-    if (!tab) return;
-    tabbtnnum.value = tab.type;
-    init();
-  }
 
   function ready(): void {
-    init();
-    apps.pageDataF5(init);
+    tabs.init();
+    apps.pageDataF5(tabs.init);
     page.onScrollToBottom(paged.onBottom);
   }
 
   return {
     BatteryOrder_data,
-    tabbtnnum,
-    selectedTab,
+    tabbtnnum: tabs.tabbtnnum,
+    selectedTab: tabs.selectedTab,
+    emptyShows: tabs.emptyShows,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,
-    emptyShows,
     orderState,
-    init,
-    selectTab,
+    init: tabs.init,
+    selectTab: tabs.selectTab,
     ready,
   };
 }

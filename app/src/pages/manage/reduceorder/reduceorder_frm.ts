@@ -2,11 +2,9 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { OutletStock, StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
-import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { useStepper } from '../../../core/stepper.ts';
 import { useLoadState } from '../loadState.ts';
-import { orderLine, orderTotal } from '../orderLines.ts';
+import { useOrderForm } from '../orderForm.ts';
 
 export const ReturnTexts = {
   lowest: '订购数量最低为 0',
@@ -23,19 +21,14 @@ export function useReduceorderFrm(core: PageCore) {
     get: () => batteryselect.value.batteryList,
     set: (batteryList) => (batteryselect.value = { batteryList }),
   });
-  const stepper = useStepper(dialogs, {
-    rows,
-    field: 'groupnum',
+  /** The return list is keyed by the line's battery type, not the stock line. */
+  const { stepper, battery, totalprice, totalText } = useOrderForm(dialogs, rows, {
+    idOf: (line) => line.batteryid,
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
-    emptyField: 'zero',
   });
   const load = useLoadState();
   const submitting = ref(false);
 
-  /** The return list: one element per stock line, keyed by its battery type, lines at 0 included. */
-  const battery = computed(() => batteryselect.value.batteryList.map((line) => orderLine(line.batteryid, line.pickcost, line.groupnum)));
-  const totalprice = computed(() => orderTotal(battery.value));
-  const totalText = computed(() => formatMoney(totalprice.value));
 
   function getbatterySelect(): void {
     void load.follow(

@@ -1,0 +1,46 @@
+import { computed, ref, type Ref } from 'vue';
+import { Footer, usePagedList, type PagedList } from '../core/paging.ts';
+import type { Requests } from '../core/request.ts';
+
+/**
+ * What an empty list stands for: a load under way (or not yet asked), a first page that never
+ * came, or a reply with nothing in it. `init` starts (and restarts) the list at page 1.
+ */
+export function useFirstPage(paged: Pick<PagedList<unknown>, 'init' | 'loading' | 'pageNo'>) {
+  const started = ref(false);
+  const emptyShows = computed(() => (paged.loading.value || !started.value ? 'loading' : paged.pageNo.value === 1 ? 'failed' : 'none'));
+  function init(): void {
+    started.value = true;
+    paged.init();
+  }
+  return { emptyShows, init };
+}
+
+export interface PagedTabsOptions<Type extends number> {
+  path: string;
+  pageSize: number;
+  /** The tabs in strip order, each naming the `type` it asks for. */
+  tabs: readonly { label: string; type: Type }[];
+}
+
+/** A list screen with a tab strip: one `type` per tab, page 1 again on every tab change and refresh. */
+export function usePagedTabs<T, Type extends number>(apps: Pick<Requests, 'axget'>, options: PagedTabsOptions<Type>) {
+  const first = options.tabs[0];
+  if (!first) throw new Error('a tab strip needs a tab');
+  const tabbtnnum = ref(first.type) as Ref<Type>;
+  const paged = usePagedList<T>(apps, { path: options.path, pageSize: options.pageSize, params: () => ({ type: tabbtnnum.value }), initialFooter: Footer.noMore });
+  const { emptyShows, init } = useFirstPage(paged);
+
+  /** Position of the selected tab, counted from 1. */
+  const selectedTab = computed(() => options.tabs.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
+
+  /** A tap on the tab at `position` (from 1) selects it and loads its first page. */
+  function selectTab(position: number): void {
+    const tab = options.tabs[position - 1];
+    if (!tab) return;
+    tabbtnnum.value = tab.type;
+    init();
+  }
+
+  return { paged, tabbtnnum, selectedTab, emptyShows, init, selectTab };
+}
