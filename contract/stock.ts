@@ -37,87 +37,71 @@ export interface OutletStock {
   types: CurrentAppointment[];
 }
 
-/** An element of the full-power save list of `shopBattery/updateFullPower`. */
-export interface FullPowerEntry {
-  /** The stock line. */
-  id: number;
-  fullpowernum: number;
-}
-
-/** A battery type on offer: an element of `battery/select`'s `batteryList`. */
+/** A battery type the platform sells to outlets: an element of `batteryList`. */
 export interface BatteryType {
-  /** 5 (48 V, 20 Ah), 6 (60 V, 20 Ah), 7 (72 V, 20 Ah). */
+  /** 5 (48 V), 6 (60 V) and 7 (72 V), in this order. */
   id: number;
   name: string;
   /** Price of one group, yuan. */
   pickcost: number;
-  /** 0 from the server; the screens set their own quantities. */
+  /** A working quantity of the ordering screens: 0 from the server, and they overwrite it on arrival. */
   groupnum: number;
 }
 
-/** `data` of `battery/select`: what the platform sells to outlets, the platform bond and the wallet balance. */
-export interface BatteryOffer {
+/** `data` of `battery/select`. */
+export interface BatteryTypeList {
   batteryList: BatteryType[];
   /** The platform bond a joining outlet pays, yuan. */
   platbond: number;
-  /** The outlet's wallet balance, yuan; absent before login. */
+  /** The outlet's wallet balance, yuan. */
   wallet?: number;
 }
 
-/** An order line of a replenishment (`id` a battery type) or of a return (`id` the line's `batteryid`). */
-export interface OrderLine {
-  id: number;
-  /** Price of one group, yuan. */
-  price: number;
-  num: number;
-  /** `price` × `num`, yuan. */
-  total: number;
-}
-
-/** The kinds of stock order, as `shopBattery/selectBatteryOrder`'s `type` names them. */
-export const StockOrderKind = {
-  replenishment: 1,
-  return: 2,
-} as const;
-export type StockOrderKindValue = (typeof StockOrderKind)[keyof typeof StockOrderKind];
-
-export const StockOrderState = {
-  /** Waiting for the platform: delivery of a replenishment, review of a return. */
-  waiting: 0,
-  done: 1,
-  refused: 2,
-} as const;
-export type StockOrderStateValue = (typeof StockOrderState)[keyof typeof StockOrderState];
-
-/** A line of a distribution record. */
-export interface DistributionLine {
+/** A line of a distribution order record. */
+export interface DistributionOrderLine {
   name: string;
+  /** Groups. */
   picknum: number;
 }
 
-/** A stock order: an entry of `shopBattery/selectBatteryOrder`'s paged `datas`. */
-export interface DistributionRecord {
+/** State of a distribution order. */
+export const DistributionOrderState = {
+  /** Waiting for the platform: delivery of a replenishment, review of a return. */
+  waiting: 0,
+  completed: 1,
+  refused: 2,
+} as const;
+export type DistributionOrderStateValue = (typeof DistributionOrderState)[keyof typeof DistributionOrderState];
+
+/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet. */
+export interface DistributionOrder {
   id: number;
   pickno: string;
+  /** Date-time text. */
   addtime: string;
-  orderstate: StockOrderStateValue;
-  batteryList: DistributionLine[];
+  orderstate: DistributionOrderStateValue;
+  batteryList: DistributionOrderLine[];
   /** Yuan. */
   picktotal: number;
 }
 
+/** Kind of a distribution order, the `type` of `shopBattery/selectBatteryOrder`. */
+export const DistributionOrderType = {
+  replenishment: 1,
+  return: 2,
+} as const;
+export type DistributionOrderTypeValue = (typeof DistributionOrderType)[keyof typeof DistributionOrderType];
+
 /** `data` of `shopBattery/selectShopOverpay`: the outlet's groups against the minimum configuration, and what is due. */
 export interface UpgradeStatement {
-  /** Groups of type 5 (48 V) the outlet holds. */
+  /** Groups of type 5 (48 V), 6 (60 V) and 7 (72 V) the outlet holds. */
   Five: number;
-  /** Groups of type 6 (60 V). */
   Six: number;
-  /** Groups of type 7 (72 V). */
   Seven: number;
-  /** Price of the missing groups, yuan. */
+  /** Distribution cost of the missing groups, yuan. */
   costdistribute: number;
-  /** Total due, the missing groups and the bond still owed, yuan. */
+  /** The total due, the missing groups and the bond still owed, yuan. */
   amount: number;
-  /** 1: nothing is due, the outlet only submits; 0: a payment is due. */
+  /** 1: nothing is due and the outlet only submits; otherwise a payment is due. Sent back unchanged. */
   msg: number;
 }

@@ -1,3 +1,11 @@
+/** `data` of `wallet/balance`; amounts in yuan. */
+export interface WalletBalance {
+  wallet: number;
+  /** Smallest and largest amount one withdrawal may ask for. */
+  minamount: number;
+  maxamount: number;
+}
+
 /** Kinds of wallet movement. Categories below 50 bring money in, the others take it out. */
 export const WalletCategory = {
   rentRefund: 0,
@@ -49,4 +57,24 @@ export interface WalletMovement {
   amount: number;
   /** Date-time text in the outlet's time zone. */
   addtime: string;
+}
+
+/** Payout channel of a withdrawal. */
+export const PayoutChannel = {
+  alipay: 0,
+  wechat: 1,
+} as const;
+
+/** An entry of `wallet/cashRegister`. */
+export interface WithdrawalRecord {
+  /** Date-time text of the request. */
+  addtime: string;
+  /** 0 in progress, 1 paid out, 2 transfer failed. */
+  result: number;
+  /** Yuan. */
+  amount: number;
+  /** Payout channel. */
+  type: number;
+  /** The account the money goes to. */
+  accounts: string;
 }

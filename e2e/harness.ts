@@ -4,8 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import type { Envelope } from '@contract/envelope.ts';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,7 +141,7 @@ export function consoleApi(url: string) {
       ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
     });
     const envelope = (await response.json()) as Envelope<T>;
-    if (envelope.code !== 1) throw new Error(`console ${method} ${apiPath}: ${envelope.code} ${envelope.message}`);
+    if (envelope.code !== ResponseCode.success) throw new Error(`console ${method} ${apiPath}: ${envelope.code} ${envelope.message}`);
     return envelope.data;
   }
   return {
@@ -165,4 +165,17 @@ export async function signInOnline(page: Page, url: string, username = '13800000
   await fillLogin(page, username, '123456');
   await counts;
   await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
+}
+
+/**
+ * Reaches the end of the page a frame holds, as a user does, with a wheel down over the frame. A
+ * page that overflows scrolls to its end; one shorter than the frame takes it as the swipe at its
+ * end that the shell counts as reaching the bottom. Either way the page hears of its bottom,
+ * whatever size the installed fonts give its text.
+ */
+export async function wheelToBottom(page: Page, frame: Locator): Promise<void> {
+  // Hovering waits until the frame has stopped moving (a window slides in) and is under the pointer.
+  await frame.hover();
+  const distance = await frame.evaluate((element) => element.scrollHeight + element.clientHeight);
+  await page.mouse.wheel(0, distance);
 }

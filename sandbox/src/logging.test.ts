@@ -2,8 +2,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
-import { hashPassword } from './credentials.ts';
-import { sendSms } from './sms.ts';
+import { hashPassword } from './model/credentials.ts';
+import { sendSms } from './model/sms.ts';
 
 describe('the request log', () => {
   it('holds method and path only: no password, token or SMS code', async () => {

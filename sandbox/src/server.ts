@@ -6,13 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, UPLOAD_LIMITS } from './api.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
-import type { EndpointTable, SandboxContext } from './context.ts';
+import type { SandboxContext } from './context.ts';
+import type { EndpointTable } from './endpoint.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
-import { registerUploadedFiles } from './uploads.ts';
+import { registerUploadedFiles } from './model/uploads.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
@@ -69,7 +70,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerPaymentProvider(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
   return { app, context };
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decryptCredential } from '../../../sandbox/src/credentials.ts';
+import { decryptCredential } from '../../../sandbox/src/model/credentials.ts';
 import { SANDBOX_DEFAULTS } from '../../../sandbox/defaults.ts';
 import { Encrypt } from './encrypt.ts';
 import { formatMoney } from './money.ts';

@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import { Footer, usePagedList, type PagedList } from '../core/paging.ts';
+import { Footer, usePagedList, type PagedList, type PagedListOptions, type PagedPath } from '../core/paging.ts';
 import type { Requests } from '../core/request.ts';
 
 /**
@@ -16,19 +16,23 @@ export function useFirstPage(paged: Pick<PagedList<unknown>, 'init' | 'loading' 
   return { emptyShows, init };
 }
 
-export interface PagedTabsOptions<Type extends number> {
-  path: string;
+export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
+  /** A paged endpoint whose own parameter is the tab's `type`. */
+  path: P;
   pageSize: number;
   /** The tabs in strip order, each naming the `type` it asks for. */
   tabs: readonly { label: string; type: Type }[];
+  /** The screen's own parameters for the selected tab's `type`. */
+  params: (type: Type) => Record<string, unknown>;
 }
 
 /** A list screen with a tab strip: one `type` per tab, page 1 again on every tab change and refresh. */
-export function usePagedTabs<T, Type extends number>(apps: Pick<Requests, 'axget'>, options: PagedTabsOptions<Type>) {
+export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pick<Requests, 'axget'>, options: PagedTabsOptions<P, Type>) {
   const first = options.tabs[0];
   if (!first) throw new Error('a tab strip needs a tab');
   const tabbtnnum = ref(first.type) as Ref<Type>;
-  const paged = usePagedList<T>(apps, { path: options.path, pageSize: options.pageSize, params: () => ({ type: tabbtnnum.value }), initialFooter: Footer.noMore });
+  const listOptions = { path: options.path, pageSize: options.pageSize, params: () => options.params(tabbtnnum.value), initialFooter: Footer.noMore };
+  const paged = usePagedList(apps, listOptions as unknown as PagedListOptions<P>);
   const { emptyShows, init } = useFirstPage(paged);
 
   /** Position of the selected tab, counted from 1. */

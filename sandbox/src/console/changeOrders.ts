@@ -1,4 +1,4 @@
-import { SwitchPayState, SwitchState } from '@contract/switch.ts';
+import { ChangePayState, ChangeOrderState } from '@contract/changeOrder.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput } from '../envelope.ts';
@@ -10,12 +10,12 @@ import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const SECTION = '/console/changes';
 const STATE_NAMES: Record<number, string> = {
-  [SwitchState.waitingReview]: '待网点审核',
-  [SwitchState.approved]: '网点已审核',
-  [SwitchState.cancelledByOutlet]: '网点已取消',
-  [SwitchState.completed]: '已完成',
-  [SwitchState.cancelledByCustomer]: '用户已取消',
-  [SwitchState.cancelledByPlatform]: '平台已取消',
+  [ChangeOrderState.awaitingReview]: '待网点审核',
+  [ChangeOrderState.approved]: '网点已审核',
+  [ChangeOrderState.cancelledByOutlet]: '网点已取消',
+  [ChangeOrderState.completed]: '已完成',
+  [ChangeOrderState.cancelled]: '用户已取消',
+  [ChangeOrderState.closed]: '平台已取消',
 };
 const INSTALL_NAMES: Record<number, string> = { 0: '更换', 1: '新安装' };
 
@@ -30,16 +30,16 @@ function readChange(context: SandboxContext, body: Record<string, unknown>) {
 }
 
 function actions(order: ConsoleChangeOrder) {
-  const unpaid = order.paystate === SwitchPayState.unpaid;
-  const payable = unpaid && order.state === SwitchState.approved;
-  const cancellable = unpaid && (order.state === SwitchState.waitingReview || order.state === SwitchState.approved);
+  const unpaid = order.paystate === ChangePayState.unpaid;
+  const payable = unpaid && order.state === ChangeOrderState.approved;
+  const cancellable = unpaid && (order.state === ChangeOrderState.awaitingReview || order.state === ChangeOrderState.approved);
   return html`${payable ? postButton(`${SECTION}/${order.id}/pay`, '客户支付') : ''} ${cancellable ? postButton(`${SECTION}/${order.id}/cancel`, '客户取消') : ''}`;
 }
 
 const orderRow = (order: ConsoleChangeOrder) =>
   html`<tr><td>${order.no}</td><td>${order.outlet}</td><td>${order.username}</td><td>${order.newName}</td><td>${order.addtime}</td>
 <td>${STATE_NAMES[order.state] ?? ''}${order.installType === null ? '' : `（${INSTALL_NAMES[order.installType]}）`}</td>
-<td>${order.paystate === SwitchPayState.paid ? '已支付' : '未支付'}</td><td>${actions(order)}</td></tr>`;
+<td>${order.paystate === ChangePayState.paid ? '已支付' : '未支付'}</td><td>${actions(order)}</td></tr>`;
 
 const STEPS = { pay: payChangeOrder, cancel: cancelChangeOrder } as const;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { StockOrderKind, StockOrderState } from '@contract/stock.ts';
+import { DistributionOrderType, DistributionOrderState } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
 import { html, raw } from './html.ts';
@@ -7,19 +7,19 @@ import { errorLine, formStep, orderIdParam, orderStep, outletNamed, postButton }
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const SECTION = '/console/stock';
-const KIND_NAMES: Record<number, string> = { [StockOrderKind.replenishment]: '增配', [StockOrderKind.return]: '减配' };
+const KIND_NAMES: Record<number, string> = { [DistributionOrderType.replenishment]: '增配', [DistributionOrderType.return]: '减配' };
 const PAY_NAMES: Record<number, string> = { 0: '支付宝', 1: '微信', 2: '钱包' };
 
 function stateText(order: ConsoleStockOrder): string {
-  if (order.orderstate === StockOrderState.done) return order.type === StockOrderKind.replenishment ? '已配货' : '已通过，已退款';
-  if (order.orderstate === StockOrderState.refused) return '已拒绝';
-  if (order.type === StockOrderKind.return) return '待审核';
+  if (order.orderstate === DistributionOrderState.completed) return order.type === DistributionOrderType.replenishment ? '已配货' : '已通过，已退款';
+  if (order.orderstate === DistributionOrderState.refused) return '已拒绝';
+  if (order.type === DistributionOrderType.return) return '待审核';
   return order.paystate === 1 ? '已支付，待配货' : '待支付';
 }
 
 function actions(order: ConsoleStockOrder) {
-  if (order.orderstate !== StockOrderState.waiting) return '';
-  const accept = order.type === StockOrderKind.return ? '审核通过' : order.paystate === 1 ? '配货' : '';
+  if (order.orderstate !== DistributionOrderState.waiting) return '';
+  const accept = order.type === DistributionOrderType.return ? '审核通过' : order.paystate === 1 ? '配货' : '';
   return html`${accept ? postButton(`${SECTION}/${order.id}/accept`, accept) : ''} ${postButton(`${SECTION}/${order.id}/refuse`, '拒绝')}`;
 }
 

@@ -1,21 +1,21 @@
-import type { EndpointTable } from '../context.ts';
+import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
+import { onboardingEndpoints } from './onboarding.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
-import { shopUserEndpoints } from './shopUser.ts';
 import { stockEndpoints } from './stock.ts';
 import { switchEndpoints } from './switch.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
+  ...onboardingEndpoints,
   ...attachEndpoints,
+  ...serviceEndpoints,
   ...noticeEndpoints,
   ...rescueEndpoints,
-  ...shopUserEndpoints,
-  ...serviceEndpoints,
   ...stockEndpoints,
   ...switchEndpoints,
 };

@@ -1,5 +1,5 @@
 import type { PagedReply } from '@contract/envelope.ts';
-import type { BatteryOffer, DistributionRecord, OutletStock, UpgradeStatement } from '@contract/stock.ts';
+import type { BatteryTypeList, DistributionOrder, OutletStock, UpgradeStatement } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
@@ -16,7 +16,7 @@ afterEach(() => sb.app.close());
 const get = <T>(path: string, params: Record<string, string | number> = {}, as = token) => sb.call<T>(path, params, { token: as });
 const post = <T = unknown>(path: string, params: Record<string, string | number>, as = token) => sb.call<T>(path, params, { method: 'POST', token: as });
 const stock = async () => (await get<OutletStock>('shopBattery/select')).data.battery;
-const wallet = async () => (await get<BatteryOffer>('battery/select')).data.wallet;
+const wallet = async () => (await get<BatteryTypeList>('battery/select')).data.wallet;
 const order = (groups: [number, number][]) => {
   const prices: Record<number, number> = { 5: 680, 6: 880, 7: 1280 };
   const lines = groups.map(([id, num]) => ({ id, price: prices[id]!, num, total: prices[id]! * num }));
@@ -29,7 +29,7 @@ const consoleStep = (id: number, step: string) => sb.app.inject({ method: 'POST'
 
 describe('the stock endpoints', () => {
   it('answers the battery types 5, 6, 7 with their prices, the platform bond and the wallet', async () => {
-    const offer = (await get<BatteryOffer>('battery/select')).data;
+    const offer = (await get<BatteryTypeList>('battery/select')).data;
     expect(offer.batteryList).toEqual([
       { id: 5, name: '48V20Ah', pickcost: 680, groupnum: 0 },
       { id: 6, name: '60V20Ah', pickcost: 880, groupnum: 0 },
@@ -69,11 +69,11 @@ describe('the stock endpoints', () => {
   });
 
   it('lists the orders by kind, six a page, newest first, with lines and amount', async () => {
-    const page = (await get<PagedReply<DistributionRecord>>('shopBattery/selectBatteryOrder', { type: 1, pageNo: 1, pageSize: 6 })).data;
+    const page = (await get<PagedReply<DistributionOrder>>('shopBattery/selectBatteryOrder', { type: 1, pageNo: 1, pageSize: 6 })).data;
     expect(page.datas).toHaveLength(6);
     expect(page.totalPage).toBeGreaterThan(1);
     expect(page.datas[0]).toMatchObject({ pickno: expect.stringMatching(/^PH/), orderstate: 0, batteryList: expect.any(Array), picktotal: expect.any(Number) });
-    const returns = (await get<PagedReply<DistributionRecord>>('shopBattery/selectBatteryOrder', { type: 2, pageNo: 2, pageSize: 6 })).data;
+    const returns = (await get<PagedReply<DistributionOrder>>('shopBattery/selectBatteryOrder', { type: 2, pageNo: 2, pageSize: 6 })).data;
     expect(returns.datas.every((record) => record!.pickno.startsWith('TH'))).toBe(true);
   });
 

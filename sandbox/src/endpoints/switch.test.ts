@@ -1,6 +1,6 @@
 import type { PagedReply } from '@contract/envelope.ts';
 import type { OutletStock } from '@contract/stock.ts';
-import type { SwitchListEntry, SwitchOrder } from '@contract/switch.ts';
+import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
@@ -16,14 +16,14 @@ afterEach(() => sb.app.close());
 
 const consolePost = (url: string, payload?: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: `/console/api/${url}`, ...(payload ? { payload } : {}) });
 const place = async (payload: Record<string, unknown> = { outlet: DEMO_OUTLETS.online, newType: 7 }) => ((await consolePost('changes', payload)).json() as { data: { id: number } }).data.id;
-const detail = (id: number, as = token) => sb.call<SwitchOrder>('shopSwitch/select', { id }, { token: as });
+const detail = (id: number, as = token) => sb.call<ChangeOrder>('shopSwitch/select', { id }, { token: as });
 const examine = (id: number, state: number, type = 0) => sb.call('shopSwitch/examine', { id, state, type }, { method: 'POST', token });
 const finish = (id: number) => sb.call('shopSwitch/finish', { id }, { method: 'POST', token });
 
 describe('change orders through the endpoints and the console', () => {
   it('walks the road: placed → approved as 新安装 → paid by the customer → finished, and the list shows each state', async () => {
     const id = await place();
-    const listed = async () => (await sb.call<PagedReply<SwitchListEntry>>('shopSwitch/selectByPage', { pageNo: 1, pageSize: 5 }, { token })).data.datas[0];
+    const listed = async () => (await sb.call<PagedReply<ChangeOrder>>('shopSwitch/selectByPage', { pageNo: 1, pageSize: 5 }, { token })).data.datas[0];
     expect(await listed()).toMatchObject({ id, state: 0, paystate: 0 });
     expect((await detail(id)).data).toMatchObject({ id, state: 0, newName: '72V20Ah', name: 'Dovrel朝阳门店', username: '13911112222' });
     expect(await examine(id, 1, 1)).toMatchObject({ code: 1 });
@@ -35,7 +35,7 @@ describe('change orders through the endpoints and the console', () => {
   });
 
   it('pages the seeded orders by five', async () => {
-    const page = (pageNo: number) => sb.call<PagedReply<SwitchListEntry>>('shopSwitch/selectByPage', { pageNo, pageSize: 5 }, { token });
+    const page = (pageNo: number) => sb.call<PagedReply<ChangeOrder>>('shopSwitch/selectByPage', { pageNo, pageSize: 5 }, { token });
     expect((await page(1)).data).toMatchObject({ totalCount: 9, totalPage: 2 });
     expect((await page(2)).data.datas).toHaveLength(4);
   });

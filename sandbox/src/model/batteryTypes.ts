@@ -1,4 +1,4 @@
-import type { BatteryOffer, BatteryType } from '@contract/stock.ts';
+import type { BatteryType, BatteryTypeList } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { walletBalance } from './wallet.ts';
 
@@ -22,7 +22,7 @@ export function batteryTypes({ db }: Pick<SandboxContext, 'db'>): { id: number; 
 }
 
 /** What `battery/select` answers: the types on offer, the platform bond and, for a signed-in outlet, its wallet balance. */
-export function batteryOffer(context: SandboxContext, shopId?: number): BatteryOffer {
+export function batteryTypeList(context: SandboxContext, shopId?: number): BatteryTypeList {
   const batteryList: BatteryType[] = batteryTypes(context).map(({ id, name, priceCents }) => ({ id, name, pickcost: priceCents / 100, groupnum: 0 }));
   return { batteryList, platbond: PLATFORM_BOND, ...(shopId === undefined ? {} : { wallet: walletBalance(context, shopId) / 100 }) };
 }

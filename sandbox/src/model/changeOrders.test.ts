@@ -1,4 +1,4 @@
-import { SwitchState } from '@contract/switch.ts';
+import { ChangeOrderState } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
@@ -32,13 +32,13 @@ describe('change orders', () => {
       username: '13911119999',
       newName: '72V20Ah',
     });
-    expect(changeOrderPage(sb.context, shopId, { pageNo: 1, pageSize: 5 }).datas[0]).toEqual({ id, addtime: stateOf(id).addtime, state: 0, paystate: 0 });
+    expect(changeOrderPage(sb.context, shopId, { limit: 5, offset: 0 }).datas[0]).toEqual(stateOf(id));
   });
 
   it('walks approve → the customer pays → finish, taking one group of the new model out of the installable stock', () => {
     const before = stockLinesOf(sb.context, shopId).get(7)!;
     const id = newOrder();
-    examineChangeOrder(sb.context, shopId, id, { state: SwitchState.approved, type: 1 });
+    examineChangeOrder(sb.context, shopId, id, { state: ChangeOrderState.approved, type: 1 });
     expect(() => finishChangeOrder(sb.context, shopId, id)).toThrow('用户尚未支付，不能完成订单');
     payChangeOrder(sb.context, id);
     expect(stateOf(id)).toMatchObject({ state: 1, paystate: 1 });
@@ -51,15 +51,15 @@ describe('change orders', () => {
 
   it('examines only an order waiting for review', () => {
     const id = newOrder();
-    examineChangeOrder(sb.context, shopId, id, { state: SwitchState.cancelledByOutlet, type: 0 });
+    examineChangeOrder(sb.context, shopId, id, { state: ChangeOrderState.cancelledByOutlet, type: 0 });
     expect(stateOf(id).state).toBe(2);
-    expect(() => examineChangeOrder(sb.context, shopId, id, { state: SwitchState.approved, type: 0 })).toThrow(OrderStateRefusal);
+    expect(() => examineChangeOrder(sb.context, shopId, id, { state: ChangeOrderState.approved, type: 0 })).toThrow(OrderStateRefusal);
   });
 
   it('answers another outlet’s order as not found and leaves it alone', () => {
     const other = createChangeOrder(sb.context, { shopId: sb.shopId(DEMO_OUTLETS.belowMinimum), newBatteryId: 6 }).id;
     expect(() => changeOrderOf(sb.context, shopId, other)).toThrow(OrderNotFound);
-    expect(() => examineChangeOrder(sb.context, shopId, other, { state: SwitchState.approved, type: 0 })).toThrow('订单不存在');
+    expect(() => examineChangeOrder(sb.context, shopId, other, { state: ChangeOrderState.approved, type: 0 })).toThrow('订单不存在');
     expect(() => finishChangeOrder(sb.context, shopId, other)).toThrow('订单不存在');
   });
 
@@ -69,7 +69,7 @@ describe('change orders', () => {
     cancelChangeOrder(sb.context, waiting);
     expect(stateOf(waiting).state).toBe(4);
     const approved = newOrder();
-    examineChangeOrder(sb.context, shopId, approved, { state: SwitchState.approved, type: 0 });
+    examineChangeOrder(sb.context, shopId, approved, { state: ChangeOrderState.approved, type: 0 });
     payChangeOrder(sb.context, approved);
     expect(() => payChangeOrder(sb.context, approved)).toThrow('该订单已支付');
     expect(() => cancelChangeOrder(sb.context, approved)).toThrow('该订单不能取消');
@@ -84,7 +84,7 @@ describe('change orders', () => {
   it('finishing is refused when no battery of the new model is installable, and the order stays', () => {
     sb.context.db.prepare('UPDATE shop_battery SET installablenum = 0 WHERE shop_id = ? AND battery_id = 6').run(shopId);
     const id = newOrder(6);
-    examineChangeOrder(sb.context, shopId, id, { state: SwitchState.approved, type: 0 });
+    examineChangeOrder(sb.context, shopId, id, { state: ChangeOrderState.approved, type: 0 });
     payChangeOrder(sb.context, id);
     expect(() => finishChangeOrder(sb.context, shopId, id)).toThrow('当前可安装电池不足');
     expect(stateOf(id)).toMatchObject({ state: 1, paystate: 1 });

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import { ServiceType } from '@contract/services.ts';
-import { SwitchPayState, SwitchState, type InstallTypeValue, type SwitchListEntry, type SwitchOrder, type SwitchStateValue } from '@contract/switch.ts';
+import { ChangeOrderState, ChangePayState, type ChangeInstallTypeValue, type ChangeOrder, type ChangeOrderStateValue, type ChangePayStateValue } from '@contract/changeOrder.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { paged } from '../params.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { pagedReply, type PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 
 interface SwitchRow {
@@ -14,9 +14,9 @@ interface SwitchRow {
   shop_id: number;
   customer_username: string;
   new_battery_id: number;
-  state: SwitchStateValue;
-  paystate: 0 | 1;
-  install_type: InstallTypeValue | null;
+  state: ChangeOrderStateValue;
+  paystate: ChangePayStateValue;
+  install_type: ChangeInstallTypeValue | null;
   created_at: number;
 }
 
@@ -25,9 +25,9 @@ export interface NewChangeOrder {
   newBatteryId: number;
   username?: string;
   at?: number;
-  state?: SwitchStateValue;
-  paystate?: 0 | 1;
-  installType?: InstallTypeValue;
+  state?: ChangeOrderStateValue;
+  paystate?: ChangePayStateValue;
+  installType?: ChangeInstallTypeValue;
 }
 
 /** A customer asks an online outlet to change the model of their battery (or to install one). */
@@ -50,8 +50,8 @@ export function createChangeOrder(context: SandboxContext, order: NewChangeOrder
           shopId: order.shopId,
           username: order.username ?? '13911112222',
           batteryId: order.newBatteryId,
-          state: order.state ?? SwitchState.waitingReview,
-          paystate: order.paystate ?? SwitchPayState.unpaid,
+          state: order.state ?? ChangeOrderState.awaitingReview,
+          paystate: order.paystate ?? ChangePayState.unpaid,
           installType: order.installType ?? null,
           at,
         }).lastInsertRowid,
@@ -61,36 +61,18 @@ export function createChangeOrder(context: SandboxContext, order: NewChangeOrder
   })();
 }
 
-function toEntry(row: SwitchRow, offsetMinutes: number): SwitchListEntry {
-  return { id: row.id, addtime: formatLocalTime(row.created_at, offsetMinutes), state: row.state, paystate: row.paystate };
-}
+/** A row with its store and new model, as the outlet's reads select it. */
+type DetailRow = SwitchRow & Pick<ChangeOrder, 'name' | 'provincename' | 'cityname' | 'countyname' | 'address' | 'newName'>;
 
-/** One page of the outlet's change orders, newest first. */
-export function changeOrderPage(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }) {
-  const { db, config } = context;
-  const totalCount = db.prepare('SELECT COUNT(*) FROM shop_switch WHERE shop_id = ?').pluck().get(shopId) as number;
-  const rows = db
-    .prepare('SELECT * FROM shop_switch WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as SwitchRow[];
-  return paged(
-    rows.map((row) => toEntry(row, config.utcOffsetMinutes)),
-    totalCount,
-    page.pageSize,
-  );
-}
+const DETAIL_SQL = `SELECT s.*, shop.name, shop.provincename, shop.cityname, shop.countyname, shop.address, battery_type.name AS newName
+  FROM shop_switch AS s JOIN shop ON shop.id = s.shop_id JOIN battery_type ON battery_type.id = s.new_battery_id`;
 
-/** One change order of the outlet, with the store and the new model; another outlet's is not found. */
-export function changeOrderOf(context: SandboxContext, shopId: number, id: number): SwitchOrder {
-  const row = context.db
-    .prepare(
-      `SELECT s.*, shop.name, shop.provincename, shop.cityname, shop.countyname, shop.address, battery_type.name AS newName
-       FROM shop_switch AS s JOIN shop ON shop.id = s.shop_id JOIN battery_type ON battery_type.id = s.new_battery_id
-       WHERE s.id = ? AND s.shop_id = ?`,
-    )
-    .get(id, shopId) as (SwitchRow & Pick<SwitchOrder, 'name' | 'provincename' | 'cityname' | 'countyname' | 'address' | 'newName'>) | undefined;
-  if (!row) throw new OrderNotFound();
+function toOrder(row: DetailRow, offsetMinutes: number): ChangeOrder {
   return {
-    ...toEntry(row, context.config.utcOffsetMinutes),
+    id: row.id,
+    addtime: formatLocalTime(row.created_at, offsetMinutes),
+    state: row.state,
+    paystate: row.paystate,
     no: row.no,
     name: row.name,
     provincename: row.provincename,
@@ -100,6 +82,25 @@ export function changeOrderOf(context: SandboxContext, shopId: number, id: numbe
     username: row.customer_username,
     newName: row.newName,
   };
+}
+
+/** One page of the outlet's change orders, newest first. */
+export function changeOrderPage(context: SandboxContext, shopId: number, page: PageWindow) {
+  const { db, config } = context;
+  const totalCount = db.prepare('SELECT COUNT(*) FROM shop_switch WHERE shop_id = ?').pluck().get(shopId) as number;
+  const rows = db.prepare(`${DETAIL_SQL} WHERE s.shop_id = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`).all(shopId, page.limit, page.offset) as DetailRow[];
+  return pagedReply(
+    rows.map((row) => toOrder(row, config.utcOffsetMinutes)),
+    totalCount,
+    page,
+  );
+}
+
+/** One change order of the outlet, with the store and the new model; another outlet's is not found. */
+export function changeOrderOf(context: SandboxContext, shopId: number, id: number): ChangeOrder {
+  const row = context.db.prepare(`${DETAIL_SQL} WHERE s.id = ? AND s.shop_id = ?`).get(id, shopId) as DetailRow | undefined;
+  if (!row) throw new OrderNotFound();
+  return toOrder(row, context.config.utcOffsetMinutes);
 }
 
 const HANDLED = '该订单已处理，请勿重复操作';
@@ -115,13 +116,13 @@ export function examineChangeOrder(
   context: SandboxContext,
   shopId: number,
   id: number,
-  decision: { state: typeof SwitchState.approved | typeof SwitchState.cancelledByOutlet; type: InstallTypeValue },
+  decision: { state: typeof ChangeOrderState.approved | typeof ChangeOrderState.cancelledByOutlet; type: ChangeInstallTypeValue },
 ): void {
   context.db.transaction(() => {
     ownOrder(context, shopId, id);
     const moved = context.db
       .prepare('UPDATE shop_switch SET state = ?, install_type = ?, examined_at = ? WHERE id = ? AND shop_id = ? AND state = ?')
-      .run(decision.state, decision.type, context.now(), id, shopId, SwitchState.waitingReview);
+      .run(decision.state, decision.type, context.now(), id, shopId, ChangeOrderState.awaitingReview);
     if (moved.changes !== 1) throw new OrderStateRefusal(HANDLED);
   })();
 }
@@ -133,10 +134,10 @@ export function examineChangeOrder(
 export function finishChangeOrder(context: SandboxContext, shopId: number, id: number): void {
   context.db.transaction(() => {
     const row = ownOrder(context, shopId, id);
-    if (row.state === SwitchState.approved && row.paystate === SwitchPayState.unpaid) throw new OrderStateRefusal('用户尚未支付，不能完成订单');
+    if (row.state === ChangeOrderState.approved && row.paystate === ChangePayState.unpaid) throw new OrderStateRefusal('用户尚未支付，不能完成订单');
     const moved = context.db
       .prepare('UPDATE shop_switch SET state = ?, finished_at = ? WHERE id = ? AND shop_id = ? AND state = ? AND paystate = ?')
-      .run(SwitchState.completed, context.now(), id, shopId, SwitchState.approved, SwitchPayState.paid);
+      .run(ChangeOrderState.completed, context.now(), id, shopId, ChangeOrderState.approved, ChangePayState.paid);
     if (moved.changes !== 1) throw new OrderStateRefusal(HANDLED);
     applyServedToStock(context, { shopId, batteryId: row.new_battery_id, groupnum: 1, type: ServiceType.install });
   })();
@@ -146,47 +147,37 @@ export function finishChangeOrder(context: SandboxContext, shopId: number, id: n
 export function payChangeOrder(context: SandboxContext, id: number): void {
   const moved = context.db
     .prepare('UPDATE shop_switch SET paystate = ?, paid_at = ? WHERE id = ? AND state = ? AND paystate = ?')
-    .run(SwitchPayState.paid, context.now(), id, SwitchState.approved, SwitchPayState.unpaid);
+    .run(ChangePayState.paid, context.now(), id, ChangeOrderState.approved, ChangePayState.unpaid);
   if (moved.changes === 1) return;
   const row = context.db.prepare('SELECT state, paystate FROM shop_switch WHERE id = ?').get(id) as Pick<SwitchRow, 'state' | 'paystate'> | undefined;
   if (!row) throw new OrderNotFound();
-  throw new OrderStateRefusal(row.paystate === SwitchPayState.paid ? '该订单已支付' : '只有审核通过的订单可以支付');
+  throw new OrderStateRefusal(row.paystate === ChangePayState.paid ? '该订单已支付' : '只有审核通过的订单可以支付');
 }
 
 /** Console: the customer cancels a change order not yet paid (→ 4). */
 export function cancelChangeOrder(context: SandboxContext, id: number): void {
   const moved = context.db
     .prepare('UPDATE shop_switch SET state = ? WHERE id = ? AND paystate = ? AND state IN (?, ?)')
-    .run(SwitchState.cancelledByCustomer, id, SwitchPayState.unpaid, SwitchState.waitingReview, SwitchState.approved);
+    .run(ChangeOrderState.cancelled, id, ChangePayState.unpaid, ChangeOrderState.awaitingReview, ChangeOrderState.approved);
   if (moved.changes === 1) return;
   if (context.db.prepare('SELECT 1 FROM shop_switch WHERE id = ?').pluck().get(id) === undefined) throw new OrderNotFound();
   throw new OrderStateRefusal('该订单不能取消');
 }
 
 /** A change order as the platform console lists it. */
-export interface ConsoleChangeOrder extends SwitchListEntry {
-  no: string;
+export interface ConsoleChangeOrder extends ChangeOrder {
   outlet: string;
-  username: string;
-  newName: string;
-  installType: InstallTypeValue | null;
+  installType: ChangeInstallTypeValue | null;
 }
 
 /** The newest 200 change orders, newest first; only the one order when asked. */
 export function consoleChangeOrders(context: SandboxContext, only: { id?: number } = {}): ConsoleChangeOrder[] {
   const rows = context.db
     .prepare(
-      `SELECT s.*, shop_user.username AS outlet, battery_type.name AS newName FROM shop_switch AS s
-       JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id JOIN battery_type ON battery_type.id = s.new_battery_id
-       WHERE @id IS NULL OR s.id = @id ORDER BY s.created_at DESC, s.id DESC LIMIT 200`,
+      `SELECT detail.*, shop_user.username AS outlet FROM (${DETAIL_SQL}) AS detail
+       JOIN shop ON shop.id = detail.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+       WHERE @id IS NULL OR detail.id = @id ORDER BY detail.created_at DESC, detail.id DESC LIMIT 200`,
     )
-    .all({ id: only.id ?? null }) as (SwitchRow & { outlet: string; newName: string })[];
-  return rows.map((row) => ({
-    ...toEntry(row, context.config.utcOffsetMinutes),
-    no: row.no,
-    outlet: row.outlet,
-    username: row.customer_username,
-    newName: row.newName,
-    installType: row.install_type,
-  }));
+    .all({ id: only.id ?? null }) as (DetailRow & { outlet: string })[];
+  return rows.map((row) => ({ ...toOrder(row, context.config.utcOffsetMinutes), outlet: row.outlet, installType: row.install_type }));
 }

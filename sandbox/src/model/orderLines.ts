@@ -1,11 +1,15 @@
-import type { OrderLine } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
 import { Refusal } from '../envelope.ts';
-import { centsOf } from './batteryTypes.ts';
 
 /** The most groups of one type a single order may hold. */
 export const MAX_GROUPS_PER_LINE = 9999;
 
 export const AMOUNT_MISMATCH = '订单金额有误，请刷新后重试';
+
+/** Whether an amount in yuan the client sent is exactly this many cents: 880 and 880.00 are, 880.001 is not. */
+export function isCents(yuan: number, cents: number): boolean {
+  return Number.isFinite(yuan) && Math.abs(yuan * 100 - cents) < 1e-6;
+}
 
 /** A line the server has priced: the battery type, the groups and the server's price of one group. */
 export interface PricedLine {
@@ -34,11 +38,11 @@ export function priceOrderLines(
     seen.add(line.id);
     if (line.num > MAX_GROUPS_PER_LINE) throw new Refusal(`${type.name}一次最多${MAX_GROUPS_PER_LINE}组`);
     const totalCents = type.priceCents * line.num;
-    if (centsOf(line.price) !== type.priceCents || centsOf(line.total) !== totalCents) throw new Refusal(AMOUNT_MISMATCH);
+    if (!isCents(line.price, type.priceCents) || !isCents(line.total, totalCents)) throw new Refusal(AMOUNT_MISMATCH);
     sumCents += totalCents;
     if (line.num > 0) priced.push({ batteryId: line.id, name: type.name, num: line.num, priceCents: type.priceCents });
   }
-  if (centsOf(costdistribute) !== sumCents) throw new Refusal(AMOUNT_MISMATCH);
+  if (!isCents(costdistribute, sumCents)) throw new Refusal(AMOUNT_MISMATCH);
   return priced;
 }
 

@@ -1,11 +1,15 @@
-import type { CurrentAppointment, FullPowerEntry, OutletStock, StockLine } from '@contract/stock.ts';
+import type { FullPowerLine } from '@contract/api/stock.ts';
+import type { CurrentAppointment, OutletStock, StockLine } from '@contract/stock.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { expireOverdue } from './appointments.ts';
 
 /** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
-export function outletStock({ db, config }: SandboxContext, shopId: number): OutletStock {
+export function outletStock(context: SandboxContext, shopId: number): OutletStock {
+  const { db, config } = context;
+  expireOverdue(context);
   const battery = db
     .prepare(
       `SELECT line.id, line.battery_id AS batteryid, battery_type.name, line.fullpowernum,
@@ -87,7 +91,7 @@ export function stockLinesOf({ db }: Pick<SandboxContext, 'db'>, shopId: number)
  * line of this outlet, named once, with a count within 0 … the line's stock; otherwise
  * nothing is saved.
  */
-export function updateFullPower(context: SandboxContext, shopId: number, entries: readonly FullPowerEntry[]): void {
+export function updateFullPower(context: SandboxContext, shopId: number, entries: readonly FullPowerLine[]): void {
   const { db } = context;
   db.transaction(() => {
     const lines = new Map([...stockLinesOf(context, shopId).values()].map((line) => [line.id, line]));

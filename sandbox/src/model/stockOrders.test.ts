@@ -1,4 +1,4 @@
-import type { OrderLine } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
@@ -78,7 +78,7 @@ describe('replenishments', () => {
   });
 
   it.each([0, 1] as const)('pay mode %i makes a payment order; the order is listed and deliverable only once paid', (paymode) => {
-    const listed = () => stockOrderPage(sb.context, shopId, 1, { pageNo: 1, pageSize: 100 }).totalCount;
+    const listed = () => stockOrderPage(sb.context, shopId, 1, { limit: 100, offset: 0 }).totalCount;
     const before = listed();
     const data = placeReplenishment(sb.context, shopId, { ...linesFor({ 5: 2 }), paymode });
     expect(paymode === 0 ? typeof data : Object.keys(data as object)).toEqual(paymode === 0 ? 'string' : expect.arrayContaining(['prepayid', 'sign']));

@@ -1,15 +1,16 @@
 import crypto from 'node:crypto';
 import type { PaymentOrderData } from '@contract/payment.ts';
-import { StockOrderKind, StockOrderState, type DistributionRecord, type OrderLine, type StockOrderKindValue, type StockOrderStateValue } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
+import { DistributionOrderState, DistributionOrderType, type DistributionOrder, type DistributionOrderStateValue, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { WalletCategory } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { paged } from '../params.ts';
 import { createPaymentOrder, registerPaymentPurpose } from '../payment/orders.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { batteryTypes } from './batteryTypes.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { pagedReply, type PageWindow } from './paging.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
 
@@ -29,8 +30,8 @@ interface OrderRow {
   id: number;
   pickno: string;
   shop_id: number;
-  kind: StockOrderKindValue;
-  orderstate: StockOrderStateValue;
+  kind: DistributionOrderTypeValue;
+  orderstate: DistributionOrderStateValue;
   paymode: ReplenishmentPayMode | null;
   paystate: 0 | 1;
   goods_cents: number;
@@ -38,11 +39,11 @@ interface OrderRow {
   created_at: number;
 }
 
-const PREFIX: Record<StockOrderKindValue, string> = { [StockOrderKind.replenishment]: 'PH', [StockOrderKind.return]: 'TH' };
+const PREFIX: Record<DistributionOrderTypeValue, string> = { [DistributionOrderType.replenishment]: 'PH', [DistributionOrderType.return]: 'TH' };
 
 export interface NewStockOrder {
   shopId: number;
-  kind: StockOrderKindValue;
+  kind: DistributionOrderTypeValue;
   lines: readonly PricedLine[];
   paymode?: ReplenishmentPayMode;
   bondCents?: number;
@@ -98,7 +99,7 @@ function markPaid(context: SandboxContext, order: OrderRow): void {
   const lines = linesOf(context, order.id).length;
   const paid = db
     .prepare('UPDATE stock_order SET paystate = 1, paid_at = ?, orderstate = ? WHERE id = ? AND paystate = 0 AND orderstate = ?')
-    .run(context.now(), lines ? StockOrderState.waiting : StockOrderState.done, order.id, StockOrderState.waiting);
+    .run(context.now(), lines ? DistributionOrderState.waiting : DistributionOrderState.completed, order.id, DistributionOrderState.waiting);
   if (paid.changes !== 1) throw new OrderStateRefusal('该订单已支付或已处理');
   if (order.bond_cents > 0) db.prepare('UPDATE shop SET platbond = platbond + ? WHERE id = ?').run(order.bond_cents / 100, order.shop_id);
 }
@@ -127,7 +128,7 @@ export function payReplenishment(context: SandboxContext, order: OrderRow, subje
 
 registerPaymentPurpose(STOCK_ORDER_PURPOSE, (context, payment) => {
   const order = findOrder(context, Number(payment.reference));
-  if (!order || order.kind !== StockOrderKind.replenishment) throw new Error(`payment ${payment.outTradeNo} names no replenishment`);
+  if (!order || order.kind !== DistributionOrderType.replenishment) throw new Error(`payment ${payment.outTradeNo} names no replenishment`);
   markPaid(context, order);
 });
 
@@ -138,7 +139,7 @@ export function placeReplenishment(context: SandboxContext, shopId: number, requ
   if (lines.length === 0) throw new Refusal('请选择增加配货数量');
   return context.db
     .transaction(() => {
-      const order = insertStockOrder(context, { shopId, kind: StockOrderKind.replenishment, lines, paymode: request.paymode });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode });
       return payReplenishment(context, order, `电池增配订单 ${order.pickno}`);
     })
     .immediate();
@@ -151,7 +152,7 @@ function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, 
       `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
        WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? GROUP BY line.battery_id`,
     )
-    .all(shopId, StockOrderKind.return, StockOrderState.waiting) as { battery_id: number; groups: number }[];
+    .all(shopId, DistributionOrderType.return, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
   return new Map(rows.map((row) => [row.battery_id, row.groups]));
 }
 
@@ -174,23 +175,23 @@ export function placeReturn(context: SandboxContext, shopId: number, request: Or
           throw new Refusal(`${line.name}不能超过网点最大配货数${distributed}组${reviewing ? `（审核中的减配订单已有${reviewing}组）` : ''}`);
         }
       }
-      insertStockOrder(context, { shopId, kind: StockOrderKind.return, lines });
+      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines });
     })
     .immediate();
 }
 
 /** Moves a waiting order to `to` with one guarded update; a second request finds it moved and is refused. */
-function decide(context: SandboxContext, order: OrderRow, to: StockOrderStateValue): void {
+function decide(context: SandboxContext, order: OrderRow, to: DistributionOrderStateValue): void {
   const moved = context.db
     .prepare('UPDATE stock_order SET orderstate = ?, decided_at = ? WHERE id = ? AND orderstate = ?')
-    .run(to, context.now(), order.id, StockOrderState.waiting);
+    .run(to, context.now(), order.id, DistributionOrderState.waiting);
   if (moved.changes !== 1) throw new OrderStateRefusal('该订单已处理，请勿重复操作');
 }
 
 function waitingOrder(context: SandboxContext, id: number): OrderRow {
   const order = findOrder(context, id);
   if (!order) throw new OrderNotFound();
-  if (order.orderstate !== StockOrderState.waiting) throw new OrderStateRefusal('该订单已处理，请勿重复操作');
+  if (order.orderstate !== DistributionOrderState.waiting) throw new OrderStateRefusal('该订单已处理，请勿重复操作');
   return order;
 }
 
@@ -199,13 +200,13 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
   context.db
     .transaction(() => {
       const order = waitingOrder(context, id);
-      if (order.kind === StockOrderKind.replenishment && order.paystate !== 1) throw new OrderStateRefusal('该增配订单尚未支付，不能配货');
-      decide(context, order, StockOrderState.done);
+      if (order.kind === DistributionOrderType.replenishment && order.paystate !== 1) throw new OrderStateRefusal('该增配订单尚未支付，不能配货');
+      decide(context, order, DistributionOrderState.completed);
       for (const line of linesOf(context, id)) {
-        if (order.kind === StockOrderKind.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
+        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
         else handBackReturn(context, order.shop_id, line.battery_id, line.num);
       }
-      if (order.kind === StockOrderKind.return) {
+      if (order.kind === DistributionOrderType.return) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: order.goods_cents, remark: order.pickno });
       }
     })
@@ -217,15 +218,15 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
   context.db
     .transaction(() => {
       const order = waitingOrder(context, id);
-      decide(context, order, StockOrderState.refused);
-      if (order.kind === StockOrderKind.replenishment && order.paystate === 1 && order.goods_cents > 0) {
+      decide(context, order, DistributionOrderState.refused);
+      if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });
       }
     })
     .immediate();
 }
 
-function toRecord(context: SandboxContext, row: OrderRow): DistributionRecord {
+function toRecord(context: SandboxContext, row: OrderRow): DistributionOrder {
   return {
     id: row.id,
     pickno: row.pickno,
@@ -240,24 +241,24 @@ function toRecord(context: SandboxContext, row: OrderRow): DistributionRecord {
 const VISIBLE = '(kind = 2 OR paystate = 1)';
 
 /** One page of the outlet's orders of a kind, newest first. */
-export function stockOrderPage(context: SandboxContext, shopId: number, kind: StockOrderKindValue, page: { pageNo: number; pageSize: number }) {
+export function stockOrderPage(context: SandboxContext, shopId: number, kind: DistributionOrderTypeValue, page: PageWindow) {
   const { db } = context;
   const totalCount = db.prepare(`SELECT COUNT(*) FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE}`).pluck().get(shopId, kind) as number;
   const rows = db
     .prepare(`SELECT * FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(shopId, kind, page.pageSize, (page.pageNo - 1) * page.pageSize) as OrderRow[];
-  return paged(
+    .all(shopId, kind, page.limit, page.offset) as OrderRow[];
+  return pagedReply(
     rows.map((row) => toRecord(context, row)),
     totalCount,
-    page.pageSize,
+    page,
   );
 }
 
 /** A stock order as the platform console lists it. */
-export interface ConsoleStockOrder extends DistributionRecord {
+export interface ConsoleStockOrder extends DistributionOrder {
   outlet: string;
   /** 1 replenishment, 2 return. */
-  type: StockOrderKindValue;
+  type: DistributionOrderTypeValue;
   paymode: ReplenishmentPayMode | null;
   paystate: 0 | 1;
 }

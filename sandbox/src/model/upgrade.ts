@@ -1,9 +1,9 @@
 import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
-import { StockOrderKind, StockOrderState, type UpgradeStatement } from '@contract/stock.ts';
+import { DistributionOrderType, DistributionOrderState, type UpgradeStatement } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './batteryTypes.ts';
-import { AMOUNT_MISMATCH, totalCentsOf, type PricedLine } from './orderLines.ts';
+import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { stockLinesOf } from './stock.ts';
 import { insertStockOrder, payReplenishment } from './stockOrders.ts';
 
@@ -23,7 +23,7 @@ function groupsOnTheirWay({ db }: SandboxContext, shopId: number): Map<number, n
       `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
        WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? AND stock_order.paystate = 1 GROUP BY line.battery_id`,
     )
-    .all(shopId, StockOrderKind.replenishment, StockOrderState.waiting) as { battery_id: number; groups: number }[];
+    .all(shopId, DistributionOrderType.replenishment, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
   return new Map(rows.map((row) => [row.battery_id, row.groups]));
 }
 
@@ -76,15 +76,15 @@ export function submitUpgrade(context: SandboxContext, shopId: number, request: 
       const { statement, lines, bondDueCents, platbondCents } = shortfallOf(context, shopId);
       const sameFigures =
         request.msg === statement.msg &&
-        centsOf(request.amount) === centsOf(statement.amount) &&
-        centsOf(request.costdistribute) === centsOf(statement.costdistribute) + platbondCents;
+        isCents(request.amount, centsOf(statement.amount)) &&
+        isCents(request.costdistribute, centsOf(statement.costdistribute) + platbondCents);
       if (!sameFigures) throw new Refusal(AMOUNT_MISMATCH);
       if (statement.msg === 1) {
         if (request.paymode !== 3) throw new Refusal('网点已达到最低配置，无需支付');
         return '';
       }
       if (request.paymode === 3) throw new Refusal('请选择支付方式');
-      const order = insertStockOrder(context, { shopId, kind: StockOrderKind.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
       return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`);
     })
     .immediate();

@@ -1,5 +1,5 @@
-import { StockOrderKind, StockOrderState, type StockOrderKindValue, type StockOrderStateValue } from '@contract/stock.ts';
-import { SwitchPayState, SwitchState, type InstallTypeValue, type SwitchStateValue } from '@contract/switch.ts';
+import { DistributionOrderType, DistributionOrderState, type DistributionOrderTypeValue, type DistributionOrderStateValue } from '@contract/stock.ts';
+import { ChangePayState, ChangeOrderState, type ChangeInstallTypeValue, type ChangeOrderStateValue } from '@contract/changeOrder.ts';
 import { WalletCategory, type WalletCategoryValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
@@ -13,16 +13,16 @@ const DAY_MS = 24 * HOUR_MS;
 
 interface SeededOrder {
   daysAgo: number;
-  kind: StockOrderKindValue;
+  kind: DistributionOrderTypeValue;
   /** Groups per battery type. */
   groups: Partial<Record<5 | 6 | 7, number>>;
-  state: StockOrderStateValue;
+  state: DistributionOrderStateValue;
   /** Replenishments: how they were paid; none leaves one unpaid. */
   paymode?: ReplenishmentPayMode;
 }
 
-const { replenishment, return: returned } = StockOrderKind;
-const { waiting, done, refused } = StockOrderState;
+const { replenishment, return: returned } = DistributionOrderType;
+const { waiting, completed: done, refused } = DistributionOrderState;
 
 /** The online outlet's order history: more than a page of six of each kind, in every state. */
 const ORDERS: SeededOrder[] = [
@@ -64,16 +64,16 @@ const EARNINGS: { daysAgo: number; category: WalletCategoryValue; cents: number;
 ];
 
 /** A change order in every state, over two pages of five. */
-const CHANGES: { hoursAgo: number; state: SwitchStateValue; paystate?: 0 | 1; installType?: InstallTypeValue; newType: 5 | 6 | 7; username: string }[] = [
-  { hoursAgo: 1, state: SwitchState.waitingReview, newType: 7, username: '13911110001' },
-  { hoursAgo: 3, state: SwitchState.waitingReview, newType: 6, username: '13911110002' },
-  { hoursAgo: 5, state: SwitchState.approved, paystate: SwitchPayState.unpaid, installType: 0, newType: 7, username: '13911110003' },
-  { hoursAgo: 8, state: SwitchState.approved, paystate: SwitchPayState.paid, installType: 1, newType: 6, username: '13911110004' },
-  { hoursAgo: 26, state: SwitchState.cancelledByOutlet, installType: 0, newType: 5, username: '13911110005' },
-  { hoursAgo: 50, state: SwitchState.completed, paystate: SwitchPayState.paid, installType: 0, newType: 7, username: '13911110006' },
-  { hoursAgo: 74, state: SwitchState.cancelledByCustomer, newType: 6, username: '13911110001' },
-  { hoursAgo: 98, state: SwitchState.cancelledByPlatform, paystate: SwitchPayState.paid, installType: 1, newType: 7, username: '13911110002' },
-  { hoursAgo: 122, state: SwitchState.completed, paystate: SwitchPayState.paid, installType: 1, newType: 5, username: '13911110003' },
+const CHANGES: { hoursAgo: number; state: ChangeOrderStateValue; paystate?: 0 | 1; installType?: ChangeInstallTypeValue; newType: 5 | 6 | 7; username: string }[] = [
+  { hoursAgo: 1, state: ChangeOrderState.awaitingReview, newType: 7, username: '13911110001' },
+  { hoursAgo: 3, state: ChangeOrderState.awaitingReview, newType: 6, username: '13911110002' },
+  { hoursAgo: 5, state: ChangeOrderState.approved, paystate: ChangePayState.unpaid, installType: 0, newType: 7, username: '13911110003' },
+  { hoursAgo: 8, state: ChangeOrderState.approved, paystate: ChangePayState.paid, installType: 1, newType: 6, username: '13911110004' },
+  { hoursAgo: 26, state: ChangeOrderState.cancelledByOutlet, installType: 0, newType: 5, username: '13911110005' },
+  { hoursAgo: 50, state: ChangeOrderState.completed, paystate: ChangePayState.paid, installType: 0, newType: 7, username: '13911110006' },
+  { hoursAgo: 74, state: ChangeOrderState.cancelled, newType: 6, username: '13911110001' },
+  { hoursAgo: 98, state: ChangeOrderState.closed, paystate: ChangePayState.paid, installType: 1, newType: 7, username: '13911110002' },
+  { hoursAgo: 122, state: ChangeOrderState.completed, paystate: ChangePayState.paid, installType: 1, newType: 5, username: '13911110003' },
 ];
 
 /** Stock orders, wallet movements and change orders of the online outlet; the stock of the outlet below the minimum configuration. */
@@ -111,7 +111,7 @@ export function seedStock(context: SandboxContext): void {
       username: change.username,
       at: at - change.hoursAgo * HOUR_MS,
       state: change.state,
-      paystate: change.paystate ?? SwitchPayState.unpaid,
+      paystate: change.paystate ?? ChangePayState.unpaid,
       ...(change.installType === undefined ? {} : { installType: change.installType }),
     });
   }

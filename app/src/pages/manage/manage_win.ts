@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { OutletStock, StockLine } from '@contract/stock.ts';
+import type { StockLine } from '@contract/stock.ts';
 import { ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
@@ -22,7 +22,7 @@ export function useManageWin(core: PageCore) {
 
   function getbatterySelect(): void {
     void load.follow(
-      apps.axget<OutletStock | null>(Endpoints.shopBatterySelect, {}, (data) => {
+      apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
         batteryselect.value = { batteryList: Array.isArray(data?.battery) ? data.battery : [] };
         load.loaded();
       }),

@@ -1,4 +1,4 @@
-import type { OrderLine } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
 
 /** One order line: a type's price, the groups chosen and their total, in yuan. */
 export function orderLine(id: number, price: number, num: number): OrderLine {

@@ -1,5 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { FullPowerEntry, StockLine } from '@contract/stock.ts';
+import type { FullPowerLine } from '@contract/api/stock.ts';
+import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
@@ -38,7 +39,7 @@ export function useUpdateFullPowerWin(core: PageCore) {
     emptyField: 'restore',
   });
   /** The full-power save list: every line, in list order. */
-  const battery = computed<FullPowerEntry[]>(() => lines.value.map(({ id, fullpowernum }) => ({ id, fullpowernum })));
+  const battery = computed<FullPowerLine[]>(() => lines.value.map(({ id, fullpowernum }) => ({ id, fullpowernum })));
 
   function getbatterySelect(): void {
     lines.value = linesFrom(params.batteryList);
@@ -54,7 +55,7 @@ export function useUpdateFullPowerWin(core: PageCore) {
     saving.value = true;
     let saved = false;
     try {
-      await apps.axpost(Endpoints.updateFullPower, { battery: JSON.stringify(battery.value) }, () => (saved = true));
+      await apps.axpost(Endpoints.updateFullPower, { battery: battery.value }, () => (saved = true));
     } finally {
       saving.value = false;
     }

@@ -1,6 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { ShopUserInfo } from '@contract/services.ts';
-import type { BatteryOffer, UpgradeStatement } from '@contract/stock.ts';
+import type { UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
@@ -38,8 +37,8 @@ export function useUpgradingFra(core: PageCore) {
   const walletShown = computed(() => walletText(wallet.value));
 
   function getbatterySelect(): void {
-    void apps.axget<BatteryOffer | null>(Endpoints.batterySelect, {}, (data) => (wallet.value = data?.wallet ?? ''));
-    void apps.axget<ShopUserInfo | null>(Endpoints.shopUserInfo, {}, (data) => (platbond.value = data?.platbond ?? ''));
+    void apps.axget(Endpoints.batterySelect, {}, (data) => (wallet.value = data?.wallet ?? ''));
+    void apps.axget(Endpoints.shopUserInfo, {}, (data) => (platbond.value = data?.platbond ?? ''));
   }
 
   const orderParams = () => ({

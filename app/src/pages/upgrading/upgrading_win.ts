@@ -16,7 +16,7 @@ export function useUpgradingWin(core: PageCore) {
   async function getStatement(): Promise<void> {
     state.value = 'loading';
     let answered = false;
-    await apps.axget<UpgradeStatement | null>(Endpoints.selectShopOverpay, {}, (data) => {
+    await apps.axget(Endpoints.selectShopOverpay, {}, (data) => {
       answered = true;
       if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
         state.value = 'none';

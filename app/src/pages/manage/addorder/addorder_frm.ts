@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { BatteryOffer, BatteryType } from '@contract/stock.ts';
+import type { BatteryTypeList, BatteryType } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
@@ -11,7 +11,7 @@ import { useOrderForm } from '../orderForm.ts';
 /** The replenishment order: groups per battery type, the cost, the pay mode, and the payment. */
 export function useAddorderFrm(core: PageCore) {
   const { shell, apps } = core;
-  const batteryselect = ref<Omit<BatteryOffer, 'batteryList'> & { batteryList: BatteryType[] }>({ batteryList: [], platbond: 0 });
+  const batteryselect = ref<Omit<BatteryTypeList, 'batteryList'> & { batteryList: BatteryType[] }>({ batteryList: [], platbond: 0 });
   const rows = computed({
     get: () => batteryselect.value.batteryList,
     set: (batteryList) => (batteryselect.value = { ...batteryselect.value, batteryList }),
@@ -27,7 +27,7 @@ export function useAddorderFrm(core: PageCore) {
 
   function getbatterySelect(): void {
     void load.follow(
-      apps.axget<BatteryOffer | null>(Endpoints.batterySelect, {}, (data) => {
+      apps.axget(Endpoints.batterySelect, {}, (data) => {
         const list = Array.isArray(data?.batteryList) ? data.batteryList : [];
         batteryselect.value = { ...data, platbond: data?.platbond ?? 0, batteryList: list.map((type) => ({ ...type, groupnum: 0 })) };
         load.loaded();
@@ -38,7 +38,7 @@ export function useAddorderFrm(core: PageCore) {
   const init = () => getbatterySelect();
 
   function saveBtn(): Promise<void> {
-    return payment.placeOrder(Endpoints.addBatteryOrder, { battery: JSON.stringify(battery.value), costdistribute: totalprice.value });
+    return payment.placeOrder(Endpoints.addBatteryOrder, { battery: battery.value, costdistribute: totalprice.value });
   }
 
   function ready(): void {

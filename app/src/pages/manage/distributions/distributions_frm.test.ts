@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import type { DistributionRecord } from '@contract/stock.ts';
+import type { DistributionOrder } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore, PAGE_CONTEXT } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
@@ -7,7 +7,7 @@ import { HttpError, type HttpRequest } from '../../../shell/types.ts';
 import { orderState, useDistributionsFrm } from './distributions_frm.ts';
 import DistributionsFrm from './distributions_frm.vue';
 
-const record = (id: number, extra: Partial<DistributionRecord> = {}): DistributionRecord => ({
+const record = (id: number, extra: Partial<DistributionOrder> = {}): DistributionOrder => ({
   id,
   pickno: `PH${id}`,
   addtime: '2026-12-20 10:00:00',

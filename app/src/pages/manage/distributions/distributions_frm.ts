@@ -1,14 +1,14 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { StockOrderKind, type DistributionRecord, type StockOrderKindValue } from '@contract/stock.ts';
+import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
 import type { StateTone } from '../../../components/stateTone.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
 /** The tabs in strip order; a tab's position counts from 1. */
-export const DISTRIBUTION_TABS: readonly { label: string; type: StockOrderKindValue }[] = [
-  { label: '增配订单', type: StockOrderKind.replenishment },
-  { label: '减配订单', type: StockOrderKind.return },
+export const DISTRIBUTION_TABS: readonly { label: string; type: DistributionOrderTypeValue }[] = [
+  { label: '增配订单', type: DistributionOrderType.replenishment },
+  { label: '减配订单', type: DistributionOrderType.return },
 ];
 
 /** The state texts, the same on both tabs. */
@@ -26,7 +26,12 @@ export function orderState(orderstate: unknown): { text: string; tone?: StateTon
 /** The outlet's replenishment and return orders, six a page, one tab per kind. */
 export function useDistributionsFrm(core: PageCore) {
   const { page, apps } = core;
-  const tabs = usePagedTabs<DistributionRecord, StockOrderKindValue>(apps, { path: Endpoints.selectBatteryOrder, pageSize: 6, tabs: DISTRIBUTION_TABS });
+  const tabs = usePagedTabs(apps, {
+    path: Endpoints.selectBatteryOrder,
+    pageSize: 6,
+    tabs: DISTRIBUTION_TABS,
+    params: (type) => ({ type }),
+  });
   const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 

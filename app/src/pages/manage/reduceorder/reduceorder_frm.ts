@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { OutletStock, StockLine } from '@contract/stock.ts';
+import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -32,7 +32,7 @@ export function useReduceorderFrm(core: PageCore) {
 
   function getbatterySelect(): void {
     void load.follow(
-      apps.axget<OutletStock | null>(Endpoints.shopBatterySelect, {}, (data) => {
+      apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
         const lines = Array.isArray(data?.battery) ? data.battery : [];
         batteryselect.value = { batteryList: lines.map((line) => ({ ...line, groupnum: 0 })) };
         load.loaded();
@@ -47,7 +47,7 @@ export function useReduceorderFrm(core: PageCore) {
     submitting.value = true;
     let filed = false;
     try {
-      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: JSON.stringify(battery.value), costdistribute: totalprice.value }, () => (filed = true));
+      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: battery.value, costdistribute: totalprice.value }, () => (filed = true));
       if (!filed) return;
       events.send(AppEvents.stockChanged);
       await dialogs.alert({ msg: ReturnTexts.filed });

@@ -1,11 +1,11 @@
-import type { SwitchOrder } from '@contract/switch.ts';
+import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
 import { useModifyBatteryDetailsFrm } from './modifyBatteryDetails_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
-const ORDER: SwitchOrder = {
+const ORDER: ChangeOrder = {
   id: 17,
   no: 'HX20261220000017',
   addtime: '2026-12-20 10:00:00',
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openDetail(order: Partial<Record<keyof SwitchOrder, unknown>> = {}) {
+async function openDetail(order: Partial<Record<keyof ChangeOrder, unknown>> = {}) {
   fake.reply('shopSwitch/select', ok({ ...ORDER, ...order }));
   fake.windows.open({ name: 'modifyBatteryList_win', url: 'list' });
   fake.windows.open({ name: 'modifyBatteryDetails_win', url: 'detail', pageParam: { orderId: 17 } });

@@ -1,8 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { InstallType, SwitchState, type InstallTypeValue, type SwitchOrder } from '@contract/switch.ts';
+import { ChangeInstallType, ChangeOrderState, type ChangeInstallTypeValue } from '@contract/changeOrder.ts';
 import { computed, ref } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
-import type { RequestParams } from '../../../core/request.ts';
 import { changeStateTexts } from './changeStates.ts';
 
 export const DetailTexts = {
@@ -15,9 +14,9 @@ export const DetailTexts = {
 export const BACK_TO_ROOT_MS = 1000;
 
 /** The service types of an approval, in the order the radio choices show them. */
-export const SERVICE_TYPES: readonly { value: InstallTypeValue; label: string }[] = [
-  { value: InstallType.exchange, label: '更换' },
-  { value: InstallType.newInstallation, label: '新安装' },
+export const SERVICE_TYPES: readonly { value: ChangeInstallTypeValue; label: string }[] = [
+  { value: ChangeInstallType.exchange, label: '更换' },
+  { value: ChangeInstallType.newInstallation, label: '新安装' },
 ];
 
 /** One change order and the outlet's actions on it: approve with a service type, cancel, finish, call the customer. */
@@ -25,7 +24,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const { shell, params, apps } = core;
   const { dialogs } = shell;
 
-  const orderId = ref<number | string>(0);
+  const orderId = ref(0);
   const addtime = ref('');
   const userInfo = ref('');
   const shopAddress = ref('');
@@ -35,16 +34,16 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const groupNum = ref(1);
   const paystate = ref<unknown>(0);
   const state = ref<unknown>(0);
-  const installType = ref<InstallTypeValue>(InstallType.exchange);
+  const installType = ref<ChangeInstallTypeValue>(ChangeInstallType.exchange);
   /** An action is under way, or has succeeded and the return to the root window is due: taps do nothing. */
   const acting = ref(false);
 
   const stateText = computed(() => changeStateTexts(state.value, paystate.value));
-  const canReview = computed(() => state.value === SwitchState.waitingReview);
-  const canFinish = computed(() => state.value === SwitchState.approved && paystate.value === 1);
+  const canReview = computed(() => state.value === ChangeOrderState.awaitingReview);
+  const canFinish = computed(() => state.value === ChangeOrderState.approved && paystate.value === 1);
 
   function getOrderDetails(): void {
-    void apps.axget<SwitchOrder | null>(Endpoints.switchSelect, { id: orderId.value }, (data) => {
+    void apps.axget(Endpoints.switchSelect, { id: orderId.value }, (data) => {
       if (!data) return;
       addtime.value = data.addtime;
       userInfo.value = data.username;
@@ -58,17 +57,17 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   }
 
   function init(): void {
-    const { id } = params;
-    orderId.value = typeof id === 'number' || typeof id === 'string' ? id : 0;
+    const id = Number(params.id);
+    orderId.value = Number.isSafeInteger(id) ? id : 0;
     getOrderDetails();
   }
 
-  /** Posts an action; on success runs `done`, then returns to the root window a second later. */
-  async function act(path: string, form: RequestParams, done: () => void = () => undefined): Promise<void> {
+  /** Sends an action; on success runs `done`, then returns to the root window a second later. */
+  async function act(send: (succeeded: () => void) => Promise<void>, done: () => void = () => undefined): Promise<void> {
     if (acting.value) return;
     acting.value = true;
     let succeeded = false;
-    await apps.axpost(path, form, () => (succeeded = true));
+    await send(() => (succeeded = true));
     if (!succeeded) {
       acting.value = false;
       return;
@@ -85,22 +84,22 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       await dialogs.alert({ msg: DetailTexts.chooseType });
       return;
     }
-    await act(Endpoints.switchExamine, { id: orderId.value, state: SwitchState.approved, type: installType.value }, submittedToast);
+    await act((ok) => apps.axpost(Endpoints.switchExamine, { id: orderId.value, state: ChangeOrderState.approved, type: installType.value }, ok), submittedToast);
   }
 
   async function cancelOrder(): Promise<void> {
     if (acting.value) return;
     const { buttonIndex } = await dialogs.confirm({ title: DetailTexts.cancelTitle, msg: '', buttons: ['确定', '取消'] });
-    if (buttonIndex === 1) await act(Endpoints.switchExamine, { id: orderId.value, state: SwitchState.cancelledByOutlet, type: installType.value });
+    if (buttonIndex === 1) await act((ok) => apps.axpost(Endpoints.switchExamine, { id: orderId.value, state: ChangeOrderState.cancelledByOutlet, type: installType.value }, ok));
     else init();
   }
 
   async function finishServiceBtn(): Promise<void> {
-    await act(Endpoints.switchFinish, { id: orderId.value }, submittedToast);
+    await act((ok) => apps.axpost(Endpoints.switchFinish, { id: orderId.value }, ok), submittedToast);
   }
 
   const contactUser = () => shell.device.dial(userInfo.value);
-  const chooseType = (value: InstallTypeValue) => (installType.value = value);
+  const chooseType = (value: ChangeInstallTypeValue) => (installType.value = value);
 
   return {
     orderId,

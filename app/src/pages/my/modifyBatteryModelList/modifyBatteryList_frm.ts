@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { SwitchListEntry } from '@contract/switch.ts';
+import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { Footer, usePagedList } from '../../../core/paging.ts';
@@ -9,11 +9,11 @@ import { changeStateTexts } from './changeStates.ts';
 /** The outlet's change orders, five a page; each leads to its detail. */
 export function useModifyBatteryListFrm(core: PageCore) {
   const { page, apps, jumpUrl } = core;
-  const paged = usePagedList<SwitchListEntry>(apps, { path: Endpoints.switchPage, pageSize: 5, initialFooter: Footer.noMore });
+  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5, initialFooter: Footer.noMore });
   const { emptyShows, init } = useFirstPage(paged);
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
-  const stateText = (entry: Pick<SwitchListEntry, 'state' | 'paystate'>) => {
+  const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
     const texts = changeStateTexts(entry.state, entry.paystate);
     return texts ? { text: texts.list, tone: texts.tone } : { text: '' };
   };

@@ -29,10 +29,11 @@ export function stateText(state: unknown): string {
 /** The outlet's appointments page by page, one tab per kind of service. */
 export function useRecordFrm(core: PageCore) {
   const { shell, page, apps } = core;
-  const { paged, tabbtnnum, selectedTab, init, selectTab } = usePagedTabs<ServiceRecord, ServiceTypeValue>(apps, {
+  const { paged, tabbtnnum, selectedTab, init, selectTab } = usePagedTabs(apps, {
     path: Endpoints.servicePage,
     pageSize: 5,
     tabs: RECORD_TABS,
+    params: (type) => ({ type }),
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));

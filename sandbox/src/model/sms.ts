@@ -1,4 +1,4 @@
-import type { SandboxContext } from './context.ts';
+import type { SandboxContext } from '../context.ts';
 
 /** How long a sent code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;

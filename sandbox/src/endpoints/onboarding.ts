@@ -1,0 +1,8 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { readStoreSetdata } from '../model/outlets.ts';
+
+/** Bringing a new outlet online. */
+export const onboardingEndpoints = {
+  [Endpoints.registerInfo]: outletEndpoint(({ caller }, context) => readStoreSetdata(context, caller.shopId)),
+} satisfies EndpointTable;
