@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { isFirstViewModule } from './app/build/firstView.ts';
 import { iconFontFile } from './app/build/iconFont.ts';
 import { precompress } from './app/build/precompress.ts';
+import { pwa } from './app/build/pwa.ts';
 import { resolveAppSettings } from './app/build/settings.ts';
 import { vantStyles } from './app/build/vantStyles.ts';
 
@@ -13,7 +14,7 @@ const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig(({ mode }) => ({
   root: appRoot,
   base: './',
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))), iconFontFile(), precompress()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))), iconFontFile(), pwa(), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(resolveAppSettings(mode, process.env)),
     __VUE_OPTIONS_API__: 'false',

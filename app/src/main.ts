@@ -1,5 +1,7 @@
 import { WEB_URL } from './core/config.ts';
+import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
+import { registerServiceWorker } from './pwa/register.ts';
 import { mountShell } from './shell/web/index.ts';
 
 /** Warms the daily road's pages up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
@@ -11,6 +13,7 @@ function warmUpAfterFirstView(): void {
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
+  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
   warmUpAfterFirstView();
 }
+registerServiceWorker();

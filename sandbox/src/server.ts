@@ -11,6 +11,7 @@ import type { EndpointTable } from './endpoint.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
+import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
@@ -20,6 +21,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it); turns the log on. */
   logStream?: { write(line: string): void };
+  /** The least severe entries logged (default "info": every request). */
+  logLevel?: LogLevel;
   now?: () => number;
   /** The endpoints to serve (default: all of them; tests add their own). */
   endpoints?: EndpointTable;
@@ -41,6 +44,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
     bodyLimit: 1024 * 1024,
     logger: logging
       ? {
+          level: options.logLevel ?? 'info',
           serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0] }) },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }

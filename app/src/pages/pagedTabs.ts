@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import { Footer, usePagedList, type PagedList, type PagedListOptions, type PagedPath } from '../core/paging.ts';
+import { Footer, usePagedList, type PagedItem, type PagedList, type PagedListOptions, type PagedPath } from '../core/paging.ts';
 import type { Requests } from '../core/request.ts';
 
 /**
@@ -24,6 +24,8 @@ export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
   tabs: readonly { label: string; type: Type }[];
   /** The screen's own parameters for the selected tab's `type`. */
   params: (type: Type) => Record<string, unknown>;
+  /** The identity of an entry: one already shown is not appended again. */
+  key?: (entry: PagedItem<P>) => PropertyKey;
 }
 
 /** A list screen with a tab strip: one `type` per tab, page 1 again on every tab change and refresh. */
@@ -31,10 +33,18 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
   const first = options.tabs[0];
   if (!first) throw new Error('a tab strip needs a tab');
   const tabbtnnum = ref(first.type) as Ref<Type>;
-  const listOptions = { path: options.path, pageSize: options.pageSize, params: () => options.params(tabbtnnum.value), initialFooter: Footer.noMore };
+  const listOptions = {
+    path: options.path,
+    pageSize: options.pageSize,
+    params: () => options.params(tabbtnnum.value),
+    initialFooter: Footer.noMore,
+    ...(options.key ? { key: options.key } : {}),
+  };
   const paged = usePagedList(apps, listOptions as unknown as PagedListOptions<P>);
   const { emptyShows, init } = useFirstPage(paged);
 
+  /** The strip's tabs, each named by its position from 1. */
+  const tabs = options.tabs.map((tab, index) => ({ ...tab, position: index + 1 }));
   /** Position of the selected tab, counted from 1. */
   const selectedTab = computed(() => options.tabs.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
 
@@ -46,5 +56,10 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     init();
   }
 
-  return { paged, tabbtnnum, selectedTab, emptyShows, init, selectTab };
+  /** The tab strip reports the tapped tab's position. */
+  function tabTapped({ name }: { name: number }): void {
+    selectTab(name);
+  }
+
+  return { paged, tabbtnnum, tabs, selectedTab, emptyShows, init, selectTab, tabTapped };
 }

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { WEB_URL } from '../core/config.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
-import type { PageResolver } from '../shell/web/keys.ts';
+import type { PageResolver } from '../shell/types.ts';
 
 /** Every page file of the package, loaded when first shown. */
 const pageFiles = import.meta.glob<Component>('./**/*.vue', { import: 'default' });

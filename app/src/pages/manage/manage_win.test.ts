@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils';
 import type { StockLine } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
+import { loadCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
 import { appointmentFigure, useManageWin } from './manage_win.ts';
 import ManageWin from './manage_win.vue';
@@ -47,7 +47,7 @@ describe('the battery tab', () => {
 
   it('shows each line with its name, charged count, appointments and totals', async () => {
     const { context } = openTab();
-    const wrapper = mount(ManageWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(ManageWin, providePage(context));
     await flush();
     await wrapper.vm.$nextTick();
     const rows = wrapper.findAll('[data-test="stock-line"]').map((row) =>

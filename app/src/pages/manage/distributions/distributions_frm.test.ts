@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import type { DistributionOrder } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../../core/page.ts';
-import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
 import { HttpError, type HttpRequest } from '../../../shell/types.ts';
 import { orderState, useDistributionsFrm } from './distributions_frm.ts';
 import DistributionsFrm from './distributions_frm.vue';
@@ -102,7 +102,7 @@ describe('the distribution records', () => {
 
   function mountScreen(reply: Parameters<FakeShell['reply']>[1]) {
     const { context } = openScreen(reply);
-    return mount(DistributionsFrm, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    return mount(DistributionsFrm, providePage(context));
   }
 
   it('shows "暂无记录" only once a reply says there is nothing, and a retry after a failed first page', async () => {

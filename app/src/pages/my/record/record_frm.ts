@@ -29,14 +29,18 @@ export function stateText(state: unknown): string {
 /** The outlet's appointments page by page, one tab per kind of service. */
 export function useRecordFrm(core: PageCore) {
   const { shell, page, apps } = core;
-  const { paged, tabbtnnum, selectedTab, init, selectTab } = usePagedTabs(apps, {
+  const { paged, tabbtnnum, tabs, selectedTab, init, selectTab, tabTapped } = usePagedTabs(apps, {
     path: Endpoints.servicePage,
     pageSize: 5,
     tabs: RECORD_TABS,
     params: (type) => ({ type }),
+    key: (item) => item.id,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+  /** The items as shown, each with its state text. */
+  const rows = computed(() => paged.list.value.map((item) => ({ item, stateText: stateText(item.state), callLabel: `拨打 ${item.username}` })));
+  const empty = computed(() => paged.list.value.length === 0);
 
   function callUser(item: Pick<ServiceRecord, 'username'>): void {
     shell.device.dial(item.username);
@@ -50,6 +54,9 @@ export function useRecordFrm(core: PageCore) {
 
   return {
     BatteryOrder_data,
+    rows,
+    empty,
+    tabs,
     tabbtnnum,
     selectedTab,
     pageNo: paged.pageNo,
@@ -57,8 +64,8 @@ export function useRecordFrm(core: PageCore) {
     moredatatxt: paged.moredatatxt,
     init,
     selectTab,
+    tabTapped,
     callUser,
-    stateText,
     ready,
   };
 }
