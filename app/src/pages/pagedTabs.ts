@@ -6,14 +6,22 @@ import type { Requests } from '../core/request.ts';
  * What an empty list stands for: a load under way (or not yet asked), a first page that never
  * came, or a reply with nothing in it. `init` starts (and restarts) the list at page 1.
  */
-export function useFirstPage(paged: Pick<PagedList<unknown>, 'init' | 'loading' | 'pageNo'>) {
+export function useFirstPage(paged: Pick<PagedList<unknown>, 'init' | 'loading' | 'pageNo' | 'list'>) {
   const started = ref(false);
   const emptyShows = computed(() => (paged.loading.value || !started.value ? 'loading' : paged.pageNo.value === 1 ? 'failed' : 'none'));
+  const empty = computed(() => paged.list.value.length === 0);
+  /** The list is empty because a reply said so: "暂无记录". */
+  const none = computed(() => empty.value && emptyShows.value === 'none');
+  /** The loading line or the retry that stands in for an empty list; nothing otherwise. */
+  const loadLine = computed(() => {
+    const shows = emptyShows.value;
+    return empty.value && shows !== 'none' ? shows : null;
+  });
   function init(): void {
     started.value = true;
     paged.init();
   }
-  return { emptyShows, init };
+  return { emptyShows, none, loadLine, init };
 }
 
 export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
@@ -41,7 +49,7 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     ...(options.key ? { key: options.key } : {}),
   };
   const paged = usePagedList(apps, listOptions as unknown as PagedListOptions<P>);
-  const { emptyShows, init } = useFirstPage(paged);
+  const { emptyShows, none, loadLine, init } = useFirstPage(paged);
 
   /** The strip's tabs, each named by its position from 1. */
   const tabs = options.tabs.map((tab, index) => ({ ...tab, position: index + 1 }));
@@ -61,5 +69,5 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     selectTab(name);
   }
 
-  return { paged, tabbtnnum, tabs, selectedTab, emptyShows, init, selectTab, tabTapped };
+  return { paged, tabbtnnum, tabs, selectedTab, emptyShows, none, loadLine, init, selectTab, tabTapped };
 }

@@ -1,4 +1,4 @@
-import { readonly, ref } from 'vue';
+import { computed, readonly, ref } from 'vue';
 
 /** Where a screen's data stands: the first reply is awaited, it arrived, or the load ended without one. */
 export type LoadState = 'loading' | 'ready' | 'failed';
@@ -19,5 +19,11 @@ export function useLoadState() {
     if (state.value !== 'ready') state.value = 'failed';
   }
 
-  return { state: readonly(state), loaded, follow };
+  /** What stands in for the data: the loading line, the retry, or nothing once it arrived. */
+  const line = computed(() => (state.value === 'ready' ? null : state.value));
+  const ready = computed(() => state.value === 'ready');
+  /** No data yet: what acts on the data waits. */
+  const pending = computed(() => state.value !== 'ready');
+
+  return { state: readonly(state), line, ready, pending, loaded, follow };
 }

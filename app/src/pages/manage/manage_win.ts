@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { StockLine } from '@contract/stock.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
@@ -31,6 +31,22 @@ export function useManageWin(core: PageCore) {
 
   const init = () => getbatterySelect();
 
+  /** The lines as the tab shows them. */
+  const rows = computed(() =>
+    batteryselect.value.batteryList.map((line) => {
+      const appointment = appointmentFigure(line);
+      return {
+        line,
+        title: `${line.name}（组）`,
+        fullText: `满电：${line.fullpowernum}`,
+        appointmentText: appointment ? `当前预约：${appointment.count}` : '',
+        appointmentHighlighted: appointment?.highlighted ?? false,
+        totalText: `总数：${line.installablenum}/${line.distrinum}`,
+      };
+    }),
+  );
+  const empty = computed(() => load.ready.value && batteryselect.value.batteryList.length === 0);
+
   /** Lays the full-power overlay over the whole window with a copy of the lines as they stand. */
   function updateFullPowerBtn(): void {
     const batteryList = batteryselect.value.batteryList.map((line) => ({ ...line }));
@@ -46,7 +62,11 @@ export function useManageWin(core: PageCore) {
 
   return {
     batteryselect,
+    rows,
+    empty,
     loadState: load.state,
+    loadLine: load.line,
+    pending: load.pending,
     hotline: settings.hotline,
     appointmentFigure,
     init,

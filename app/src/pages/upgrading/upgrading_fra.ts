@@ -33,7 +33,11 @@ export function useUpgradingFra(core: PageCore) {
   const payment = usePayment(core, { success: PAYMENT_CASES.depositTopUp });
 
   const onlySubmits = computed(() => batteryCun.value.msg === 1);
-  const rows = computed(() => statementRows(batteryCun.value));
+  /** The statement's rows, those still short of their minimum marked. */
+  const rows = computed(() => statementRows(batteryCun.value).map((row) => ({ ...row, short: row.missing > 0 })));
+  const costText = computed(() => `配货成本:￥${batteryCun.value.costdistribute}`);
+  const bondText = computed(() => `平台保证金:￥${platbond.value}`);
+  const amountText = computed(() => `￥${batteryCun.value.amount}`);
   const walletShown = computed(() => walletText(wallet.value));
 
   function getbatterySelect(): void {
@@ -60,6 +64,9 @@ export function useUpgradingFra(core: PageCore) {
   return {
     batteryCun,
     rows,
+    costText,
+    bondText,
+    amountText,
     onlySubmits,
     wallet,
     walletShown,

@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { UpgradeStatement } from '@contract/stock.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { PageCore } from '../../core/page.ts';
 
 export const UPGRADE_FRAME = { name: 'upgrading_fra', page: 'upgrading/upgrading_fra' } as const;
@@ -34,5 +34,8 @@ export function useUpgradingWin(core: PageCore) {
     void getStatement();
   }
 
-  return { batteryCun, state, getStatement, back: () => page.closeWin(), ready };
+  /** The loading line or the retry under the header, until the frame shows the statement. */
+  const loadLine = computed(() => (state.value === 'loading' || state.value === 'failed' ? state.value : null));
+
+  return { batteryCun, state, loadLine, getStatement, back: () => page.closeWin(), ready };
 }

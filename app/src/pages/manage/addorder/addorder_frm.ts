@@ -54,6 +54,9 @@ export function useAddorderFrm(core: PageCore) {
     wallet,
     stepper,
     loadState: load.state,
+    loadLine: load.line,
+    /** Paying waits for the types, and for an order already under way. */
+    payLocked: computed(() => payment.busy.value || load.pending.value),
     paymode: payment.paymode,
     requestalipay: payment.requestalipay,
     busy: payment.busy,

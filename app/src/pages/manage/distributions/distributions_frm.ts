@@ -34,6 +34,15 @@ export function useDistributionsFrm(core: PageCore) {
   });
   const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+  /** The orders as shown: each with its state and its lines as texts. */
+  const rows = computed(() =>
+    paged.list.value.map((item) => ({
+      item,
+      state: orderState(item.orderstate),
+      lines: item.batteryList.map((line) => ({ key: line.name, text: `${line.name} * ${line.picknum} 组` })),
+      amountText: `￥ ${item.picktotal}`,
+    })),
+  );
 
   function ready(): void {
     tabs.init();
@@ -43,15 +52,20 @@ export function useDistributionsFrm(core: PageCore) {
 
   return {
     BatteryOrder_data,
+    rows,
+    tabs: tabs.tabs,
     tabbtnnum: tabs.tabbtnnum,
     selectedTab: tabs.selectedTab,
     emptyShows: tabs.emptyShows,
+    none: tabs.none,
+    loadLine: tabs.loadLine,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,
     orderState,
     init: tabs.init,
     selectTab: tabs.selectTab,
+    tabTapped: tabs.tabTapped,
     ready,
   };
 }

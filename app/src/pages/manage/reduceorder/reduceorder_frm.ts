@@ -70,6 +70,9 @@ export function useReduceorderFrm(core: PageCore) {
     stepper,
     submitting,
     loadState: load.state,
+    loadLine: load.line,
+    /** Submitting waits for the lines, and for a submission already under way. */
+    submitLocked: computed(() => submitting.value || load.pending.value),
     change_goods_num: stepper.change_goods_num,
     init,
     getbatterySelect,

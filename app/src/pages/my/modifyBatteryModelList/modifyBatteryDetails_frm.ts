@@ -39,6 +39,13 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const acting = ref(false);
 
   const stateText = computed(() => changeStateTexts(state.value, paystate.value));
+  /** The state row: the detail's words for the state, in their tone. */
+  const stateRow = computed(() => (stateText.value ? { text: stateText.value.detail, tone: stateText.value.tone } : { text: '' }));
+  const noText = computed(() => `预约编号：${shopNo.value}`);
+  const storeText = computed(() => `${shopName.value}（${shopNo.value}）`);
+  const batteryText = computed(() => `${newBatteryName.value} ${groupNum.value}组`);
+  /** The service type choices, the chosen one marked. */
+  const serviceTypes = computed(() => SERVICE_TYPES.map((type) => ({ ...type, chosen: type.value === installType.value })));
   const canReview = computed(() => state.value === ChangeOrderState.awaitingReview);
   const canFinish = computed(() => state.value === ChangeOrderState.approved && paystate.value === 1);
 
@@ -115,6 +122,11 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
     installType,
     acting,
     stateText,
+    stateRow,
+    noText,
+    storeText,
+    batteryText,
+    serviceTypes,
     canReview,
     canFinish,
     init,

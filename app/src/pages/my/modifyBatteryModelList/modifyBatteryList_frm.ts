@@ -10,13 +10,16 @@ import { changeStateTexts } from './changeStates.ts';
 export function useModifyBatteryListFrm(core: PageCore) {
   const { page, apps, jumpUrl } = core;
   const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5, initialFooter: Footer.noMore });
-  const { emptyShows, init } = useFirstPage(paged);
+  const { emptyShows, none, loadLine, init } = useFirstPage(paged);
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
     const texts = changeStateTexts(entry.state, entry.paystate);
     return texts ? { text: texts.list, tone: texts.tone } : { text: '' };
   };
+
+  /** The orders as shown: each with its time and its state in the list's words. */
+  const rows = computed(() => paged.list.value.map((item) => ({ item, timeText: `订单时间：${item.addtime}`, state: stateText(item) })));
 
   function ready(): void {
     init();
@@ -25,7 +28,10 @@ export function useModifyBatteryListFrm(core: PageCore) {
 
   return {
     BatteryOrder_data,
+    rows,
     emptyShows,
+    none,
+    loadLine,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,
