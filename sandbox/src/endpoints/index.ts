@@ -6,6 +6,7 @@ import { onboardingEndpoints } from './onboarding.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { stockEndpoints } from './stock.ts';
+import { switchEndpoints } from './switch.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
@@ -16,4 +17,5 @@ export const ENDPOINTS: EndpointTable = {
   ...noticeEndpoints,
   ...rescueEndpoints,
   ...stockEndpoints,
+  ...switchEndpoints,
 };
