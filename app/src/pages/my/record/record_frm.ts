@@ -3,6 +3,7 @@ import { ServiceType, type ServiceRecord, type ServiceTypeValue } from '@contrac
 import { computed, ref } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { Footer, usePagedList } from '../../../core/paging.ts';
+import { toneClass } from '../../../core/tones.ts';
 
 /** The tabs in strip order; a tab's position counts from 1. */
 export const RECORD_TABS: readonly { label: string; type: ServiceTypeValue }[] = [
@@ -34,14 +35,17 @@ export function useRecordFrm(core: PageCore) {
     path: Endpoints.servicePage,
     pageSize: 5,
     params: () => ({ type: tabbtnnum.value }),
-    initialFooter: Footer.noMore,
     key: (item) => item.id,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
   /** The items as shown, each with its state text. */
-  const rows = computed(() => paged.list.value.map((item) => ({ item, stateText: stateText(item.state), callLabel: `拨打 ${item.username}` })));
-  const empty = computed(() => paged.list.value.length === 0);
+  const rows = computed(() =>
+    paged.list.value.map((item) => {
+      const text = stateText(item.state);
+      return { item, stateText: text, stateTone: toneClass(text), callLabel: `拨打 ${item.username}` };
+    }),
+  );
   /** The strip's tabs, each named by its position from 1. */
   const tabs = RECORD_TABS.map((tab, index) => ({ ...tab, position: index + 1 }));
   /** Position of the selected tab, counted from 1. */
@@ -51,12 +55,12 @@ export function useRecordFrm(core: PageCore) {
     paged.init();
   }
 
-  /** A tap on the tab at `position` (from 1) selects it and loads its first page. */
+  /** A tap on the tab at `position` (from 1) selects it: the old tab's items go at once, then its first page loads. */
   function selectTab(position: number): void {
     const tab = RECORD_TABS[position - 1];
     if (!tab) return;
     tabbtnnum.value = tab.type;
-    paged.init();
+    paged.startOver();
   }
 
   /** The tab strip reports the tapped tab's position. */
@@ -77,7 +81,9 @@ export function useRecordFrm(core: PageCore) {
   return {
     BatteryOrder_data,
     rows,
-    empty,
+    phase: paged.phase,
+    empty: paged.empty,
+    emptyText: Footer.none,
     tabs,
     tabbtnnum,
     selectedTab,
