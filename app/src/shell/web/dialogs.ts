@@ -1,5 +1,5 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant';
-import { h, ref } from 'vue';
+import { h, nextTick, ref, type VNode } from 'vue';
 import type { Dialogs, PromptResult } from '../types.ts';
 import type { ShellState } from './state.ts';
 
@@ -11,6 +11,30 @@ const DEFAULT_TOAST_MS = 2000;
  * its buttons: not by the back key, Escape, Enter or a tap beside it.
  */
 const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: '#1677ff', confirmButtonColor: '#646566' } as const;
+
+/** The keypad each kind of prompt offers; a number stays text, so a code keeps its leading zeros. */
+const PROMPT_INPUTS = {
+  text: { type: 'text', inputmode: 'text' },
+  number: { type: 'text', inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'one-time-code' },
+  password: { type: 'password', inputmode: 'text' },
+} as const;
+
+/**
+ * The prompt's field takes focus as it opens, after the dialog has focused itself, so what is
+ * typed at once lands in it.
+ */
+function focusOnOpen(vnode: VNode): void {
+  const input = vnode.el as HTMLInputElement;
+  input.focus();
+  void nextTick(() => input.focus());
+}
+
+/** Enter in the prompt's field answers with its first button, as a tap on it does. */
+function firstButtonOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  event.preventDefault();
+  (event.target as HTMLElement).closest('.van-dialog')?.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click();
+}
 
 export interface WebDialogs extends Dialogs {
   /** A dialog is waiting for an answer. */
@@ -57,9 +81,12 @@ export function createWebDialogs(state: ShellState): WebDialogs {
           msg ? h('p', msg) : null,
           h('input', {
             class: 'shell-prompt-input',
-            type: type ?? 'text',
+            ...PROMPT_INPUTS[type ?? 'text'],
             value: value.value,
             'aria-label': title ?? msg,
+            enterkeyhint: 'done',
+            onVnodeMounted: focusOnOpen,
+            onKeydown: firstButtonOnEnter,
             onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
           }),
         ]);
