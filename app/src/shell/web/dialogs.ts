@@ -1,5 +1,5 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant';
-import { h, nextTick, ref, type VNode } from 'vue';
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { h, nextTick, ref, watch, type VNode } from 'vue';
 import type { Dialogs, PromptResult } from '../types.ts';
 import type { ShellState } from './state.ts';
 
@@ -41,8 +41,40 @@ export interface WebDialogs extends Dialogs {
   isOpen(): boolean;
 }
 
+/**
+ * A toast belongs to the window on top when it was shown: it ends when that window leaves the
+ * stack, so a login toast does not linger over the home tab. Vant shows one toast at a time.
+ */
+function createToasts(state: ShellState): Dialogs['toast'] {
+  let shown = 0;
+  let owner: number | undefined;
+  watch(
+    () => state.windows.map((window) => window.id),
+    (ids) => {
+      if (owner !== undefined && !ids.includes(owner)) closeToast();
+    },
+  );
+  return ({ message, duration, location }) => {
+    const mine = ++shown;
+    owner = state.windows.at(-1)?.id;
+    state.toasting = true;
+    showToast({
+      message,
+      duration: duration ?? DEFAULT_TOAST_MS,
+      position: location ?? 'bottom',
+      className: 'shell-toast',
+      onClose: () => {
+        if (mine !== shown) return;
+        owner = undefined;
+        state.toasting = false;
+      },
+    });
+  };
+}
+
 /** Toasts and dialogs drawn with Vant; the loading indicator is drawn by the shell root from the state. */
 export function createWebDialogs(state: ShellState): WebDialogs {
+  const toast = createToasts(state);
   let nextLoading = 1;
   let open = 0;
   const asking = async <T>(dialog: () => Promise<T>): Promise<T> => {
@@ -55,9 +87,7 @@ export function createWebDialogs(state: ShellState): WebDialogs {
   };
   return {
     isOpen: () => open > 0,
-    toast({ message, duration, location }) {
-      showToast({ message, duration: duration ?? DEFAULT_TOAST_MS, position: location ?? 'bottom', className: 'shell-toast' });
-    },
+    toast,
     alert: ({ title, msg, buttons }) =>
       asking(async () => {
         await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: '#1677ff' });

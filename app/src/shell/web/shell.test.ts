@@ -70,8 +70,38 @@ function harness() {
       await nextTick();
     }
   };
-  return { shell, wrapper, mounts, received, handles, pulled, settle };
+  return { shell, state, wrapper, mounts, received, handles, pulled, settle };
 }
+
+describe('web shell feedback', () => {
+  it('a toast ends when the window it was shown over leaves the stack, and holds the loading indicator back meanwhile', async () => {
+    const { shell, state, wrapper, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    const loading = shell.dialogs.showLoading();
+    shell.dialogs.toast({ message: '登录成功', location: 'middle' });
+    await settle();
+    expect(state.toasting).toBe(true);
+    expect(wrapper.find('.shell-loading').exists()).toBe(false);
+    shell.windows.closeToWin('root');
+    await settle();
+    expect(state.toasting).toBe(false);
+    expect(wrapper.find('.shell-loading').exists()).toBe(true);
+    shell.dialogs.hideLoading(loading);
+  });
+
+  it('a toast shown over the root stays when a window above it opens and closes', async () => {
+    const { shell, state, settle } = harness();
+    await settle();
+    shell.dialogs.toast({ message: '登录超时，请重新登录' });
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.windows.closeToWin('root');
+    await settle();
+    expect(state.toasting).toBe(true);
+  });
+});
 
 describe('web shell', () => {
   it('loads a tab page the first time its tab is shown, and keeps it', async () => {
