@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showToast, type ToastOptions } from 'vant';
 import { h, nextTick, ref, watch, type VNode } from 'vue';
 import type { Dialogs, PromptResult } from '../types.ts';
 import type { ShellState } from './state.ts';
@@ -10,7 +10,7 @@ const DEFAULT_TOAST_MS = 2000;
  * one a screen offers as its answer, so it is the highlighted one. A dialog is left only by
  * its buttons: not by the back key, Escape, Enter or a tap beside it.
  */
-const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: '#1677ff', confirmButtonColor: '#646566' } as const;
+const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: 'var(--link)', confirmButtonColor: '#646566' } as const;
 
 /** The keypad each kind of prompt offers; a number stays text, so a code keeps its leading zeros. */
 const PROMPT_INPUTS = {
@@ -58,7 +58,7 @@ function createToasts(state: ShellState): Dialogs['toast'] {
     const mine = ++shown;
     owner = state.windows.at(-1)?.id;
     state.toasting = true;
-    showToast({
+    const options: ToastOptions = {
       message,
       duration: duration ?? DEFAULT_TOAST_MS,
       position: location ?? 'bottom',
@@ -68,7 +68,9 @@ function createToasts(state: ShellState): Dialogs['toast'] {
         owner = undefined;
         state.toasting = false;
       },
-    });
+    };
+    // Vant draws a toast as a dialog without a name; it is a status message, read out as it shows.
+    showToast(Object.assign(options, { role: 'status', 'aria-live': 'polite' }));
   };
 }
 
@@ -90,7 +92,7 @@ export function createWebDialogs(state: ShellState): WebDialogs {
     toast,
     alert: ({ title, msg, buttons }) =>
       asking(async () => {
-        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: '#1677ff' });
+        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: 'var(--link)' });
         return { buttonIndex: 1 };
       }),
     confirm: ({ title, msg, buttons }) =>

@@ -47,7 +47,7 @@ export function useRecordFrm(core: PageCore) {
     }),
   );
   /** The strip's tabs, each named by its position from 1. */
-  const tabs = RECORD_TABS.map((tab, index) => ({ ...tab, position: index + 1 }));
+  const tabs = RECORD_TABS.map((tab, index) => ({ title: tab.label, name: index + 1 }));
   /** Position of the selected tab, counted from 1. */
   const selectedTab = computed(() => RECORD_TABS.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
 
@@ -61,11 +61,6 @@ export function useRecordFrm(core: PageCore) {
     if (!tab) return;
     tabbtnnum.value = tab.type;
     paged.startOver();
-  }
-
-  /** The tab strip reports the tapped tab's position. */
-  function tabTapped({ name }: { name: number }): void {
-    selectTab(name);
   }
 
   function callUser(item: Pick<ServiceRecord, 'username'>): void {
@@ -92,7 +87,6 @@ export function useRecordFrm(core: PageCore) {
     moredatatxt: paged.moredatatxt,
     init,
     selectTab,
-    tabTapped,
     callUser,
     ready,
   };
