@@ -10,6 +10,13 @@ const windowOf = (page: Page, name: string) => page.locator(`[data-window="${nam
 
 describe('what a screen shows around its replies', () => {
   const running = sandboxAndBrowser();
+  /** A phone of its own, signed in: a start in a phone already signed in would close the windows a test opens during its hand-over. */
+  async function signedInPhone(): Promise<{ page: Page; close(): Promise<void> }> {
+    const context = await running.launched.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await signInOnline(page, running.server.url, OUTLET);
+    return { page, close: () => context.close() };
+  }
 
   it('a first start opens login without the timeout toast', async () => {
     const context = await running.launched.browser.newContext(PHONE);
@@ -24,8 +31,7 @@ describe('what a screen shows around its replies', () => {
   });
 
   it('a list under a delayed reply shows its loading state, then its rows', async () => {
-    const page = await running.launched.context.newPage();
-    await signInOnline(page, running.server.url, OUTLET);
+    const { page, close } = await signedInPhone();
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/battery/shopBatteryService/selectServicePage.json*', async (route) => {
@@ -41,25 +47,24 @@ describe('what a screen shows around its replies', () => {
     release();
     await records.locator('.item').first().waitFor();
     expect(await records.locator('[data-test="list-loading"]').count()).toBe(0);
-    await page.close();
+    await close();
   });
 
   it('the identity code typed right after tapping "验证码" reaches the request, and Enter sends it', async () => {
-    const { server, launched } = running;
+    const { server } = running;
     const response = await fetch(`${server.url}/console/api/appointments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ outlet: OUTLET, type: 1 }),
     });
     const appointment = (await response.json()) as CreateAppointmentReply;
-    const page = await launched.context.newPage();
-    await signInOnline(page, server.url, OUTLET);
+    const { page, close } = await signedInPhone();
     const lookup = page.waitForRequest((request) => request.url().includes('/battery/shopBatteryService/selectServiceInfo.json'));
     await windowOf(page, 'root').getByRole('button', { name: '验证码' }).click();
     await page.keyboard.type(appointment.identcode);
     await page.keyboard.press('Enter');
     expect(new URL((await lookup).url()).searchParams.get('identcode')).toBe(appointment.identcode);
     await windowOf(page, 'servicedetail').getByText('电池更换预约').waitFor();
-    await page.close();
+    await close();
   });
 });
