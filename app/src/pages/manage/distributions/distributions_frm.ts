@@ -65,7 +65,6 @@ export function useDistributionsFrm(core: PageCore) {
     orderState,
     init: tabs.init,
     selectTab: tabs.selectTab,
-    tabTapped: tabs.tabTapped,
     ready,
   };
 }
