@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SERVICE_STATE_TEXTS } from '../pages/my/record/record_frm.ts';
+import { ORDER_STATES } from '../pages/manage/distributions/distributions_frm.ts';
+import { changeStateTexts } from '../pages/my/modifyBatteryModelList/changeStates.ts';
 import { RescueTexts } from '../pages/rescue/rescue_win.ts';
 import { STATE_TONES, toneClass, toneOf } from './tones.ts';
 
@@ -27,7 +29,16 @@ describe('state tones', () => {
   });
 
   it('has a tone for every state text of the screens', () => {
-    const stateTexts = [...Object.values(SERVICE_STATE_TEXTS), RescueTexts.completed, RescueTexts.revoked, RescueTexts.accepted, RescueTexts.cancelledByCustomer];
+    const changeTexts = [0, 1, 2, 3].flatMap((state) => [0, 1].flatMap((paystate) => Object.values(changeStateTexts(state, paystate) ?? {})));
+    const stateTexts = [
+      ...Object.values(SERVICE_STATE_TEXTS),
+      RescueTexts.completed,
+      RescueTexts.revoked,
+      RescueTexts.accepted,
+      RescueTexts.cancelledByCustomer,
+      ...Object.values(ORDER_STATES),
+      ...changeTexts,
+    ];
     expect(stateTexts.filter((text) => !(text in STATE_TONES))).toEqual([]);
   });
 

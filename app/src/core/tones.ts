@@ -27,6 +27,17 @@ export const STATE_TONES: Readonly<Record<string, Tone>> = {
   订单已接受: 'warning',
   订单已撤销: 'muted',
   用户已撤单: 'muted',
+  // Stock orders
+  等待配货: 'warning',
+  已完成: 'success',
+  '拒绝申请，订单取消': 'muted',
+  // Model change orders
+  待审核: 'warning',
+  待用户支付: 'warning',
+  订单未支付: 'warning',
+  待处理: 'warning',
+  订单取消: 'muted',
+  订单已取消: 'muted',
 };
 
 /** The tone of a state text; a text the table lacks reads as over (muted), never as done. */

@@ -15,7 +15,7 @@ export function useModifyBatteryListFrm(core: PageCore) {
 
   const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
     const texts = changeStateTexts(entry.state, entry.paystate);
-    return texts ? { text: texts.list, tone: texts.tone } : { text: '' };
+    return { text: texts?.list ?? '' };
   };
 
   /** The orders as shown: each with its time and its state in the list's words. */
