@@ -4,6 +4,7 @@ import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
+import { settingsEndpoints } from './settings.ts';
 import { shopUserEndpoints } from './shopUser.ts';
 import { stockEndpoints } from './stock.ts';
 
@@ -15,5 +16,6 @@ export const ENDPOINTS: EndpointTable = {
   ...rescueEndpoints,
   ...shopUserEndpoints,
   ...serviceEndpoints,
+  ...settingsEndpoints,
   ...stockEndpoints,
 };

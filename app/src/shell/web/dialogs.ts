@@ -31,8 +31,8 @@ export function createWebDialogs(state: ShellState): WebDialogs {
   };
   return {
     isOpen: () => open > 0,
-    toast({ message, duration, location }) {
-      showToast({ message, duration: duration ?? DEFAULT_TOAST_MS, position: location ?? 'bottom', className: 'shell-toast' });
+    toast({ message, duration, location, mark }) {
+      showToast({ message, duration: duration ?? DEFAULT_TOAST_MS, position: location ?? 'bottom', className: 'shell-toast', type: mark ?? 'text' });
     },
     alert: ({ title, msg, buttons }) =>
       asking(async () => {
