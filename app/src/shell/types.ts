@@ -291,6 +291,18 @@ export interface PaymentPlugins {
   wxpay(order: WxPayOrder): Promise<WxPayResult | undefined>;
 }
 
+export interface TimePickerOptions {
+  /** The time of day shown first, "HH:mm". */
+  value: string;
+}
+
+/** A time of day as "HH:mm", or the picker was dismissed. */
+export type TimePickResult = { status: 'picked'; value: string } | { status: 'cancel' };
+
+export interface TimePicker {
+  pick(options: TimePickerOptions): Promise<TimePickResult>;
+}
+
 export interface ShellPlugins {
   scanner: QrScanner;
   album: AlbumPicker;
@@ -298,6 +310,7 @@ export interface ShellPlugins {
   preview: PicturePreview;
   location: LocationService;
   payment: PaymentPlugins;
+  timePicker: TimePicker;
 }
 
 /** The app-wide services. */

@@ -22,6 +22,7 @@ import {
   type Shell,
   type ShellPlugins,
   type StoredValue,
+  type TimePickResult,
   type ToastOptions,
   type WindowOptions,
   type WxPayOrder,
@@ -144,6 +145,7 @@ export class FakeShell implements Shell {
   readonly locationFixes = new AnswerQueue<LocationFix>();
   readonly alipayResults = new AnswerQueue<AlipayResult | undefined>();
   readonly wxpayResults = new AnswerQueue<WxPayResult | undefined>();
+  readonly timePicks = new AnswerQueue<TimePickResult>();
 
   constructor(options: { credentialsAvailable?: boolean } = {}) {
     const credentialsAvailable = options.credentialsAvailable ?? true;
@@ -250,6 +252,7 @@ export class FakeShell implements Shell {
       alipay: (orderInfo: string) => this.alipayResults.next(orderInfo),
       wxpay: (order: WxPayOrder) => this.wxpayResults.next(order),
     },
+    timePicker: { pick: (options) => this.timePicks.next(options) },
   };
 
   /** Scripts the reply to every request for an endpoint path. */

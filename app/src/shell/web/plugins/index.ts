@@ -5,6 +5,7 @@ import { createPaymentPlugins } from './payment.ts';
 import { createPreviewPlugin, type WebPicturePreview } from './preview.ts';
 import { createLocationPlugin } from './location.ts';
 import { createScannerPlugin } from './scanner.ts';
+import { createTimePickerPlugin } from './timePicker.ts';
 
 /** The browser's plug-ins; the preview can also be dismissed by the back key. */
 export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview } {
@@ -15,5 +16,6 @@ export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview 
     preview: createPreviewPlugin(),
     location: createLocationPlugin(),
     payment: createPaymentPlugins(),
+    timePicker: createTimePickerPlugin(),
   };
 }
