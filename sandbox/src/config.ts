@@ -18,9 +18,13 @@ export interface SandboxConfig {
   paymentKey: string;
   /** Outlet's local time zone offset from UTC in minutes (for "today"). */
   utcOffsetMinutes: number;
+  /** Base address of the customer sign-up pages, ending in "/"; when unset, this sandbox's own address. */
+  signupBase?: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const withTrailingSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
 
 export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConfig {
   return {
@@ -34,6 +38,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConf
     tokenTtlMs: 7 * DAY_MS,
     paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
     utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
+    ...(env.SIGNUP_BASE_URL ? { signupBase: withTrailingSlash(env.SIGNUP_BASE_URL) } : {}),
   };
 }
 

@@ -11,6 +11,7 @@ import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
+import { registerPromotionCodes } from './promotionCodes.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './uploads.ts';
 
@@ -67,6 +68,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
+  registerPromotionCodes(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });

@@ -43,6 +43,8 @@ describe('attach/upload', () => {
 
   const stored = () => fs.readdirSync(path.join(dataDir, 'uploads'), { withFileTypes: true }).length;
   const storedOrNone = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? stored() : 0);
+  /** Files and records kept so far (the seed keeps a demo head portrait). */
+  const kept = () => ({ files: storedOrNone(), rows: sandbox.context.db.prepare('SELECT COUNT(*) FROM upload').pluck().get() });
 
   it('keeps a PNG and a JPEG under random names and serves them read-only', async () => {
     const reply = await upload([
@@ -83,17 +85,18 @@ describe('attach/upload', () => {
     ['a picture under another field', [{ name: 'ok.png', data: PNG, field: 'picture' }]],
     ['no file at all', []],
   ])('refuses %s and keeps nothing', async (_case, parts) => {
+    const before = kept();
     const reply = await upload(parts);
     expect(reply.code).toBe(0);
     expect(reply.message).not.toBe('');
-    expect(storedOrNone()).toBe(0);
-    expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(0);
+    expect(kept()).toEqual(before);
   });
 
   it('refuses an upload without a login token', async () => {
+    const before = kept();
     const reply = await upload([{ name: 'shop.png', data: PNG }], '');
     expect(reply.code).toBe(1007);
-    expect(storedOrNone()).toBe(0);
+    expect(kept()).toEqual(before);
   });
 
   it('answers an unknown file with 404', async () => {

@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
@@ -12,6 +13,7 @@ import { stockEndpoints } from './stock.ts';
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...attachEndpoints,
+  ...memberEndpoints,
   ...noticeEndpoints,
   ...rescueEndpoints,
   ...shopUserEndpoints,

@@ -46,9 +46,10 @@ describe('account settings endpoints', () => {
       ['a path outside the uploads', '/files/../sandbox.db'],
       ['an unknown upload', `/files/${'0'.repeat(32)}.png`],
     ])('refuses %s as head portrait and keeps the old one', async (_case, headportrait) => {
+      const before = user();
       const reply = await post(Endpoints.updateUserInfo, { nickname: '新名字', headportrait });
       expect(reply).toMatchObject({ code: 0, message: '请先上传头像图片' });
-      expect(user()).toMatchObject({ nickname: '朝阳门店', headportrait: '' });
+      expect(user()).toEqual(before);
     });
 
     it('answers an over-long name with a 400 message', async () => {

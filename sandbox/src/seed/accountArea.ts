@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { SandboxContext } from '../context.ts';
+import { hashPassword } from '../credentials.ts';
+import { storeUploads, uploadsDir } from '../uploads.ts';
+import { DEMO_OUTLETS, DEMO_PASSWORD, shopIdOf } from './accounts.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Members of the online outlet: more than two pages of five; every third has had its installation. */
+const MEMBER_COUNT = 12;
+const REFERRAL_POINTS = 2000;
+
+/** Customers who signed up naming the online outlet's phone as referrer. */
+export function seedMembers(context: SandboxContext): void {
+  const { db, now } = context;
+  const shopId = shopIdOf(context, DEMO_OUTLETS.online);
+  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const add = db.prepare(
+    `INSERT INTO customer (username, password_hash, referee, referee_shop_id, referral_points, referral_credited_at, created_at)
+     VALUES (@username, @passwordHash, @referee, @shopId, @points, @creditedAt, @createdAt)`,
+  );
+  for (let index = 0; index < MEMBER_COUNT; index += 1) {
+    const createdAt = now() - (index + 1) * 26 * HOUR_MS;
+    const credited = index % 3 === 1;
+    add.run({
+      username: `1352000${String(index + 1).padStart(4, '0')}`,
+      passwordHash,
+      referee: DEMO_OUTLETS.online,
+      shopId,
+      points: credited ? REFERRAL_POINTS : 0,
+      creditedAt: credited ? createdAt + 2 * HOUR_MS : null,
+      createdAt,
+    });
+  }
+}
+
+/** A head portrait for the online outlet's account, where the sandbox keeps files. */
+export function seedHeadPortrait(context: SandboxContext): void {
+  if (!uploadsDir(context)) return;
+  const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(DEMO_OUTLETS.online) as number;
+  const data = fs.readFileSync(fileURLToPath(new URL('./demo-portrait.png', import.meta.url)));
+  const [portrait] = storeUploads(context, userId, [{ field: 'file', filename: 'portrait.png', mimetype: 'image/png', data }]);
+  context.db.prepare('UPDATE shop_user SET headportrait = ? WHERE id = ?').run(portrait!.url, userId);
+}
