@@ -13,6 +13,8 @@ export interface AppSettings {
   hotline: string;
   /** The outlet specialist's phone number. */
   specialistPhone: string;
+  /** Base address of the customer sign-up service, ending in "/"; the shared sign-up link starts with it. */
+  signupBaseUrl: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

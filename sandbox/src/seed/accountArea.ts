@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from '../context.ts';
 import { hashPassword } from '../credentials.ts';
 import { storeUploads, uploadsDir } from '../uploads.ts';
@@ -9,6 +7,8 @@ const HOUR_MS = 60 * 60 * 1000;
 /** Members of the online outlet: more than two pages of five; every third has had its installation. */
 const MEMBER_COUNT = 12;
 const REFERRAL_POINTS = 2000;
+/** A 128 × 128 PNG of a person on blue. */
+const DEMO_PORTRAIT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAIAAAACACAIAAABMXPacAAABo0lEQVR42u3csVEkQRBE0fQEAfk8OD8wDj/QzpfzZFEQEYBYNmu6XkQ6MP9JMxPdeXm7WXGRAAAAAwDAAAAwAAAMAAADAMAAADAAAAwAAAPwsb9/nr8yAJ3uV5TIqemvwpDj6w83yPHphzNkT/2ZBllVf6BBttWfZpCF9UcZAADQqD/HIGvrDzEAsB6gWH+CAQAAADbXrxsAAAAAgDfh2+3/v8fPm3Cz/hADAAAArK0/wQAAAAAAAAAAAAAAAAAAAAAAAAAAAF9DAQAA4J+wf8IA9hzQWFh/3BmxbfUnnpJcVR8AgIcbOKhdY3BXRNPAZR1Ng8kPeI0Lm45MfyWA70pc6Ilc2gcAgAEAYAAAGAAABuCTPb3+cAAK0a+FkeO7D5fInu4zJbIz/RyGbE4/gSHqdw0ifZch6ncNIn2XIep3DaJ+1yDqdw2iftcg6ncNon7XAMCJAEfW/yWDqN81iPpdAwAHASypf18DAKcArKp/RwMARwAsrH8vAwAAAKhfNAAAAID6RQMAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAADgAQDvT2kr8XhZEKIAAAAASUVORK5CYII=';
 
 /** Customers who signed up naming the online outlet's phone as referrer. */
 export function seedMembers(context: SandboxContext): void {
@@ -38,7 +38,7 @@ export function seedMembers(context: SandboxContext): void {
 export function seedHeadPortrait(context: SandboxContext): void {
   if (!uploadsDir(context)) return;
   const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(DEMO_OUTLETS.online) as number;
-  const data = fs.readFileSync(fileURLToPath(new URL('./demo-portrait.png', import.meta.url)));
+  const data = Buffer.from(DEMO_PORTRAIT_PNG, 'base64');
   const [portrait] = storeUploads(context, userId, [{ field: 'file', filename: 'portrait.png', mimetype: 'image/png', data }]);
   context.db.prepare('UPDATE shop_user SET headportrait = ? WHERE id = ?').run(portrait!.url, userId);
 }

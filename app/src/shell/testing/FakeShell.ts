@@ -21,6 +21,8 @@ import {
   type ScanResult,
   type Shell,
   type ShellPlugins,
+  type AlbumSaveResult,
+  type DownloadResult,
   type StoredValue,
   type TimePickResult,
   type ToastOptions,
@@ -146,6 +148,10 @@ export class FakeShell implements Shell {
   readonly alipayResults = new AnswerQueue<AlipayResult | undefined>();
   readonly wxpayResults = new AnswerQueue<WxPayResult | undefined>();
   readonly timePicks = new AnswerQueue<TimePickResult>();
+  readonly downloads = new AnswerQueue<DownloadResult>();
+  readonly albumSaves = new AnswerQueue<AlbumSaveResult>();
+  readonly wechatInstalled = new AnswerQueue<boolean>();
+  readonly wechatShares = new AnswerQueue<boolean>();
 
   constructor(options: { credentialsAvailable?: boolean } = {}) {
     const credentialsAvailable = options.credentialsAvailable ?? true;
@@ -253,6 +259,13 @@ export class FakeShell implements Shell {
       wxpay: (order: WxPayOrder) => this.wxpayResults.next(order),
     },
     timePicker: { pick: (options) => this.timePicks.next(options) },
+    download: { download: (options) => this.downloads.next(options) },
+    photoAlbum: { save: (path) => this.albumSaves.next(path) },
+    wechat: {
+      isInstalled: () => this.wechatInstalled.next('isInstalled'),
+      shareImage: (options) => this.wechatShares.next(options),
+      shareWebpage: (options) => this.wechatShares.next(options),
+    },
   };
 
   /** Scripts the reply to every request for an endpoint path. */

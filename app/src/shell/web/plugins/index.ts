@@ -1,11 +1,13 @@
 import type { ShellPlugins } from '../../types.ts';
 import { createAlbumPlugin } from './album.ts';
 import { createCameraPlugin } from './camera.ts';
+import { createDownloadPlugin, createPhotoAlbumPlugin } from './download.ts';
 import { createPaymentPlugins } from './payment.ts';
 import { createPreviewPlugin, type WebPicturePreview } from './preview.ts';
 import { createLocationPlugin } from './location.ts';
 import { createScannerPlugin } from './scanner.ts';
 import { createTimePickerPlugin } from './timePicker.ts';
+import { createWeChatPlugin } from './wechat.ts';
 
 /** The browser's plug-ins; the preview can also be dismissed by the back key. */
 export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview } {
@@ -17,5 +19,8 @@ export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview 
     location: createLocationPlugin(),
     payment: createPaymentPlugins(),
     timePicker: createTimePickerPlugin(),
+    download: createDownloadPlugin(),
+    photoAlbum: createPhotoAlbumPlugin(),
+    wechat: createWeChatPlugin(),
   };
 }
