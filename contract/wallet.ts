@@ -14,6 +14,8 @@ export const WalletCategory = {
   replenishmentCancelled: 11,
   rescueFareShare: 12,
   modelChangeShare: 14,
+  /** A withdrawal whose transfer failed, paid back into the wallet; the app shows only its remark. */
+  withdrawalReturned: 15,
   orderPayment: 50,
   rentPayment: 51,
   swapFeePayment: 52,
@@ -49,4 +51,41 @@ export interface WalletMovement {
   amount: number;
   /** Date-time text in the outlet's time zone. */
   addtime: string;
+}
+
+/** `data` of `wallet/balance`. All amounts in yuan. */
+export interface WalletBalance {
+  wallet: number;
+  /** The smallest amount one withdrawal may ask for. */
+  minamount: number;
+  /** The largest amount one withdrawal may ask for. */
+  maxamount: number;
+}
+
+/** Payout channel of a withdrawal. */
+export const PayoutChannel = { alipay: 0, wechat: 1 } as const;
+export type PayoutChannelValue = (typeof PayoutChannel)[keyof typeof PayoutChannel];
+
+/** Outcome of a withdrawal: waiting for the platform, paid out, or the transfer failed (the amount went back). */
+export const WithdrawalResult = { pending: 0, paid: 1, failed: 2 } as const;
+export type WithdrawalResultValue = (typeof WithdrawalResult)[keyof typeof WithdrawalResult];
+
+/** An entry of `wallet/cashRegister`'s paged `datas`. */
+export interface WithdrawalRecord {
+  id: number;
+  addtime: string;
+  result: WithdrawalResultValue;
+  /** Yuan. */
+  amount: number;
+  type: PayoutChannelValue;
+  /** The account the money goes to. */
+  accounts: string;
+}
+
+/** POST `wallet/withdrawalsShop`. */
+export interface WithdrawParams {
+  /** Yuan, as the amount field shows it. */
+  amount: number;
+  accounts: string;
+  type: PayoutChannelValue;
 }

@@ -8,6 +8,7 @@ import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
 import { shopUserEndpoints } from './shopUser.ts';
 import { stockEndpoints } from './stock.ts';
+import { walletEndpoints } from './wallet.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
@@ -20,4 +21,5 @@ export const ENDPOINTS: EndpointTable = {
   ...serviceEndpoints,
   ...settingsEndpoints,
   ...stockEndpoints,
+  ...walletEndpoints,
 };

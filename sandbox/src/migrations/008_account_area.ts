@@ -1,6 +1,6 @@
 import type { Migration } from './index.ts';
 
-/** The customers an outlet referred (its members) and the key that names an outlet's promotion code picture. */
+/** The customers an outlet referred (its members), the key that names an outlet's promotion code picture, and withdrawals. */
 export const accountArea: Migration = {
   id: 8,
   name: 'account_area',
@@ -27,6 +27,21 @@ export const accountArea: Migration = {
         shop_id INTEGER PRIMARY KEY REFERENCES shop(id),
         key TEXT NOT NULL UNIQUE
       );
+
+      -- A payout of wallet money the outlet asked for; its amount left the wallet when it was asked.
+      -- type: 0 Alipay, 1 WeChat. result: 0 waiting for the platform, 1 paid out, 2 transfer failed (paid back).
+      CREATE TABLE withdrawal (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        type INTEGER NOT NULL CHECK (type IN (0, 1)),
+        accounts TEXT NOT NULL,
+        result INTEGER NOT NULL DEFAULT 0 CHECK (result IN (0, 1, 2)),
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER,
+        CHECK ((result = 0) = (settled_at IS NULL))
+      );
+      CREATE INDEX withdrawal_shop ON withdrawal(shop_id, created_at DESC);
     `);
   },
 };
