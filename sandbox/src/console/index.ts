@@ -10,6 +10,7 @@ import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
+import { registerWalletsConsole } from './wallets.ts';
 
 /**
  * The platform console at /console and its JSON API at /console/api. Every area adds its
@@ -25,6 +26,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
+      registerWalletsConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);
