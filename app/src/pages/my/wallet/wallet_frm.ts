@@ -1,0 +1,96 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { WalletBalance, WalletMovement } from '@contract/wallet.ts';
+import { computed, ref } from 'vue';
+import { formatMoney } from '../../../core/money.ts';
+import type { PageCore } from '../../../core/page.ts';
+import { usePagedList } from '../../../core/paging.ts';
+
+/** The label shown before a movement's remark, by its category. */
+export const CATEGORY_LABELS: Readonly<Record<number, string>> = {
+  0: '租金退款：',
+  1: '换电预约取消：',
+  2: '押金赎回：',
+  3: '店铺推荐好友：',
+  4: '店铺完成安装预约：',
+  5: '店铺完成换电预约：',
+  6: '店铺完成退电预约：',
+  7: '店铺排名奖励：',
+  8: '充值：',
+  9: '店铺减配电池：',
+  10: '预约过期：',
+  11: '增配订单取消：',
+  12: '救援交通费分润：',
+  14: '切换电池分润：',
+  50: '订单付款：',
+  51: '租金支付：',
+  52: '换电费支付：',
+  53: '押金支付：',
+  54: '配货订单支付：',
+  55: '提现：',
+  56: '退租违约金支付：',
+  57: '扣款：',
+  58: '救援交通费支付：',
+  60: '补缴押金：',
+};
+
+/** A movement's label; a category outside the table has none, so only the remark shows. */
+export function categoryLabel(category: unknown): string {
+  return typeof category === 'number' ? (CATEGORY_LABELS[category] ?? '') : '';
+}
+
+export const DIRECTION_TEXTS: Readonly<Record<number, string>> = { 0: '充值', 1: '消费' };
+
+export function directionText(type: unknown): string {
+  return typeof type === 'number' ? (DIRECTION_TEXTS[type] ?? '') : '';
+}
+
+/** The balance as every wallet screen shows it: "¥ " with two decimals and thousands separators. */
+export function balanceText(balance: WalletBalance | undefined): string {
+  return formatMoney(balance?.wallet ?? 0);
+}
+
+/** The wallet: balance, the ways to withdraw, and the movements page by page. */
+export function useWalletFrm({ page, apps, jumpUrl }: PageCore) {
+  const balancewallet = ref<WalletBalance | undefined>();
+  const paged = usePagedList<WalletMovement>(apps, { path: Endpoints.walletIncome, pageSize: 5 });
+  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+
+  function getBalance(): void {
+    void apps.axget<WalletBalance>(Endpoints.walletBalance, {}, (data) => {
+      if (data) balancewallet.value = data;
+    });
+  }
+
+  /** Page `pageNo` of the movements, and the balance again. */
+  function init(): void {
+    paged.init();
+    getBalance();
+  }
+
+  function onBottom(): void {
+    const idle = !paged.loading.value;
+    paged.onBottom();
+    if (idle && paged.loading.value) getBalance();
+  }
+
+  function ready(): void {
+    apps.pageDataF5(init);
+    page.onScrollToBottom(onBottom);
+    init();
+  }
+
+  return {
+    balancewallet,
+    balance: computed(() => balanceText(balancewallet.value)),
+    BatteryOrder_data,
+    pageNo: paged.pageNo,
+    totalPage: paged.totalPage,
+    moredatatxt: paged.moredatatxt,
+    init,
+    categoryLabel,
+    directionText,
+    withdrawcash: () => jumpUrl.withdrawcash(),
+    cashregister: () => jumpUrl.cashregister(),
+    ready,
+  };
+}
