@@ -3,6 +3,7 @@ import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
+import { onboardingEndpoints } from './onboarding.ts';
 import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
@@ -17,6 +18,7 @@ export const ENDPOINTS: EndpointTable = {
   ...attachEndpoints,
   ...memberEndpoints,
   ...noticeEndpoints,
+  ...onboardingEndpoints,
   ...registrationEndpoints,
   ...rescueEndpoints,
   ...shopUserEndpoints,
