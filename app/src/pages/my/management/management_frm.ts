@@ -1,6 +1,7 @@
 import type { AttachRecord, AttachResult } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
-import { BusinessStatus, type ShopRecord, type ShopUpdateParams } from '@contract/shop.ts';
+import { BusinessStatus, type ShopUpdateParams } from '@contract/management.ts';
+import type { ShopRecord } from '@contract/shop.ts';
 import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -70,7 +71,7 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
 
   /** The interior pictures on screen: this visit's when there are any, else the record's. */
-  const shownImgs = computed(() => (img_attach.value.length ? img_attach.value : shopselect.value.img));
+  const shownImgs = computed<{ url: string }[]>(() => (img_attach.value.length ? img_attach.value : shopselect.value.img));
 
   function init(): void {
     void apps.axget<ShopRecord>(Endpoints.shopSelect, {}, (data) => {
@@ -84,7 +85,6 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
       areaaddress.value = joinLocation(record);
       const [pickedPhoto] = photo_attach.value;
       if (pickedPhoto) record.photo = pickedPhoto.url;
-      if (img_attach.value.length) record.img = img_attach.value;
       shopselect.value = record;
       loaded.value = true;
     });
