@@ -2,6 +2,7 @@ import { WalletCategory, WithdrawalResult, type WalletMovement, type WithdrawalR
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import { shopIdByLogin } from '../model/shops.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
 import { allWithdrawals, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
 import { html, raw } from './html.ts';
@@ -21,11 +22,8 @@ const RESULT_TEXTS: Record<number, string> = {
 
 /** The outlet whose login phone this is; an unknown one is a 404. */
 function outletByPhone({ db }: SandboxContext, phone: unknown): number {
-  const shopId =
-    typeof phone === 'string' && /^\d{1,20}$/.test(phone)
-      ? db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(phone)
-      : undefined;
-  if (typeof shopId !== 'number') throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+  const shopId = typeof phone === 'string' ? shopIdByLogin(db, phone) : undefined;
+  if (shopId === undefined) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
   return shopId;
 }
 

@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { managementEndpoints } from './management.ts';
 import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
 import { onboardingEndpoints } from './onboarding.ts';
@@ -16,6 +17,7 @@ import { walletEndpoints } from './wallet.ts';
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...attachEndpoints,
+  ...managementEndpoints,
   ...memberEndpoints,
   ...noticeEndpoints,
   ...onboardingEndpoints,

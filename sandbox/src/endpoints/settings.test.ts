@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { APP_SMS_PURPOSE } from '../model/accountSettings.ts';
+import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { sendSms } from '../sms.ts';
 import { storeUploads } from '../uploads.ts';
 import fs from 'node:fs';
@@ -77,6 +77,7 @@ describe('account settings endpoints', () => {
       ['no current password', (encrypt) => ({ password: encrypt('abcdef') }), { code: 0, message: '当前密码不能为空' }],
       ['no new password', () => ({ oldPassword: '123456' }), { code: 0, message: '新密码不能为空' }],
       ['a new password not in the Encrypt form', () => ({ oldPassword: '123456', password: '!!not base64!!' }), { code: 0, message: '密码格式不正确' }],
+      ['a new password over 50 characters', (encrypt) => ({ oldPassword: '123456', password: encrypt('x'.repeat(51)) }), { code: 0, message: '密码最多为50位' }],
     ])('refuses %s and keeps the old password', async (_case, params, expected) => {
       expect(await post(Endpoints.updatePassword, params(encrypt))).toMatchObject(expected);
       expect((await sandbox.login(ONLINE, '123456')).code).toBe(1);

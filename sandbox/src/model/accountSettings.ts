@@ -3,20 +3,17 @@ import { decryptCredential, hashPassword, verifyPassword } from '../credentials.
 import { badInput, Refusal } from '../envelope.ts';
 import { checkSmsCode } from '../sms.ts';
 import { isUploadedPicture } from '../uploads.ts';
+import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
 
 /** A display name longer than this is refused. */
 export const NICKNAME_MAX = 30;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 64;
-
-/** The purpose under which the app's SMS codes (`n/sms/sendAppSms`) are sent. */
-export const APP_SMS_PURPOSE = 'app';
+/** A current password longer than this cannot be right. */
+const OLD_PASSWORD_MAX = 200;
 
 /** The phone change accepts exactly an 11-digit mobile number whose second digit is 3, 4, 5, 7 or 8. */
 const NEW_PHONE = /^1[34578]\d{9}$/;
 
 export const AccountMessages = {
-  shortPassword: '密码最少为6位',
   wrongPassword: '当前密码不正确',
   badPhone: '请输入正确的手机号码',
   phoneTaken: '该手机号已被使用',
@@ -41,10 +38,8 @@ export function updateAccountInfo(context: SandboxContext, caller: Caller, chang
 /** Changes the password after checking the current one (as typed); the new one arrives in its `Encrypt` form. */
 export function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): void {
   if (oldPassword === '') throw badInput('当前密码不能为空');
-  if (oldPassword.length > PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
-  const password = decryptCredential(context.config, encryptedPassword);
-  if (password.length < PASSWORD_MIN) throw new Refusal(AccountMessages.shortPassword);
-  if (password.length > PASSWORD_MAX) throw badInput(`密码不能超过${PASSWORD_MAX}位`);
+  if (oldPassword.length > OLD_PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
+  const password = checkNewPassword(decryptCredential(context.config, encryptedPassword));
   const stored = context.db.prepare('SELECT password_hash FROM shop_user WHERE id = ?').pluck().get(caller.userId) as string | undefined;
   if (!stored || !verifyPassword(oldPassword, stored)) throw new Refusal(AccountMessages.wrongPassword);
   context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), caller.userId);

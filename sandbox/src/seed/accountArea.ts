@@ -5,6 +5,7 @@ import { postMovement } from '../model/wallet.ts';
 import { requestWithdrawal, settleWithdrawal } from '../model/withdrawals.ts';
 import { storeUploads, uploadsDir } from '../uploads.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD, shopIdOf } from './accounts.ts';
+import { demoPicture } from './pictures.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Members of the online outlet: more than two pages of five; every third has had its installation. */
@@ -75,4 +76,31 @@ export function seedWallet(context: SandboxContext): void {
   settleWithdrawal(context, withdraw(500, PayoutChannel.alipay, 'dovrel.chaoyang@example.com'), 'paid');
   settleWithdrawal(context, withdraw(300, PayoutChannel.wechat, 'wx_chaoyang01'), 'failed');
   withdraw(200, PayoutChannel.alipay, 'dovrel.chaoyang@example.com');
+}
+
+/** The online outlet as its customers see it: contract period, hours, introduction, storefront and in-store pictures. */
+export function seedShopManagement(context: SandboxContext): void {
+  const { db } = context;
+  const shopId = shopIdOf(context, DEMO_OUTLETS.online);
+  const userId = db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(shopId) as number;
+  const pictures = uploadsDir(context)
+    ? storeUploads(
+        context,
+        userId,
+        (
+          [
+            ['门头.png', [230, 150, 80]],
+            ['店内1.png', [120, 170, 220]],
+            ['店内2.png', [150, 200, 140]],
+            ['店内3.png', [210, 130, 160]],
+          ] as [string, [number, number, number]][]
+        ).map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb) })),
+      )
+    : [];
+  const [photo, ...img] = pictures;
+  db.prepare(
+    `UPDATE shop SET contactname = '张店长', contactcellphone = @phone, signtimebegin = '2026-01-01', signtimeend = '2028-12-31',
+       businestatus = 0, businessbegin = '08:30', businessend = '21:00', comprofile = @comprofile, photo = @photo, img = @img
+     WHERE id = @shopId`,
+  ).run({ phone: DEMO_OUTLETS.online, comprofile: '电池安装、换电、退租一站式服务，店内设休息区。', photo: photo?.url ?? '', img: JSON.stringify(img), shopId });
 }
