@@ -21,7 +21,7 @@ const messages = () => fake.toasts.map((toast) => toast.message);
 
 describe('the long press on the code', () => {
   it.each([
-    ['a press of 700 ms', [['press'], ['wait', 700], ['lift']], false],
+    ['a press of 700 ms', [['press'], ['wait', 700], ['lift'], ['wait', 1000]], false],
     ['a press of exactly 800 ms', [['press'], ['wait', LONG_PRESS_MS]], true],
     ['a press of 2 s', [['press'], ['wait', 2000], ['lift']], true],
     ['a move before 800 ms', [['press'], ['wait', 500], ['move'], ['wait', 1000]], false],
@@ -31,9 +31,25 @@ describe('the long press on the code', () => {
     for (const [step, ms] of steps as readonly (readonly [string, number?])[]) {
       if (step === 'press') vm.pressStart();
       else if (step === 'wait') vi.advanceTimersByTime(ms!);
+      else if (step === 'lift') vm.pressEnd({ preventDefault: () => undefined });
       else vm.cancelPress();
     }
     expect(vm.sheetShown.value).toBe(opens);
+  });
+
+  it('a lift after the menu opened is no tap beside it; a short press stays a tap', () => {
+    const { vm } = openOverlay();
+    const lift = () => {
+      const event = { preventDefault: vi.fn() };
+      vm.pressEnd(event);
+      return event.preventDefault.mock.calls.length;
+    };
+    vm.pressStart();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(lift()).toBe(1);
+    vm.pressStart();
+    vi.advanceTimersByTime(300);
+    expect(lift()).toBe(0);
   });
 
   it('"取消" or the backdrop hides the menu; the close control hides the overlay', () => {

@@ -26,6 +26,8 @@ export function useOpenqrcodeImg({ shell, page, params }: PageCore) {
   const { download, photoAlbum, wechat } = shell.plugins;
   const toast = (message: string) => shell.dialogs.toast({ message });
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The finger still on the picture opened the menu. */
+  let pressOpened = false;
 
   function cancelPress(): void {
     clearTimeout(pressTimer);
@@ -35,10 +37,19 @@ export function useOpenqrcodeImg({ shell, page, params }: PageCore) {
   /** A finger on the picture; lifting or moving it before the time is up cancels. */
   function pressStart(): void {
     cancelPress();
+    pressOpened = false;
     pressTimer = setTimeout(() => {
       pressTimer = undefined;
+      pressOpened = true;
       sheetShown.value = true;
     }, LONG_PRESS_MS);
+  }
+
+  /** Lifting the finger; after a press that opened the menu, the lift is no tap on the backdrop that now covers the picture. */
+  function pressEnd(event: Pick<Event, 'preventDefault'>): void {
+    cancelPress();
+    if (pressOpened) event.preventDefault();
+    pressOpened = false;
   }
 
   const hideSheet = () => (sheetShown.value = false);
@@ -71,5 +82,5 @@ export function useOpenqrcodeImg({ shell, page, params }: PageCore) {
     toast(shared ? QrcodeMessages.shared : QrcodeMessages.shareFailed);
   }
 
-  return { imgUrl, userPhone, sheetShown, pressStart, cancelPress, hideSheet, hideOverlay, saveImg, shareImg, shareLink };
+  return { imgUrl, userPhone, sheetShown, pressStart, pressEnd, cancelPress, hideSheet, hideOverlay, saveImg, shareImg, shareLink };
 }

@@ -73,6 +73,8 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   /** The interior pictures on screen: this visit's when there are any, else the record's. */
   const shownImgs = computed<{ url: string }[]>(() => (img_attach.value.length ? img_attach.value : shopselect.value.img));
 
+  const contractPeriod = computed(() => `${shopselect.value.signtimebegin} 至 ${shopselect.value.signtimeend}`);
+
   function init(): void {
     void apps.axget<ShopRecord>(Endpoints.shopSelect, {}, (data) => {
       if (!data) return;
@@ -142,6 +144,7 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
     photo_attach,
     img_attach,
     shownImgs,
+    contractPeriod,
     init,
     upimgattach,
     pickTime,
