@@ -20,7 +20,7 @@ import { registerWalletsConsole } from './wallets.ts';
 export function registerConsole(app: FastifyInstance, context: SandboxContext): void {
   app.register(
     async (scope) => {
-      scope.addHook('onRequest', consoleAccessHook(context.config));
+      scope.addHook('onRequest', consoleAccessHook(context));
       scope.addHook('onRequest', sameOriginHook);
       registerSmsConsole(scope, context);
       registerPaymentsConsole(scope, context);

@@ -6,13 +6,13 @@ import { shopIdByLogin } from '../model/shops.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
 import { allWithdrawals, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
 import { html, raw } from './html.ts';
-import { scaledField, textField } from './input.ts';
+import { amountField, textField } from './input.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const OUTLET_NOT_FOUND = '网点不存在';
 const MOVEMENTS_SHOWN = 100;
-/** What one hand-made movement may be, in yuan. */
-const HAND_AMOUNT = { min: 0.01, max: 1_000_000 } as const;
+/** The most one hand-made movement may move, in cents. */
+const HAND_MAX_CENTS = 1_000_000_00;
 
 const RESULT_TEXTS: Record<number, string> = {
   [WithdrawalResult.pending]: '处理中',
@@ -58,8 +58,7 @@ type HandMovement = keyof typeof HAND_MOVEMENTS;
 function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, body: unknown): OutletWallet {
   const shopId = outletByPhone(context, phone);
   const { category, remark: fallback } = HAND_MOVEMENTS[kind];
-  const amountCents = scaledField(body, 'amount', '金额', 0, HAND_AMOUNT, 100);
-  if (amountCents === 0) throw new Refusal('金额不能为空', 0, 400);
+  const amountCents = amountField(body, 'amount', '金额', { minCents: 1, maxCents: HAND_MAX_CENTS });
   const remark = textField(body, 'remark', '备注', fallback, 60);
   try {
     context.db.transaction(() => postMovement(context, { shopId, category, amountCents, remark }))();

@@ -34,7 +34,7 @@ describe('account settings endpoints', () => {
 
   describe('shopUser/updateInfo', () => {
     it('saves the name, an empty one too, with an uploaded head portrait', async () => {
-      const [picture] = storeUploads(sandbox.context, userId, [{ field: 'file', filename: 'me.png', mimetype: 'image/png', data: PNG }]);
+      const [picture] = storeUploads(sandbox.context, { userId, shopId: sandbox.shopId(ONLINE) }, [{ field: 'file', filename: 'me.png', mimetype: 'image/png', data: PNG }]);
       expect(await post(Endpoints.updateUserInfo, { nickname: '', headportrait: picture!.url })).toMatchObject({ code: 1 });
       expect(user()).toMatchObject({ nickname: '', headportrait: picture!.url });
       const info = await sandbox.call(Endpoints.shopUserInfo, {}, { token });

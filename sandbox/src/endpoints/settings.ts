@@ -23,9 +23,9 @@ export const settingsEndpoints: EndpointTable = {
   },
   [Endpoints.updatePassword]: {
     method: 'POST',
-    handle(request, context) {
+    async handle(request, context) {
       const password = text(request.params, 'password', '新密码', 500);
-      updatePassword(context, callerOf(request), request.params.oldPassword ?? '', password);
+      await updatePassword(context, callerOf(request), request.params.oldPassword ?? '', password);
       return null;
     },
   },

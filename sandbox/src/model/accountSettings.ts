@@ -1,5 +1,5 @@
 import type { Caller, SandboxContext } from '../context.ts';
-import { decryptCredential, hashPassword, verifyPassword } from '../credentials.ts';
+import { checkPassword, decryptCredential, hashPassword } from '../credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { checkSmsCode } from '../sms.ts';
 import { isUploadedPicture } from '../uploads.ts';
@@ -31,18 +31,18 @@ export interface AccountInfoChange {
 /** Saves the display name (an empty one too) and the head portrait. */
 export function updateAccountInfo(context: SandboxContext, caller: Caller, change: AccountInfoChange): void {
   if (change.nickname.length > NICKNAME_MAX) throw badInput(`姓名不能超过${NICKNAME_MAX}个字`);
-  if (change.headportrait !== '' && !isUploadedPicture(context, change.headportrait)) throw new Refusal(AccountMessages.badPortrait);
+  if (change.headportrait !== '' && !isUploadedPicture(context, caller.shopId, change.headportrait)) throw new Refusal(AccountMessages.badPortrait);
   context.db.prepare('UPDATE shop_user SET nickname = ?, headportrait = ? WHERE id = ?').run(change.nickname, change.headportrait, caller.userId);
 }
 
 /** Changes the password after checking the current one (as typed); the new one arrives in its `Encrypt` form. */
-export function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): void {
+export async function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): Promise<void> {
   if (oldPassword === '') throw badInput('当前密码不能为空');
   if (oldPassword.length > OLD_PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
   const password = checkNewPassword(decryptCredential(context.config, encryptedPassword));
   const stored = context.db.prepare('SELECT password_hash FROM shop_user WHERE id = ?').pluck().get(caller.userId) as string | undefined;
-  if (!stored || !verifyPassword(oldPassword, stored)) throw new Refusal(AccountMessages.wrongPassword);
-  context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), caller.userId);
+  if (!(await checkPassword(oldPassword, stored))) throw new Refusal(AccountMessages.wrongPassword);
+  context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(await hashPassword(password), caller.userId);
 }
 
 /**

@@ -30,7 +30,7 @@ export interface ShopManagementInput {
 const STATUSES: readonly string[] = Object.values(BusinessStatus).map(String);
 
 /** The in-store pictures of this visit; an empty list (or none) is nothing to change. */
-function pickedPictures(context: SandboxContext, text: string): UploadedAttach[] | undefined {
+function pickedPictures(context: SandboxContext, shopId: number, text: string): UploadedAttach[] | undefined {
   if (text.trim() === '') return undefined;
   let list: unknown;
   try {
@@ -44,7 +44,7 @@ function pickedPictures(context: SandboxContext, text: string): UploadedAttach[]
   if (urls.some((url) => typeof url !== 'string')) throw badInput('参数img格式不正确');
   const distinct = [...new Set(urls as string[])];
   if (distinct.length > MAX_SHOP_PICTURES) throw new Refusal(ManagementMessages.tooManyImg);
-  return distinct.map((url) => findUploadedPicture(context, url) ?? refuse(ManagementMessages.badImg));
+  return distinct.map((url) => findUploadedPicture(context, shopId, url) ?? refuse(ManagementMessages.badImg));
 }
 
 function refuse(message: string): never {
@@ -62,8 +62,8 @@ export function updateShopManagement(context: SandboxContext, caller: Caller, in
   if (!TIME_OF_DAY.test(input.businessbegin) || !TIME_OF_DAY.test(input.businessend)) throw new Refusal(ManagementMessages.badHours);
   if ([...input.comprofile].length > COMPROFILE_MAX) throw new Refusal(ManagementMessages.longProfile);
   const photo = input.photo.trim();
-  if (photo !== '' && !findUploadedPicture(context, photo)) throw new Refusal(ManagementMessages.badPhoto);
-  const img = pickedPictures(context, input.img);
+  if (photo !== '' && !findUploadedPicture(context, caller.shopId, photo)) throw new Refusal(ManagementMessages.badPhoto);
+  const img = pickedPictures(context, caller.shopId, input.img);
   context.db
     .prepare(
       `UPDATE shop SET businestatus = @businestatus, businessbegin = @businessbegin, businessend = @businessend, comprofile = @comprofile,

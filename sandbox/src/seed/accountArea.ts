@@ -1,6 +1,6 @@
 import { PayoutChannel, WalletCategory, type WalletCategoryValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
-import { hashPassword } from '../credentials.ts';
+import { hashPasswordBlocking } from '../credentials.ts';
 import { postMovement } from '../model/wallet.ts';
 import { requestWithdrawal, settleWithdrawal } from '../model/withdrawals.ts';
 import { storeUploads, uploadsDir } from '../uploads.ts';
@@ -18,7 +18,7 @@ const DEMO_PORTRAIT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAIAAAACACAIAAABMXPacAAABo0lEQ
 export function seedMembers(context: SandboxContext): void {
   const { db, now } = context;
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
-  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const passwordHash = hashPasswordBlocking(DEMO_PASSWORD);
   const add = db.prepare(
     `INSERT INTO customer (username, password_hash, referee, referee_shop_id, referral_points, referral_credited_at, created_at)
      VALUES (@username, @passwordHash, @referee, @shopId, @points, @creditedAt, @createdAt)`,
@@ -41,9 +41,10 @@ export function seedMembers(context: SandboxContext): void {
 /** A head portrait for the online outlet's account, where the sandbox keeps files. */
 export function seedHeadPortrait(context: SandboxContext): void {
   if (!uploadsDir(context)) return;
-  const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(DEMO_OUTLETS.online) as number;
+  const shopId = shopIdOf(context, DEMO_OUTLETS.online);
+  const userId = context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(shopId) as number;
   const data = Buffer.from(DEMO_PORTRAIT_PNG, 'base64');
-  const [portrait] = storeUploads(context, userId, [{ field: 'file', filename: 'portrait.png', mimetype: 'image/png', data }]);
+  const [portrait] = storeUploads(context, { userId, shopId }, [{ field: 'file', filename: 'portrait.png', mimetype: 'image/png', data }]);
   context.db.prepare('UPDATE shop_user SET headportrait = ? WHERE id = ?').run(portrait!.url, userId);
 }
 
@@ -86,7 +87,7 @@ export function seedShopManagement(context: SandboxContext): void {
   const pictures = uploadsDir(context)
     ? storeUploads(
         context,
-        userId,
+        { userId, shopId },
         (
           [
             ['门头.png', [230, 150, 80]],

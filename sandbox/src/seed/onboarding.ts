@@ -18,7 +18,7 @@ function rejectedPictures(context: SandboxContext, userId: number): UploadedAtta
   ];
   return storeUploads(
     context,
-    userId,
+    { userId, shopId: context.db.prepare('SELECT id FROM shop WHERE user_id = ?').pluck().get(userId) as number },
     colours.map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb) })),
   );
 }
