@@ -61,6 +61,14 @@ describe('shop/update', () => {
     expect(await record()).toEqual(before);
   });
 
+  it("refuses another outlet's uploads as its pictures", async () => {
+    const before = await record();
+    const [foreign] = await sandbox.uploadPictures(sandbox.tokenFor('13800000002'), 1);
+    expect(await save(before, { photo: foreign!.url })).toMatchObject({ code: 0, message: '门头照片无效，请重新上传' });
+    expect(await save(before, { img: asPicked([foreign!]) })).toMatchObject({ code: 0, message: '店内照片无效，请重新上传' });
+    expect(await record()).toEqual(before);
+  });
+
   it('refuses five in-store pictures', async () => {
     const before = await record();
     const pictures = await sandbox.uploadPictures(token, 5);

@@ -52,6 +52,13 @@ describe('account settings endpoints', () => {
       expect(user()).toEqual(before);
     });
 
+    it("refuses another outlet's upload as head portrait", async () => {
+      const before = user();
+      const [foreign] = await sandbox.uploadPictures(sandbox.tokenFor('13800000002'), 1);
+      expect(await post(Endpoints.updateUserInfo, { nickname: '', headportrait: foreign!.url })).toMatchObject({ code: 0, message: '请先上传头像图片' });
+      expect(user()).toEqual(before);
+    });
+
     it('answers an over-long name with a 400 message', async () => {
       const response = await sandbox.app.inject({
         method: 'POST',
