@@ -57,6 +57,10 @@ describe('movement labels', () => {
   ])('a balance of %d shows as %j', (wallet, text) => {
     expect(balanceText({ wallet, minamount: 100, maxamount: 5000 })).toBe(text);
   });
+
+  it('shows no figure before the first balance reply', () => {
+    expect(balanceText(undefined)).toBe('¥ --');
+  });
 });
 
 describe('the wallet', () => {

@@ -44,9 +44,12 @@ export function directionText(type: unknown): string {
   return typeof type === 'number' ? (DIRECTION_TEXTS[type] ?? '') : '';
 }
 
+/** Shown in place of the balance until its first reply: no figure rather than a false 0. */
+export const BALANCE_NOT_LOADED = '¥ --';
+
 /** The balance as every wallet screen shows it: "¥ " with two decimals and thousands separators. */
 export function balanceText(balance: WalletBalance | undefined): string {
-  return formatMoney(balance?.wallet ?? 0);
+  return balance ? formatMoney(balance.wallet) : BALANCE_NOT_LOADED;
 }
 
 /** The wallet: balance, the ways to withdraw, and the movements page by page. */
