@@ -81,11 +81,3 @@ export interface WithdrawalRecord {
   /** The account the money goes to. */
   accounts: string;
 }
-
-/** POST `wallet/withdrawalsShop`. */
-export interface WithdrawParams {
-  /** Yuan, as the amount field shows it. */
-  amount: number;
-  accounts: string;
-  type: PayoutChannelValue;
-}

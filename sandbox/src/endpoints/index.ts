@@ -1,4 +1,4 @@
-import type { EndpointTable } from '../context.ts';
+import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { managementEndpoints } from './management.ts';
@@ -9,23 +9,21 @@ import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
-import { shopUserEndpoints } from './shopUser.ts';
 import { stockEndpoints } from './stock.ts';
 import { walletEndpoints } from './wallet.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
-  ...attachEndpoints,
-  ...managementEndpoints,
-  ...memberEndpoints,
-  ...noticeEndpoints,
   ...onboardingEndpoints,
   ...registrationEndpoints,
-  ...rescueEndpoints,
-  ...shopUserEndpoints,
+  ...attachEndpoints,
   ...serviceEndpoints,
-  ...settingsEndpoints,
+  ...noticeEndpoints,
+  ...rescueEndpoints,
   ...stockEndpoints,
+  ...settingsEndpoints,
+  ...managementEndpoints,
+  ...memberEndpoints,
   ...walletEndpoints,
 };

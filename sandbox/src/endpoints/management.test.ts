@@ -72,7 +72,7 @@ describe('shop/update', () => {
   it('refuses five in-store pictures', async () => {
     const before = await record();
     const pictures = await sandbox.uploadPictures(token, 5);
-    expect(await save(before, { img: asPicked(pictures) })).toMatchObject({ code: 0, message: '店内照片不超过4张' });
+    expect(await save(before, { img: asPicked(pictures) })).toMatchObject({ code: 0, message: '店内照片不能超过4项' });
     expect(await record()).toEqual(before);
   });
 

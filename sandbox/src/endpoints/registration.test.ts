@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../sms.ts';
+import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../model/sms.ts';
 
 const NEW_NUMBER = '13912345678';
 

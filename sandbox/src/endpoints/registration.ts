@@ -1,49 +1,21 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { EndpointTable } from '../context.ts';
+import { openEndpoint, type EndpointTable } from '../endpoint.ts';
 import { decryptCredential, hashPassword } from '../credentials.ts';
 import { APP_SMS_PURPOSE, checkMobile, checkNewPassword, proveRecoveryCode, readSmsMobile, registerAccount, resetPassword } from '../model/registration.ts';
-import { text } from '../params.ts';
-import { issueSmsCode } from '../sms.ts';
-
-const SMS_CODE_MAX = 10;
-const ENCRYPTED_MAX = 500;
+import { issueSmsCode } from '../model/sms.ts';
 
 /** SMS codes, registration of a new outlet account and password recovery. */
-export const registrationEndpoints: EndpointTable = {
-  [Endpoints.sendAppSms]: {
-    method: 'POST',
-    handle({ params }, context): null {
-      const mobile = readSmsMobile(context.config, text(params, 'mobile', '手机号', ENCRYPTED_MAX));
-      issueSmsCode(context, mobile, APP_SMS_PURPOSE);
-      return null;
-    },
-  },
-  [Endpoints.registerUser]: {
-    method: 'POST',
-    async handle({ params }, context): Promise<null> {
-      const mobile = checkMobile(text(params, 'mobile', '手机号', 20));
-      const smsCode = text(params, 'smsCode', '验证码', SMS_CODE_MAX);
-      const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
-      registerAccount(context, { mobile, smsCode, passwordHash: await hashPassword(password) });
-      return null;
-    },
-  },
-  [Endpoints.validateSms]: {
-    method: 'POST',
-    handle({ params }, context): null {
-      const mobile = checkMobile(text(params, 'mobile', '手机号', 20));
-      proveRecoveryCode(context, mobile, text(params, 'smsCode', '验证码', SMS_CODE_MAX));
-      return null;
-    },
-  },
-  [Endpoints.forgetPassword]: {
-    method: 'POST',
-    async handle({ params }, context): Promise<null> {
-      const mobile = checkMobile(text(params, 'bindcellphone', '手机号', 20));
-      const smsCode = text(params, 'validateCode', '验证码', SMS_CODE_MAX);
-      const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
-      resetPassword(context, { mobile, smsCode, passwordHash: await hashPassword(password) });
-      return null;
-    },
-  },
-};
+export const registrationEndpoints = {
+  [Endpoints.sendAppSms]: openEndpoint(({ params }, context) => issueSmsCode(context, readSmsMobile(context.config, params.mobile), APP_SMS_PURPOSE)),
+  [Endpoints.registerUser]: openEndpoint(async ({ params }, context) => {
+    const mobile = checkMobile(params.mobile);
+    const password = checkNewPassword(decryptCredential(context.config, params.password));
+    registerAccount(context, { mobile, smsCode: params.smsCode, passwordHash: await hashPassword(password) });
+  }),
+  [Endpoints.validateSms]: openEndpoint(({ params }, context) => proveRecoveryCode(context, checkMobile(params.mobile), params.smsCode)),
+  [Endpoints.forgetPassword]: openEndpoint(async ({ params }, context) => {
+    const mobile = checkMobile(params.bindcellphone);
+    const password = checkNewPassword(decryptCredential(context.config, params.password));
+    resetPassword(context, { mobile, smsCode: params.validateCode, passwordHash: await hashPassword(password) });
+  }),
+} satisfies EndpointTable;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APP_SMS_PURPOSE } from '../model/registration.ts';
-import { sendSms } from '../sms.ts';
+import { sendSms } from '../model/sms.ts';
 import { storeUploads } from '../uploads.ts';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,7 +81,7 @@ describe('account settings endpoints', () => {
 
     it.each<[string, (encrypt: (text: string) => string) => Record<string, string>, object]>([
       ['a new password under 6 characters', (encrypt) => ({ oldPassword: '123456', password: encrypt('x') }), { code: 0, message: '密码最少为6位' }],
-      ['no current password', (encrypt) => ({ password: encrypt('abcdef') }), { code: 0, message: '当前密码不能为空' }],
+      ['no current password', (encrypt) => ({ password: encrypt('abcdef') }), { code: 0, message: '原密码不能为空' }],
       ['no new password', () => ({ oldPassword: '123456' }), { code: 0, message: '新密码不能为空' }],
       ['a new password not in the Encrypt form', () => ({ oldPassword: '123456', password: '!!not base64!!' }), { code: 0, message: '密码格式不正确' }],
       ['a new password over 50 characters', (encrypt) => ({ oldPassword: '123456', password: encrypt('x'.repeat(51)) }), { code: 0, message: '密码最多为50位' }],

@@ -122,7 +122,7 @@ describe('settling a withdrawal', () => {
     credit(500);
     await withdraw({ amount: 200 });
     await withdraw({ amount: 300 });
-    const [latest, earlier] = (await sandbox.call<PagedReply<WithdrawalRecord>>(Endpoints.walletCashRegister, {}, { token })).data.datas;
+    const [latest, earlier] = (await sandbox.call<PagedReply<WithdrawalRecord>>(Endpoints.walletCashRegister, { pageNo: 1, pageSize: 5 }, { token })).data.datas;
     expect(settleWithdrawal(sandbox.context, earlier!.id, 'paid').result).toBe(1);
     expect(settleWithdrawal(sandbox.context, latest!.id, 'failed').result).toBe(2);
     expect((await balance()).wallet).toBe(300);

@@ -1,7 +1,7 @@
 import type { Caller, SandboxContext } from '../context.ts';
 import { checkPassword, decryptCredential, hashPassword } from '../credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { checkSmsCode } from '../sms.ts';
+import { checkSmsCode } from './sms.ts';
 import { isUploadedPicture } from '../uploads.ts';
 import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
 
@@ -37,7 +37,6 @@ export function updateAccountInfo(context: SandboxContext, caller: Caller, chang
 
 /** Changes the password after checking the current one (as typed); the new one arrives in its `Encrypt` form. */
 export async function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): Promise<void> {
-  if (oldPassword === '') throw badInput('当前密码不能为空');
   if (oldPassword.length > OLD_PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
   const password = checkNewPassword(decryptCredential(context.config, encryptedPassword));
   const stored = context.db.prepare('SELECT password_hash FROM shop_user WHERE id = ?').pluck().get(caller.userId) as string | undefined;

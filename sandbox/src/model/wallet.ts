@@ -2,8 +2,8 @@ import type { PagedReply } from '@contract/envelope.ts';
 import { FIRST_OUTGOING_CATEGORY, WalletDirection, type WalletCategoryValue, type WalletDirectionValue, type WalletMovement } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { paged } from '../params.ts';
 import { formatLocalTime } from '../time.ts';
+import { pagedReply, pageWindow } from './paging.ts';
 
 export const WALLET_SHORT = '钱包余额不足';
 
@@ -78,5 +78,5 @@ export function walletMovements(context: SandboxContext, shopId: number, page: {
     amount: row.amount_cents / 100,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
   }));
-  return paged(datas, totalCount, page.pageSize);
+  return pagedReply(datas, totalCount, pageWindow(page));
 }

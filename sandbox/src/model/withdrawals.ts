@@ -8,9 +8,9 @@ import {
   type WithdrawalResultValue,
 } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
-import { Refusal } from '../envelope.ts';
-import { paged } from '../params.ts';
+import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
 
 /** The platform's limits on one withdrawal, in cents. */
@@ -25,6 +25,13 @@ export const WithdrawalMessages = {
   notFound: '提现记录不存在',
   settled: '该提现已处理',
 } as const;
+
+/** An amount in yuan of at most two decimals, as whole cents; anything else is no amount of money. */
+export function yuanToCents(amount: number, label: string): number {
+  const cents = Math.round(amount * 100);
+  if (!Number.isFinite(amount) || amount < 0 || Math.abs(cents - amount * 100) > 1e-6 || cents > Number.MAX_SAFE_INTEGER) throw badInput(`${label}格式不正确`);
+  return cents;
+}
 
 /** A step the withdrawal's state does not allow (it was settled already). */
 export class WithdrawalStateRefusal extends Refusal {}
@@ -106,10 +113,10 @@ export function withdrawalPage(context: SandboxContext, shopId: number, page: { 
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM withdrawal WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as WithdrawalRow[];
-  return paged(
+  return pagedReply(
     rows.map((row) => toRecord(context, row)),
     total,
-    page.pageSize,
+    pageWindow(page),
   );
 }
 

@@ -34,7 +34,7 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm({ page, apps }: PageCore) {
-  const paged = usePagedList<WithdrawalRecord>(apps, { path: Endpoints.walletCashRegister, pageSize: 5 });
+  const paged = usePagedList(apps, { path: Endpoints.walletCashRegister, pageSize: 5 });
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
   const init = () => paged.init();
 

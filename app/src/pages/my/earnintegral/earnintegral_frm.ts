@@ -13,7 +13,7 @@ export function useEarnintegralFrm({ apps }: PageCore) {
 
   /** A reply with empty data changes nothing. */
   function getwebsiteInfo(): void {
-    void apps.axget<PromotionRecord | null>(Endpoints.shopUsername, {}, (data) => {
+    void apps.axget(Endpoints.shopUsername, {}, (data) => {
       if (!data) return;
       imgUrl.value = data.qrcode;
       websiteInfo.value = data.username;

@@ -1,6 +1,7 @@
 import type { AttachRecord, AttachResult } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
-import { BusinessStatus, type ShopUpdateParams } from '@contract/management.ts';
+import type { ParamsOf } from '@contract/api/index.ts';
+import { BusinessStatus } from '@contract/management.ts';
 import type { ShopRecord } from '@contract/shop.ts';
 import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
@@ -76,7 +77,7 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const contractPeriod = computed(() => `${shopselect.value.signtimebegin} 至 ${shopselect.value.signtimeend}`);
 
   function init(): void {
-    void apps.axget<ShopRecord>(Endpoints.shopSelect, {}, (data) => {
+    void apps.axget(Endpoints.shopSelect, {}, (data) => {
       if (!data) return;
       const record: ShopRecord = {
         ...data,
@@ -119,15 +120,15 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
     }
     middle(ManagementMessages.submitting, 1000);
     const shop = shopselect.value;
-    const params: ShopUpdateParams = {
+    const params: ParamsOf<typeof Endpoints.shopUpdate> = {
       comprofile: shop.comprofile,
-      businestatus: shop.businestatus,
+      businestatus: shop.businestatus === BusinessStatus.closed ? BusinessStatus.closed : BusinessStatus.open,
       businessbegin: shop.businessbegin,
       businessend: shop.businessend,
       photo: shop.photo,
       img: img_attach.value,
     };
-    void apps.axpost(Endpoints.shopUpdate, { ...params, img: JSON.stringify(params.img) }, () => middle(ManagementMessages.saved, 2000));
+    void apps.axpost(Endpoints.shopUpdate, params, () => middle(ManagementMessages.saved, 2000));
   }
 
   function ready(): void {

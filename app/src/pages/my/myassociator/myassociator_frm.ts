@@ -6,7 +6,7 @@ import { usePagedList } from '../../../core/paging.ts';
 
 /** The customers the outlet referred, with the points each brought, page by page. */
 export function useMyassociatorFrm({ page, apps }: PageCore) {
-  const paged = usePagedList<MemberRecord>(apps, { path: Endpoints.members, pageSize: 5 });
+  const paged = usePagedList(apps, { path: Endpoints.members, pageSize: 5 });
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   const init = () => paged.init();

@@ -1,5 +1,4 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { UpdatePasswordParams } from '@contract/settings.ts';
 import { ref } from 'vue';
 import { Encrypt } from '../../../core/encrypt.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -31,11 +30,8 @@ export function useModifypwdFrm({ shell, page, apps, GLOBALconfig }: PageCore) {
   function saveBtn(): void {
     const failure = firstFailure();
     if (failure) return fail(failure);
-    const params: UpdatePasswordParams = {
-      oldPassword: oldpwd.value,
-      password: Encrypt(newpwd.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi),
-    };
-    void apps.axpost(Endpoints.updatePassword, { ...params }, () => {
+    const password = Encrypt(newpwd.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
+    void apps.axpost(Endpoints.updatePassword, { oldPassword: oldpwd.value, password }, () => {
       shell.dialogs.toast({ message: ModifyPwdMessages.changed, location: 'middle' });
       oldpwd.value = '';
       newpwd.value = '';

@@ -1,7 +1,6 @@
 import type { AttachRecord, AttachResult } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
-import type { UpdateInfoParams } from '@contract/settings.ts';
 import { ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -25,7 +24,7 @@ export function useSettingsFrm(core: PageCore) {
   const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
 
   function init(): void {
-    void apps.axget<ShopUserInfo>(Endpoints.shopUserInfo, {}, (data) => {
+    void apps.axget(Endpoints.shopUserInfo, {}, (data) => {
       if (!data) return;
       const [uploaded] = headportrait_attach.value;
       shopselect.value = uploaded ? { ...data, headportrait: uploaded.url } : data;
@@ -43,8 +42,7 @@ export function useSettingsFrm(core: PageCore) {
       return init();
     }
     middle(SettingsMessages.submitting, 1000);
-    const params: UpdateInfoParams = { nickname: record.nickname, headportrait: record.headportrait };
-    void apps.axpost(Endpoints.updateUserInfo, { ...params }, () => {
+    void apps.axpost(Endpoints.updateUserInfo, { nickname: record.nickname, headportrait: record.headportrait }, () => {
       middle(SettingsMessages.saved, 2000);
       init();
     });

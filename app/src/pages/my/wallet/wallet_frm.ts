@@ -55,11 +55,11 @@ export function balanceText(balance: WalletBalance | undefined): string {
 /** The wallet: balance, the ways to withdraw, and the movements page by page. */
 export function useWalletFrm({ page, apps, jumpUrl }: PageCore) {
   const balancewallet = ref<WalletBalance | undefined>();
-  const paged = usePagedList<WalletMovement>(apps, { path: Endpoints.walletIncome, pageSize: 5 });
+  const paged = usePagedList(apps, { path: Endpoints.walletIncome, pageSize: 5 });
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   function getBalance(): void {
-    void apps.axget<WalletBalance>(Endpoints.walletBalance, {}, (data) => {
+    void apps.axget(Endpoints.walletBalance, {}, (data) => {
       if (data) balancewallet.value = data;
     });
   }

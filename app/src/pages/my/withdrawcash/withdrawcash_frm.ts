@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { PayoutChannel, type PayoutChannelValue, type WalletBalance, type WithdrawParams } from '@contract/wallet.ts';
+import { PayoutChannel, type PayoutChannelValue, type WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
@@ -26,7 +26,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   const submitting = ref(false);
 
   function getbatterySelect(): void {
-    void apps.axget<WalletBalance>(Endpoints.walletBalance, {}, (data) => {
+    void apps.axget(Endpoints.walletBalance, {}, (data) => {
       if (data) balancewallet.value = data;
     });
   }
@@ -51,9 +51,8 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   function saveBtn(): void {
     if (submitting.value) return;
     submitting.value = true;
-    const params: WithdrawParams = { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value };
     void apps
-      .axpost(Endpoints.walletWithdraw, { ...params }, () => {
+      .axpost(Endpoints.walletWithdraw, { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value }, () => {
         void shell.dialogs.alert({ title: WithdrawMessages.alertTitle, msg: WithdrawMessages.requested }).then(() => page.closeWin());
       })
       .then(() => (submitting.value = false));

@@ -1,5 +1,4 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { UpdateUserNameParams } from '@contract/settings.ts';
 import { ref } from 'vue';
 import { createSmsButton, sendtimeovers } from '../../../../core/countdown.ts';
 import { Encrypt } from '../../../../core/encrypt.ts';
@@ -41,8 +40,7 @@ export function useChangephoneFrm(core: PageCore) {
   function validatePhoneBtn(): void {
     if (phoneRuleFails()) return;
     if (smsCode.value.trim() === '') return middle(ChangePhoneMessages.noCode);
-    const params: UpdateUserNameParams = { mobile: mobile.value, smsCode: smsCode.value };
-    void apps.axpost(Endpoints.updateUserName, { ...params }, () => {
+    void apps.axpost(Endpoints.updateUserName, { mobile: mobile.value, smsCode: smsCode.value }, () => {
       middle(ChangePhoneMessages.changed);
       requestLogout(core);
     });
