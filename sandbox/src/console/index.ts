@@ -5,7 +5,6 @@ import { registerAppointmentsConsole } from './appointments.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
-import { registerOutletsConsole } from './outlets.ts';
 import { consoleNav } from './registry.ts';
 import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
@@ -27,7 +26,6 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
-      registerOutletsConsole(scope, context);
       registerWalletsConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {

@@ -2,7 +2,7 @@ import { WalletCategory, WithdrawalResult, type WalletMovement, type WithdrawalR
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { shopIdByLogin } from '../model/shops.ts';
+import { findOutlet } from '../model/outlets.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
 import { allWithdrawals, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
 import { html, raw } from './html.ts';
@@ -22,9 +22,9 @@ const RESULT_TEXTS: Record<number, string> = {
 
 /** The outlet whose login phone this is; an unknown one is a 404. */
 function outletByPhone({ db }: SandboxContext, phone: unknown): number {
-  const shopId = typeof phone === 'string' ? shopIdByLogin(db, phone) : undefined;
-  if (shopId === undefined) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  return shopId;
+  const outlet = typeof phone === 'string' ? findOutlet({ db }, phone) : undefined;
+  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+  return outlet.shopId;
 }
 
 function withdrawalId(id: string): number {

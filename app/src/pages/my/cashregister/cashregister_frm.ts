@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { WithdrawalResult, type WithdrawalRecord } from '@contract/wallet.ts';
+import { WithdrawalResult } from '@contract/wallet.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';

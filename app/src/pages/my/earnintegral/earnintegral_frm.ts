@@ -1,5 +1,4 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { PromotionRecord } from '@contract/members.ts';
 import { ref } from 'vue';
 import defaultImg from '../../../assets/qrcode-placeholder.svg';
 import type { PageCore } from '../../../core/page.ts';

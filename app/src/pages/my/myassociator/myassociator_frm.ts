@@ -1,5 +1,4 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { MemberRecord } from '@contract/members.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';

@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { WalletBalance, WalletMovement } from '@contract/wallet.ts';
+import type { WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
