@@ -4,7 +4,7 @@ import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
-import { storeUploads } from '../uploads.ts';
+import { storeUploads } from '../model/uploads.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,8 +1,8 @@
 import type { Caller, SandboxContext } from '../context.ts';
-import { checkPassword, decryptCredential, hashPassword } from '../credentials.ts';
+import { checkPassword, decryptCredential, hashPassword } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { checkSmsCode } from './sms.ts';
-import { isUploadedPicture } from '../uploads.ts';
+import { isUploadedPicture } from './uploads.ts';
 import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
 
 /** A display name longer than this is refused. */

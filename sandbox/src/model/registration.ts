@@ -1,5 +1,5 @@
 import type { SandboxConfig } from '../config.ts';
-import { decryptCredential } from '../credentials.ts';
+import { decryptCredential } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 
 /** The app asks for every code through one endpoint, so one code serves registration, recovery and the phone change alike. */

@@ -3,7 +3,7 @@ import type { ParamsOf } from '@contract/api/index.ts';
 import type { Endpoints } from '@contract/endpoints.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { findUploadedPicture } from '../uploads.ts';
+import { findUploadedPicture } from './uploads.ts';
 
 export const COMPROFILE_MAX = 500;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;

@@ -1,9 +1,9 @@
 import { PayoutChannel, WalletCategory, type WalletCategoryValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
-import { hashPasswordBlocking } from '../credentials.ts';
+import { hashPasswordBlocking } from '../model/credentials.ts';
 import { postMovement } from '../model/wallet.ts';
 import { requestWithdrawal, settleWithdrawal } from '../model/withdrawals.ts';
-import { storeUploads, uploadsDir } from '../uploads.ts';
+import { storeUploads, uploadsDir } from '../model/uploads.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../../core/page.ts';
+import { loadCore } from '../../../core/page.ts';
+import { PAGE_CONTEXT } from '../../../shell/types.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
 import CashregisterFrm from './cashregister_frm.vue';
 import { channelAccountLabel, resultText, useCashregisterFrm } from './cashregister_frm.ts';

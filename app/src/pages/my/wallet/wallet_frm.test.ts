@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../../core/page.ts';
+import { loadCore } from '../../../core/page.ts';
+import { PAGE_CONTEXT } from '../../../shell/types.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
 import WalletFrm from './wallet_frm.vue';

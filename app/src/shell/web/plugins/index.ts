@@ -9,15 +9,20 @@ import { createScannerPlugin } from './scanner.ts';
 import { createTimePickerPlugin } from './timePicker.ts';
 import { createWeChatPlugin } from './wechat.ts';
 
+export interface WebPluginOptions {
+  /** The back end's base address, ending in "/"; the sandbox's simulated payment provider lies under it. */
+  baseUrl: string;
+}
+
 /** The browser's plug-ins; the preview can also be dismissed by the back key. */
-export function createWebPlugins(): ShellPlugins & { preview: WebPicturePreview } {
+export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
   return {
     scanner: createScannerPlugin(),
     album: createAlbumPlugin(),
     camera: createCameraPlugin(),
     preview: createPreviewPlugin(),
     location: createLocationPlugin(),
-    payment: createPaymentPlugins(),
+    payment: createPaymentPlugins({ providerBase: `${baseUrl}paysim/` }),
     timePicker: createTimePickerPlugin(),
     download: createDownloadPlugin(),
     photoAlbum: createPhotoAlbumPlugin(),
