@@ -1,8 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { WithdrawalResult } from '@contract/wallet.ts';
-import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
-import { usePagedList } from '../../../core/paging.ts';
+import { usePagedScreen } from '../../../core/pagedScreen.ts';
 
 export const RESULT_TEXTS: Readonly<Record<number, string>> = {
   [WithdrawalResult.pending]: '处理中',
@@ -33,26 +32,6 @@ export function channelAccountLabel(type: unknown): string {
 }
 
 /** The withdrawals asked for and their outcome, page by page. */
-export function useCashregisterFrm({ page, apps }: PageCore) {
-  const paged = usePagedList(apps, { path: Endpoints.walletCashRegister, pageSize: 5 });
-  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
-  const init = () => paged.init();
-
-  function ready(): void {
-    apps.pageDataF5(init);
-    page.onScrollToBottom(paged.onBottom);
-    init();
-  }
-
-  return {
-    BatteryOrder_data,
-    pageNo: paged.pageNo,
-    totalPage: paged.totalPage,
-    moredatatxt: paged.moredatatxt,
-    init,
-    resultText,
-    resultIcon,
-    channelAccountLabel,
-    ready,
-  };
+export function useCashregisterFrm(core: PageCore) {
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5 }), resultText, resultIcon, channelAccountLabel };
 }

@@ -3,7 +3,7 @@ import type { WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { usePagedList } from '../../../core/paging.ts';
+import { usePagedScreen } from '../../../core/pagedScreen.ts';
 
 /** The label shown before a movement's remark, by its category. */
 export const CATEGORY_LABELS: Readonly<Record<number, string>> = {
@@ -52,11 +52,10 @@ export function balanceText(balance: WalletBalance | undefined): string {
   return balance ? formatMoney(balance.wallet) : BALANCE_NOT_LOADED;
 }
 
-/** The wallet: balance, the ways to withdraw, and the movements page by page. */
-export function useWalletFrm({ page, apps, jumpUrl }: PageCore) {
+/** The wallet: balance, the ways to withdraw, and the movements page by page, each with the balance again. */
+export function useWalletFrm(core: PageCore) {
+  const { apps, jumpUrl } = core;
   const balancewallet = ref<WalletBalance | undefined>();
-  const paged = usePagedList(apps, { path: Endpoints.walletIncome, pageSize: 5 });
-  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   function getBalance(): void {
     void apps.axget(Endpoints.walletBalance, {}, (data) => {
@@ -64,36 +63,13 @@ export function useWalletFrm({ page, apps, jumpUrl }: PageCore) {
     });
   }
 
-  /** Page `pageNo` of the movements, and the balance again. */
-  function init(): void {
-    paged.init();
-    getBalance();
-  }
-
-  function onBottom(): void {
-    const idle = !paged.loading.value;
-    paged.onBottom();
-    if (idle && paged.loading.value) getBalance();
-  }
-
-  function ready(): void {
-    apps.pageDataF5(init);
-    page.onScrollToBottom(onBottom);
-    init();
-  }
-
   return {
+    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, alongEachPage: getBalance }),
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
-    BatteryOrder_data,
-    pageNo: paged.pageNo,
-    totalPage: paged.totalPage,
-    moredatatxt: paged.moredatatxt,
-    init,
     categoryLabel,
     directionText,
     withdrawcash: () => jumpUrl.withdrawcash(),
     cashregister: () => jumpUrl.cashregister(),
-    ready,
   };
 }
