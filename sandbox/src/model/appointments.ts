@@ -8,6 +8,7 @@ import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
+import { creditReferral } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
@@ -33,6 +34,7 @@ interface AppointmentRow {
   battery_id: number;
   groupnum: number;
   expires_at: number;
+  customer_username: string;
 }
 
 export interface NewAppointment {
@@ -187,7 +189,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
   const { db, now } = context;
   db.transaction(() => {
     expireOverdue(context);
-    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at, customer_username FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
       | AppointmentRow
       | undefined;
     if (!row) throw new Refusal('预约不存在');
@@ -199,6 +201,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
       .run(state, now(), outcome === 'damage' ? lossimg : null, id, ServiceState.pending);
     if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
     if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
+    if (outcome === 'finish' && row.type === ServiceType.install) creditReferral(context, row.customer_username);
   })();
 }
 
