@@ -22,6 +22,8 @@ export interface SandboxConfig {
   utcOffsetMinutes: number;
   /** Base address of the customer sign-up pages, ending in "/"; when unset, this sandbox's own address. */
   signupBase?: string;
+  /** Origins whose sign-up pages may call the sandbox across sites with cookies; when unset, only its own. */
+  signupOrigins?: string[];
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -52,6 +54,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConf
     paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
     utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
     ...(env.SIGNUP_BASE_URL ? { signupBase: withTrailingSlash(env.SIGNUP_BASE_URL) } : {}),
+    ...(env.SIGNUP_ORIGINS ? { signupOrigins: env.SIGNUP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) } : {}),
   };
 }
 

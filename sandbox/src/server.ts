@@ -14,6 +14,7 @@ import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
 import { registerPromotionCodes } from './promotionCodes.ts';
+import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
 
@@ -70,6 +71,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
+  registerSignUpCors(app, context);
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);

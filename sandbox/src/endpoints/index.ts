@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { customerEndpoints } from './customers.ts';
 import { managementEndpoints } from './management.ts';
 import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
@@ -26,4 +27,5 @@ export const ENDPOINTS: EndpointTable = {
   ...managementEndpoints,
   ...memberEndpoints,
   ...walletEndpoints,
+  ...customerEndpoints,
 };

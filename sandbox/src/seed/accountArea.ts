@@ -1,10 +1,9 @@
 import { PayoutChannel, WalletCategory, type WalletCategoryValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
-import { hashPasswordBlocking } from '../model/credentials.ts';
 import { postMovement } from '../model/wallet.ts';
 import { requestWithdrawal, settleWithdrawal } from '../model/withdrawals.ts';
 import { storeUploads, uploadsDir } from '../model/uploads.ts';
-import { DEMO_OUTLETS, DEMO_PASSWORD, shopIdOf } from './accounts.ts';
+import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -18,7 +17,8 @@ const DEMO_PORTRAIT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAIAAAACACAIAAABMXPacAAABo0lEQ
 export function seedMembers(context: SandboxContext): void {
   const { db, now } = context;
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
-  const passwordHash = hashPasswordBlocking(DEMO_PASSWORD);
+  // The demo password, hashed once by the accounts' seeder.
+  const passwordHash = db.prepare('SELECT password_hash FROM shop_user WHERE username = ?').pluck().get(DEMO_OUTLETS.online) as string;
   const add = db.prepare(
     `INSERT INTO customer (username, password_hash, referee, referee_shop_id, referral_points, referral_credited_at, created_at)
      VALUES (@username, @passwordHash, @referee, @shopId, @points, @creditedAt, @createdAt)`,
@@ -95,7 +95,7 @@ export function seedShopManagement(context: SandboxContext): void {
             ['店内2.png', [150, 200, 140]],
             ['店内3.png', [210, 130, 160]],
           ] as [string, [number, number, number]][]
-        ).map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb) })),
+        ).map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb, 240, 160) })),
       )
     : [];
   const [photo, ...img] = pictures;
