@@ -10,6 +10,8 @@ const release = {
   DOVREL_HOTLINE: '400-000-0000',
   DOVREL_SPECIALIST_PHONE: '13000000000',
   DOVREL_SIGNUP_BASE_URL: 'https://m.dovrel.example/',
+  DOVREL_CUSTOMER_APP_URL: 'https://m.dovrel.example/download/customer-app',
+  DOVREL_CUSTOMER_APP_STORE_URL: 'https://apps.apple.com/cn/app/id1000000000',
 };
 
 describe('build settings', () => {

@@ -11,6 +11,8 @@ const RELEASE_ENV: Record<keyof AppSettings, string> = {
   hotline: 'DOVREL_HOTLINE',
   specialistPhone: 'DOVREL_SPECIALIST_PHONE',
   signupBaseUrl: 'DOVREL_SIGNUP_BASE_URL',
+  customerAppUrl: 'DOVREL_CUSTOMER_APP_URL',
+  customerAppStoreUrl: 'DOVREL_CUSTOMER_APP_STORE_URL',
 };
 
 /** Addresses that must be absolute http(s) addresses ending in "/" in a release build. */
