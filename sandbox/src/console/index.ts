@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { registerCustomersConsole } from './customers.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
@@ -27,6 +28,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
       registerWalletsConsole(scope, context);
+      registerCustomersConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

@@ -8,7 +8,7 @@ import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
-import { creditReferral } from './customers.ts';
+import { creditReferral, isCustomer } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
@@ -100,11 +100,12 @@ export function createAppointment(context: SandboxContext, appointment: NewAppoi
 }
 
 /** Books an appointment for a customer at an online outlet, named by its login name. */
-export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue): { id: number; identcode: string } {
+export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue, customer?: string): { id: number; identcode: string } {
   const found = findOutlet(context, outlet);
   if (!found) throw badInput('网点不存在');
   if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
-  return createAppointment(context, { shopId: found.shopId, type });
+  if (customer !== undefined && !isCustomer(context, customer)) throw badInput('客户不存在');
+  return createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
 }
 
 /** An appointment as the platform console shows it. */

@@ -47,6 +47,34 @@ export function registerCustomer(context: SandboxContext, customer: NewCustomer)
   return outcome;
 }
 
+/** Whether a customer signed up with this phone number. */
+export function isCustomer({ db }: Pick<SandboxContext, 'db'>, username: string): boolean {
+  return db.prepare('SELECT 1 FROM customer WHERE username = ?').get(username) !== undefined;
+}
+
+/** A customer as the platform console lists it. */
+export interface ConsoleCustomer {
+  username: string;
+  /** The referrer as the sign-up sent it. */
+  referee: string;
+  /** The login phone of the outlet the referrer named; none when it named no outlet. */
+  outlet: string | null;
+  points: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+/** Every customer, newest first, with the outlet that referred it. */
+export function allCustomers({ db }: SandboxContext): ConsoleCustomer[] {
+  return db
+    .prepare(
+      `SELECT customer.username, customer.referee, shop_user.username AS outlet, customer.referral_points AS points, customer.created_at AS createdAt
+       FROM customer LEFT JOIN shop ON shop.id = customer.referee_shop_id LEFT JOIN shop_user ON shop_user.id = shop.user_id
+       ORDER BY customer.created_at DESC, customer.id DESC LIMIT 500`,
+    )
+    .all() as ConsoleCustomer[];
+}
+
 /**
  * A served installation of a customer: the first one credits the referring outlet once with
  * its points. Runs inside the transaction that records the installation.
