@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, fillLogin, PHONE, signInOnline } from './harness.ts';
+import { decodeQr } from './qr.ts';
 
 const OUTLET = '13800000001';
 
@@ -121,16 +121,7 @@ describe('the account area', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('promotion-qrcode.png');
     await page.getByText('保存成功').waitFor();
-    const png = fs.readFileSync(await file.path());
-    const decoded = await page.evaluate(async (base64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const drawing = canvas.getContext('2d')!;
-      drawing.drawImage(bitmap, 0, 0);
-      const { data, width, height } = drawing.getImageData(0, 0, bitmap.width, bitmap.height);
-      return { data: Array.from(data), width, height };
-    }, png.toString('base64'));
-    const link = jsQR(Uint8ClampedArray.from(decoded.data), decoded.width, decoded.height)?.data;
+    const link = await decodeQr(page, fs.readFileSync(await file.path()));
     expect(link).toBe(`${running.server.url}/users/userRegister?iPhone=${OUTLET}`);
 
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../app/src/core/encrypt.ts';
 import { SANDBOX_DEFAULTS } from '../sandbox/defaults.ts';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, PHONE, signInOnline } from './harness.ts';
+import { decodeQr } from './qr.ts';
 
 const OUTLET = '13800000001';
 const CUSTOMER = '13612345678';
@@ -12,20 +12,6 @@ interface Envelope<T> {
   code: number;
   message: string;
   data: T;
-}
-
-/** Decodes a QR code picture in the browser (no picture library on this side), then with jsQR. */
-async function decodeQr(page: Page, png: Buffer): Promise<string | undefined> {
-  const { default: jsQR } = await import('jsqr');
-  const pixels = await page.evaluate(async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const drawing = canvas.getContext('2d')!;
-    drawing.drawImage(bitmap, 0, 0);
-    const { data, width, height } = drawing.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { data: Array.from(data), width, height };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }
 
 /** The referral road: from the outlet's promotion code to its members list. */
