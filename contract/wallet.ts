@@ -1,3 +1,11 @@
+/** `data` of `wallet/balance`; amounts in yuan. */
+export interface WalletBalance {
+  wallet: number;
+  /** Smallest and largest amount one withdrawal may ask for. */
+  minamount: number;
+  maxamount: number;
+}
+
 /** Kinds of wallet movement. Categories below 50 bring money in, the others take it out. */
 export const WalletCategory = {
   rentRefund: 0,
@@ -53,15 +61,6 @@ export interface WalletMovement {
   addtime: string;
 }
 
-/** `data` of `wallet/balance`. All amounts in yuan. */
-export interface WalletBalance {
-  wallet: number;
-  /** The smallest amount one withdrawal may ask for. */
-  minamount: number;
-  /** The largest amount one withdrawal may ask for. */
-  maxamount: number;
-}
-
 /** Payout channel of a withdrawal. */
 export const PayoutChannel = { alipay: 0, wechat: 1 } as const;
 export type PayoutChannelValue = (typeof PayoutChannel)[keyof typeof PayoutChannel];
@@ -73,6 +72,7 @@ export type WithdrawalResultValue = (typeof WithdrawalResult)[keyof typeof Withd
 /** An entry of `wallet/cashRegister`'s paged `datas`. */
 export interface WithdrawalRecord {
   id: number;
+  /** Date-time text of the request. */
   addtime: string;
   result: WithdrawalResultValue;
   /** Yuan. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prepareEncrypt } from '../app/src/core/encrypt.ts';
 
 const page = fs.readFileSync(path.join(process.cwd(), 'signup', 'leasing.html'), 'utf8');
 const fetchMock = vi.fn(async () => Response.json({ code: 1, message: '', data: null }));
@@ -10,6 +11,7 @@ beforeAll(async () => {
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(page)![1]!;
   vi.stubGlobal('fetch', fetchMock);
   await import('./leasing.ts');
+  await prepareEncrypt();
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { sendtimeovers, SMS_BUTTON_IDLE, type SmsButton } from '../app/src/core/countdown.ts';
-import { Encrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../app/src/core/encrypt.ts';
 import logo from '../app/src/assets/dovrel-logo.svg';
 import { loginPassword, loginUsermobile, SignUpMessages } from './checks.ts';
 import { pageConfig, storedSharecode } from './config.ts';
@@ -48,9 +48,14 @@ export function startLeasingPage(): void {
     },
   };
 
+  const offline = () => say(SignUpMessages.network);
+
   function sendsmsBtn(): void {
-    const encrypted = Encrypt(`${pageConfig.smsPrefix}${mobile.value}`, pageConfig.Encryptaes_key, pageConfig.Encryptvi);
-    void post('n/sms/sendMobileSms', { mobile: encrypted }, { success: () => sendtimeovers(60, sendsbtnst) });
+    const typed = mobile.value;
+    whenEncryptReady(() => {
+      const encrypted = Encrypt(`${pageConfig.smsPrefix}${typed}`, pageConfig.Encryptaes_key, pageConfig.Encryptvi);
+      void post('n/sms/sendMobileSms', { mobile: encrypted }, { success: () => sendtimeovers(60, sendsbtnst) });
+    }, offline);
   }
 
   function passwordvalBtn(): void {
@@ -71,19 +76,21 @@ export function startLeasingPage(): void {
       loginPassword(password.value) ??
       (password.value !== asspassword.value ? SignUpMessages.mismatch : undefined);
     if (failure) return say(failure);
-    const typed = mobile.value;
-    const params: Record<string, string> = {
-      mobile: typed,
-      password: Encrypt(password.value, pageConfig.Encryptaes_key, pageConfig.Encryptvi),
-      smsCode: smsCode.value,
-    };
-    if (referee !== undefined) params.referee = referee;
-    void post('n/customerRegister/mobileUser', params, {
-      success: () => {
-        say(SignUpMessages.registered);
-        window.location.href = `${pageConfig.h5share_url}success.html?mobilentel=${encodeURIComponent(typed)}`;
-      },
-    });
+    const [typed, typedPassword, typedCode] = [mobile.value, password.value, smsCode.value];
+    whenEncryptReady(() => {
+      const params: Record<string, string> = {
+        mobile: typed,
+        password: Encrypt(typedPassword, pageConfig.Encryptaes_key, pageConfig.Encryptvi),
+        smsCode: typedCode,
+      };
+      if (referee !== undefined) params.referee = referee;
+      void post('n/customerRegister/mobileUser', params, {
+        success: () => {
+          say(SignUpMessages.registered);
+          window.location.href = `${pageConfig.h5share_url}success.html?mobilentel=${encodeURIComponent(typed)}`;
+        },
+      });
+    }, offline);
   }
 
   smsButton.addEventListener('click', sendsmsBtn);
@@ -95,6 +102,7 @@ export function startLeasingPage(): void {
   });
   document.querySelector('[data-back]')!.addEventListener('click', () => window.history.back());
   init();
+  prepareEncrypt().catch(() => undefined);
 }
 
 startLeasingPage();

@@ -11,10 +11,4 @@ export const NOT_BUILT: readonly string[] = [
   'register/reg_frm',
   'register/forget_pwd_frm',
   'register/reset_pwd_frm',
-  'manage/manage_win',
-  'manage/addorder/addorder_frm',
-  'manage/reduceorder/reduceorder_frm',
-  'manage/distributions/distributions_frm',
-  'my/modifyBatteryModelList/modifyBatteryList_frm',
-  'my/modifyBatteryModelList/modifyBatteryDetails_frm',
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
@@ -11,6 +12,7 @@ import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
+import { registerStockOrderConsole } from './stockOrders.ts';
 import { registerWalletsConsole } from './wallets.ts';
 
 /**
@@ -27,6 +29,8 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
+      registerStockOrderConsole(scope, context);
+      registerChangeOrderConsole(scope, context);
       registerWalletsConsole(scope, context);
       registerCustomersConsole(scope, context);
 

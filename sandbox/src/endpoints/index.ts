@@ -11,6 +11,7 @@ import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
 import { stockEndpoints } from './stock.ts';
+import { switchEndpoints } from './switch.ts';
 import { walletEndpoints } from './wallet.ts';
 
 /** Every endpoint the sandbox answers, by area. */
@@ -23,6 +24,7 @@ export const ENDPOINTS: EndpointTable = {
   ...noticeEndpoints,
   ...rescueEndpoints,
   ...stockEndpoints,
+  ...switchEndpoints,
   ...settingsEndpoints,
   ...managementEndpoints,
   ...memberEndpoints,

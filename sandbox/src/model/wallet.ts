@@ -2,8 +2,8 @@ import type { PagedReply } from '@contract/envelope.ts';
 import { FIRST_OUTGOING_CATEGORY, WalletDirection, type WalletCategoryValue, type WalletDirectionValue, type WalletMovement } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { formatLocalTime } from '../time.ts';
 import { pagedReply, pageWindow } from './paging.ts';
+import { formatLocalTime } from '../time.ts';
 
 export const WALLET_SHORT = '钱包余额不足';
 
@@ -63,13 +63,14 @@ interface MovementRow {
 /** The outlet's wallet movements, newest first, one page at a time. */
 export function walletMovements(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }): PagedReply<WalletMovement> {
   const { db, config } = context;
+  const window = pageWindow(page);
   const totalCount = db.prepare('SELECT COUNT(*) FROM wallet WHERE shop_id = ?').pluck().get(shopId) as number;
   const rows = db
     .prepare(
       `SELECT id, category, type, amount_cents, remark, created_at FROM wallet WHERE shop_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as MovementRow[];
+    .all(shopId, window.limit, window.offset) as MovementRow[];
   const datas = rows.map((row) => ({
     id: row.id,
     category: row.category,
@@ -78,5 +79,5 @@ export function walletMovements(context: SandboxContext, shopId: number, page: {
     amount: row.amount_cents / 100,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
   }));
-  return pagedReply(datas, totalCount, pageWindow(page));
+  return pagedReply(datas, totalCount, window);
 }

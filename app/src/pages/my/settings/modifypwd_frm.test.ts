@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../core/encrypt.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Encrypt, prepareEncrypt } from '../../../core/encrypt.ts';
 import { loadCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
@@ -12,6 +12,8 @@ function openModifypwd() {
   const vm = useModifypwdFrm(loadCore(fake.openPage('modifypwd_frm', { windowName: 'modifypwd' }).context));
   return { fake, vm };
 }
+
+beforeAll(() => prepareEncrypt());
 
 describe('the password change', () => {
   it.each([

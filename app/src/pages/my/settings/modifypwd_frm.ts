@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt } from '../../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../../core/encrypt.ts';
+import { Messages } from '../../../core/request.ts';
 import type { PageCore } from '../../../core/page.ts';
 
 export const ModifyPwdMessages = {
@@ -30,15 +31,24 @@ export function useModifypwdFrm({ shell, page, apps, GLOBALconfig }: PageCore) {
   function saveBtn(): void {
     const failure = firstFailure();
     if (failure) return fail(failure);
-    const password = Encrypt(newpwd.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    void apps.axpost(Endpoints.updatePassword, { oldPassword: oldpwd.value, password }, () => {
-      shell.dialogs.toast({ message: ModifyPwdMessages.changed, location: 'middle' });
-      oldpwd.value = '';
-      newpwd.value = '';
-      confirmpwd.value = '';
-      page.closeWin();
-    });
+    const [oldPassword, typed] = [oldpwd.value, newpwd.value];
+    whenEncryptReady(
+      () => {
+        const password = Encrypt(typed, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
+        void apps.axpost(Endpoints.updatePassword, { oldPassword, password }, () => {
+          shell.dialogs.toast({ message: ModifyPwdMessages.changed, location: 'middle' });
+          oldpwd.value = '';
+          newpwd.value = '';
+          confirmpwd.value = '';
+          page.closeWin();
+        });
+      },
+      () => shell.dialogs.toast({ message: Messages.connection, duration: 2000, location: 'middle' }),
+    );
   }
 
-  return { oldpwd, newpwd, confirmpwd, saveBtn };
+  /** The cipher loads while the form is filled in. */
+  const ready = () => void prepareEncrypt().catch(() => undefined);
+
+  return { oldpwd, newpwd, confirmpwd, saveBtn, ready };
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt } from '../../../../core/encrypt.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Encrypt, prepareEncrypt } from '../../../../core/encrypt.ts';
 import { loadCore } from '../../../../core/page.ts';
 import { settings } from '../../../../core/settings.ts';
 import { FakeShell, flush } from '../../../../shell/testing/FakeShell.ts';
@@ -23,6 +23,8 @@ function openChangephone() {
   return { vm, page };
 }
 const paths = () => fake.requests.map((request) => new URL(request.url, 'http://app.test').pathname);
+
+beforeAll(() => prepareEncrypt());
 
 describe('the phone change', () => {
   it('refuses a second digit of 9, which registration accepts, and sends nothing', () => {

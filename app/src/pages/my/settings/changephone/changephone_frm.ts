@@ -1,7 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
 import { createSmsButton, sendtimeovers } from '../../../../core/countdown.ts';
-import { Encrypt } from '../../../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../../../core/encrypt.ts';
+import { Messages } from '../../../../core/request.ts';
 import type { PageCore } from '../../../../core/page.ts';
 import { phoneRuleMessage, SECOND_DIGITS } from '../../../../core/phoneRule.ts';
 import { settings } from '../../../../core/settings.ts';
@@ -33,8 +34,11 @@ export function useChangephoneFrm(core: PageCore) {
   function sendsmsBtn(): void {
     if (smsButton.disabled || phoneRuleFails()) return;
     sendtimeovers(SMS_COUNTDOWN_S, smsButton);
-    const encrypted = Encrypt(`${settings.smsPrefix}${mobile.value}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    void apps.axpost(Endpoints.sendAppSms, { mobile: encrypted });
+    const typed = mobile.value;
+    whenEncryptReady(
+      () => void apps.axpost(Endpoints.sendAppSms, { mobile: Encrypt(`${settings.smsPrefix}${typed}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi) }),
+      () => middle(Messages.connection),
+    );
   }
 
   function validatePhoneBtn(): void {
@@ -46,8 +50,10 @@ export function useChangephoneFrm(core: PageCore) {
     });
   }
 
+  /** The cipher loads while the number is typed. */
   function ready(): void {
     apps.pageDataF5(() => undefined);
+    prepareEncrypt().catch(() => undefined);
   }
 
   return { mobile, smsCode, smsButton, sendsmsBtn, validatePhoneBtn, ready };
