@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Encrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
 import { SANDBOX_DEFAULTS } from '../sandbox/defaults.ts';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, PHONE, signInOnline } from './harness.ts';
@@ -28,6 +28,7 @@ describe('the customer sign-up pages', () => {
   }
 
   it('signs a customer up from the decoded promotion code; the member shows +0, then +2000 once its installation is served', async () => {
+    await prepareEncrypt();
     const { userToken } = await outletCall<{ userToken: string }>(
       'n/shopLogin/login',
       { username: OUTLET, password: Encrypt('123456', SANDBOX_DEFAULTS.aesKey, SANDBOX_DEFAULTS.aesIv) },
