@@ -13,6 +13,8 @@ import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
+import { registerPromotionCodes } from './promotionCodes.ts';
+import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
 
@@ -69,9 +71,11 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
+  registerSignUpCors(app, context);
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
+  registerPromotionCodes(app, context);
   registerConsole(app, context);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], preCompressed: true });

@@ -11,13 +11,4 @@ export const NOT_BUILT: readonly string[] = [
   'register/reg_frm',
   'register/forget_pwd_frm',
   'register/reset_pwd_frm',
-  'my/management/management_frm',
-  'my/wallet/wallet_frm',
-  'my/withdrawcash/withdrawcash_frm',
-  'my/cashregister/cashregister_frm',
-  'my/earnintegral/earnintegral_frm',
-  'my/myassociator/myassociator_frm',
-  'my/settings/settings_frm',
-  'my/settings/modifypwd_frm',
-  'my/settings/changephone/changephone_frm',
 ];

@@ -4,7 +4,9 @@ import { uploadsPayments } from './002_uploads_payments.ts';
 import { rescueNotices } from './004_rescue_notices.ts';
 import { services } from './003_services.ts';
 import { addressLimitsUploadOwner } from './005_address_limits_upload_owner.ts';
+import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
+import { accountArea } from './008_account_area.ts';
 
 export interface Migration {
   id: number;
@@ -14,4 +16,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, stockOrdersWallet];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea];

@@ -80,10 +80,7 @@ export function storeUploads(context: SandboxContext, uploader: Pick<Caller, 'us
  * answered it); another outlet's picture is not, so no outlet can cite one it never took.
  */
 export function isUploadedPicture(context: SandboxContext, shopId: number, url: string): boolean {
-  if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return false;
-  const name = url.slice(FILES_PREFIX.length);
-  if (!STORED_NAME.test(name)) return false;
-  return context.db.prepare('SELECT 1 FROM upload WHERE name = ? AND shop_id = ?').get(name, shopId) !== undefined;
+  return findUploadedPicture(context, shopId, url) !== undefined;
 }
 
 /** Serves the uploaded pictures read-only, with the type their content was checked to have. */
@@ -108,4 +105,13 @@ export function registerUploadedFiles(app: FastifyInstance, context: SandboxCont
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(data);
   });
+}
+
+/** The outlet's picture at an address uploaded to this sandbox, as `attach/upload` answered it; nothing for any other address. */
+export function findUploadedPicture(context: SandboxContext, shopId: number, url: string): UploadedAttach | undefined {
+  if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return undefined;
+  const name = url.slice(FILES_PREFIX.length);
+  if (!STORED_NAME.test(name)) return undefined;
+  const row = context.db.prepare('SELECT filename, size FROM upload WHERE name = ? AND shop_id = ?').get(name, shopId) as { filename: string; size: number } | undefined;
+  return row ? { url, filename: row.filename, filesize: row.size } : undefined;
 }
