@@ -9,6 +9,7 @@ import { resolveAppSettings } from './app/build/settings.ts';
 import { vantStyles } from './app/build/vantStyles.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
+const FIRST_VIEW_CHUNK = 'first-view';
 
 // The app is built into dist/app, which the sandbox serves at "/".
 export default defineConfig(({ mode }) => ({
@@ -39,7 +40,10 @@ export default defineConfig(({ mode }) => ({
         ...(mode === 'release' ? {} : { harness: fileURLToPath(new URL('./app/harness.html', import.meta.url)) }),
       },
       output: {
-        codeSplitting: { groups: [{ name: 'first-view', test: (id) => isFirstViewModule(appRoot, id) }] },
+        // Lazily loaded chunks go by their hash alone: the first view carries every page's file
+        // name in its import map, so short names keep it small.
+        chunkFileNames: (chunk) => (chunk.name === FIRST_VIEW_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        codeSplitting: { groups: [{ name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id) }] },
       },
     },
   },
