@@ -2,13 +2,16 @@ import crypto from 'node:crypto';
 import type { SandboxConfig } from './config.ts';
 import { badInput } from './envelope.ts';
 
-/** Reverses the app's Encrypt: AES-128-CBC, PKCS#7, UTF-8 key and vector, Base64 text. */
-export function decryptCredential(config: Pick<SandboxConfig, 'aesKey' | 'aesIv'>, encrypted: string): string {
+/**
+ * Reverses the app's Encrypt: AES-128-CBC, PKCS#7, UTF-8 key and vector, Base64 text.
+ * A text that is not of that form is refused with `failureMessage`.
+ */
+export function decryptCredential(config: Pick<SandboxConfig, 'aesKey' | 'aesIv'>, encrypted: string, failureMessage = '密码格式不正确'): string {
   try {
     const decipher = crypto.createDecipheriv('aes-128-cbc', Buffer.from(config.aesKey, 'utf8'), Buffer.from(config.aesIv, 'utf8'));
     return Buffer.concat([decipher.update(Buffer.from(encrypted, 'base64')), decipher.final()]).toString('utf8');
   } catch {
-    throw badInput('密码格式不正确');
+    throw badInput(failureMessage);
   }
 }
 

@@ -2,6 +2,7 @@ import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
+import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { shopUserEndpoints } from './shopUser.ts';
@@ -12,6 +13,7 @@ export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...attachEndpoints,
   ...noticeEndpoints,
+  ...registrationEndpoints,
   ...rescueEndpoints,
   ...shopUserEndpoints,
   ...serviceEndpoints,

@@ -1,0 +1,49 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { EndpointTable } from '../context.ts';
+import { decryptCredential, hashPassword } from '../credentials.ts';
+import { APP_SMS_PURPOSE, checkMobile, checkNewPassword, proveRecoveryCode, readSmsMobile, registerAccount, resetPassword } from '../model/registration.ts';
+import { text } from '../params.ts';
+import { issueSmsCode } from '../sms.ts';
+
+const SMS_CODE_MAX = 10;
+const ENCRYPTED_MAX = 500;
+
+/** SMS codes, registration of a new outlet account and password recovery. */
+export const registrationEndpoints: EndpointTable = {
+  [Endpoints.sendAppSms]: {
+    method: 'POST',
+    handle({ params }, context): null {
+      const mobile = readSmsMobile(context.config, text(params, 'mobile', '手机号', ENCRYPTED_MAX));
+      issueSmsCode(context, mobile, APP_SMS_PURPOSE);
+      return null;
+    },
+  },
+  [Endpoints.registerUser]: {
+    method: 'POST',
+    handle({ params }, context): null {
+      const mobile = checkMobile(text(params, 'mobile', '手机号', 20));
+      const smsCode = text(params, 'smsCode', '验证码', SMS_CODE_MAX);
+      const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
+      registerAccount(context, { mobile, smsCode, passwordHash: hashPassword(password) });
+      return null;
+    },
+  },
+  [Endpoints.validateSms]: {
+    method: 'POST',
+    handle({ params }, context): null {
+      const mobile = checkMobile(text(params, 'mobile', '手机号', 20));
+      proveRecoveryCode(context, mobile, text(params, 'smsCode', '验证码', SMS_CODE_MAX));
+      return null;
+    },
+  },
+  [Endpoints.forgetPassword]: {
+    method: 'POST',
+    handle({ params }, context): null {
+      const mobile = checkMobile(text(params, 'bindcellphone', '手机号', 20));
+      const smsCode = text(params, 'validateCode', '验证码', SMS_CODE_MAX);
+      const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
+      resetPassword(context, { mobile, smsCode, passwordHash: hashPassword(password) });
+      return null;
+    },
+  },
+};
