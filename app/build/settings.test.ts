@@ -9,6 +9,7 @@ const release = {
   DOVREL_SMS_PREFIX: 'dovrel-sms-p1',
   DOVREL_HOTLINE: '400-000-0000',
   DOVREL_SPECIALIST_PHONE: '13000000000',
+  DOVREL_CUSTOMER_APP_URL: 'https://www.dovrel.example/download/customer',
 };
 
 describe('build settings', () => {

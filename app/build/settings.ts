@@ -10,6 +10,7 @@ const RELEASE_ENV: Record<keyof AppSettings, string> = {
   smsPrefix: 'DOVREL_SMS_PREFIX',
   hotline: 'DOVREL_HOTLINE',
   specialistPhone: 'DOVREL_SPECIALIST_PHONE',
+  customerAppUrl: 'DOVREL_CUSTOMER_APP_URL',
 };
 
 /** The sandbox build talks to the server that serves it, so its base address is the site root. */

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, UPLOAD_LIMITS } from './api.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
+import { registerCustomerAppDownload } from './customerAppDownload.ts';
 import type { EndpointTable, SandboxContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
@@ -68,6 +69,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
   registerConsole(app, context);
+  registerCustomerAppDownload(app);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
   }

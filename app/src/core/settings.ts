@@ -13,6 +13,8 @@ export interface AppSettings {
   hotline: string;
   /** The outlet specialist's phone number. */
   specialistPhone: string;
+  /** Download address of the customer app. */
+  customerAppUrl: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;
