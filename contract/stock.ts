@@ -36,3 +36,43 @@ export interface OutletStock {
   /** The outlet's current (pending) appointments; empty when there are none. */
   types: CurrentAppointment[];
 }
+
+/** One battery type the platform sells to outlets: an element of `batteryList` of `battery/select`. */
+export interface BatteryType {
+  /** 5 (48 V), 6 (60 V), 7 (72 V). */
+  id: number;
+  name: string;
+  /** Price of one group, yuan. */
+  pickcost: number;
+  /** The quantity a screen picks; 0 from the server. */
+  groupnum: number;
+}
+
+/** `data` of `battery/select`. */
+export interface BatteryTypeList {
+  batteryList: BatteryType[];
+  /** The platform bond a joining outlet pays, yuan. */
+  platbond: number;
+  /** The outlet's wallet balance, yuan, where the outlet has a wallet. */
+  wallet?: number;
+}
+
+/** One order line of a battery pick: every type in list order, zeros included. */
+export interface OrderLine {
+  id: number;
+  /** `pickcost` of the type. */
+  price: number;
+  num: number;
+  /** price × num. */
+  total: number;
+}
+
+/** The least groups of a type a joining outlet takes: none of 48 V (5), 6 of 60 V (6), 9 of any other. */
+export function minimumGroups(batteryId: number): number {
+  if (batteryId === 5) return 0;
+  if (batteryId === 6) return 6;
+  return 9;
+}
+
+/** The minimum configuration valued at fixed unit prices (6 × 1000 + 9 × 1200), deducted from the join pick's cost. */
+export const MINIMUM_CONFIGURATION_DEDUCTION = 16800;

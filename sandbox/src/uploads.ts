@@ -75,10 +75,7 @@ export function storeUploads(context: SandboxContext, userId: number, files: Upl
 
 /** Whether an address is that of a picture uploaded to this sandbox (as `attach/upload` answered it). */
 export function isUploadedPicture(context: SandboxContext, url: string): boolean {
-  if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return false;
-  const name = url.slice(FILES_PREFIX.length);
-  if (!STORED_NAME.test(name)) return false;
-  return context.db.prepare('SELECT 1 FROM upload WHERE name = ?').get(name) !== undefined;
+  return findUploadedPicture(context, url) !== undefined;
 }
 
 /** Serves the uploaded pictures read-only, with the type their content was checked to have. */
@@ -103,4 +100,13 @@ export function registerUploadedFiles(app: FastifyInstance, context: SandboxCont
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(data);
   });
+}
+
+/** The picture at an address uploaded to this sandbox, as `attach/upload` answered it; nothing for any other address. */
+export function findUploadedPicture(context: SandboxContext, url: string): UploadedAttach | undefined {
+  if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return undefined;
+  const name = url.slice(FILES_PREFIX.length);
+  if (!STORED_NAME.test(name)) return undefined;
+  const row = context.db.prepare('SELECT filename, size FROM upload WHERE name = ?').get(name) as { filename: string; size: number } | undefined;
+  return row ? { url, filename: row.filename, filesize: row.size } : undefined;
 }

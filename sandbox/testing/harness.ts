@@ -1,4 +1,5 @@
 import type { LoginReply } from '@contract/account.ts';
+import type { UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
@@ -6,6 +7,7 @@ import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
 import { createSession } from '../src/sessions.ts';
 import { shopIdOf } from '../src/seed/accounts.ts';
+import { demoPicture } from '../src/seed/pictures.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -23,6 +25,8 @@ export interface TestSandbox extends Sandbox {
   /** A login token for an outlet user, without going through the login endpoint. */
   tokenFor(username: string): string;
   shopId(username: string): number;
+  /** Uploads `count` small PNG pictures as the picker does (needs a sandbox with a data dir). */
+  uploadPictures(token: string, count: number): Promise<UploadedAttach[]>;
 }
 
 /** An in-memory sandbox with the demo data, for endpoint tests through Fastify's inject. */
@@ -53,5 +57,15 @@ export async function startTestSandbox(config: Partial<SandboxConfig> = {}, opti
       return createSession(context, userId);
     },
     shopId: (username: string) => shopIdOf(context, username),
+    async uploadPictures(token: string, count: number) {
+      const form = new FormData();
+      form.append('userToken', token);
+      form.append('appifycode', context.config.appifycode);
+      for (let index = 0; index < count; index++) form.append('file', new Blob([new Uint8Array(demoPicture([40 * index, 120, 200], 8, 8))]), `picture${index}.png`);
+      const response = await app.inject({ method: 'POST', url: `/battery/${Endpoints.attachUpload}.json`, payload: form });
+      const envelope = response.json() as Envelope<UploadedAttach[]>;
+      if (envelope.code !== 1) throw new Error(`upload refused: ${envelope.message}`);
+      return envelope.data;
+    },
   };
 }

@@ -5,6 +5,7 @@ import { registerAppointmentsConsole } from './appointments.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
+import { registerOutletsConsole } from './outlets.ts';
 import { consoleNav } from './registry.ts';
 import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
@@ -25,6 +26,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
+      registerOutletsConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

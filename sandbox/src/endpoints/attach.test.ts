@@ -21,11 +21,14 @@ describe('attach/upload', () => {
   let sandbox: TestSandbox;
   let dataDir: string;
   let token: string;
+  /** What the demo data stored before the test: the pictures of a demo submission. */
+  let seeded: { files: number; rows: unknown };
 
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-upload-'));
     sandbox = await startTestSandbox({ dataDir });
     token = sandbox.tokenFor('13800000001');
+    seeded = { files: storedOrNone(), rows: sandbox.context.db.prepare('SELECT COUNT(*) FROM upload').pluck().get() };
   });
   afterEach(async () => {
     await sandbox.app.close();
@@ -86,14 +89,14 @@ describe('attach/upload', () => {
     const reply = await upload(parts);
     expect(reply.code).toBe(0);
     expect(reply.message).not.toBe('');
-    expect(storedOrNone()).toBe(0);
-    expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(0);
+    expect(storedOrNone()).toBe(seeded.files);
+    expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(seeded.rows);
   });
 
   it('refuses an upload without a login token', async () => {
     const reply = await upload([{ name: 'shop.png', data: PNG }], '');
     expect(reply.code).toBe(1007);
-    expect(storedOrNone()).toBe(0);
+    expect(storedOrNone()).toBe(seeded.files);
   });
 
   it('answers an unknown file with 404', async () => {

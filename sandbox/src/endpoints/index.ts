@@ -2,6 +2,7 @@ import type { EndpointTable } from '../context.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
+import { onboardingEndpoints } from './onboarding.ts';
 import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
@@ -13,6 +14,7 @@ export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...attachEndpoints,
   ...noticeEndpoints,
+  ...onboardingEndpoints,
   ...registrationEndpoints,
   ...rescueEndpoints,
   ...shopUserEndpoints,

@@ -42,12 +42,11 @@ export const onboarding: Migration = {
       );
       CREATE INDEX shop_submission_shop ON shop_submission(shop_id, submitted_at DESC);
 
-      -- A join fee order: the amounts the sandbox computed and the payment order that pays them.
+      -- A join fee order with the amounts the sandbox computed; its payment order names it as reference.
       -- paid_at: settled; delivered_at: the picked batteries went into the outlet's stock when it went online.
       CREATE TABLE join_fee_order (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shop(id),
-        out_trade_no TEXT UNIQUE REFERENCES payment_order(out_trade_no),
         costdistribute_cents INTEGER NOT NULL CHECK (costdistribute_cents >= 0),
         platbond_cents INTEGER NOT NULL CHECK (platbond_cents > 0),
         created_at INTEGER NOT NULL,

@@ -1,11 +1,12 @@
 import type { SandboxContext } from '../context.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedNotices } from './notices.ts';
+import { seedOnboarding } from './onboarding.ts';
 import { seedRescues } from './rescue.ts';
 import { seedServices } from './services.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedNotices, seedRescues];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedOnboarding, seedNotices, seedRescues];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {

@@ -7,10 +7,11 @@ import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
+/** The platform's battery types: 5 (48 V), 6 (60 V), 7 (72 V); the join fee's minimum configuration counts on these ids. */
 export const BATTERY_TYPES = [
-  { name: '48V20Ah', price: 680 },
-  { name: '60V20Ah', price: 880 },
-  { name: '72V32Ah', price: 1280 },
+  { id: 5, name: '48V20Ah', price: 680 },
+  { id: 6, name: '60V20Ah', price: 880 },
+  { id: 7, name: '72V32Ah', price: 1280 },
 ] as const;
 
 const OUTLET_DETAILS = {
@@ -55,8 +56,8 @@ export function seedServices(context: SandboxContext): void {
   );
   for (const [username, details] of Object.entries(OUTLET_DETAILS)) setDetails.run({ ...details, id: shopIdOf(context, username) });
 
-  const addType = db.prepare('INSERT INTO battery_type (name, price) VALUES (?, ?)');
-  const typeIds = BATTERY_TYPES.map(({ name, price }) => Number(addType.run(name, price).lastInsertRowid));
+  const addType = db.prepare('INSERT INTO battery_type (id, name, price) VALUES (?, ?, ?)');
+  const typeIds = BATTERY_TYPES.map(({ id, name, price }) => Number(addType.run(id, name, price).lastInsertRowid));
 
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
   const addLine = db.prepare(

@@ -1,0 +1,138 @@
+import type { UploadedAttach } from '@contract/attach.ts';
+import { SCOPES_OF_BUSINESS, type ShopRecord, type StoreDetails } from '@contract/shop.ts';
+import type { SandboxContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { badInput, Refusal } from '../envelope.ts';
+import { findUploadedPicture, isUploadedPicture } from '../uploads.ts';
+import { isKnownRegion } from './regions.ts';
+
+/** The most in-store pictures a submission holds. */
+export const MAX_SHOP_PICTURES = 4;
+
+const RECORD_COLUMNS = `contactname, contactcellphone, contactID, name, provincename, cityname, countyname, address, scopebusiness,
+  opentime, businesslicense, operatarea, photo, img, no, signtimebegin, signtimeend, businestatus, businessbegin, businessend, comprofile`;
+
+/** The shop record of an outlet, as `shop/select` answers it. */
+export function readShopRecord(db: Db, shopId: number): ShopRecord {
+  const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM shop WHERE id = ?`).get(shopId) as (Omit<ShopRecord, 'img'> & { img: string }) | undefined;
+  if (!row) throw new Refusal('网点不存在');
+  return { ...row, img: JSON.parse(row.img) as UploadedAttach[] };
+}
+
+/** The outlet whose login name is this phone number. */
+export function shopIdByLogin(db: Db, phone: string): number | undefined {
+  return db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(phone) as
+    | number
+    | undefined;
+}
+
+type Params = Record<string, string | undefined>;
+
+const CONTACT_PHONE = /^[0-9+\-\s]{7,20}$/;
+const FLOOR_AREA = /^\d{1,7}(\.\d{1,2})?$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A required text of the form: missing or blank is refused naming the field, as the form checks nothing itself. */
+function required(params: Params, name: string, missing: string, label: string, maxLength: number): string {
+  const value = (params[name] ?? '').trim();
+  if (!value) throw new Refusal(missing);
+  if ([...value].length > maxLength) throw new Refusal(`${label}不能超过${maxLength}个字`);
+  return value;
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function picture(context: SandboxContext, params: Params, name: string, label: string): string {
+  const url = required(params, name, `请上传${label}`, label, 200);
+  if (!isUploadedPicture(context, url)) throw new Refusal(`${label}图片无效，请重新上传`);
+  return url;
+}
+
+/** The in-store pictures: the JSON text of a list of attachment records, each an upload of this sandbox, kept as the sandbox recorded it. */
+function shopPictures(context: SandboxContext, params: Params): UploadedAttach[] {
+  const text = params.img ?? '';
+  if (text.trim() === '') throw new Refusal('请上传店内照片');
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw badInput('参数img格式不正确');
+  }
+  if (!Array.isArray(list) || list.some((entry) => !entry || typeof entry !== 'object' || typeof (entry as { url?: unknown }).url !== 'string')) {
+    throw badInput('参数img格式不正确');
+  }
+  const urls = [...new Set(list.map((entry) => (entry as { url: string }).url))];
+  if (!urls.length) throw new Refusal('请上传店内照片');
+  if (urls.length > MAX_SHOP_PICTURES) throw new Refusal(`店内照片不超过${MAX_SHOP_PICTURES}张`);
+  return urls.map((url) => {
+    const uploaded = findUploadedPicture(context, url);
+    if (!uploaded) throw new Refusal('店内照片无效，请重新上传');
+    return uploaded;
+  });
+}
+
+/**
+ * The store details of a submission, checked in the order of the form: the first missing or
+ * wrong field is refused with a message naming it.
+ */
+export function readStoreDetails(context: SandboxContext, params: Params): StoreDetails {
+  const contactname = required(params, 'contactname', '请填写店主姓名', '店主姓名', 20);
+  const contactcellphone = required(params, 'contactcellphone', '请填写联系方式', '联系方式', 20);
+  if (!CONTACT_PHONE.test(contactcellphone)) throw new Refusal('联系方式格式不正确');
+  const contactID = picture(context, params, 'contactID', '个人身份证明');
+  const name = required(params, 'name', '请填写店铺名称', '店铺名称', 50);
+  const [provincename, cityname, countyname] = ['provincename', 'cityname', 'countyname'].map((field) => (params[field] ?? '').trim()) as [string, string, string];
+  if (!provincename || !cityname || !countyname) throw new Refusal('请选择所在城/区');
+  if (!isKnownRegion(provincename, cityname, countyname)) throw new Refusal('所在城/区不正确');
+  const address = required(params, 'address', '请填写详细地址', '详细地址', 100);
+  const scopebusiness = (params.scopebusiness ?? '').trim();
+  if (!scopebusiness || scopebusiness === '请选择') throw new Refusal('请选择经营范围');
+  if (!(SCOPES_OF_BUSINESS as readonly string[]).includes(scopebusiness)) throw new Refusal('经营范围不正确');
+  const opentime = required(params, 'opentime', '请选择开业时间', '开业时间', 10);
+  if (!isCalendarDate(opentime)) throw new Refusal('开业时间格式不正确');
+  const businesslicense = picture(context, params, 'businesslicense', '营业执照');
+  const operatarea = required(params, 'operatarea', '请填写经营面积', '经营面积', 10);
+  if (!FLOOR_AREA.test(operatarea) || Number(operatarea) <= 0) throw new Refusal('经营面积格式不正确');
+  const photo = picture(context, params, 'photo', '门头照片');
+  const img = shopPictures(context, params);
+  return { contactname, contactcellphone, contactID, name, provincename, cityname, countyname, address, scopebusiness, opentime, businesslicense, operatarea, photo, img };
+}
+
+/** Writes store details into the shop record. */
+export function writeShopDetails(db: Db, shopId: number, details: StoreDetails): void {
+  db.prepare(
+    `UPDATE shop SET contactname = @contactname, contactcellphone = @contactcellphone, contactID = @contactID, name = @name,
+       provincename = @provincename, cityname = @cityname, countyname = @countyname, address = @address, scopebusiness = @scopebusiness,
+       opentime = @opentime, businesslicense = @businesslicense, operatarea = @operatarea, photo = @photo, img = @img
+     WHERE id = @shopId`,
+  ).run({ ...details, img: JSON.stringify(details.img), shopId });
+}
+
+/** Keeps a submission beside the earlier ones of the outlet; returns its id. */
+export function recordSubmission(db: Db, shopId: number, details: StoreDetails, submittedAt: number): number {
+  return Number(db.prepare('INSERT INTO shop_submission (shop_id, details, submitted_at) VALUES (?, ?, ?)').run(shopId, JSON.stringify(details), submittedAt).lastInsertRowid);
+}
+
+/**
+ * Takes the store details for review: allowed when nothing was submitted yet or the last
+ * review failed. The details become the shop record, the review state "under review", and the
+ * submission is kept beside the earlier ones.
+ */
+export function submitStoreDetails(context: SandboxContext, shopId: number, details: StoreDetails): void {
+  const { db, now } = context;
+  db.transaction(() => {
+    const changed = db.prepare("UPDATE shop SET auditstatus = 0, auditreason = '' WHERE id = ? AND (auditstatus IS NULL OR auditstatus = 1)").run(shopId).changes;
+    if (changed !== 1) {
+      const auditstatus = db.prepare('SELECT auditstatus FROM shop WHERE id = ?').pluck().get(shopId);
+      throw new Refusal(auditstatus === 0 ? '店铺信息正在审核中，请勿重复提交' : '店铺信息已通过审核，无需再次提交');
+    }
+    writeShopDetails(db, shopId, details);
+    recordSubmission(db, shopId, details, now());
+  }).immediate();
+}
