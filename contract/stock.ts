@@ -48,12 +48,12 @@ export interface BatteryType {
   groupnum: number;
 }
 
-/** `data` of `battery/select`. */
-export interface BatteryTypeList {
+/** `data` of `battery/select`: what the platform sells to outlets, the platform bond and the wallet balance. */
+export interface BatteryOffer {
   batteryList: BatteryType[];
   /** The platform bond a joining outlet pays, yuan. */
   platbond: number;
-  /** The outlet's wallet balance, yuan, where the outlet has a wallet. */
+  /** The outlet's wallet balance, yuan; absent where the outlet has no wallet. */
   wallet?: number;
 }
 

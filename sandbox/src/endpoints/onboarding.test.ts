@@ -5,7 +5,7 @@ import type { StoreSetdata } from '@contract/account.ts';
 import type { UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopRecord } from '@contract/shop.ts';
-import type { BatteryTypeList } from '@contract/stock.ts';
+import type { BatteryOffer } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { approveOutlet, putOutletOnline } from '../model/onboarding.ts';
@@ -160,7 +160,7 @@ describe('onboarding endpoints', () => {
     approveOutlet(sandbox.context, FRESH);
   }
 
-  const types = async () => (await get<BatteryTypeList>(Endpoints.batterySelect)).data;
+  const types = async () => (await get<BatteryOffer>(Endpoints.batterySelect)).data;
   /** The order lines and amounts the fee screen sends for the quantities. */
   async function pick(quantities: number[]): Promise<Record<string, string | number>> {
     const { batteryList, platbond } = await types();

@@ -1,10 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PaymentOrderData } from '@contract/payment.ts';
 import type { ShopRecord } from '@contract/shop.ts';
-import type { BatteryTypeList } from '@contract/stock.ts';
+import type { BatteryOffer } from '@contract/stock.ts';
 import type { EndpointTable } from '../context.ts';
 import { loginExpired } from '../envelope.ts';
-import { batteryTypeList, checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
+import { batteryOffer, checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
 import { signTreaty } from '../model/onboarding.ts';
 import { readShopRecord, readStoreDetails, submitStoreDetails } from '../model/shops.ts';
 import { integer } from '../params.ts';
@@ -36,8 +36,8 @@ export const onboardingEndpoints: EndpointTable = {
   },
   [Endpoints.batterySelect]: {
     method: 'GET',
-    handle(_request, context): BatteryTypeList {
-      return batteryTypeList(context);
+    handle(_request, context): BatteryOffer {
+      return batteryOffer(context);
     },
   },
   [Endpoints.addPickBattery]: {

@@ -1,5 +1,5 @@
 import type { PaymentOrderData } from '@contract/payment.ts';
-import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryTypeList, type OrderLine } from '@contract/stock.ts';
+import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryOffer, type OrderLine } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { badInput, Refusal } from '../envelope.ts';
@@ -23,7 +23,7 @@ function batteryTypes(db: Db): BatteryTypeRow[] {
 }
 
 /** `battery/select`: the battery types on offer, in the order 5, 6, 7, with the join bond. */
-export function batteryTypeList({ db }: SandboxContext): BatteryTypeList {
+export function batteryOffer({ db }: SandboxContext): BatteryOffer {
   return { batteryList: batteryTypes(db).map(({ id, name, price }) => ({ id, name, pickcost: price, groupnum: 0 })), platbond: JOIN_PLATFORM_BOND };
 }
 
