@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointRequest, EndpointTable, SandboxContext, UploadedFile } from './context.ts';
 import { badInput, loginExpired, Refusal, refusal, success } from './envelope.ts';
+import { multipartFault } from './multipartFaults.ts';
 import { findCaller } from './sessions.ts';
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 10, fields: 20, fieldSize: 64 * 1024 };
@@ -49,7 +50,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
     try {
       let input: { params: Record<string, string>; files: UploadedFile[] };
       if (request.method === 'GET') input = { params: flatten(request.query), files: [] };
-      else if (request.isMultipart()) input = await readMultipart(request);
+      else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
       else input = { params: flatten(request.body), files: [] };
       if (input.params.appifycode !== context.config.appifycode) return reply.send(refusal('应用识别码无效'));
 
@@ -61,7 +62,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
       const caller = findCaller(context, input.params.userToken);
       if (!path.startsWith('n/') && !caller) throw loginExpired();
 
-      const endpointRequest: EndpointRequest = { params: input.params, files: input.files, ...(caller ? { caller } : {}) };
+      const endpointRequest: EndpointRequest = { params: input.params, files: input.files, address: request.ip, ...(caller ? { caller } : {}) };
       const data = await endpoint.handle(endpointRequest, context);
       return reply.send(success(data ?? null));
     } catch (error) {

@@ -12,6 +12,8 @@ export interface SandboxConfig {
   smsPrefix: string;
   /** When set, the console answers other addresses than loopback, with this password only. */
   consolePassword?: string;
+  /** Host names (or addresses) besides the loopback ones under which the console answers. */
+  consoleHosts: string[];
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   /** Server-side key that signs payment orders; the app never sees it. */
@@ -22,6 +24,16 @@ export interface SandboxConfig {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Addresses that mean "every interface" rather than one name the sandbox is reached under. */
+const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]'];
+
+/** `HOST` when it names one address, then the comma-separated `CONSOLE_HOSTS`. */
+function consoleHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
+  const host = env.HOST?.trim();
+  const listed = (env.CONSOLE_HOSTS ?? '').split(',').map((name) => name.trim());
+  return [...(host && !WILDCARD_HOSTS.includes(host) ? [host] : []), ...listed].filter(Boolean);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConfig {
   return {
     dataDir: env.DATA_DIR || path.join(root, 'data'),
@@ -31,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConf
     aesIv: env.SANDBOX_AES_IV || SANDBOX_DEFAULTS.aesIv,
     smsPrefix: env.SANDBOX_SMS_PREFIX || SANDBOX_DEFAULTS.smsPrefix,
     ...(env.CONSOLE_PASSWORD ? { consolePassword: env.CONSOLE_PASSWORD } : {}),
+    consoleHosts: consoleHostsFromEnv(env),
     tokenTtlMs: 7 * DAY_MS,
     paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
     utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
@@ -45,6 +58,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     aesKey: SANDBOX_DEFAULTS.aesKey,
     aesIv: SANDBOX_DEFAULTS.aesIv,
     smsPrefix: SANDBOX_DEFAULTS.smsPrefix,
+    consoleHosts: [],
     tokenTtlMs: DAY_MS,
     paymentKey: 'test-payment-key',
     utcOffsetMinutes: 480,

@@ -29,6 +29,8 @@ export interface EndpointRequest {
   /** Set on every endpoint outside "n/"; endpoints under "n/" get it when a valid token came along. */
   caller?: Caller;
   files: UploadedFile[];
+  /** The client's address, as the connection gives it. */
+  address: string;
 }
 
 /** An endpoint returns the reply's `data`, or throws a Refusal. */

@@ -10,7 +10,7 @@ describe('the request log', () => {
     const lines: string[] = [];
     const sandbox = await startTestSandbox({}, { logStream: { write: (line) => lines.push(line) } });
     const password = 'Distinct-Pass-7391';
-    sandbox.context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE username = ?').run(hashPassword(password), '13800000001');
+    sandbox.context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE username = ?').run(await hashPassword(password), '13800000001');
     const encrypted = Encrypt(password, sandbox.context.config.aesKey, sandbox.context.config.aesIv);
 
     const login = await sandbox.call<{ userToken: string }>(Endpoints.login, { username: '13800000001', password: encrypted }, { method: 'POST' });

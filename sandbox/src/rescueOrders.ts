@@ -82,10 +82,16 @@ function customerIdFor({ db }: SandboxContext, cellphone: string): number {
   return Math.max(highest ?? 0, 5000) + 1;
 }
 
-/** A customer places a rescue order with an outlet; it waits for the outlet's decision. */
+/** Whether the outlet is online: only an online outlet takes customers' orders, as it takes appointments. */
+function isOnline({ db }: SandboxContext, shopId: number): boolean {
+  return db.prepare('SELECT isonline FROM shop WHERE id = ?').pluck().get(shopId) === 1;
+}
+
+/** A customer places a rescue order with an online outlet; it waits for the outlet's decision. */
 export function placeRescue(context: SandboxContext, order: NewRescue): RescueOrder {
   const { db, config, now } = context;
   return db.transaction(() => {
+    if (!isOnline(context, order.shopId)) throw new Refusal('该网点尚未上线，不能接受救援订单', 0, 400);
     const at = order.at ?? now();
     const customerId = customerIdFor(context, order.cellphone);
     const istakestate = order.istakestate ?? RescueTakeState.waiting;
@@ -132,7 +138,8 @@ function decidedMessage(row: RescueRow): string {
 /**
  * The outlet accepts or declines an order that waits for it. The state is checked and
  * changed in one transaction, so of two phones deciding at once exactly one succeeds.
- * An order of another outlet, or with another customer, is refused as not found.
+ * An order of another outlet, or with another customer, is refused as not found; an outlet
+ * that is not online (any more) may decline an order but not take it.
  */
 export function decideRescue(
   context: SandboxContext,
@@ -145,6 +152,7 @@ export function decideRescue(
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM rescue_order WHERE id = ? AND shop_id = ?').get(rescueId, shopId) as RescueRow | undefined;
     if (!row || row.customer_id !== customerId) throw new Refusal(RESCUE_NOT_FOUND);
+    if (decision === RescueTakeState.accepted && !isOnline(context, shopId)) throw new Refusal('网点尚未上线，不能接单');
     if (row.istakestate !== RescueTakeState.waiting) throw new RescueStateRefusal(decidedMessage(row));
     const changed = db
       .prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ? AND istakestate = ?')

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { UploadedAttach } from '@contract/attach.ts';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext, UploadedFile } from './context.ts';
+import type { Caller, SandboxContext, UploadedFile } from './context.ts';
 import { refusal, Refusal } from './envelope.ts';
 
 /** Uploaded pictures are served from here, read-only. */
@@ -42,10 +42,10 @@ function cleanFilename(filename: string, kind: ImageKind): string {
 }
 
 /**
- * Checks every file, then stores them all under random names: either every file of the
- * request is kept, or none.
+ * Checks every file, then stores them all under random names, as pictures of the caller's
+ * outlet: either every file of the request is kept, or none.
  */
-export function storeUploads(context: SandboxContext, userId: number, files: UploadedFile[]): UploadedAttach[] {
+export function storeUploads(context: SandboxContext, uploader: Pick<Caller, 'userId' | 'shopId'>, files: UploadedFile[]): UploadedAttach[] {
   const dir = uploadsDir(context);
   if (!dir) throw new Refusal('沙箱未配置文件存储目录，无法上传');
   const checked = files.map((file) => {
@@ -62,9 +62,11 @@ export function storeUploads(context: SandboxContext, userId: number, files: Upl
       fs.writeFileSync(target, file.data, { flag: 'wx', mode: 0o644 });
       written.push(target);
     }
-    const insert = context.db.prepare('INSERT INTO upload (name, user_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = context.db.prepare('INSERT INTO upload (name, user_id, shop_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     context.db.transaction(() => {
-      for (const { file, kind, name, filename } of checked) insert.run(name, userId, filename, kind.mimetype, file.data.length, context.now());
+      for (const { file, kind, name, filename } of checked) {
+        insert.run(name, uploader.userId, uploader.shopId, filename, kind.mimetype, file.data.length, context.now());
+      }
     })();
   } catch (error) {
     for (const target of written) fs.rmSync(target, { force: true });
@@ -73,9 +75,12 @@ export function storeUploads(context: SandboxContext, userId: number, files: Upl
   return checked.map(({ file, name, filename }) => ({ url: `${FILES_PREFIX}${name}`, filename, filesize: file.data.length }));
 }
 
-/** Whether an address is that of a picture uploaded to this sandbox (as `attach/upload` answered it). */
-export function isUploadedPicture(context: SandboxContext, url: string): boolean {
-  return findUploadedPicture(context, url) !== undefined;
+/**
+ * Whether an address is that of a picture the outlet uploaded to this sandbox (as `attach/upload`
+ * answered it); another outlet's picture is not, so no outlet can cite one it never took.
+ */
+export function isUploadedPicture(context: SandboxContext, shopId: number, url: string): boolean {
+  return findUploadedPicture(context, shopId, url) !== undefined;
 }
 
 /** Serves the uploaded pictures read-only, with the type their content was checked to have. */
@@ -102,11 +107,11 @@ export function registerUploadedFiles(app: FastifyInstance, context: SandboxCont
   });
 }
 
-/** The picture at an address uploaded to this sandbox, as `attach/upload` answered it; nothing for any other address. */
-export function findUploadedPicture(context: SandboxContext, url: string): UploadedAttach | undefined {
+/** The outlet's picture at an address, as `attach/upload` answered it; nothing for any other address or another outlet's picture. */
+export function findUploadedPicture(context: SandboxContext, shopId: number, url: string): UploadedAttach | undefined {
   if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return undefined;
   const name = url.slice(FILES_PREFIX.length);
   if (!STORED_NAME.test(name)) return undefined;
-  const row = context.db.prepare('SELECT filename, size FROM upload WHERE name = ?').get(name) as { filename: string; size: number } | undefined;
+  const row = context.db.prepare('SELECT filename, size FROM upload WHERE name = ? AND shop_id = ?').get(name, shopId) as { filename: string; size: number } | undefined;
   return row ? { url, filename: row.filename, filesize: row.size } : undefined;
 }

@@ -15,13 +15,15 @@ export interface CallOptions {
   token?: string;
   /** Leave out or replace the app identification code. */
   appifycode?: string | null;
+  /** The client's address (default: loopback). */
+  remoteAddress?: string;
 }
 
 export interface TestSandbox extends Sandbox {
   /** Calls an endpoint the way the app does (GET query or POST form) and returns the envelope. */
   call<T = unknown>(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<Envelope<T>>;
   /** Signs in through the login endpoint, the password encrypted as the app does. */
-  login(username: string, password: string): Promise<Envelope<LoginReply | null>>;
+  login(username: string, password: string, remoteAddress?: string): Promise<Envelope<LoginReply | null>>;
   /** A login token for an outlet user, without going through the login endpoint. */
   tokenFor(username: string): string;
   shopId(username: string): number;
@@ -39,18 +41,25 @@ export async function startTestSandbox(config: Partial<SandboxConfig> = {}, opti
     for (const [name, value] of Object.entries(params)) fields[name] = String(value);
     const method = options.method ?? 'GET';
     const url = `/battery/${path}.json`;
+    const remoteAddress = options.remoteAddress ?? '127.0.0.1';
     const response =
       method === 'GET'
-        ? await app.inject({ method, url, query: fields })
-        : await app.inject({ method, url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        ? await app.inject({ method, url, query: fields, remoteAddress })
+        : await app.inject({
+            method,
+            url,
+            remoteAddress,
+            payload: new URLSearchParams(fields).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          });
     return response.json() as Envelope<T>;
   }
   return {
     ...sandbox,
     call,
-    login(username: string, password: string) {
+    login(username: string, password: string, remoteAddress?: string) {
       const encrypted = Encrypt(password, context.config.aesKey, context.config.aesIv);
-      return call<LoginReply | null>(Endpoints.login, { username, password: encrypted }, { method: 'POST' });
+      return call<LoginReply | null>(Endpoints.login, { username, password: encrypted }, { method: 'POST', ...(remoteAddress ? { remoteAddress } : {}) });
     },
     tokenFor(username: string) {
       const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username) as number;

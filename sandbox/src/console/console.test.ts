@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { PASSWORD_LOCK } from '../passwordFailures.ts';
 import { sendSms } from '../sms.ts';
 
 const basic = (credentials: string) => `Basic ${Buffer.from(credentials).toString('base64')}`;
@@ -45,6 +46,67 @@ describe('the platform console', () => {
       const response = await sandbox.app.inject({ method: 'GET', url: '/console/api/sms', remoteAddress: '10.0.0.7', headers: authorization ? { authorization } : {} });
       expect(response.statusCode).toBe(status);
       if (status === 401) expect(response.headers['www-authenticate']).toMatch(/^Basic realm="Dovrel console"/);
+    });
+  });
+
+  describe('the Host a browser asked for', () => {
+    it.each([
+      ['localhost', 'localhost:8080', 200],
+      ['localhost without a port', 'localhost', 200],
+      ['localhost in capitals', 'LOCALHOST:8080', 200],
+      ['127.0.0.1', '127.0.0.1:8080', 200],
+      ['another address of 127.0.0.0/8', '127.8.9.10', 200],
+      ['IPv6 loopback', '[::1]:8080', 200],
+      ['a configured name', 'sandbox.lan:8080', 200],
+      ['a configured name in capitals', 'Sandbox.LAN', 200],
+      ['a configured address', '192.168.1.5:8080', 200],
+      ['a foreign name (DNS rebinding)', 'rebind.attacker.example:8080', 403],
+      ['a name that only starts like localhost', 'localhost.attacker.example', 403],
+      ['a name that embeds a loopback address', '127.0.0.1.nip.io', 403],
+      ['localhost with a trailing dot', 'localhost.', 403],
+      ['user information before localhost', 'attacker@localhost', 403],
+      ['an address that is not configured', '192.168.1.6:8080', 403],
+    ])('answers a Host of %s (%s) with %i, also on loopback', async (_case, host, status) => {
+      sandbox = await startTestSandbox({ consoleHosts: ['sandbox.lan', '192.168.1.5'] });
+      for (const url of ['/console', '/console/sms', '/console/api/sms']) {
+        const response = await sandbox.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers: { host } });
+        expect(response.statusCode).toBe(status);
+        if (status === 403) expect(response.json()).toMatchObject({ code: 0, message: expect.stringContaining('CONSOLE_HOSTS') });
+      }
+    });
+
+    it('leaves the app and its API alone', async () => {
+      sandbox = await startTestSandbox();
+      const response = await sandbox.app.inject({ method: 'GET', url: '/battery/n/shopRegister/registerInfo.json', headers: { host: 'rebind.attacker.example' } });
+      expect(response.json()).toMatchObject({ code: 0, message: '应用识别码无效' });
+    });
+  });
+
+  describe('wrong console passwords', () => {
+    const ask = (authorization: string | undefined, remoteAddress: string) =>
+      sandbox.app.inject({ method: 'GET', url: '/console/api/sms', remoteAddress, headers: authorization ? { authorization } : {} });
+
+    it('lock out the address they come from for a while, not the others', async () => {
+      let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
+      sandbox = await startTestSandbox({ consolePassword: 'console-secret' }, { now: () => clock });
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) expect((await ask(basic('admin:guess'), '10.0.0.66')).statusCode).toBe(401);
+      const locking = await ask(basic('admin:guess'), '10.0.0.66');
+      expect(locking.statusCode).toBe(429);
+      expect(locking.headers['retry-after']).toBe(String(PASSWORD_LOCK.lockMs / 1000));
+      expect(locking.json()).toEqual({ code: 0, message: '控制台密码错误次数过多，请15分钟后再试', data: null });
+
+      expect((await ask(basic('admin:console-secret'), '10.0.0.66')).statusCode).toBe(429);
+      expect((await ask(basic('admin:console-secret'), '10.0.0.8')).statusCode).toBe(200);
+      clock += PASSWORD_LOCK.lockMs;
+      expect((await ask(basic('admin:console-secret'), '10.0.0.66')).statusCode).toBe(200);
+    });
+
+    it('count only requests that carry a password, and the right one clears the count', async () => {
+      sandbox = await startTestSandbox({ consolePassword: 'console-secret' });
+      for (let attempt = 1; attempt <= PASSWORD_LOCK.maxFailures * 2; attempt++) expect((await ask(undefined, '10.0.0.66')).statusCode).toBe(401);
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await ask(basic('admin:guess'), '10.0.0.66');
+      expect((await ask(basic('admin:console-secret'), '10.0.0.66')).statusCode).toBe(200);
+      expect((await ask(basic('admin:guess'), '10.0.0.66')).statusCode).toBe(401);
     });
   });
 

@@ -19,7 +19,7 @@ import { registerSmsConsole } from './sms.ts';
 export function registerConsole(app: FastifyInstance, context: SandboxContext): void {
   app.register(
     async (scope) => {
-      scope.addHook('onRequest', consoleAccessHook(context.config));
+      scope.addHook('onRequest', consoleAccessHook(context));
       scope.addHook('onRequest', sameOriginHook);
       registerSmsConsole(scope, context);
       registerPaymentsConsole(scope, context);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { toCents } from '../payment/amount.ts';
 import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { amountField } from './input.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
@@ -13,7 +13,7 @@ registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined);
 
 interface TestOrderBody {
   username?: unknown;
-  /** Yuan; a number in JSON, a text in a form. */
+  /** Yuan with at most two decimals; a text, or a JSON number written as one. */
   amount?: unknown;
   subject?: unknown;
   /** 0 or 1; a number in JSON, a text in a form. */
@@ -53,13 +53,12 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
     handle(request) {
       const body = (request.body ?? {}) as TestOrderBody;
       const username = typeof body.username === 'string' ? body.username : '13800000001';
-      const amount = body.amount === undefined ? 0.01 : Number(body.amount);
+      const amountCents = amountField(body, 'amount', '金额', { fallbackCents: 1, minCents: 1 });
       const subject = typeof body.subject === 'string' && body.subject.trim() ? body.subject.trim().slice(0, 100) : '测试支付订单';
       const paymode = Number(body.paymode);
       if (paymode !== 0 && paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
-      if (toCents(amount) === undefined) throw badInput('金额须为大于0、最多两位小数的元数');
       const shopId = outletOf(context, username);
-      return { order: createPaymentOrder(context, { shopId, amount, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
+      return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });
 }

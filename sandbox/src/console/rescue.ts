@@ -13,13 +13,16 @@ import {
   type NewRescue,
 } from '../rescueOrders.ts';
 import { html, raw } from './html.ts';
-import { scaledField, textField } from './input.ts';
+import { amountField, decimalField, textField } from './input.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 type RescueFields = { [K in keyof ConsoleRescueInput]: unknown };
 
 const OUTLET_NOT_FOUND = '网点不存在';
 const DEFAULTS = { name: '测试客户', cellphone: '13700000000', faulttype: '电池没电', cost: 8.5, distance: 2.3 } as const;
+/** A rescue costs at most 10,000 yuan and reaches at most 500 km. */
+const MAX_COST_CENTS = 1_000_000;
+const MAX_DISTANCE_M = 500_000;
 
 /** Checks a console request to place a rescue order; an unknown outlet is refused. */
 function readRescue({ db }: SandboxContext, body: unknown): NewRescue {
@@ -33,8 +36,8 @@ function readRescue({ db }: SandboxContext, body: unknown): NewRescue {
     cellphone,
     name: textField(body, 'name', '客户姓名', DEFAULTS.name, 20),
     faulttype: textField(body, 'faulttype', '故障类型', DEFAULTS.faulttype, 40),
-    costCents: scaledField(body, 'cost', '救援费用', DEFAULTS.cost, { min: 0, max: 10000 }, 100),
-    distanceM: scaledField(body, 'distance', '距离', DEFAULTS.distance, { min: 0, max: 500 }, 1000),
+    costCents: amountField(body, 'cost', '救援费用', { fallbackCents: Math.round(DEFAULTS.cost * 100), minCents: 0, maxCents: MAX_COST_CENTS }),
+    distanceM: decimalField(body, 'distance', '距离', { places: 3, fallback: Math.round(DEFAULTS.distance * 1000), min: 0, max: MAX_DISTANCE_M }),
   };
 }
 

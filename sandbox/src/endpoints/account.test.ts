@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { LoginReply, StoreSetdata } from '@contract/account.ts';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { LOGIN_LOCK } from '../loginThrottle.ts';
+import { LOGIN_RATE } from '../loginThrottle.ts';
+import { PASSWORD_LOCK } from '../passwordFailures.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -10,7 +12,10 @@ describe('account endpoints', () => {
   let sandbox: TestSandbox;
   let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
   const start = (config = {}) => startTestSandbox(config, { now: () => clock });
-  afterEach(() => sandbox?.app.close());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return sandbox?.app.close();
+  });
 
   describe('n/shopLogin/login', () => {
     it.each<[string, Partial<StoreSetdata>]>([
@@ -47,7 +52,7 @@ describe('account endpoints', () => {
 
     it('locks an account after repeated failures, even for the right password, until the lock ends', async () => {
       sandbox = await start();
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) {
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) {
         expect((await sandbox.login('13800000001', 'wrong-password')).message).toBe('帐号或密码错误');
         clock += MINUTE;
       }
@@ -65,10 +70,10 @@ describe('account endpoints', () => {
     it('counts failures only within the window, and a success clears them', async () => {
       sandbox = await start();
       const fail = () => sandbox.login('13800000001', 'wrong-password');
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await fail();
       expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await fail();
-      clock += LOGIN_LOCK.windowMs;
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await fail();
+      clock += PASSWORD_LOCK.windowMs;
       expect((await fail()).message).toBe('帐号或密码错误');
     });
 
@@ -77,14 +82,27 @@ describe('account endpoints', () => {
       sandbox.context.db.prepare("UPDATE shop_user SET username = 'chaoyang' WHERE mobile = '13800000001'").run();
       expect((await sandbox.login('chaoyang', '123456')).code).toBe(1);
       expect((await sandbox.login('13800000001', '123456')).code).toBe(1);
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login(attempt % 2 ? 'chaoyang' : '13800000001', 'wrong-password');
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login(attempt % 2 ? 'chaoyang' : '13800000001', 'wrong-password');
       expect((await sandbox.login('chaoyang', 'wrong-password')).message).toMatch(/帐号已锁定/);
       expect((await sandbox.login('13800000001', '123456')).message).toMatch(/帐号已锁定/);
     });
 
+    it("locks an account only for the address its failures came from: a stranger's do not lock the owner out", async () => {
+      sandbox = await start();
+      const stranger = '203.0.113.66';
+      const owner = '198.51.100.7';
+      for (let attempt = 1; attempt <= PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13800000001', 'wrong-password', stranger);
+      expect((await sandbox.login('13800000001', '123456', stranger)).message).toMatch(/帐号已锁定/);
+      expect((await sandbox.login('13800000001', '123456', owner)).code).toBe(1);
+
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13800000001', 'wrong-password', owner);
+      expect((await sandbox.login('13800000001', '123456', owner)).code).toBe(1);
+      expect((await sandbox.login('13800000001', '123456', stranger)).message).toMatch(/帐号已锁定/);
+    });
+
     it('locks unknown account names the same way', async () => {
       sandbox = await start();
-      for (let attempt = 1; attempt < LOGIN_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');
+      for (let attempt = 1; attempt < PASSWORD_LOCK.maxFailures; attempt++) await sandbox.login('13899999999', 'x12345');
       expect((await sandbox.login('13899999999', 'x12345')).message).toBe('登录失败次数过多，帐号已锁定，请15分钟后再试');
     });
 
@@ -109,6 +127,54 @@ describe('account endpoints', () => {
     it('answers GET with a refusal: login is POST only', async () => {
       sandbox = await start();
       expect(await sandbox.call(Endpoints.login, { username: '13800000001' })).toMatchObject({ code: 0, message: '请求方式不正确' });
+    });
+  });
+
+  describe('password hashing and the per-address limit', () => {
+    it('hashes off the event loop: a cheap request is answered while logins are in flight', async () => {
+      sandbox = await start();
+      const answered: string[] = [];
+      const logins = ['123456', 'wrong-password', '123456', 'wrong-password', '123456'].map((password, index) =>
+        sandbox.login('13800000001', password, `10.0.0.${index + 1}`).then(() => answered.push('login')),
+      );
+      // A form POST like the logins, so that it goes through the same parsing steps behind them.
+      const cheap = sandbox.call(Endpoints.logout, {}, { method: 'POST' }).then(() => answered.push('logout'));
+      await Promise.all([...logins, cheap]);
+      expect(answered[0]).toBe('logout');
+    });
+
+    it('costs an unknown name one hash of the same cost as a wrong password', async () => {
+      sandbox = await start();
+      const scrypt = vi.spyOn(crypto, 'scrypt');
+      await sandbox.login('13800000001', 'wrong-password');
+      await sandbox.login('13899999999', 'wrong-password');
+      expect(scrypt).toHaveBeenCalledTimes(2);
+      const [known, unknown] = scrypt.mock.calls.map(([, salt, keylen, options]) => ({ saltLength: Buffer.from(salt as Buffer).length, keylen, options }));
+      expect(unknown).toEqual(known);
+    });
+
+    it('locks at the limit even when the wrong passwords arrive all at once', async () => {
+      sandbox = await start();
+      const scrypt = vi.spyOn(crypto, 'scrypt');
+      const replies = await Promise.all(Array.from({ length: PASSWORD_LOCK.maxFailures + 3 }, () => sandbox.login('13800000001', 'wrong-password')));
+      expect(scrypt).toHaveBeenCalledTimes(PASSWORD_LOCK.maxFailures);
+      expect(replies.map((reply) => reply.message)).toContain('登录失败次数过多，帐号已锁定，请15分钟后再试');
+      expect(replies.every((reply) => reply.code === 0)).toBe(true);
+      expect((await sandbox.login('13800000001', '123456')).message).toMatch(/帐号已锁定/);
+    });
+
+    it('refuses an address that tries too often, without hashing, while other addresses are served', async () => {
+      sandbox = await start();
+      for (let attempt = 1; attempt <= LOGIN_RATE.maxAttempts; attempt++) {
+        expect((await sandbox.login(`1389999${String(attempt).padStart(4, '0')}`, 'x12345', '10.0.0.9')).message).toBe('帐号或密码错误');
+      }
+      const scrypt = vi.spyOn(crypto, 'scrypt');
+      expect(await sandbox.login('13800000001', '123456', '10.0.0.9')).toEqual({ code: 0, message: '登录尝试过于频繁，请1分钟后再试', data: null });
+      expect(scrypt).not.toHaveBeenCalled();
+      expect((await sandbox.login('13800000001', '123456', '10.0.0.10')).code).toBe(1);
+
+      clock += LOGIN_RATE.windowMs;
+      expect((await sandbox.login('13800000001', '123456', '10.0.0.9')).code).toBe(1);
     });
   });
 

@@ -1,17 +1,14 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { LoginReply, StoreSetdata } from '@contract/account.ts';
 import type { EndpointTable, SandboxContext } from '../context.ts';
-import { decryptCredential, hashPassword, verifyPassword } from '../credentials.ts';
+import { checkPassword, decryptCredential } from '../credentials.ts';
 import { loginExpired, Refusal } from '../envelope.ts';
-import { clearLoginFailures, loginLockKey, recordLoginFailure, refuseWhileLocked } from '../loginThrottle.ts';
+import { clearLoginFailures, countLoginAttempt, failedLoginMessage, loginLockKey, startLoginAttempt } from '../loginThrottle.ts';
 import { text } from '../params.ts';
 import { createSession, endSession } from '../sessions.ts';
 import { readStoreSetdata } from '../storeSetdata.ts';
 
 const WRONG_CREDENTIALS = '帐号或密码错误';
-
-/** Checked against unknown accounts so that they take as long to refuse as a wrong password. */
-const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account');
 
 interface AccountRow {
   userId: number;
@@ -35,15 +32,16 @@ function findAccount({ db }: SandboxContext, username: string): AccountRow | und
 export const accountEndpoints: EndpointTable = {
   [Endpoints.login]: {
     method: 'POST',
-    handle({ params }, context): LoginReply {
+    async handle({ params, address }, context): Promise<LoginReply> {
+      countLoginAttempt(context, address);
       const username = text(params, 'username', '手机号/用户名', 50);
       const password = decryptCredential(context.config, text(params, 'password', '密码', 500));
       const account = findAccount(context, username);
-      const lockKey = loginLockKey(account?.userId, username);
-      refuseWhileLocked(context, lockKey);
+      const lockKey = loginLockKey(account?.userId, username, address);
+      startLoginAttempt(context, lockKey);
 
-      const passwordMatches = verifyPassword(password, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
-      if (!account || !passwordMatches) throw new Refusal(recordLoginFailure(context, lockKey) ?? WRONG_CREDENTIALS);
+      const passwordMatches = await checkPassword(password, account?.passwordHash);
+      if (!account || !passwordMatches) throw new Refusal(failedLoginMessage(context, lockKey, WRONG_CREDENTIALS));
 
       clearLoginFailures(context, lockKey);
       const userToken = createSession(context, account.userId);

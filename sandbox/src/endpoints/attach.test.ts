@@ -66,9 +66,19 @@ describe('attach/upload', () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
     expect((await sandbox.app.inject({ method: 'POST', url: jpeg!.url })).statusCode).toBe(404);
 
-    expect(isUploadedPicture(sandbox.context, png!.url)).toBe(true);
-    expect(isUploadedPicture(sandbox.context, '/files/0123456789abcdef0123456789abcdef.png')).toBe(false);
-    expect(isUploadedPicture(sandbox.context, `http://elsewhere.example${png!.url}`)).toBe(false);
+    const shopId = sandbox.shopId('13800000001');
+    expect(isUploadedPicture(sandbox.context, shopId, png!.url)).toBe(true);
+    expect(isUploadedPicture(sandbox.context, shopId, '/files/0123456789abcdef0123456789abcdef.png')).toBe(false);
+    expect(isUploadedPicture(sandbox.context, shopId, `http://elsewhere.example${png!.url}`)).toBe(false);
+  });
+
+  it('keeps an upload as the picture of the outlet that made it, and no other', async () => {
+    const [picture] = (await upload([{ name: 'damage.png', data: PNG }])).data!;
+    expect(isUploadedPicture(sandbox.context, sandbox.shopId('13800000001'), picture!.url)).toBe(true);
+    expect(isUploadedPicture(sandbox.context, sandbox.shopId('13800000002'), picture!.url)).toBe(false);
+    const byOther = (await upload([{ name: 'mine.png', data: PNG }], sandbox.tokenFor('13800000002'))).data![0]!;
+    expect(isUploadedPicture(sandbox.context, sandbox.shopId('13800000002'), byOther.url)).toBe(true);
+    expect(isUploadedPicture(sandbox.context, sandbox.shopId('13800000001'), byOther.url)).toBe(false);
   });
 
   it('accepts a WebP and names a file sent without a name', async () => {

@@ -15,7 +15,7 @@ export const attachEndpoints: EndpointTable = {
       if (!files.length) throw new Refusal('请选择要上传的图片');
       const stray = files.find((file) => file.field !== UPLOAD_FIELD);
       if (stray) throw new Refusal(`图片须放在字段${UPLOAD_FIELD}中上传`);
-      return storeUploads(context, caller.userId, files);
+      return storeUploads(context, caller, files);
     },
   },
 };

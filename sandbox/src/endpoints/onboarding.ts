@@ -22,7 +22,7 @@ export const onboardingEndpoints: EndpointTable = {
     method: 'POST',
     handle({ caller, params }, context): null {
       if (!caller) throw loginExpired();
-      submitStoreDetails(context, caller.shopId, readStoreDetails(context, params));
+      submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params));
       return null;
     },
   },

@@ -20,11 +20,11 @@ export const registrationEndpoints: EndpointTable = {
   },
   [Endpoints.registerUser]: {
     method: 'POST',
-    handle({ params }, context): null {
+    async handle({ params }, context): Promise<null> {
       const mobile = checkMobile(text(params, 'mobile', '手机号', 20));
       const smsCode = text(params, 'smsCode', '验证码', SMS_CODE_MAX);
       const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
-      registerAccount(context, { mobile, smsCode, passwordHash: hashPassword(password) });
+      registerAccount(context, { mobile, smsCode, passwordHash: await hashPassword(password) });
       return null;
     },
   },
@@ -38,11 +38,11 @@ export const registrationEndpoints: EndpointTable = {
   },
   [Endpoints.forgetPassword]: {
     method: 'POST',
-    handle({ params }, context): null {
+    async handle({ params }, context): Promise<null> {
       const mobile = checkMobile(text(params, 'bindcellphone', '手机号', 20));
       const smsCode = text(params, 'validateCode', '验证码', SMS_CODE_MAX);
       const password = checkNewPassword(decryptCredential(context.config, text(params, 'password', '密码', ENCRYPTED_MAX)));
-      resetPassword(context, { mobile, smsCode, passwordHash: hashPassword(password) });
+      resetPassword(context, { mobile, smsCode, passwordHash: await hashPassword(password) });
       return null;
     },
   },

@@ -105,13 +105,41 @@ describe('rescue orders', () => {
 
   it.each([
     [{ outlet: 'nobody' }, 404, '网点不存在'],
+    [{ outlet: DEMO_OUTLETS.auditRejected }, 400, '该网点尚未上线，不能接受救援订单'],
+    [{ outlet: DEMO_OUTLETS.fresh }, 400, '该网点尚未上线，不能接受救援订单'],
     [{ cellphone: '123' }, 400, '客户手机号格式不正确'],
     [{ cost: '8.505' }, 400, '救援费用格式不正确'],
     [{ cost: -1 }, 400, '救援费用格式不正确'],
+    [{ cost: 1e21 }, 400, '救援费用格式不正确'],
+    [{ cost: '0x10' }, 400, '救援费用格式不正确'],
+    [{ cost: true }, 400, '救援费用格式不正确'],
+    [{ cost: [5] }, 400, '救援费用格式不正确'],
+    [{ cost: '10000.01' }, 400, '救援费用超出范围'],
+    [{ distance: '1e2' }, 400, '距离格式不正确'],
     [{ distance: 501 }, 400, '距离超出范围'],
     [{ name: 7 }, 400, '客户姓名格式不正确'],
   ])('the console refuses to place %o', async (body, status, message) => {
     expect(await place(body)).toEqual({ status, body: null, message });
+  });
+
+  it('refuses to let an outlet that is no longer online take an order, and keeps the order waiting', async () => {
+    const { body: order } = await place();
+    const { body: another } = await place();
+    sb.context.db.prepare('UPDATE shop SET isonline = 0 WHERE id = ?').run(sb.shopId(ONLINE));
+    expect(await decide('takeRescue', order)).toEqual({ code: 0, message: '网点尚未上线，不能接单', data: null });
+    expect((await list()).find((entry) => entry.rescueid === order.rescueid)?.istakestate).toBe(2);
+    expect(await decide('revokeRescue', another)).toMatchObject({ code: 1, data: { istakestate: 0 } });
+  });
+
+  it('shows the refusal of an outlet that is not online on the console page', async () => {
+    const form = await sb.app.inject({
+      method: 'POST',
+      url: '/console/rescues',
+      payload: `outlet=${DEMO_OUTLETS.fresh}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(decodeURIComponent(form.headers.location as string)).toBe('/console/rescues?error=该网点尚未上线，不能接受救援订单');
+    expect(sb.context.db.prepare('SELECT COUNT(*) FROM rescue_order WHERE shop_id = ?').pluck().get(sb.shopId(DEMO_OUTLETS.fresh))).toBe(0);
   });
 
   it('answers unknown console orders and actions with 404', async () => {

@@ -139,11 +139,23 @@ describe('recording an outcome', () => {
     expect(stateOf(id)).toBe(0);
   });
 
-  it('takes a damage report with an uploaded picture and keeps the counts', async () => {
-    const userId = sb.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(ONLINE);
+  /** Records the picture as uploaded by the outlet, as attach/upload does. */
+  const recordUpload = (username: string) => {
+    const userId = sb.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username);
     sb.context.db
-      .prepare('INSERT INTO upload (name, user_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(PICTURE_NAME, userId, 'damage.png', 'image/png', 2048, clock);
+      .prepare('INSERT INTO upload (name, user_id, shop_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(PICTURE_NAME, userId, sb.shopId(username), 'damage.png', 'image/png', 2048, clock);
+  };
+
+  it('refuses a damage report citing a picture another outlet uploaded', async () => {
+    recordUpload(OTHER);
+    const { id } = book(2);
+    expect(await post('shopBatteryService/damage', { id, lossimg: PICTURE })).toMatchObject({ code: 0, message: '请先上传电池损毁部位照片' });
+    expect(stateOf(id)).toBe(0);
+  });
+
+  it('takes a damage report with an uploaded picture and keeps the counts', async () => {
+    recordUpload(ONLINE);
     const { id } = book(2);
     const before = await statistics();
     expect(await post('shopBatteryService/damage', { id, lossimg: PICTURE })).toMatchObject({ code: 1 });

@@ -21,7 +21,7 @@ const outcome = (kind: ServiceOutcome) => ({
     let lossimg = '';
     if (kind === 'damage') {
       lossimg = text(request.params, 'lossimg', '电池损毁照片', 500);
-      if (!isUploadedPicture(context, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
+      if (!isUploadedPicture(context, shopId, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
     }
     recordOutcome(context, shopId, id, kind, lossimg);
     return null;

@@ -3,6 +3,7 @@ import { core } from './001_core.ts';
 import { uploadsPayments } from './002_uploads_payments.ts';
 import { rescueNotices } from './004_rescue_notices.ts';
 import { services } from './003_services.ts';
+import { addressLimitsUploadOwner } from './005_address_limits_upload_owner.ts';
 import { onboarding } from './006_onboarding.ts';
 
 export interface Migration {
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, onboarding];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding];

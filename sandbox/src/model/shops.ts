@@ -48,14 +48,14 @@ function isCalendarDate(text: string): boolean {
   return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function picture(context: SandboxContext, params: Params, name: string, label: string): string {
+function picture(context: SandboxContext, shopId: number, params: Params, name: string, label: string): string {
   const url = required(params, name, `请上传${label}`, label, 200);
-  if (!isUploadedPicture(context, url)) throw new Refusal(`${label}图片无效，请重新上传`);
+  if (!isUploadedPicture(context, shopId, url)) throw new Refusal(`${label}图片无效，请重新上传`);
   return url;
 }
 
-/** The in-store pictures: the JSON text of a list of attachment records, each an upload of this sandbox, kept as the sandbox recorded it. */
-function shopPictures(context: SandboxContext, params: Params): UploadedAttach[] {
+/** The in-store pictures: the JSON text of a list of attachment records, each an upload of the outlet, kept as the sandbox recorded it. */
+function shopPictures(context: SandboxContext, shopId: number, params: Params): UploadedAttach[] {
   const text = params.img ?? '';
   if (text.trim() === '') throw new Refusal('请上传店内照片');
   let list: unknown;
@@ -71,21 +71,21 @@ function shopPictures(context: SandboxContext, params: Params): UploadedAttach[]
   if (!urls.length) throw new Refusal('请上传店内照片');
   if (urls.length > MAX_SHOP_PICTURES) throw new Refusal(`店内照片不超过${MAX_SHOP_PICTURES}张`);
   return urls.map((url) => {
-    const uploaded = findUploadedPicture(context, url);
+    const uploaded = findUploadedPicture(context, shopId, url);
     if (!uploaded) throw new Refusal('店内照片无效，请重新上传');
     return uploaded;
   });
 }
 
 /**
- * The store details of a submission, checked in the order of the form: the first missing or
- * wrong field is refused with a message naming it.
+ * The store details of an outlet's submission, checked in the order of the form: the first
+ * missing or wrong field is refused with a message naming it. Pictures must be the outlet's own uploads.
  */
-export function readStoreDetails(context: SandboxContext, params: Params): StoreDetails {
+export function readStoreDetails(context: SandboxContext, shopId: number, params: Params): StoreDetails {
   const contactname = required(params, 'contactname', '请填写店主姓名', '店主姓名', 20);
   const contactcellphone = required(params, 'contactcellphone', '请填写联系方式', '联系方式', 20);
   if (!CONTACT_PHONE.test(contactcellphone)) throw new Refusal('联系方式格式不正确');
-  const contactID = picture(context, params, 'contactID', '个人身份证明');
+  const contactID = picture(context, shopId, params, 'contactID', '个人身份证明');
   const name = required(params, 'name', '请填写店铺名称', '店铺名称', 50);
   const [provincename, cityname, countyname] = ['provincename', 'cityname', 'countyname'].map((field) => (params[field] ?? '').trim()) as [string, string, string];
   if (!provincename || !cityname || !countyname) throw new Refusal('请选择所在城/区');
@@ -96,11 +96,11 @@ export function readStoreDetails(context: SandboxContext, params: Params): Store
   if (!(SCOPES_OF_BUSINESS as readonly string[]).includes(scopebusiness)) throw new Refusal('经营范围不正确');
   const opentime = required(params, 'opentime', '请选择开业时间', '开业时间', 10);
   if (!isCalendarDate(opentime)) throw new Refusal('开业时间格式不正确');
-  const businesslicense = picture(context, params, 'businesslicense', '营业执照');
+  const businesslicense = picture(context, shopId, params, 'businesslicense', '营业执照');
   const operatarea = required(params, 'operatarea', '请填写经营面积', '经营面积', 10);
   if (!FLOOR_AREA.test(operatarea) || Number(operatarea) <= 0) throw new Refusal('经营面积格式不正确');
-  const photo = picture(context, params, 'photo', '门头照片');
-  const img = shopPictures(context, params);
+  const photo = picture(context, shopId, params, 'photo', '门头照片');
+  const img = shopPictures(context, shopId, params);
   return { contactname, contactcellphone, contactID, name, provincename, cityname, countyname, address, scopebusiness, opentime, businesslicense, operatarea, photo, img };
 }
 

@@ -46,6 +46,7 @@ describe('the simulated payment provider', () => {
     ['an unregistered purpose', { purpose: 'nothing', amount: 1 }],
     ['a zero amount', { purpose: 'paymentTest', amount: 0 }],
     ['a third decimal', { purpose: 'paymentTest', amount: 1.005 }],
+    ['more than the providers can pay', { purpose: 'paymentTest', amount: 1e10 }],
   ])('refuses to make an order with %s', (_case, { purpose, amount }) => {
     expect(() => createPaymentOrder(sandbox.context, { shopId, amount, subject: 'x', purpose, paymode: 0 })).toThrow();
   });
@@ -126,5 +127,34 @@ describe('the simulated payment provider', () => {
     expect(html).toContain('2.00');
     const refused = await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/test-order', payload: { paymode: 2 } });
     expect(refused.statusCode).toBe(400);
+  });
+
+  const testOrder = (payload: Record<string, unknown>) => sandbox.app.inject({ method: 'POST', url: '/console/api/payments/test-order', payload });
+
+  it.each([
+    ['1e21 as a number', 1e21, '金额格式不正确'],
+    ['"1e21"', '1e21', '金额格式不正确'],
+    ['"0x10"', '0x10', '金额格式不正确'],
+    ['true', true, '金额格式不正确'],
+    ['[5]', [5], '金额格式不正确'],
+    ['a negative amount', -5, '金额格式不正确'],
+    ['a third decimal', '1.005', '金额格式不正确'],
+    ['zero', '0', '金额超出范围'],
+    ['more than the providers can pay', '10000000000', '金额超出范围'],
+  ])('refuses a console test order of %s and makes none', async (_case, amount, message) => {
+    const refused = await testOrder({ paymode: 0, amount });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ code: 0, message, data: null });
+    expect(await orders()).toEqual([]);
+  });
+
+  it.each([
+    ['"12.5"', '12.5', '12.50'],
+    ['12.5', 12.5, '12.50'],
+    ['the most the providers pay', '9999999999.99', '9999999999.99'],
+    ['nothing: 0.01', undefined, '0.01'],
+  ])('makes a console test order of %s', async (_case, amount, shown) => {
+    expect((await testOrder({ paymode: 0, ...(amount === undefined ? {} : { amount }) })).statusCode).toBe(200);
+    expect((await orders())[0]).toMatchObject({ amount: shown });
   });
 });

@@ -1,4 +1,4 @@
-import { hashPassword } from '../credentials.ts';
+import { hashPasswordBlocking } from '../credentials.ts';
 import type { SandboxContext } from '../context.ts';
 
 /** The demo outlets and their user names; every demo account's password is 123456. */
@@ -11,7 +11,7 @@ export const DEMO_OUTLETS = {
 export const DEMO_PASSWORD = '123456';
 
 export function seedAccounts({ db, now }: SandboxContext): void {
-  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const passwordHash = hashPasswordBlocking(DEMO_PASSWORD);
   const addUser = db.prepare('INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)');
   const addShop = db.prepare(
     `INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute, ispayfee, platbond)

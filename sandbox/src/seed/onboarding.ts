@@ -7,7 +7,7 @@ import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 
 /** The pictures of the rejected demo submission; an in-memory sandbox keeps no files, so it has none. */
-function rejectedPictures(context: SandboxContext, userId: number): UploadedAttach[] {
+function rejectedPictures(context: SandboxContext, uploader: { userId: number; shopId: number }): UploadedAttach[] {
   if (!uploadsDir(context)) return [];
   const colours: [string, [number, number, number]][] = [
     ['身份证正面.png', [90, 140, 220]],
@@ -18,7 +18,7 @@ function rejectedPictures(context: SandboxContext, userId: number): UploadedAtta
   ];
   return storeUploads(
     context,
-    userId,
+    uploader,
     colours.map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb) })),
   );
 }
@@ -28,7 +28,7 @@ export function seedOnboarding(context: SandboxContext): void {
   const { db, now } = context;
   const shopId = shopIdOf(context, DEMO_OUTLETS.auditRejected);
   const userId = db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(shopId) as number;
-  const [contact, licence, front, ...inside] = rejectedPictures(context, userId);
+  const [contact, licence, front, ...inside] = rejectedPictures(context, { userId, shopId });
   const details: StoreDetails = {
     contactname: '李海',
     contactcellphone: DEMO_OUTLETS.auditRejected,

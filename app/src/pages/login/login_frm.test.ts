@@ -112,7 +112,8 @@ describe('opening the login window', () => {
   });
 });
 
-describe('against the sandbox', () => {
+// Importing the in-process sandbox takes about a second, several on a loaded machine.
+describe('against the sandbox', { timeout: 20_000 }, () => {
   it('signs the online demo outlet in and refuses a wrong password without storing anything', async () => {
     vi.useRealTimers();
     const { startTestSandbox } = await import('../../../../sandbox/testing/harness.ts');

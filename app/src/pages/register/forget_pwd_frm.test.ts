@@ -69,7 +69,8 @@ describe('the phone check', () => {
   });
 });
 
-describe('against the sandbox', () => {
+// Importing the in-process sandbox takes about a second, several on a loaded machine.
+describe('against the sandbox', { timeout: 20_000 }, () => {
   it('recovers the password with the code from the inbox, and the new password signs in', async () => {
     vi.useRealTimers();
     const { startTestSandbox } = await import('../../../../sandbox/testing/harness.ts');

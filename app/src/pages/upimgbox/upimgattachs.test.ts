@@ -263,7 +263,8 @@ describe('attachment picker screen', () => {
   });
 });
 
-describe('attachment picker against the sandbox', () => {
+// Importing the in-process sandbox takes about a second, several on a loaded machine.
+describe('attachment picker against the sandbox', { timeout: 20_000 }, () => {
   it('uploads the pending pictures and reports the stored ones', async () => {
     vi.useRealTimers();
     const fs = await import('node:fs');
