@@ -1,10 +1,11 @@
 import type { UploadedAttach } from '@contract/attach.ts';
 import type { ConsoleOutlet, ConsoleOutletDetail, StoreDetails } from '@contract/shop.ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { Refusal, refusal } from '../envelope.ts';
 import { approveOutlet, listOutlets, OnboardingStepRefusal, outletDetail, OUTLET_NOT_FOUND, putOutletOnline, rejectOutlet } from '../model/onboarding.ts';
 import { formatLocalTime } from '../time.ts';
+import { backTo, errorLine } from './formReply.ts';
 import { html, raw, type SafeHtml } from './html.ts';
 import { textField } from './input.ts';
 import { addConsoleApi, addConsoleSection, consoleNav } from './registry.ts';
@@ -68,22 +69,6 @@ function detailsTable(details: StoreDetails): SafeHtml {
     ['店内照片', html`${details.img.map((entry: UploadedAttach) => picture(entry.url))}`],
   ];
   return html`<table><tbody>${rows.map(([label, value]) => html`<tr><th style="width:140px">${label}</th><td>${value}</td></tr>`)}</tbody></table>`;
-}
-
-function errorOf(request: FastifyRequest): string | undefined {
-  const { error } = (request.query ?? {}) as { error?: unknown };
-  return typeof error === 'string' ? error : undefined;
-}
-
-const errorLine = (request: FastifyRequest) => {
-  const error = errorOf(request);
-  return error ? html`<p class="card" style="color:#c00">${error}</p>` : '';
-};
-
-/** Back to a page, with the refusal's message shown on it. */
-function backTo(reply: FastifyReply, page: string, error?: unknown) {
-  if (error !== undefined && !(error instanceof Refusal)) throw error;
-  return reply.redirect(error ? `${page}?error=${encodeURIComponent(error.message)}` : page, 303);
 }
 
 /** New outlets on their way online: the platform reviews their store details, and puts signed outlets online. */

@@ -1,25 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
-import type { PageParams } from '../../shell/types.ts';
-import { useForgetPwdFrm } from './forget_pwd_frm.ts';
-import { useResetPwdFrm } from './reset_pwd_frm.ts';
-
-const ok = { code: 1, message: '', data: null };
-
-function openForget(fake = new FakeShell()) {
-  fake.windows.open({ name: 'forget_pwd', url: 'app://pages/register/forget_pwd_win.vue' });
-  const vm = useForgetPwdFrm(loadCore(fake.openPage('forget_pwd_frm', { windowName: 'forget_pwd' }).context));
-  vm.ready();
-  return { fake, vm };
-}
-
-function openReset(params: PageParams, fake = new FakeShell()) {
-  fake.windows.open({ name: 'reset_pwd', url: 'app://pages/register/reset_pwd_win.vue', pageParam: params });
-  const vm = useResetPwdFrm(loadCore(fake.openPage('reg_frm', { windowName: 'reset_pwd', params }).context));
-  vm.ready();
-  return { fake, vm };
-}
+import { OK_REPLY, openForget, openReset } from './testing.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,7 +29,7 @@ describe('the phone check', () => {
 
   it('passes a 12-digit number holding a valid run, and opens the reset with the number and code as typed', async () => {
     const { fake, vm } = openForget();
-    fake.reply('n/sms/validate', ok);
+    fake.reply('n/sms/validate', OK_REPLY);
     vm.mobile.value = '013800000002';
     vm.smsCode.value = '654321';
     vm.validatePhoneBtn();

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Encrypt } from '../../core/encrypt.ts';
-import { loadCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
-import type { PageParams } from '../../shell/types.ts';
-import { useResetPwdFrm } from './reset_pwd_frm.ts';
-
-const ok = { code: 1, message: '', data: null };
-
-function openReset(params: PageParams, fake = new FakeShell()) {
-  fake.windows.open({ name: 'reset_pwd', url: 'app://pages/register/reset_pwd_win.vue', pageParam: params });
-  const vm = useResetPwdFrm(loadCore(fake.openPage('reg_frm', { windowName: 'reset_pwd', params }).context));
-  vm.ready();
-  return { fake, vm };
-}
+import { flush } from '../../shell/testing/FakeShell.ts';
+import { OK_REPLY, openReset } from './testing.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,7 +23,7 @@ describe('the password reset', () => {
 
   it('sends the page parameters as bindcellphone and validateCode with the untrimmed password, alerts and opens login without waiting', async () => {
     const { fake, vm } = openReset({ mobile: '13800000002', smsCode: '654321' });
-    fake.reply('n/shopRegister/forgetPassword', ok);
+    fake.reply('n/shopRegister/forgetPassword', OK_REPLY);
     vm.password.value = ' pass123 ';
     vm.asspassword.value = ' pass123 ';
     vm.saveBtn();
