@@ -9,7 +9,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { Encrypt } from '../app/src/core/encrypt.ts';
 import { testConfig } from '../sandbox/src/config.ts';
 import { buildSandbox } from '../sandbox/src/server.ts';
-import { createSession } from '../sandbox/src/sessions.ts';
+import { createSession } from '../sandbox/src/model/sessions.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../sandbox/src/seed/accounts.ts';
 
 const PHASE_MS = 3000;

@@ -17,10 +17,4 @@ export interface StoreSetdata {
   userToken?: string;
 }
 
-/** POST `n/shopLogin/login`; `password` is the `Encrypt` form. */
-export interface LoginParams {
-  username: string;
-  password: string;
-}
-
 export type LoginReply = StoreSetdata & { userToken: string };

@@ -24,15 +24,3 @@ export interface PagedReply<T> {
   totalPage: number;
   totalCount: number;
 }
-
-/** Sent with every paged request beside the screen's own parameters. */
-export interface PagingParams {
-  pageNo: number;
-  pageSize: number;
-}
-
-/** Members every request carries. */
-export interface RequestAuth {
-  userToken: string;
-  appifycode: string;
-}

@@ -33,12 +33,6 @@ export interface RescueOrder {
   paystate: RescuePayState;
 }
 
-/** POST `rescue/takeRescue` and `rescue/revokeRescue`. */
-export interface RescueActionParams {
-  rescueid: number;
-  customerid: number;
-}
-
 /** `data` of a successful take or revoke: the order as it now stands. */
 export type RescueActionReply = RescueOrder;
 

@@ -53,11 +53,6 @@ export interface ServiceRecord {
   username: string;
 }
 
-/** GET `shopBatteryService/selectServicePage`, besides the paging parameters. */
-export interface ServicePageParams {
-  type: ServiceTypeValue;
-}
-
 /** `data` of `shopBatteryService/statistics`: the appointments the outlet served today, per kind. */
 export interface DayStatistics {
   replaceCount: number;
@@ -78,18 +73,6 @@ export interface ShopUserInfo {
   /** The login account, a mobile number. */
   username: string;
   nickname: string;
-}
-
-/** POST `shopBatteryService/finishService` and `modelError`. */
-export interface ServiceActionParams {
-  id: number;
-}
-
-/** POST `shopBatteryService/damage`. */
-export interface DamageParams {
-  id: number;
-  /** Address of the uploaded damage photograph. */
-  lossimg: string;
 }
 
 /** Console API: POST /console/api/appointments. */

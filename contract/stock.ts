@@ -37,34 +37,69 @@ export interface OutletStock {
   types: CurrentAppointment[];
 }
 
-/** One battery type the platform sells to outlets: an element of `batteryList` of `battery/select`. */
+/** A battery type the platform sells to outlets: an element of `batteryList`. */
 export interface BatteryType {
-  /** 5 (48 V), 6 (60 V), 7 (72 V). */
+  /** 5 (48 V), 6 (60 V) and 7 (72 V), in this order. */
   id: number;
   name: string;
   /** Price of one group, yuan. */
   pickcost: number;
-  /** The quantity a screen picks; 0 from the server. */
+  /** A working quantity of the ordering screens; they overwrite it on arrival. */
   groupnum: number;
 }
 
-/** `data` of `battery/select`: what the platform sells to outlets, the platform bond and the wallet balance. */
-export interface BatteryOffer {
+/** `data` of `battery/select`. */
+export interface BatteryTypeList {
   batteryList: BatteryType[];
   /** The platform bond a joining outlet pays, yuan. */
   platbond: number;
-  /** The outlet's wallet balance, yuan; absent where the outlet has no wallet. */
+  /** The outlet's wallet balance, yuan. */
   wallet?: number;
 }
 
-/** One order line of a battery pick: every type in list order, zeros included. */
-export interface OrderLine {
-  id: number;
-  /** `pickcost` of the type. */
-  price: number;
-  num: number;
-  /** price × num. */
-  total: number;
+/** A line of a distribution order record. */
+export interface DistributionOrderLine {
+  name: string;
+  /** Groups. */
+  picknum: number;
+}
+
+/** State of a distribution order. */
+export const DistributionOrderState = {
+  waiting: 0,
+  completed: 1,
+  refused: 2,
+} as const;
+
+/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet. */
+export interface DistributionOrder {
+  pickno: string;
+  /** Date-time text. */
+  addtime: string;
+  orderstate: number;
+  batteryList: DistributionOrderLine[];
+  /** Yuan. */
+  picktotal: number;
+}
+
+/** Kind of a distribution order, the `type` of `shopBattery/selectBatteryOrder`. */
+export const DistributionOrderType = {
+  replenishment: 1,
+  return: 2,
+} as const;
+
+/** `data` of `shopBattery/selectShopOverpay`: the outlet's groups against the minimum configuration. */
+export interface UpgradeStatement {
+  /** Groups of type 5 (48 V), 6 (60 V) and 7 (72 V) the outlet holds. */
+  Five: number;
+  Six: number;
+  Seven: number;
+  /** Distribution cost of the missing groups, yuan. */
+  costdistribute: number;
+  /** The total due, yuan. */
+  amount: number;
+  /** 1: the minimum is met and the outlet only submits; otherwise a payment is due. Sent back unchanged. */
+  msg: number;
 }
 
 /** The least groups of a type a joining outlet takes: none of 48 V (5), 6 of 60 V (6), 9 of any other. */

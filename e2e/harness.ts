@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import type { Envelope } from '@contract/envelope.ts';
+import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,7 +141,7 @@ export function consoleApi(url: string) {
       ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
     });
     const envelope = (await response.json()) as Envelope<T>;
-    if (envelope.code !== 1) throw new Error(`console ${method} ${apiPath}: ${envelope.code} ${envelope.message}`);
+    if (envelope.code !== ResponseCode.success) throw new Error(`console ${method} ${apiPath}: ${envelope.code} ${envelope.message}`);
     return envelope.data;
   }
   return {

@@ -1,35 +1,39 @@
+import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointRequest, EndpointTable, SandboxContext, UploadedFile } from './context.ts';
+import type { Caller, SandboxContext, UploadedFile } from './context.ts';
+import type { Endpoint, EndpointTable } from './endpoint.ts';
 import { badInput, loginExpired, Refusal, refusal, success } from './envelope.ts';
+import { findCaller } from './model/sessions.ts';
 import { multipartFault } from './multipartFaults.ts';
-import { findCaller } from './sessions.ts';
+import { createParamsReader, InvalidParams } from './params.ts';
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 10, fields: 20, fieldSize: 64 * 1024 };
 
 /** Request parameters are single texts; a name that is not on Object.prototype's list is safe to look up. */
-function newParams(): Record<string, string> {
+function newFields(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
 }
 
-function addParam(params: Record<string, string>, name: string, value: unknown): void {
-  if (name in params) throw badInput(`参数${name}重复`);
+function addField(fields: Record<string, string>, name: string, value: unknown): void {
+  if (name in fields) throw badInput(`参数${name}重复`);
   if (typeof value !== 'string') throw badInput(`参数${name}格式不正确`);
-  params[name] = value;
+  fields[name] = value;
 }
 
 function flatten(source: unknown): Record<string, string> {
-  const params = newParams();
-  if (source === undefined || source === null) return params;
+  const fields = newFields();
+  if (source === undefined || source === null) return fields;
   if (typeof source !== 'object' || Array.isArray(source)) throw badInput('请求格式不正确');
   for (const [name, value] of Object.entries(source)) {
     if (Array.isArray(value)) throw badInput(`参数${name}重复`);
-    addParam(params, name, value);
+    addField(fields, name, value);
   }
-  return params;
+  return fields;
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ params: Record<string, string>; files: UploadedFile[] }> {
-  const params = newParams();
+async function readMultipart(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  const fields = newFields();
   const files: UploadedFile[] = [];
   for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
     if (part.type === 'file') {
@@ -38,38 +42,106 @@ async function readMultipart(request: FastifyRequest): Promise<{ params: Record<
       files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
     } else {
       if (part.valueTruncated) throw badInput(`参数${part.fieldname}过长`);
-      addParam(params, part.fieldname, part.value);
+      addField(fields, part.fieldname, part.value);
     }
   }
-  return { params, files };
+  return { fields, files };
 }
 
-/** Serves "/battery/<path>.json": the envelope, the app code and the login token around every endpoint. */
-export function registerApi(app: FastifyInstance, context: SandboxContext, endpoints: EndpointTable): void {
-  const handler = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
-    try {
-      let input: { params: Record<string, string>; files: UploadedFile[] };
-      if (request.method === 'GET') input = { params: flatten(request.query), files: [] };
-      else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
-      else input = { params: flatten(request.body), files: [] };
-      if (input.params.appifycode !== context.config.appifycode) return reply.send(refusal('应用识别码无效'));
+/** What the gateway learnt of a request before its parameters are checked. */
+interface Call {
+  caller: Caller | undefined;
+  files: UploadedFile[];
+}
 
-      const path = /^(.+)\.json$/.exec(request.params['*'])?.[1];
-      const endpoint = path ? endpoints[path] : undefined;
-      if (!path || !endpoint) return reply.code(404).send(refusal('接口不存在'));
-      if (request.method !== endpoint.method) return reply.code(405).send(refusal('请求方式不正确'));
+const calls = new WeakMap<FastifyRequest, Call>();
 
-      const caller = findCaller(context, input.params.userToken);
-      if (!path.startsWith('n/') && !caller) throw loginExpired();
+function callOf(request: FastifyRequest): Call {
+  const call = calls.get(request);
+  if (!call) throw new Error('the gateway hook did not run for this request');
+  return call;
+}
 
-      const endpointRequest: EndpointRequest = { params: input.params, files: input.files, address: request.ip, ...(caller ? { caller } : {}) };
-      const data = await endpoint.handle(endpointRequest, context);
-      return reply.send(success(data ?? null));
-    } catch (error) {
-      if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message, error.code));
-      throw error;
-    }
+/**
+ * Before the parameters are checked: the request's fields as single texts, the app code, and
+ * the caller of the token; an outlet endpoint without a caller is answered 1007 at once.
+ */
+function gatewayHook(context: SandboxContext, access: Endpoint<ApiPath>['access']) {
+  return async (request: FastifyRequest) => {
+    let input: { fields: Record<string, string>; files: UploadedFile[] };
+    if (request.method === 'GET') input = { fields: flatten(request.query), files: [] };
+    else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
+    else input = { fields: flatten(request.body), files: [] };
+    if (input.fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
+    const caller = findCaller(context, input.fields.userToken);
+    if (access === 'outlet' && !caller) throw loginExpired();
+    calls.set(request, { caller, files: input.files });
+    if (request.method === 'GET') request.query = input.fields;
+    else request.body = input.fields;
   };
-  app.get('/battery/*', handler);
-  app.post('/battery/*', handler);
+}
+
+async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxContext, request: FastifyRequest, params: ParamsOf<P>): Promise<unknown> {
+  const { caller, files } = callOf(request);
+  const input = { params, files, address: request.ip };
+  if (endpoint.access === 'open') return endpoint.handle({ ...input, caller }, context);
+  if (!caller) throw loginExpired();
+  return endpoint.handle({ ...input, caller }, context);
+}
+
+/**
+ * One route per endpoint, its parameters' schema from the contract. The type provider knows
+ * the schema only as one of all the contract's, so the checked parameters are named as this path's.
+ */
+function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContext, path: P, endpoint: Endpoint<P>): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { method, params } = CONTRACT[path];
+  const url = `/battery/${path}.json`;
+  const preValidation = gatewayHook(context, endpoint.access);
+  const answer = async (reply: FastifyReply, data: unknown) => reply.send(success(data ?? null));
+  if (method === 'GET') {
+    api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.query as ParamsOf<P>)));
+  } else {
+    api.post(url, { schema: { body: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.body as ParamsOf<P>)));
+  }
+}
+
+/**
+ * Serves "/battery/<path>.json" in a scope of its own: the app code and the login token around
+ * every endpoint, its parameters read and checked by the contract's schema, its result in the
+ * envelope. Refusals and bad parameters become envelopes here; anything else goes on to the
+ * server's error handler.
+ */
+export function registerApi(app: FastifyInstance, context: SandboxContext, endpoints: EndpointTable): void {
+  void app.register(async (scope) => {
+    scope.setValidatorCompiler(({ schema }) => {
+      const read = createParamsReader(schema as (typeof CONTRACT)[ApiPath]['params']);
+      return (fields: unknown) => {
+        try {
+          return { value: read(fields as Record<string, string>) };
+        } catch (error) {
+          if (error instanceof InvalidParams) return { error };
+          throw error;
+        }
+      };
+    });
+    scope.setErrorHandler((error, _request, reply) => {
+      if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message, error.code));
+      if (error instanceof InvalidParams) return reply.code(400).send(refusal(error.message));
+      throw error;
+    });
+    for (const path of Object.keys(endpoints) as ApiPath[]) {
+      const endpoint = endpoints[path];
+      if (endpoint) serve(scope, context, path, endpoint as Endpoint<typeof path>);
+    }
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/battery/*',
+      handler: async (request, reply) => {
+        const path = /^\/battery\/(.+)\.json$/.exec(request.url.split('?')[0] ?? '')?.[1];
+        if (path && Object.hasOwn(endpoints, path)) return reply.code(405).send(refusal('请求方式不正确'));
+        return reply.code(404).send(refusal('接口不存在'));
+      },
+    });
+  });
 }

@@ -22,24 +22,3 @@ export interface UploadedFile {
   mimetype: string;
   data: Buffer;
 }
-
-export interface EndpointRequest {
-  /** Query parameters (GET) or form fields (POST), all texts. */
-  params: Record<string, string>;
-  /** Set on every endpoint outside "n/"; endpoints under "n/" get it when a valid token came along. */
-  caller?: Caller;
-  files: UploadedFile[];
-  /** The client's address, as the connection gives it. */
-  address: string;
-}
-
-/** An endpoint returns the reply's `data`, or throws a Refusal. */
-export type EndpointHandler = (request: EndpointRequest, context: SandboxContext) => unknown;
-
-export interface Endpoint {
-  method: 'GET' | 'POST';
-  handle: EndpointHandler;
-}
-
-/** Endpoint path (without ".json") → its implementation. */
-export type EndpointTable = Record<string, Endpoint>;

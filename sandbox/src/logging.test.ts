@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
 import { hashPassword } from './credentials.ts';
-import { sendSms } from './sms.ts';
+import { sendSms } from './model/sms.ts';
 
 describe('the request log', () => {
   it('holds method and path only: no password, token or SMS code', async () => {

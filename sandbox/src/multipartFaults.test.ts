@@ -39,7 +39,7 @@ describe('malformed multipart bodies', () => {
     sandbox = await startTestSandbox({}, { logStream: { write: (line) => lines.push(JSON.parse(line) as LogLine) } });
   }
 
-  describe.each([Endpoints.attachUpload, Endpoints.login, Endpoints.serviceStatistics])('on %s', (path) => {
+  describe.each([Endpoints.attachUpload, Endpoints.login, Endpoints.finishService])('on %s', (path) => {
     it.each(MALFORMED)('answers %s with a 400 envelope, logged as the client’s fault', async (_case, make) => {
       await start();
       const { contentType, body } = make(sandbox.context.config.appifycode);

@@ -5,7 +5,8 @@ import type { Envelope } from '@contract/envelope.ts';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
-import { createSession } from '../src/sessions.ts';
+import { findOutlet } from '../src/model/outlets.ts';
+import { createSession } from '../src/model/sessions.ts';
 import { shopIdOf } from '../src/seed/accounts.ts';
 import { demoPicture } from '../src/seed/pictures.ts';
 
@@ -62,8 +63,9 @@ export async function startTestSandbox(config: Partial<SandboxConfig> = {}, opti
       return call<LoginReply | null>(Endpoints.login, { username, password: encrypted }, { method: 'POST', ...(remoteAddress ? { remoteAddress } : {}) });
     },
     tokenFor(username: string) {
-      const userId = context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(username) as number;
-      return createSession(context, userId);
+      const outlet = findOutlet(context, username);
+      if (!outlet) throw new Error(`no outlet ${username}`);
+      return createSession(context, outlet.userId);
     },
     shopId: (username: string) => shopIdOf(context, username),
     async uploadPictures(token: string, count: number) {

@@ -18,9 +18,9 @@ function pagedServer(count: number) {
 
 function listOn(reply: Parameters<FakeShell['reply']>[1]) {
   const fake = new FakeShell();
-  fake.reply('list/page', reply);
+  fake.reply('shopBatteryService/selectServicePage', reply);
   const core = loadCore(fake.openPage('list_frm').context);
-  const paged = usePagedList<number>(core.apps, { path: 'list/page', params: () => ({ type: 2 }) });
+  const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 2 as const }) });
   return { fake, paged };
 }
 

@@ -1,6 +1,7 @@
+import type { GetPath, PagingParams, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import type { PagedReply } from '@contract/envelope.ts';
 import { ref, type Ref } from 'vue';
-import type { RequestParams, Requests } from './request.ts';
+import type { OperationFor, Requests } from './request.ts';
 
 export const Footer = {
   noMore: '暂无更多记录',
@@ -8,15 +9,25 @@ export const Footer = {
   none: '暂无记录',
 } as const;
 
-export interface PagedListOptions {
-  path: string;
+/** The endpoints that answer a page of a list and take the paging parameters. */
+export type PagedPath = { [P in GetPath]: ReplyOf<P> extends PagedReply<unknown> ? (ParamsOf<P> extends PagingParams ? P : never) : never }[GetPath];
+/** An entry of the list the path pages through. */
+export type PagedItem<P extends PagedPath> = ReplyOf<P> extends PagedReply<infer T> ? T : never;
+/** The screen's own parameters of a paged request. */
+type OwnParams<P extends PagedPath> = Omit<ParamsOf<P>, keyof PagingParams>;
+
+export type PagedListOptions<P extends PagedPath> = {
+  path: P;
   /** Entries per page; 5 unless the screen says otherwise. */
   pageSize?: number;
-  /** The screen's own parameters, read at each load (a tab's `type`, say). */
-  params?: () => RequestParams;
   /** The footer text the screen shows until the first reply. */
   initialFooter?: string;
-}
+} & (Record<never, never> extends OwnParams<P>
+  ? { params?: () => OwnParams<P> }
+  : {
+      /** The screen's own parameters, read at each load (a tab's `type`, say). */
+      params: () => OwnParams<P>;
+    });
 
 export interface PagedList<T> {
   list: Ref<T[]>;
@@ -36,7 +47,8 @@ export interface PagedList<T> {
  * The paging rule every list screen follows. A bottom event while a page request runs
  * is ignored, so no page is appended twice; a refresh drops the replies of loads it overtook.
  */
-export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedListOptions): PagedList<T> {
+export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>, options: PagedListOptions<P>): PagedList<PagedItem<P>> {
+  type T = PagedItem<P>;
   const pageSize = options.pageSize ?? 5;
   const list = ref([]) as Ref<T[]>;
   const pageNo = ref(1);
@@ -61,14 +73,14 @@ export function usePagedList<T>(apps: Pick<Requests, 'axget'>, options: PagedLis
   function load(): void {
     const mine = generation;
     loading.value = true;
-    const params = { ...options.params?.(), pageNo: pageNo.value, pageSize };
-    void apps
-      .axget<PagedReply<T>>(options.path, params, (reply) => {
-        if (mine === generation) apply(reply);
-      })
-      .then(() => {
-        if (mine === generation) loading.value = false;
-      });
+    const params = { ...options.params?.(), pageNo: pageNo.value, pageSize } as ParamsOf<P>;
+    const axget = apps.axget as OperationFor<P, PagedReply<T>>;
+    const request = axget(options.path, params, (reply: PagedReply<T> | null | undefined) => {
+      if (mine === generation) apply(reply);
+    });
+    void request.then(() => {
+      if (mine === generation) loading.value = false;
+    });
   }
 
   return {

@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServiceInfo } from '@contract/services.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
 import { HttpError } from '../shell/types.ts';
 import { loadCore } from './page.ts';
 import { settings } from './settings.ts';
+
+/** Endpoints without parameters of their own, one of each method. */
+const GET_PATH = 'shopBatteryService/statistics';
+const POST_PATH = 'n/shopLogin/logout';
 
 function setup(storedToken = 'stored-token') {
   const fake = new FakeShell();
@@ -26,10 +32,10 @@ describe('reply dispatch by code', () => {
     { code: undefined, success: false, codeFn: true, toasts: [middle('服务端消息')] },
   ])('code $code', async ({ code, success, codeFn, toasts }) => {
     const { fake, core } = setup();
-    fake.reply('x/y', { code, message: '服务端消息', data: { a: 1 } });
+    fake.reply(GET_PATH, { code, message: '服务端消息', data: { a: 1 } });
     const onSuccess = vi.fn();
     const onCode = vi.fn();
-    await core.apps.axget('x/y', {}, onSuccess, onCode);
+    await core.apps.axget(GET_PATH, {}, onSuccess, onCode);
     expect(onSuccess.mock.calls).toEqual(success ? [[{ a: 1 }]] : []);
     expect(onCode.mock.calls).toEqual(codeFn ? [[code, '服务端消息']] : []);
     expect(fake.toasts).toEqual(toasts);
@@ -37,16 +43,16 @@ describe('reply dispatch by code', () => {
 
   it('1006 without a code function shows nothing', async () => {
     const { fake, core } = setup();
-    fake.reply('x/y', { code: 1006, message: 'm', data: null });
-    await core.apps.axget('x/y', {}, vi.fn());
+    fake.reply(GET_PATH, { code: 1006, message: 'm', data: null });
+    await core.apps.axget(GET_PATH, {}, vi.fn());
     expect(fake.toasts).toEqual([]);
   });
 
   it('1007 toasts at the default place and opens login', async () => {
     const { fake, core } = setup();
-    fake.reply('x/y', { code: 1007, message: 'expired', data: null });
+    fake.reply(POST_PATH, { code: 1007, message: 'expired', data: null });
     const onCode = vi.fn();
-    await core.apps.axpost('x/y', {}, vi.fn(), onCode);
+    await core.apps.axpost(POST_PATH, {}, vi.fn(), onCode);
     expect(fake.toasts).toEqual([{ message: '登录超时，请重新登录' }]);
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'login', url: 'app://pages/login/login_win.vue' });
     expect(onCode).not.toHaveBeenCalled();
@@ -54,9 +60,9 @@ describe('reply dispatch by code', () => {
 
   it('code 1 with null data calls success with nothing', async () => {
     const { fake, core } = setup();
-    fake.reply('x/y', { code: 1, message: '', data: null });
+    fake.reply(GET_PATH, { code: 1, message: '', data: null });
     const onSuccess = vi.fn();
-    await core.apps.axget('x/y', {}, onSuccess);
+    await core.apps.axget(GET_PATH, {}, onSuccess);
     expect(onSuccess).toHaveBeenCalledWith(null);
   });
 
@@ -74,35 +80,71 @@ describe('parameters', () => {
   it('defaults to a date only when no record is passed', async () => {
     vi.setSystemTime(1_700_000_000_000);
     const { fake, core } = setup();
-    fake.reply('x/y', { code: 1, message: '', data: null });
-    await core.apps.axget('x/y');
-    await core.apps.axget('x/y', '');
-    await core.apps.axget('x/y', {});
+    fake.reply(GET_PATH, { code: 1, message: '', data: null });
+    await core.apps.axget(GET_PATH);
+    await core.apps.axget(GET_PATH, '');
+    await core.apps.axget(GET_PATH, {});
     expect(fake.requests.map((request) => request.query)).toEqual([
       { date: 1_700_000_000_000, userToken: 'stored-token', appifycode: settings.appifycode },
       { date: 1_700_000_000_000, userToken: 'stored-token', appifycode: settings.appifycode },
       { userToken: 'stored-token', appifycode: settings.appifycode },
     ]);
-    expect(fake.requests.map((request) => [request.url, request.timeout])).toEqual(Array(3).fill(['/battery/x/y.json', 20_000]));
+    expect(fake.requests.map((request) => [request.url, request.timeout])).toEqual(Array(3).fill([`/battery/${GET_PATH}.json`, 20_000]));
   });
 
   it('POST sends the token the page read at load; GET reads the stored token at the call', async () => {
     const { fake, core } = setup('old-token');
-    fake.reply('x/y', { code: 1, message: '', data: null });
+    fake.reply(GET_PATH, { code: 1, message: '', data: null });
+    fake.reply(POST_PATH, { code: 1, message: '', data: null });
     fake.storage.set('gloabluserToken', 'new-token');
-    await core.apps.axpost('x/y', {});
-    await core.apps.axget('x/y', {});
+    await core.apps.axpost(POST_PATH, {});
+    await core.apps.axget(GET_PATH, {});
     expect(fake.requests[0]).toMatchObject({ method: 'POST', timeout: 60_000, form: { userToken: 'old-token' } });
     expect(fake.requests[1]).toMatchObject({ method: 'GET', query: { userToken: 'new-token' } });
+  });
+});
+
+describe('typing by path', () => {
+  it('gives the success function the reply of its path, and refuses a wrong method, name or omission when type-checked', async () => {
+    const { fake, core } = setup();
+    fake.reply(Endpoints.serviceInfo, { code: 1, message: '', data: { id: 7 } });
+    await core.apps.axget(Endpoints.serviceInfo, { identcode: '12345678' }, (data) => expectTypeOf(data).toEqualTypeOf<ServiceInfo>());
+    const misuses = () => [
+      // @ts-expect-error login is a POST
+      core.apps.axget(Endpoints.login, { username: 'a', password: 'b' }),
+      // @ts-expect-error the parameter is named rescueid
+      core.apps.axpost(Endpoints.takeRescue, { rescueId: 1, customerid: 2 }),
+      // @ts-expect-error the lookup has a required parameter
+      core.apps.axget(Endpoints.serviceInfo),
+      // @ts-expect-error files go through the upload only
+      core.apps.axpost(Endpoints.attachUpload, {}),
+    ];
+    void misuses;
+  });
+});
+
+describe('list-valued parameters', () => {
+  it('travel as one field holding their JSON text; members left undefined are not sent', async () => {
+    const { fake, core } = setup();
+    fake.reply('shopBattery/updateFullPower', { code: 1, message: '', data: null });
+    fake.reply('n/customerRegister/mobileUser', { code: 1, message: '', data: null });
+    const battery = [
+      { id: 3, fullpowernum: 2 },
+      { id: 4, fullpowernum: 0 },
+    ];
+    await core.apps.axpost('shopBattery/updateFullPower', { battery });
+    await core.apps.axpost('n/customerRegister/mobileUser', { mobile: '13800000009', password: 'x', smsCode: '1234', referee: undefined });
+    expect(fake.requests[0]?.form).toEqual({ battery: '[{"id":3,"fullpowernum":2},{"id":4,"fullpowernum":0}]', userToken: 'stored-token', appifycode: settings.appifycode });
+    expect(Object.keys(fake.requests[1]?.form ?? {})).toEqual(['mobile', 'password', 'smsCode', 'userToken', 'appifycode']);
   });
 });
 
 describe('loading indicator and transport failures', () => {
   it('closes the indicator at 3 s while a 10 s reply is still dispatched', async () => {
     const { fake, core } = setup();
-    fake.reply('x/y', () => new Promise((resolve) => setTimeout(() => resolve({ code: 1, message: '', data: 'late' }), 10_000)));
+    fake.reply(POST_PATH, () => new Promise((resolve) => setTimeout(() => resolve({ code: 1, message: '', data: 'late' }), 10_000)));
     const onSuccess = vi.fn();
-    const done = core.apps.axpost('x/y', {}, onSuccess);
+    const done = core.apps.axpost(POST_PATH, {}, onSuccess);
     expect(fake.loading.size).toBe(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fake.loading.size).toBe(0);
@@ -113,8 +155,8 @@ describe('loading indicator and transport failures', () => {
 
   it('closes the indicator as soon as a quick reply arrives', async () => {
     const { fake, core } = setup();
-    fake.reply('x/y', { code: 1, message: '', data: null });
-    await core.apps.axpost('x/y', {});
+    fake.reply(POST_PATH, { code: 1, message: '', data: null });
+    await core.apps.axpost(POST_PATH, {});
     expect(fake.loading.size).toBe(0);
   });
 
@@ -122,13 +164,14 @@ describe('loading indicator and transport failures', () => {
     { code: 0 as const, toast: '连接请求异常，请稍候重试' },
     { code: 1 as const, toast: '网络不给力哦，请稍候重试' },
     { code: 2 as const, toast: undefined },
-    { code: 3 as const, toast: undefined },
+    // A reply that is not JSON (a proxy's error page, an empty body) failed like a lost connection.
+    { code: 3 as const, toast: '连接请求异常，请稍候重试' },
   ])('error code $code', async ({ code, toast }) => {
     const { fake, core } = setup();
-    fake.reply('x/y', new HttpError(code, 'failed'));
+    fake.reply(GET_PATH, new HttpError(code, 'failed'));
     const onSuccess = vi.fn();
     const onCode = vi.fn();
-    await core.apps.axget('x/y', {}, onSuccess, onCode);
+    await core.apps.axget(GET_PATH, {}, onSuccess, onCode);
     await flush();
     expect(fake.toasts).toEqual(toast ? [{ message: toast, duration: 2000, location: 'middle' }] : []);
     expect(onSuccess).not.toHaveBeenCalled();

@@ -1,25 +1,42 @@
-import type { Envelope } from '@contract/envelope.ts';
+import type { ApiPath, FileFieldOf, GetPath, ParamsOf, PostPath, ReplyOf, UploadPath } from '@contract/api/index.ts';
+import { ResponseCode, type Envelope } from '@contract/envelope.ts';
 import { HttpError, type HttpResponse, type Scalar, type Shell } from '../shell/types.ts';
 import type { GlobalConfig } from './config.ts';
 import { readStored } from './storageKeys.ts';
 
-export type RequestParams = Record<string, Scalar>;
 export type SuccessFn<T> = (data: T) => void;
 /** Receives the reply's code (whatever its type) and message. */
 export type CodeFn = (code: unknown, message: string) => void;
 /** Upload file fields: field name → local file paths. */
-export type UploadFiles = Record<string, string[]>;
+export type UploadFiles<P extends UploadPath> = Record<FileFieldOf<P>, string[]>;
 
 /**
- * The three request operations. Each returns at once; the result reaches the caller's
- * functions later. The returned promise only tells that the request is over (reply
- * dispatched or failure handled), for callers that guard against a second request.
+ * What follows the path: its parameters (which may be left out, or given as the empty text,
+ * only where the endpoint has no required ones), the success function that receives the
+ * reply's `data`, and the code function.
+ */
+type RequestArgs<P extends ApiPath, Params = ParamsOf<P>> =
+  Record<never, never> extends Params
+    ? [params?: Params | '', success?: SuccessFn<ReplyOf<P>>, codeFn?: CodeFn]
+    : [params: Params, success?: SuccessFn<ReplyOf<P>>, codeFn?: CodeFn];
+
+/**
+ * The three request operations, typed by the endpoint path. Each returns at once; the result
+ * reaches the caller's functions later. The returned promise only tells that the request is
+ * over (reply dispatched or failure handled), for callers that guard against a second request.
  */
 export interface Requests {
-  axget<T = unknown>(path: string, params?: RequestParams | '', success?: SuccessFn<T>, codeFn?: CodeFn): Promise<void>;
-  axpost<T = unknown>(path: string, params?: RequestParams | '', success?: SuccessFn<T>, codeFn?: CodeFn): Promise<void>;
-  axpostupload<T = unknown>(path: string, files: UploadFiles | '' | undefined, success?: SuccessFn<T>, codeFn?: CodeFn): Promise<void>;
+  axget<P extends GetPath>(path: P, ...args: RequestArgs<P>): Promise<void>;
+  axpost<P extends PostPath>(path: P, ...args: RequestArgs<P>): Promise<void>;
+  axpostupload<P extends UploadPath>(path: P, files: UploadFiles<P> | '' | undefined, success?: SuccessFn<ReplyOf<P>>, codeFn?: CodeFn): Promise<void>;
 }
+
+/**
+ * An operation as a helper that is generic in its path calls it. TypeScript cannot work out the
+ * argument list or the reply of a path it does not know yet, so the helper, whose own options
+ * are typed by the path, names the operation this way, with the reply it knows its paths give.
+ */
+export type OperationFor<P extends ApiPath, Reply = ReplyOf<P>> = (path: P, params: ParamsOf<P>, success?: SuccessFn<Reply>, codeFn?: CodeFn) => Promise<void>;
 
 export const GET_TIMEOUT_MS = 20_000;
 export const POST_TIMEOUT_MS = 60_000;
@@ -33,10 +50,22 @@ export const Messages = {
   timeout: '网络不给力哦，请稍候重试',
 } as const;
 
-const PLAIN_REFUSALS: readonly unknown[] = [0, 9999, 9998, 9997, 9000];
+const PLAIN_REFUSALS: readonly unknown[] = [ResponseCode.refused, ...ResponseCode.refusedAlt];
 
-function defaultParams(params: RequestParams | '' | undefined): RequestParams {
-  return params === undefined || params === '' ? { date: Date.now() } : params;
+type WireFields = Record<string, Scalar>;
+
+/**
+ * The parameters as form fields or query parameters: a list or record travels as one field
+ * holding its JSON text; a member left undefined is not sent. No record at all sends `date`.
+ */
+function wireFields(params: object | '' | undefined): WireFields {
+  if (params === undefined || params === '') return { date: Date.now() };
+  const fields: WireFields = {};
+  for (const [name, value] of Object.entries(params) as [string, unknown][]) {
+    if (value === undefined) continue;
+    fields[name] = typeof value === 'object' ? JSON.stringify(value) : (value as Scalar);
+  }
+  return fields;
 }
 
 /** Surfaces an exception of a caller's function without breaking the request bookkeeping. */
@@ -48,7 +77,7 @@ function rethrowLater(error: unknown): void {
 
 export function createRequests(shell: Shell, config: GlobalConfig, openLogin: () => void): Requests {
   const { dialogs, http, storage } = shell;
-  const address = (path: string) => `${config.agent_api}${path}.json`;
+  const address = (path: ApiPath) => `${config.agent_api}${path}.json`;
   const middleToast = (message: unknown) => {
     if (typeof message === 'string' && message) dialogs.toast({ message, duration: TOAST_MS, location: 'middle' });
   };
@@ -57,11 +86,11 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
   function allSuccessFun<T>(reply: unknown, success?: SuccessFn<T>, codeFn?: CodeFn): void {
     const { code, message, data } = (reply && typeof reply === 'object' ? reply : {}) as Partial<Envelope<T>>;
     const text = typeof message === 'string' ? message : '';
-    if (code === 1) success?.(data as T);
+    if (code === ResponseCode.success) success?.(data as T);
     else if (PLAIN_REFUSALS.includes(code)) middleToast(text);
-    else if (code === 1006) codeFn?.(code, text);
-    else if (code === 1021) return;
-    else if (code === 1007) {
+    else if (code === ResponseCode.callerHandled) codeFn?.(code, text);
+    else if (code === ResponseCode.silent) return;
+    else if (code === ResponseCode.loginExpired) {
       dialogs.toast({ message: Messages.loginExpired });
       openLogin();
     } else {
@@ -75,9 +104,13 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
     allSuccessFun(response.body, success, codeFn);
   }
 
+  /**
+   * No usable reply. A reply that is not JSON (a proxy's error page, an empty body) is a
+   * failed exchange too, and reads as one: it must not pass for a quiet screen.
+   */
   function allErrorsFun(error: unknown): void {
     const code = error instanceof HttpError ? error.code : 0;
-    if (code === 0) middleToast(Messages.connection);
+    if (code === 0 || code === 3) middleToast(Messages.connection);
     else if (code === 1) middleToast(Messages.timeout);
   }
 
@@ -90,8 +123,8 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
   }
 
   return {
-    axget(path, params, success, codeFn) {
-      const query = defaultParams(params);
+    axget(path, ...[params, success, codeFn]) {
+      const query = wireFields(params);
       query.userToken = readStored(storage, 'gloabluserToken') || '';
       query.appifycode = config.gloablappifycode;
       return settle(async () => {
@@ -105,8 +138,8 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
       });
     },
 
-    axpost(path, params, success, codeFn) {
-      const form = defaultParams(params);
+    axpost(path, ...[params, success, codeFn]) {
+      const form = wireFields(params);
       form.userToken = config.gloabluserToken;
       form.appifycode = config.gloablappifycode;
       const indicator = dialogs.showLoading();
@@ -130,11 +163,11 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
     },
 
     axpostupload(path, files, success, codeFn) {
-      const form: RequestParams = {
+      const form: WireFields = {
         userToken: readStored(storage, 'gloabluserToken') || '',
         appifycode: config.gloablappifycode,
       };
-      let fileFields: UploadFiles;
+      let fileFields: Record<string, string[]>;
       if (files === undefined || files === '') {
         fileFields = {};
         form.date = Date.now();

@@ -1,6 +1,6 @@
-import type { LoginReply } from '@contract/account.ts';
 import type { AttachRecord } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
+import { ResponseCode } from '@contract/envelope.ts';
 import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
 import { ref } from 'vue';
 import { Encrypt } from '../core/encrypt.ts';
@@ -27,7 +27,7 @@ export function useHarnessRoot(core: PageCore) {
 
   function login(): Promise<void> {
     const encrypted = Encrypt(password.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    return apps.axpost<LoginReply>(Endpoints.login, { username: username.value, password: encrypted }, (data) => {
+    return apps.axpost(Endpoints.login, { username: username.value, password: encrypted }, (data) => {
       GLOBALconfig.gloabluserToken = data.userToken;
       writeStored(shell.storage, 'gloabluserToken', data.userToken);
       signedIn.value = true;
@@ -44,7 +44,7 @@ export function useHarnessRoot(core: PageCore) {
       .request({ method: 'POST', url: TEST_ORDER_URL, timeout: 10_000, form: { paymode, amount: '12.50', subject: '测试台支付' } })
       .then((response) => {
         const body = response.body as { code?: number; data?: { order: PaymentOrderData } };
-        if (body.code === 1 && body.data) onReply(body.data.order);
+        if (body.code === ResponseCode.success && body.data) onReply(body.data.order);
         else shell.dialogs.toast({ message: '无法创建测试订单', location: 'middle' });
       })
       .catch(() => shell.dialogs.toast({ message: '无法创建测试订单', location: 'middle' }));

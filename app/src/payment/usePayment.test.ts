@@ -8,6 +8,7 @@ import { usePayment } from './usePayment.ts';
 const ORDER_INFO = 'app_id=sandbox&biz_content=%7B%22total_amount%22%3A%2212.00%22%7D&sign=ABC';
 const WX_ORDER = { appid: 'wxapp', partnerid: '1900', prepayid: 'wx123', noncestr: 'n0nce', timestamp: 1700000000, package: 'Sign=WXPay', sign: 'SIGN' };
 const ORDER_PATH = 'shopBattery/addBatteryOrder';
+const ORDER = { battery: [{ id: 6, price: 1000, num: 2, total: 2000 }], costdistribute: 2000 };
 
 function openScreen(caseName: PaymentCaseName = 'replenishment', walletCoversAmount = false) {
   const fake = new FakeShell();
@@ -39,8 +40,8 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen();
     replyWith(fake, ORDER_INFO);
     fake.alipayResults.push({ code: '6001' });
-    await payment.placeOrder(ORDER_PATH, { num: 2 });
-    expect(fake.requests[0]?.form).toMatchObject({ num: 2, paymode: 0 });
+    await payment.placeOrder(ORDER_PATH, ORDER);
+    expect(fake.requests[0]?.form).toMatchObject({ battery: JSON.stringify(ORDER.battery), costdistribute: 2000, paymode: 0 });
     expect(fake.toasts[0]).toEqual({ message: '请用支付宝付款', location: 'middle' });
     expect(fake.alipayResults.asked).toEqual([ORDER_INFO]);
     expect(payment.requestalipay.value).toBe(ORDER_INFO);
@@ -51,7 +52,7 @@ describe('payment hand-off', () => {
     payment.paymodeBtn(1);
     replyWith(fake, { ...WX_ORDER, extra: 'not passed on' });
     fake.wxpayResults.push({ status: false, code: -2 });
-    await payment.placeOrder(ORDER_PATH, {});
+    await payment.placeOrder(ORDER_PATH, ORDER);
     expect(fake.toasts[0]?.message).toBe('请用微信付款');
     expect(fake.wxpayResults.asked).toEqual([WX_ORDER]);
   });
@@ -60,7 +61,7 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen('joinFee');
     payment.paymodeBtn(mode);
     replyWith(fake, '');
-    await payment.placeOrder(ORDER_PATH, {});
+    await payment.placeOrder(ORDER_PATH, ORDER);
     expect(fake.alipayResults.asked).toEqual([]);
     expect(fake.wxpayResults.asked).toEqual([]);
     expect(toastTexts(fake)).toEqual([mode === 0 ? '请用支付宝付款' : '请用微信付款']);
@@ -78,7 +79,7 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen();
     replyWith(fake, ORDER_INFO);
     fake.alipayResults.push({ code });
-    await payment.placeOrder(ORDER_PATH, {});
+    await payment.placeOrder(ORDER_PATH, ORDER);
     expect(fake.toasts.at(-1)).toEqual({ message, location: 'middle' });
     expect(fake.sentEvents).toEqual([]);
     expect(fake.windowNames).toEqual(['root', 'addorder']);
@@ -88,7 +89,7 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen();
     replyWith(fake, ORDER_INFO);
     fake.alipayResults.push({ code: '1' });
-    const paying = payment.placeOrder(ORDER_PATH, {});
+    const paying = payment.placeOrder(ORDER_PATH, ORDER);
     await flush(10);
     expect(fake.openDialogs[0]?.options).toEqual({ msg: '1' });
     expect(toastTexts(fake)).toEqual(['请用支付宝付款']);
@@ -101,7 +102,7 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen();
     replyWith(fake, ORDER_INFO);
     fake.alipayResults.push(undefined);
-    const paying = payment.placeOrder(ORDER_PATH, {});
+    const paying = payment.placeOrder(ORDER_PATH, ORDER);
     await flush(10);
     expect(fake.openDialogs[0]?.options).toEqual({ msg: '收款方账户状态异常' });
     fake.pressDialog(1);
@@ -119,7 +120,7 @@ describe('payment hand-off', () => {
     payment.paymodeBtn(1);
     replyWith(fake, WX_ORDER);
     fake.wxpayResults.push(code === undefined ? undefined : { status: false, code });
-    await payment.placeOrder(ORDER_PATH, {});
+    await payment.placeOrder(ORDER_PATH, ORDER);
     expect(fake.lastToast).toBe(message);
     expect(fake.sentEvents).toEqual([]);
   });
@@ -132,7 +133,7 @@ describe('payment hand-off', () => {
       if (mode === 0) fake.alipayResults.push({ code: '9000' });
       if (mode === 1) fake.wxpayResults.push({ status: true });
       const log: string[] = [];
-      const paying = payment.placeOrder(ORDER_PATH, {});
+      const paying = payment.placeOrder(ORDER_PATH, ORDER);
       for (let round = 0; round < 5; round += 1) {
         await flush(10);
         const dialog = fake.openDialogs[0];
@@ -196,7 +197,7 @@ describe('payment hand-off', () => {
     const { fake, payment } = openScreen();
     let answer: (reply: unknown) => void = () => undefined;
     fake.reply(ORDER_PATH, () => new Promise((resolve) => (answer = resolve)));
-    const paying = payment.placeOrder(ORDER_PATH, {});
+    const paying = payment.placeOrder(ORDER_PATH, ORDER);
     payment.paymodeBtn(1);
     fake.alipayResults.push({ code: '6001' });
     answer({ code: 1, message: '', data: ORDER_INFO });
@@ -210,8 +211,8 @@ describe('payment hand-off', () => {
       const { fake, payment } = openScreen();
       let answer: (reply: unknown) => void = () => undefined;
       fake.reply(ORDER_PATH, () => new Promise((resolve) => (answer = resolve)));
-      const first = payment.placeOrder(ORDER_PATH, {});
-      await payment.placeOrder(ORDER_PATH, {});
+      const first = payment.placeOrder(ORDER_PATH, ORDER);
+      await payment.placeOrder(ORDER_PATH, ORDER);
       expect(fake.requests).toHaveLength(1);
       expect(payment.busy.value).toBe(true);
       fake.alipayResults.push({ code: '6001' });
@@ -225,9 +226,9 @@ describe('payment hand-off', () => {
       replyWith(fake, ORDER_INFO);
       let finish: (result: { code: string }) => void = () => undefined;
       fake.plugins.payment.alipay = () => new Promise((resolve) => (finish = resolve));
-      const first = payment.placeOrder(ORDER_PATH, {});
+      const first = payment.placeOrder(ORDER_PATH, ORDER);
       await flush(10);
-      await payment.placeOrder(ORDER_PATH, {});
+      await payment.placeOrder(ORDER_PATH, ORDER);
       expect(fake.requests).toHaveLength(1);
       finish({ code: '6001' });
       await first;
@@ -241,8 +242,8 @@ describe('payment hand-off', () => {
       const { fake, payment } = openScreen();
       fake.reply(ORDER_PATH, reply);
       fake.alipayResults.push({ code: '6001' }, { code: '6001' });
-      await payment.placeOrder(ORDER_PATH, {});
-      await payment.placeOrder(ORDER_PATH, {});
+      await payment.placeOrder(ORDER_PATH, ORDER);
+      await payment.placeOrder(ORDER_PATH, ORDER);
       expect(fake.requests).toHaveLength(2);
       expect(fake.windowNames).toEqual(['root', 'addorder']);
     });

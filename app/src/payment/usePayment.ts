@@ -1,7 +1,8 @@
+import type { ParamsOf, PostPath, ReplyOf } from '@contract/api/index.ts';
 import type { PaymentOrderData, PayMode, WxPayOrderData } from '@contract/payment.ts';
 import { readonly, ref } from 'vue';
 import type { PageCore } from '../core/page.ts';
-import type { RequestParams } from '../core/request.ts';
+import type { OperationFor } from '../core/request.ts';
 import type { WxPayOrder } from '../shell/types.ts';
 import { NO_RESULT, readAlipayResult, readWxPayResult, type PaymentOutcome } from './results.ts';
 import type { PaymentCase, SuccessStep } from './successActions.ts';
@@ -11,6 +12,9 @@ import type { PaymentCase, SuccessStep } from './successActions.ts';
  * resolves once the request is over (reply dispatched or failure handled).
  */
 export type OrderCall = (paymode: PayMode, onReply: (data: PaymentOrderData) => void) => Promise<void>;
+
+/** The order calls: a POST with `paymode` whose success carries the payment order. */
+export type OrderPath = { [P in PostPath]: ParamsOf<P> extends { paymode: number } ? (ReplyOf<P> extends PaymentOrderData ? P : never) : never }[PostPath];
 
 export interface PaymentOptions {
   /** The screen's row of PAYMENT_CASES. */
@@ -107,8 +111,9 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
   }
 
   /** The usual order call: a POST of the screen's parameters with `paymode`. */
-  function placeOrder(path: string, params: RequestParams): Promise<void> {
-    return pay((mode, onReply) => apps.axpost<PaymentOrderData>(path, { ...params, paymode: mode }, onReply));
+  function placeOrder<P extends OrderPath>(path: P, params: Omit<ParamsOf<P>, 'paymode'>): Promise<void> {
+    const axpost = apps.axpost as OperationFor<P, PaymentOrderData>;
+    return pay((mode, onReply) => axpost(path, { ...params, paymode: mode } as ParamsOf<P>, onReply));
   }
 
   return { paymode, requestalipay, busy: readonly(busy), paymodeBtn, aliPayfun, wxpayfun, pay, placeOrder };

@@ -4,7 +4,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { closeAppointment, confirmDamage, createAppointment, expireOverdue } from '../model/appointments.ts';
+import {
+  appointmentView,
+  bookAppointment,
+  closeAppointment,
+  confirmDamage,
+  expireOverdue,
+  recentAppointments,
+  type AppointmentView,
+} from '../model/appointments.ts';
+import { onlineOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consolePage } from './layout.ts';
@@ -22,33 +31,9 @@ const STATE_NAMES: Record<number, string> = {
 };
 const SECTION = '/console/appointments';
 
-interface AppointmentView {
-  id: number;
-  identcode: string;
-  no: string;
-  type: number;
-  state: number;
-  outlet: string;
-  shopname: string;
-  batteryname: string;
-  groupnum: number;
-  nickname: string;
-  created_at: number;
-}
-
-const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
-    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.created_at
-  FROM battery_service AS s JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-  JOIN battery_type ON battery_type.id = s.battery_id`;
-
-function findOutlet({ db }: SandboxContext, username: unknown): number {
-  if (typeof username !== 'string' || !username.trim()) throw badInput('请指定网点账号');
-  const shop = db
-    .prepare('SELECT shop.id, shop.isonline FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?')
-    .get(username.trim()) as { id: number; isonline: number } | undefined;
-  if (!shop) throw badInput('网点不存在');
-  if (shop.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
-  return shop.id;
+function outletName(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) throw badInput('请指定网点账号');
+  return value.trim();
 }
 
 function serviceType(value: unknown): ServiceTypeValue {
@@ -60,12 +45,6 @@ function serviceType(value: unknown): ServiceTypeValue {
 function appointmentId(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) throw badInput('预约编号不正确');
   return Number(value);
-}
-
-function viewOf({ db }: SandboxContext, id: number): AppointmentView {
-  const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
-  if (!view) throw new Refusal('预约不存在', 0, 404);
-  return view;
 }
 
 const idParam = (request: FastifyRequest) => appointmentId((request.params as { id?: unknown }).id);
@@ -84,11 +63,9 @@ const errorLine = (error: string) => (error ? html`<p class="card" style="color:
 
 function listBody(context: SandboxContext, error = ''): SafeHtml {
   expireOverdue(context);
-  const { db, config } = context;
-  const outlets = db
-    .prepare('SELECT shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.isonline = 1 ORDER BY shop.id')
-    .all() as { username: string; name: string }[];
-  const rows = db.prepare(`${VIEW_SQL} ORDER BY s.id DESC LIMIT 50`).all() as AppointmentView[];
+  const { config } = context;
+  const outlets = onlineOutlets(context);
+  const rows = recentAppointments(context, 50);
   return html`${errorLine(error)}
 <form class="card" method="post" action="${SECTION}">
   <label>网点 <select name="outlet">${outlets.map((outlet) => html`<option value="${outlet.username}">${outlet.name}（${outlet.username}）</option>`)}</select></label>
@@ -128,8 +105,7 @@ async function detailBody(context: SandboxContext, view: AppointmentView): Promi
  * `app` is the console scope.
  */
 export function registerAppointmentsConsole(app: FastifyInstance, context: SandboxContext): void {
-  const book = (fields: Record<string, unknown>): CreateAppointmentReply =>
-    createAppointment(context, { shopId: findOutlet(context, fields.outlet), type: serviceType(fields.type) });
+  const book = (fields: Record<string, unknown>): CreateAppointmentReply => bookAppointment(context, outletName(fields.outlet), serviceType(fields.type));
   /** The platform's actions on an appointment, by their address. */
   const ACTIONS: Record<string, (id: number) => void> = {
     cancel: (id) => closeAppointment(context, id, ServiceState.cancelled),
@@ -137,9 +113,9 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     damaged: (id) => confirmDamage(context, id),
   };
   const act = (action: (id: number) => void, id: number) => {
-    viewOf(context, id);
+    appointmentView(context, id);
     action(id);
-    const view = viewOf(context, id);
+    const view = appointmentView(context, id);
     return { id: view.id, state: view.state };
   };
   const page = (reply: FastifyReply, title: string, body: SafeHtml, status = 200) =>
@@ -159,7 +135,7 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
   app.get('/appointments/:id', async (request, reply) => {
     try {
       expireOverdue(context);
-      const view = viewOf(context, idParam(request));
+      const view = appointmentView(context, idParam(request));
       return page(reply, `预约 ${view.no}`, await detailBody(context, view));
     } catch (error) {
       if (error instanceof Refusal) return page(reply, '预约', listBody(context, error.message), 404);
@@ -181,7 +157,7 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     path: 'appointments/:id',
     handle(request) {
       expireOverdue(context);
-      const view = viewOf(context, idParam(request));
+      const view = appointmentView(context, idParam(request));
       return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state };
     },
   });

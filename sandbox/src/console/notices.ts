@@ -2,7 +2,7 @@ import type { ConsoleNoticeInput } from '@contract/notice.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { NOTICE_LIMITS, noticePage, publishNotice } from '../platformNotices.ts';
+import { NOTICE_LIMITS, noticePage, publishNotice } from '../model/notices.ts';
 import { html, raw } from './html.ts';
 import { textField } from './input.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
@@ -24,7 +24,7 @@ export function registerNoticeConsole(app: FastifyInstance, context: SandboxCont
     title: '平台通知公告',
     render(request) {
       const { error } = (request.query ?? {}) as { error?: unknown };
-      const { notices } = noticePage(context, SHOWN, 0);
+      const { notices } = noticePage(context, { limit: SHOWN, offset: 0 });
       return html`${typeof error === 'string' ? html`<p class="card" style="color:#c00">${error}</p>` : ''}
 <form class="card" method="post" action="/console/notices">
 <h2>发布通知</h2>
@@ -41,7 +41,7 @@ ${
     },
   });
 
-  addConsoleApi(app, context, { method: 'GET', path: 'notices', handle: () => ({ notices: noticePage(context, SHOWN, 0).notices }) });
+  addConsoleApi(app, context, { method: 'GET', path: 'notices', handle: () => ({ notices: noticePage(context, { limit: SHOWN, offset: 0 }).notices }) });
   addConsoleApi(app, context, { method: 'POST', path: 'notices', handle: (request) => publish(context, request.body as NoticeFields) });
 
   app.post('/notices', async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput } from '../envelope.ts';
-import { listSmsMessages } from '../sms.ts';
+import { listSmsMessages } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';

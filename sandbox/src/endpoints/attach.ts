@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { EndpointTable } from '../context.ts';
+import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { Refusal } from '../envelope.ts';
 import { storeUploads } from '../uploads.ts';
 
@@ -7,15 +7,11 @@ import { storeUploads } from '../uploads.ts';
 export const UPLOAD_FIELD = 'file';
 
 /** Picture uploads: every file under the field "file", one record per file in the same order. */
-export const attachEndpoints: EndpointTable = {
-  [Endpoints.attachUpload]: {
-    method: 'POST',
-    handle({ caller, files }, context) {
-      if (!caller) throw new Refusal('登录超时，请重新登录', 1007);
-      if (!files.length) throw new Refusal('请选择要上传的图片');
-      const stray = files.find((file) => file.field !== UPLOAD_FIELD);
-      if (stray) throw new Refusal(`图片须放在字段${UPLOAD_FIELD}中上传`);
-      return storeUploads(context, caller, files);
-    },
-  },
-};
+export const attachEndpoints = {
+  [Endpoints.attachUpload]: outletEndpoint(({ caller, files }, context) => {
+    if (!files.length) throw new Refusal('请选择要上传的图片');
+    const stray = files.find((file) => file.field !== UPLOAD_FIELD);
+    if (stray) throw new Refusal(`图片须放在字段${UPLOAD_FIELD}中上传`);
+    return storeUploads(context, caller, files);
+  }),
+} satisfies EndpointTable;

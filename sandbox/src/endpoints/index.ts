@@ -1,4 +1,4 @@
-import type { EndpointTable } from '../context.ts';
+import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { noticeEndpoints } from './notices.ts';
@@ -6,18 +6,16 @@ import { onboardingEndpoints } from './onboarding.ts';
 import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
-import { shopUserEndpoints } from './shopUser.ts';
 import { stockEndpoints } from './stock.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
-  ...attachEndpoints,
-  ...noticeEndpoints,
   ...onboardingEndpoints,
+  ...attachEndpoints,
+  ...serviceEndpoints,
+  ...noticeEndpoints,
   ...registrationEndpoints,
   ...rescueEndpoints,
-  ...shopUserEndpoints,
-  ...serviceEndpoints,
   ...stockEndpoints,
 };

@@ -1,20 +1,14 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { EndpointTable } from '../context.ts';
-import { paged, paging } from '../params.ts';
-import { latestNotice, noticePage } from '../platformNotices.ts';
+import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { latestNotice, noticePage } from '../model/notices.ts';
+import { pagedReply, pageWindow } from '../model/paging.ts';
 
 /** The platform's notices to outlets, newest first. */
-export const noticeEndpoints: EndpointTable = {
-  [Endpoints.latestNotice]: {
-    method: 'GET',
-    handle: (_request, context) => latestNotice(context),
-  },
-  [Endpoints.noticeList]: {
-    method: 'GET',
-    handle({ params }, context) {
-      const { pageSize, offset } = paging(params);
-      const { notices, total } = noticePage(context, pageSize, offset);
-      return paged(notices, total, pageSize);
-    },
-  },
-};
+export const noticeEndpoints = {
+  [Endpoints.latestNotice]: outletEndpoint((_request, context) => latestNotice(context)),
+  [Endpoints.noticeList]: outletEndpoint(({ params }, context) => {
+    const page = pageWindow(params);
+    const { notices, total } = noticePage(context, page);
+    return pagedReply(notices, total, page);
+  }),
+} satisfies EndpointTable;

@@ -5,7 +5,7 @@ import type { StoreSetdata } from '@contract/account.ts';
 import type { UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopRecord } from '@contract/shop.ts';
-import type { BatteryOffer } from '@contract/stock.ts';
+import type { BatteryTypeList } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { approveOutlet, putOutletOnline } from '../model/onboarding.ts';
@@ -74,7 +74,7 @@ describe('onboarding endpoints', () => {
         '请填写店主姓名',
       ],
       ['no owner name', { contactname: ' ' }, '请填写店主姓名'],
-      ['an owner name of 21 characters', { contactname: '王'.repeat(21) }, '店主姓名不能超过20个字'],
+      ['an owner name of 51 characters', { contactname: '王'.repeat(51) }, '店主姓名过长'],
       ['no contact', { contactcellphone: '' }, '请填写联系方式'],
       ['a contact that is no number', { contactcellphone: 'call me' }, '联系方式格式不正确'],
       ['no identity card', { contactID: '' }, '请上传个人身份证明'],
@@ -96,7 +96,7 @@ describe('onboarding endpoints', () => {
       ['no shop front', { photo: '' }, '请上传门头照片'],
       ['no in-store pictures', { img: '' }, '请上传店内照片'],
       ['an empty in-store list', { img: '[]' }, '请上传店内照片'],
-      ['five in-store pictures', { img: JSON.stringify(Array.from({ length: 5 }, (_, index) => ({ url: `/files/${index}.png` }))) }, '店内照片不超过4张'],
+      ['five in-store pictures', { img: JSON.stringify(Array.from({ length: 5 }, (_, index) => ({ url: `/files/${index}.png` }))) }, '店内照片不能超过4项'],
       ['an in-store picture from elsewhere', { img: JSON.stringify([{ url: '/files/../sandbox.db' }]) }, '店内照片无效，请重新上传'],
     ])('refuses %s with a message naming the field, and stores nothing', async (_case, overrides, message) => {
       expect(await post(Endpoints.addShop, form(overrides))).toEqual({ code: 0, message, data: null });
@@ -105,10 +105,10 @@ describe('onboarding endpoints', () => {
     });
 
     it.each([
-      ['not JSON', '[{'],
-      ['not a list', '{"url":"x"}'],
-      ['records without an address', '[{"name":"x"}]'],
-    ])('answers in-store pictures that are %s with 400', async (_case, img) => {
+      ['not JSON', '[{', '店内照片格式不正确'],
+      ['not a list', '{"url":"x"}', '店内照片格式不正确'],
+      ['records without an address', '[{"name":"x"}]', '店内照片第1项图片地址不能为空'],
+    ])('answers in-store pictures that are %s with 400', async (_case, img, message) => {
       const response = await sandbox.app.inject({
         method: 'POST',
         url: `/battery/${Endpoints.addShop}.json`,
@@ -116,7 +116,7 @@ describe('onboarding endpoints', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ code: 0, message: '参数img格式不正确', data: null });
+      expect(response.json()).toEqual({ code: 0, message, data: null });
     });
 
     it('keeps the sandbox’s own record of each in-store picture, not what the app says of it', async () => {
@@ -160,7 +160,7 @@ describe('onboarding endpoints', () => {
     approveOutlet(sandbox.context, FRESH);
   }
 
-  const types = async () => (await get<BatteryOffer>(Endpoints.batterySelect)).data;
+  const types = async () => (await get<BatteryTypeList>(Endpoints.batterySelect)).data;
   /** The order lines and amounts the fee screen sends for the quantities. */
   async function pick(quantities: number[]): Promise<Record<string, string | number>> {
     const { batteryList, platbond } = await types();
@@ -217,7 +217,6 @@ describe('onboarding endpoints', () => {
         '电池单价已变更，请刷新后重试',
       ],
       ['a type left out', (params) => ({ ...params, battery: JSON.stringify((JSON.parse(String(params.battery)) as unknown[]).slice(1)) }), '配货电池型号与平台不符，请刷新后重试'],
-      ['a pay mode of the wallet', (params) => ({ ...params, paymode: 2 }), '支付方式超出范围'],
     ])('refuses %s and makes no order', async (_case, alter, message) => {
       await approved();
       expect(await post(Endpoints.addPickBattery, alter(await pick([0, 7, 9])))).toMatchObject({ code: 0, message });
@@ -228,8 +227,6 @@ describe('onboarding endpoints', () => {
     it.each([
       [[0, 2, 9], '60V20Ah订购数量最低为6组'],
       [[0, 6, 8], '72V32Ah订购数量最低为9组'],
-      [[-1, 6, 9], '48V20Ah订购数量不正确'],
-      [[0.5, 6, 9], '48V20Ah订购数量不正确'],
     ])('refuses the pick %j: "%s"', async (quantities, message) => {
       await approved();
       expect(await post(Endpoints.addPickBattery, await pick(quantities))).toMatchObject({ code: 0, message });
@@ -240,6 +237,10 @@ describe('onboarding endpoints', () => {
     });
 
     it.each<[string, Record<string, string>]>([
+      ['a pay mode of the wallet', { battery: '[{"id":5,"price":680,"num":0,"total":0}]', costdistribute: '0', platbond: '10000', paymode: '2' }],
+      ['a negative quantity', { battery: '[{"id":5,"price":680,"num":-1,"total":-680}]', costdistribute: '0', platbond: '10000', paymode: '0' }],
+      ['half a group', { battery: '[{"id":5,"price":680,"num":0.5,"total":340}]', costdistribute: '0', platbond: '10000', paymode: '0' }],
+      ['an amount of three decimals', { battery: '[{"id":5,"price":680,"num":0,"total":0},{"id":6,"price":880,"num":6,"total":5280},{"id":7,"price":1280,"num":9,"total":11520}]', costdistribute: '0.001', platbond: '10000', paymode: '0' }],
       ['no lines', { battery: '', costdistribute: '0', platbond: '10000', paymode: '0' }],
       ['lines that are not JSON', { battery: '[', costdistribute: '0', platbond: '10000', paymode: '0' }],
       ['lines with a text quantity', { battery: '[{"id":5,"price":680,"num":"1","total":680}]', costdistribute: '0', platbond: '10000', paymode: '0' }],

@@ -1,52 +1,15 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { PaymentOrderData } from '@contract/payment.ts';
-import type { ShopRecord } from '@contract/shop.ts';
-import type { BatteryOffer } from '@contract/stock.ts';
-import type { EndpointTable } from '../context.ts';
-import { loginExpired } from '../envelope.ts';
-import { batteryOffer, checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
+import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
 import { signTreaty } from '../model/onboarding.ts';
+import { readStoreSetdata } from '../model/outlets.ts';
 import { readShopRecord, readStoreDetails, submitStoreDetails } from '../model/shops.ts';
-import { integer } from '../params.ts';
 
-/** The steps a new outlet takes before it goes online: store details, the join fee with its battery pick, the agreement. */
-export const onboardingEndpoints: EndpointTable = {
-  [Endpoints.shopSelect]: {
-    method: 'GET',
-    handle({ caller }, { db }): ShopRecord {
-      if (!caller) throw loginExpired();
-      return readShopRecord(db, caller.shopId);
-    },
-  },
-  [Endpoints.addShop]: {
-    method: 'POST',
-    handle({ caller, params }, context): null {
-      if (!caller) throw loginExpired();
-      submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params));
-      return null;
-    },
-  },
-  [Endpoints.signTreaty]: {
-    method: 'POST',
-    handle({ caller }, context): null {
-      if (!caller) throw loginExpired();
-      signTreaty(context, caller.shopId);
-      return null;
-    },
-  },
-  [Endpoints.batterySelect]: {
-    method: 'GET',
-    handle(_request, context): BatteryOffer {
-      return batteryOffer(context);
-    },
-  },
-  [Endpoints.addPickBattery]: {
-    method: 'POST',
-    handle({ caller, params }, context): PaymentOrderData {
-      if (!caller) throw loginExpired();
-      const pick = checkJoinPick(context, params);
-      const paymode = integer(params, 'paymode', '支付方式', 0, 1) as 0 | 1;
-      return placeJoinFeeOrder(context, caller.shopId, pick, paymode);
-    },
-  },
-};
+/** Bringing a new outlet online: its state, the store details, the join fee with its battery pick, the agreement. */
+export const onboardingEndpoints = {
+  [Endpoints.registerInfo]: outletEndpoint(({ caller }, context) => readStoreSetdata(context, caller.shopId)),
+  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId)),
+  [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params))),
+  [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId)),
+  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode)),
+} satisfies EndpointTable;

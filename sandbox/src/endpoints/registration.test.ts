@@ -1,10 +1,13 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { SANDBOX_DEFAULTS } from '../../defaults.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../sms.ts';
+import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../model/sms.ts';
 
 const NEW_NUMBER = '13912345678';
+/** A valid password, so that one field at a time is wrong. */
+const PASSWORD = Encrypt('secret1', SANDBOX_DEFAULTS.aesKey, SANDBOX_DEFAULTS.aesIv);
 
 describe('registration and password recovery', () => {
   let sandbox: TestSandbox;
@@ -113,12 +116,13 @@ describe('registration and password recovery', () => {
     });
 
     it.each<[string, Record<string, string>, { status: number; message: string }]>([
-      ['no number', { smsCode: '123456' }, { status: 400, message: '手机号不能为空' }],
-      ['an empty number', { mobile: ' ', smsCode: '123456' }, { status: 400, message: '手机号不能为空' }],
-      ['an oversized number', { mobile: '1'.repeat(21), smsCode: '123456' }, { status: 400, message: '手机号过长' }],
-      ['a number that is no number', { mobile: 'abcdefghijk', smsCode: '123456' }, { status: 200, message: '请输入正确的手机号码' }],
-      ['no code', { mobile: NEW_NUMBER }, { status: 400, message: '验证码不能为空' }],
-      ['an oversized code', { mobile: NEW_NUMBER, smsCode: '1'.repeat(11) }, { status: 400, message: '验证码过长' }],
+      ['no number', { smsCode: '123456', password: PASSWORD }, { status: 400, message: '手机号不能为空' }],
+      ['an empty number', { mobile: ' ', smsCode: '123456', password: PASSWORD }, { status: 400, message: '手机号不能为空' }],
+      ['an oversized number', { mobile: '1'.repeat(21), smsCode: '123456', password: PASSWORD }, { status: 400, message: '手机号过长' }],
+      ['a number that is no number', { mobile: 'abcdefghijk', smsCode: '123456', password: PASSWORD }, { status: 200, message: '请输入正确的手机号码' }],
+      ['no code', { mobile: NEW_NUMBER, password: PASSWORD }, { status: 400, message: '验证码不能为空' }],
+      ['an oversized code', { mobile: NEW_NUMBER, smsCode: '1'.repeat(11), password: PASSWORD }, { status: 400, message: '验证码过长' }],
+      ['a parameter the endpoint does not take', { mobile: NEW_NUMBER, smsCode: '123456', password: PASSWORD, role: 'admin' }, { status: 400, message: '不支持的参数role' }],
       ['no password', { mobile: NEW_NUMBER, smsCode: '123456' }, { status: 400, message: '密码不能为空' }],
       ['a password that is not encrypted', { mobile: NEW_NUMBER, smsCode: '123456', password: 'secret1' }, { status: 400, message: '密码格式不正确' }],
     ])('answers %s with a message and stores nothing', async (_case, params, expected) => {
@@ -190,7 +194,7 @@ describe('registration and password recovery', () => {
 
     it.each<[string, Record<string, string>, string]>([
       ['no number', { validateCode: '123456' }, '手机号不能为空'],
-      ['no code', { bindcellphone: '13800000002' }, '验证码不能为空'],
+      ['no code', { bindcellphone: '13800000002', password: PASSWORD }, '验证码不能为空'],
       ['no password', { bindcellphone: '13800000002', validateCode: '123456' }, '密码不能为空'],
     ])('reset answers %s with a message', async (_case, params, message) => {
       await start();

@@ -1,17 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { EndpointTable } from '../context.ts';
-import { Refusal } from '../envelope.ts';
-import { expireOverdue } from '../model/appointments.ts';
+import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { batteryTypeList } from '../model/joinFee.ts';
 import { outletStock } from '../model/stock.ts';
 
 /** The outlet's battery stock. */
-export const stockEndpoints: EndpointTable = {
-  [Endpoints.shopBatterySelect]: {
-    method: 'GET',
-    handle(request, context) {
-      if (!request.caller) throw new Refusal('登录超时，请重新登录', 1007);
-      expireOverdue(context);
-      return outletStock(context, request.caller.shopId);
-    },
-  },
-};
+export const stockEndpoints = {
+  [Endpoints.shopBatterySelect]: outletEndpoint(({ caller }, context) => outletStock(context, caller.shopId)),
+  [Endpoints.batterySelect]: outletEndpoint((_request, context) => batteryTypeList(context)),
+} satisfies EndpointTable;

@@ -1,16 +1,20 @@
 import crypto from 'node:crypto';
 import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, ServiceTypeValue } from '@contract/services.ts';
+import { ResponseCode } from '@contract/envelope.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
-import { Refusal } from '../envelope.ts';
+import { badInput, notFound, Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, localDay } from '../time.ts';
+import { isUploadedPicture } from '../uploads.ts';
+import { findOutlet } from './outlets.ts';
+import type { PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
 export const APPOINTMENT_VALIDITY_MS = 24 * 60 * 60 * 1000;
 
-/** Code the dashboard shows in its "提示信息" alert: the lookup found nothing to serve. */
-export const LOOKUP_REFUSED = 1006;
+/** The lookup found nothing to serve: the dashboard shows the message in its "提示信息" alert. */
+const LOOKUP_REFUSED = ResponseCode.callerHandled;
 
 const STATE_NOTES: Record<number, string> = {
   [ServiceState.served]: '该预约已处理完成',
@@ -93,6 +97,46 @@ export function createAppointment(context: SandboxContext, appointment: NewAppoi
   })();
 }
 
+/** Books an appointment for a customer at an online outlet, named by its login name. */
+export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue): { id: number; identcode: string } {
+  const found = findOutlet(context, outlet);
+  if (!found) throw badInput('网点不存在');
+  if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
+  return createAppointment(context, { shopId: found.shopId, type });
+}
+
+/** An appointment as the platform console shows it. */
+export interface AppointmentView {
+  id: number;
+  identcode: string;
+  no: string;
+  type: number;
+  state: number;
+  /** The outlet's login name. */
+  outlet: string;
+  shopname: string;
+  batteryname: string;
+  groupnum: number;
+  nickname: string;
+  created_at: number;
+}
+
+const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
+    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.created_at
+  FROM battery_service AS s JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+  JOIN battery_type ON battery_type.id = s.battery_id`;
+
+export function appointmentView({ db }: SandboxContext, id: number): AppointmentView {
+  const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
+  if (!view) throw notFound('预约不存在');
+  return view;
+}
+
+/** The newest appointments of every outlet. */
+export function recentAppointments({ db }: SandboxContext, limit: number): AppointmentView[] {
+  return db.prepare(`${VIEW_SQL} ORDER BY s.id DESC LIMIT ?`).all(limit) as AppointmentView[];
+}
+
 /** Marks every pending appointment whose time is over as expired. */
 export function expireOverdue({ db, now }: SandboxContext): void {
   db.prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ?').run(ServiceState.expired, ServiceState.pending, now());
@@ -158,6 +202,12 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
   })();
 }
 
+/** Reports a pending appointment's battery as damaged, with the photograph the outlet uploaded. */
+export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string): void {
+  if (!isUploadedPicture(context, shopId, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
+  recordOutcome(context, shopId, id, 'damage', lossimg);
+}
+
 /** The appointments the outlet served today, in its local day, per kind. */
 export function dayStatistics({ db, config, now }: SandboxContext, shopId: number): DayStatistics {
   const { start, end } = localDay(now(), config.utcOffsetMinutes);
@@ -173,7 +223,7 @@ export function servicePage(
   context: SandboxContext,
   shopId: number,
   type: number,
-  page: { pageSize: number; offset: number },
+  page: PageWindow,
 ): { rows: ServiceRecord[]; total: number } {
   const { db, config } = context;
   expireOverdue(context);
@@ -184,7 +234,7 @@ export function servicePage(
        FROM battery_service AS s JOIN battery_type ON battery_type.id = s.battery_id
        WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(shopId, type, page.pageSize, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
+    .all(shopId, type, page.limit, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
   return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) })), total };
 }
 

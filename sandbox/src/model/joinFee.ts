@@ -1,5 +1,6 @@
 import type { PaymentOrderData } from '@contract/payment.ts';
-import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryOffer, type OrderLine } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
+import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryTypeList } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { badInput, Refusal } from '../envelope.ts';
@@ -23,30 +24,15 @@ function batteryTypes(db: Db): BatteryTypeRow[] {
 }
 
 /** `battery/select`: the battery types on offer, in the order 5, 6, 7, with the join bond. */
-export function batteryOffer({ db }: SandboxContext): BatteryOffer {
+export function batteryTypeList({ db }: SandboxContext): BatteryTypeList {
   return { batteryList: batteryTypes(db).map(({ id, name, price }) => ({ id, name, pickcost: price, groupnum: 0 })), platbond: JOIN_PLATFORM_BOND };
 }
 
-/** A yuan amount as the app sends it (a decimal text, possibly negative), in cents; refused when it is not one. */
-function amountCents(text: string | undefined, label: string): number {
-  const value = (text ?? '').trim();
-  if (!value) throw badInput(`${label}不能为空`);
-  if (!/^-?\d{1,9}(\.\d{1,2})?$/.test(value)) throw badInput(`${label}格式不正确`);
-  return cents(Number(value));
-}
-
-function readLines(text: string | undefined): OrderLine[] {
-  if (!text || !text.trim()) throw badInput('配货电池不能为空');
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    throw badInput('参数battery格式不正确');
-  }
-  const isLine = (entry: unknown): entry is OrderLine =>
-    !!entry && typeof entry === 'object' && (['id', 'price', 'num', 'total'] as const).every((member) => typeof (entry as Record<string, unknown>)[member] === 'number');
-  if (!Array.isArray(list) || !list.every(isLine)) throw badInput('参数battery格式不正确');
-  return list;
+/** An amount the app computed, in cents; refused when it has more than two decimals. */
+function amountCents(yuan: number, label: string): number {
+  const value = cents(yuan);
+  if (Math.abs(value - yuan * 100) > 1e-6) throw badInput(`${label}格式不正确`);
+  return value;
 }
 
 export interface JoinPick {
@@ -61,14 +47,14 @@ export interface JoinPick {
  * once, at its price, at least its minimum; the distribution cost and the bond the app shows
  * must be the sandbox's own figures, so an altered amount is refused, never charged.
  */
-export function checkJoinPick(context: SandboxContext, params: Record<string, string | undefined>): JoinPick {
-  const sent = readLines(params.battery);
+export function checkJoinPick(context: SandboxContext, params: { battery: OrderLine[]; costdistribute: number; platbond: number }): JoinPick {
+  const sent = params.battery;
   const types = batteryTypes(context.db);
   if (sent.length !== types.length || new Set(sent.map((line) => line.id)).size !== sent.length) throw new Refusal('配货电池型号与平台不符，请刷新后重试');
   const lines = types.map((type) => {
     const line = sent.find((entry) => entry.id === type.id);
     if (!line) throw new Refusal('配货电池型号与平台不符，请刷新后重试');
-    if (!Number.isInteger(line.num) || line.num < 0 || line.num > MAX_GROUPS) throw new Refusal(`${type.name}订购数量不正确`);
+    if (line.num > MAX_GROUPS) throw new Refusal(`${type.name}订购数量不正确`);
     if (line.num < minimumGroups(type.id)) throw new Refusal(`${type.name}订购数量最低为${minimumGroups(type.id)}组`);
     const priceCents = cents(type.price);
     if (cents(line.price) !== priceCents || cents(line.total) !== priceCents * line.num) throw new Refusal('电池单价已变更，请刷新后重试');

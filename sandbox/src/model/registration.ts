@@ -2,7 +2,7 @@ import type { SandboxConfig } from '../config.ts';
 import type { SandboxContext } from '../context.ts';
 import { decryptCredential } from '../credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { checkSmsCode } from '../sms.ts';
+import { checkSmsCode } from './sms.ts';
 
 /** The app asks for every code through one endpoint, so one code serves registration and recovery alike. */
 export const APP_SMS_PURPOSE = 'appSms';

@@ -1,13 +1,12 @@
+import type { ParamsOf } from '@contract/api/index.ts';
 import type { UploadedAttach } from '@contract/attach.ts';
+import type { Endpoints } from '@contract/endpoints.ts';
 import { SCOPES_OF_BUSINESS, type ShopRecord, type StoreDetails } from '@contract/shop.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { badInput, Refusal } from '../envelope.ts';
+import { Refusal } from '../envelope.ts';
 import { findUploadedPicture, isUploadedPicture } from '../uploads.ts';
 import { isKnownRegion } from './regions.ts';
-
-/** The most in-store pictures a submission holds. */
-export const MAX_SHOP_PICTURES = 4;
 
 const RECORD_COLUMNS = `contactname, contactcellphone, contactID, name, provincename, cityname, countyname, address, scopebusiness,
   opentime, businesslicense, operatarea, photo, img, no, signtimebegin, signtimeend, businestatus, businessbegin, businessend, comprofile`;
@@ -26,17 +25,16 @@ export function shopIdByLogin(db: Db, phone: string): number | undefined {
     | undefined;
 }
 
-type Params = Record<string, string | undefined>;
+type Params = ParamsOf<typeof Endpoints.addShop>;
 
 const CONTACT_PHONE = /^[0-9+\-\s]{7,20}$/;
 const FLOOR_AREA = /^\d{1,7}(\.\d{1,2})?$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A required text of the form: missing or blank is refused naming the field, as the form checks nothing itself. */
-function required(params: Params, name: string, missing: string, label: string, maxLength: number): string {
+/** A required text of the form (the contract holds its length): an empty one is refused naming the field, as the form checks nothing itself. */
+function required(params: Params, name: Exclude<keyof Params, 'img'>, missing: string): string {
   const value = (params[name] ?? '').trim();
   if (!value) throw new Refusal(missing);
-  if ([...value].length > maxLength) throw new Refusal(`${label}不能超过${maxLength}个字`);
   return value;
 }
 
@@ -48,28 +46,16 @@ function isCalendarDate(text: string): boolean {
   return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function picture(context: SandboxContext, shopId: number, params: Params, name: string, label: string): string {
-  const url = required(params, name, `请上传${label}`, label, 200);
+function picture(context: SandboxContext, shopId: number, params: Params, name: 'contactID' | 'businesslicense' | 'photo', label: string): string {
+  const url = required(params, name, `请上传${label}`);
   if (!isUploadedPicture(context, shopId, url)) throw new Refusal(`${label}图片无效，请重新上传`);
   return url;
 }
 
-/** The in-store pictures: the JSON text of a list of attachment records, each an upload of the outlet, kept as the sandbox recorded it. */
+/** The in-store pictures: one to four of the outlet's uploads, kept as the sandbox recorded them. */
 function shopPictures(context: SandboxContext, shopId: number, params: Params): UploadedAttach[] {
-  const text = params.img ?? '';
-  if (text.trim() === '') throw new Refusal('请上传店内照片');
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    throw badInput('参数img格式不正确');
-  }
-  if (!Array.isArray(list) || list.some((entry) => !entry || typeof entry !== 'object' || typeof (entry as { url?: unknown }).url !== 'string')) {
-    throw badInput('参数img格式不正确');
-  }
-  const urls = [...new Set(list.map((entry) => (entry as { url: string }).url))];
+  const urls = [...new Set((params.img ?? []).map((entry) => entry.url))];
   if (!urls.length) throw new Refusal('请上传店内照片');
-  if (urls.length > MAX_SHOP_PICTURES) throw new Refusal(`店内照片不超过${MAX_SHOP_PICTURES}张`);
   return urls.map((url) => {
     const uploaded = findUploadedPicture(context, shopId, url);
     if (!uploaded) throw new Refusal('店内照片无效，请重新上传');
@@ -82,22 +68,22 @@ function shopPictures(context: SandboxContext, shopId: number, params: Params): 
  * missing or wrong field is refused with a message naming it. Pictures must be the outlet's own uploads.
  */
 export function readStoreDetails(context: SandboxContext, shopId: number, params: Params): StoreDetails {
-  const contactname = required(params, 'contactname', '请填写店主姓名', '店主姓名', 20);
-  const contactcellphone = required(params, 'contactcellphone', '请填写联系方式', '联系方式', 20);
+  const contactname = required(params, 'contactname', '请填写店主姓名');
+  const contactcellphone = required(params, 'contactcellphone', '请填写联系方式');
   if (!CONTACT_PHONE.test(contactcellphone)) throw new Refusal('联系方式格式不正确');
   const contactID = picture(context, shopId, params, 'contactID', '个人身份证明');
-  const name = required(params, 'name', '请填写店铺名称', '店铺名称', 50);
-  const [provincename, cityname, countyname] = ['provincename', 'cityname', 'countyname'].map((field) => (params[field] ?? '').trim()) as [string, string, string];
+  const name = required(params, 'name', '请填写店铺名称');
+  const [provincename, cityname, countyname] = [params.provincename, params.cityname, params.countyname].map((level) => (level ?? '').trim()) as [string, string, string];
   if (!provincename || !cityname || !countyname) throw new Refusal('请选择所在城/区');
   if (!isKnownRegion(provincename, cityname, countyname)) throw new Refusal('所在城/区不正确');
-  const address = required(params, 'address', '请填写详细地址', '详细地址', 100);
+  const address = required(params, 'address', '请填写详细地址');
   const scopebusiness = (params.scopebusiness ?? '').trim();
   if (!scopebusiness || scopebusiness === '请选择') throw new Refusal('请选择经营范围');
   if (!(SCOPES_OF_BUSINESS as readonly string[]).includes(scopebusiness)) throw new Refusal('经营范围不正确');
-  const opentime = required(params, 'opentime', '请选择开业时间', '开业时间', 10);
+  const opentime = required(params, 'opentime', '请选择开业时间');
   if (!isCalendarDate(opentime)) throw new Refusal('开业时间格式不正确');
   const businesslicense = picture(context, shopId, params, 'businesslicense', '营业执照');
-  const operatarea = required(params, 'operatarea', '请填写经营面积', '经营面积', 10);
+  const operatarea = required(params, 'operatarea', '请填写经营面积');
   if (!FLOOR_AREA.test(operatarea) || Number(operatarea) <= 0) throw new Refusal('经营面积格式不正确');
   const photo = picture(context, shopId, params, 'photo', '门头照片');
   const img = shopPictures(context, shopId, params);

@@ -3,9 +3,12 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { expireOverdue } from './appointments.ts';
 
 /** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
-export function outletStock({ db, config }: SandboxContext, shopId: number): OutletStock {
+export function outletStock(context: SandboxContext, shopId: number): OutletStock {
+  const { db, config } = context;
+  expireOverdue(context);
   const battery = db
     .prepare(
       `SELECT line.id, line.battery_id AS batteryid, battery_type.name, line.fullpowernum,

@@ -1,5 +1,6 @@
 import { hashPasswordBlocking } from '../credentials.ts';
 import type { SandboxContext } from '../context.ts';
+import { findOutlet } from '../model/outlets.ts';
 
 /** The demo outlets and their user names; every demo account's password is 123456. */
 export const DEMO_OUTLETS = {
@@ -39,8 +40,8 @@ export function seedAccounts({ db, now }: SandboxContext): void {
 }
 
 /** The shop id of a demo outlet (or any outlet) by its user name. */
-export function shopIdOf({ db }: Pick<SandboxContext, 'db'>, username: string): number {
-  const id = db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(username);
-  if (typeof id !== 'number') throw new Error(`no outlet ${username}`);
-  return id;
+export function shopIdOf(context: Pick<SandboxContext, 'db'>, username: string): number {
+  const outlet = findOutlet(context, username);
+  if (!outlet) throw new Error(`no outlet ${username}`);
+  return outlet.shopId;
 }

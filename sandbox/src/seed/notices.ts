@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../context.ts';
-import { publishNotice } from '../platformNotices.ts';
+import { publishNotice } from '../model/notices.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -43,16 +43,16 @@ export function useBespeakWin(core: PageCore) {
   );
 
   function getdaystatistics(): void {
-    void apps.axget<DayStatistics | null>(Endpoints.serviceStatistics, {}, (data) => {
+    void apps.axget(Endpoints.serviceStatistics, {}, (data: DayStatistics | null) => {
       daystatistics.value = data ?? {};
     });
-    void apps.axget<PlatformNotice | null>(Endpoints.latestNotice, {}, (data) => {
+    void apps.axget(Endpoints.latestNotice, {}, (data) => {
       selOneNotice.value = data ?? null;
     });
   }
 
   function getbatterySelect(): void {
-    void apps.axget<OutletStock | null>(Endpoints.shopBatterySelect, {}, (data) => {
+    void apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
       if (!data) return;
       const types = Array.isArray(data.types) ? data.types : [];
       batteryselect.value = { types };
@@ -61,7 +61,7 @@ export function useBespeakWin(core: PageCore) {
   }
 
   function getIsComplete(): void {
-    void apps.axget<ShopUserInfo | null>(Endpoints.shopUserInfo, {}, (data) => {
+    void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
       complete.value = data?.platbond;
     });
   }

@@ -1,4 +1,3 @@
-import type { StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
@@ -23,7 +22,7 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const steps = computed(() => joinSteps(storeSetdata.value));
 
   function init(): void {
-    void apps.axget<StoreSetdata>(Endpoints.registerInfo, {}, (data) => {
+    void apps.axget(Endpoints.registerInfo, {}, (data) => {
       storeSetdata.value = data;
       writeStored(shell.storage, 'storeSetdata', data);
       if (data.isonline === 1) showHomeTab(shell);

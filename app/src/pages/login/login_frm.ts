@@ -1,4 +1,4 @@
-import type { LoginReply, StoreSetdata } from '@contract/account.ts';
+import type { StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
 import { Encrypt } from '../../core/encrypt.ts';
@@ -43,7 +43,7 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
     const typedPassword = password.value;
     const encrypted = Encrypt(typedPassword, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
     middle(LoginMessages.signingIn);
-    void apps.axpost<LoginReply>(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
+    void apps.axpost(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
       gloabluserToken = data.userToken;
       GLOBALconfig.gloabluserToken = gloabluserToken;
       storeSetdata = data;

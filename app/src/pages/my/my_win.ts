@@ -22,7 +22,7 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
   const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
 
   function getshopUserInfo(): void {
-    void apps.axget<ShopUserInfo>(Endpoints.shopUserInfo, {}, (data) => {
+    void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
       shopUserInfodata.value = data ?? {};
     });
   }

@@ -56,7 +56,7 @@ describe('against the sandbox', { timeout: 20_000 }, () => {
     vi.useRealTimers();
     const { startTestSandbox } = await import('../../../../sandbox/testing/harness.ts');
     const { sandboxResponder } = await import('../../../../sandbox/testing/responder.ts');
-    const { listSmsMessages } = await import('../../../../sandbox/src/sms.ts');
+    const { listSmsMessages } = await import('../../../../sandbox/src/model/sms.ts');
     const sandbox = await startTestSandbox();
     try {
       const fake = new FakeShell().answerWith(sandboxResponder(sandbox));

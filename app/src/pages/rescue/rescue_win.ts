@@ -58,7 +58,7 @@ export function useRescueWin(core: PageCore) {
   const pending = reactive(new Set<number>());
 
   function getdaystatistics(): void {
-    void apps.axget<RescueOrder[] | null>(Endpoints.selectRescue, { pageNo, pageSize }, (data) => {
+    void apps.axget(Endpoints.selectRescue, { pageNo, pageSize }, (data: RescueOrder[] | null) => {
       rescueOrder_data.rescueOrderList = Array.isArray(data) ? data.filter((order) => order && typeof order === 'object') : [];
     });
   }
@@ -91,11 +91,11 @@ export function useRescueWin(core: PageCore) {
     void getAddress();
   }
 
-  async function decide(order: RescueOrder, dialog: typeof TAKE_DIALOG, path: string): Promise<void> {
+  async function decide(order: RescueOrder, dialog: typeof TAKE_DIALOG, path: typeof Endpoints.takeRescue | typeof Endpoints.revokeRescue): Promise<void> {
     const { buttonIndex } = await shell.dialogs.confirm(dialog);
     if (buttonIndex !== 1 || pending.has(order.rescueid)) return;
     pending.add(order.rescueid);
-    await apps.axpost<RescueActionReply | null>(path, { rescueid: order.rescueid, customerid: order.customerid }, (data) => {
+    await apps.axpost(path, { rescueid: order.rescueid, customerid: order.customerid }, (data: RescueActionReply | null) => {
       if (data !== null && data !== undefined) init();
     });
     pending.delete(order.rescueid);

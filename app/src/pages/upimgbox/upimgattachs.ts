@@ -121,7 +121,7 @@ export function useUpimgattachs({ shell, page, params, apps }: PageCore) {
       return undefined;
     }
     uploadstatus.value = 0;
-    return apps.axpostupload<UploadedAttach[] | null>(Endpoints.attachUpload, { file }, uploaded);
+    return apps.axpostupload(Endpoints.attachUpload, { file }, uploaded);
   }
 
   function back(): void {

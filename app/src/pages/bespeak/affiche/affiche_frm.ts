@@ -1,5 +1,4 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { PlatformNotice } from '@contract/notice.ts';
 import { reactive } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';
@@ -8,7 +7,7 @@ const PAGE_SIZE = 5;
 
 /** The platform's notices to outlets, five a page, more on scrolling to the bottom. */
 export function useAfficheFrm(core: PageCore) {
-  const notices = usePagedList<PlatformNotice>(core.apps, { path: Endpoints.noticeList, pageSize: PAGE_SIZE, initialFooter: '' });
+  const notices = usePagedList(core.apps, { path: Endpoints.noticeList, pageSize: PAGE_SIZE, initialFooter: '' });
   const BatteryOrder_data = reactive({ batteryOrderList: notices.list });
 
   return {

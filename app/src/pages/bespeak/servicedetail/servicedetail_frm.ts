@@ -57,7 +57,7 @@ const KINDS: Record<number, Kind> = {
 const REFUSAL_WORDS: Record<number, string> = { 1: '更换', 2: '回收' };
 
 /** The confirmation of an action: title, text, and the endpoint "确定" posts to (none for the damage flow). */
-export function confirmationOf(action: ServiceAction, type: unknown, modelName = ''): { title: string; msg: string; endpoint?: string } {
+export function confirmationOf(action: ServiceAction, type: unknown, modelName = ''): { title: string; msg: string; endpoint?: typeof Endpoints.finishService | typeof Endpoints.modelError } {
   const refusal = typeof type === 'number' ? (REFUSAL_WORDS[type] ?? '') : '';
   switch (action) {
     case 0:
@@ -99,7 +99,7 @@ export function useServicedetailFrm(core: PageCore) {
   function selectServiceInfo(): void {
     const spinner = dialogs.showLoading();
     void apps
-      .axget<ServiceInfo | null>(Endpoints.serviceInfo, { identcode: identcode.value }, (data) => {
+      .axget(Endpoints.serviceInfo, { identcode: identcode.value }, (data: ServiceInfo | null) => {
         if (!data) return;
         selectAppointInfo.value = data;
         shopsAddress.value = [data.provincename, data.cityname, data.countyname, data.address].map((part) => part ?? '').join('');
@@ -114,7 +114,7 @@ export function useServicedetailFrm(core: PageCore) {
     else dialogs.toast({ message: '预约信息为空', duration: 2000, location: 'middle' });
   }
 
-  const recordId = () => selectAppointInfo.value.id ?? '';
+  const recordId = () => selectAppointInfo.value.id ?? 0;
 
   function done(): void {
     void dialogs.alert({ title: '', msg: DONE_TEXT }).then(() => page.closeWin());

@@ -1,5 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryOffer, type BatteryType, type OrderLine } from '@contract/stock.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
+import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryType, type BatteryTypeList } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -22,7 +23,7 @@ const cents = (yuan: number) => Math.round(yuan * 100);
 /** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, and the payment. */
 export function useFeeFrm(core: PageCore) {
   const { shell, apps } = core;
-  const batteryselect = ref<BatteryOffer>({ batteryList: [], platbond: 0 });
+  const batteryselect = ref<BatteryTypeList>({ batteryList: [], platbond: 0 });
   const types = ref<BatteryType[]>([]);
   const stepper = useStepper(shell.dialogs, {
     rows: types,
@@ -42,7 +43,7 @@ export function useFeeFrm(core: PageCore) {
   const costShown = computed(() => types.value.some((type, index) => index < STARTING_GROUPS.length && type.groupnum > STARTING_GROUPS[index]!));
 
   function getbatterySelect(): void {
-    void apps.axget<BatteryOffer>(Endpoints.batterySelect, {}, (data) => {
+    void apps.axget(Endpoints.batterySelect, {}, (data) => {
       batteryselect.value = data;
       types.value = data.batteryList.map((type, index) => ({ ...type, groupnum: STARTING_GROUPS[index] ?? type.groupnum }));
     });
@@ -50,7 +51,7 @@ export function useFeeFrm(core: PageCore) {
 
   function saveBtn(): void {
     void payment.placeOrder(Endpoints.addPickBattery, {
-      battery: JSON.stringify(battery.value),
+      battery: battery.value,
       costdistribute: totalprice.value,
       platbond: batteryselect.value.platbond,
     });

@@ -147,14 +147,14 @@ describe('submission', () => {
     vm.submitBtn();
     const form = lastForm(fake);
     expect(form).toMatchObject({ contactID: '/files/new-id.png', businesslicense: '/files/old-licence.png', photo: '/files/old-front.png', provincename: '北京市' });
-    expect(JSON.parse(String(form.img))).toEqual(RECORD.img);
+    expect(JSON.parse(String(form.img))).toEqual([{ url: '/files/old-in1.png' }, { url: '/files/old-in2.png' }]);
   });
 
   it('sends the in-store pictures uploaded in this visit when there are any', () => {
     const { fake, vm } = openForm('');
     fake.events.send('img_attach', { attachlist: [visit('in-a')] });
     vm.submitBtn();
-    expect(JSON.parse(String(lastForm(fake).img))).toEqual([visit('in-a')]);
+    expect(JSON.parse(String(lastForm(fake).img))).toEqual([{ url: '/files/in-a.png' }]);
   });
 
   it('on success says so, tells the onboarding screen and closes 1000 ms later', async () => {

@@ -4,7 +4,7 @@ import { SCOPES_OF_BUSINESS, type ShopRecord } from '@contract/shop.ts';
 import { computed, ref } from 'vue';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
-import type { RequestParams } from '../../../core/request.ts';
+import type { ParamsOf } from '@contract/api/index.ts';
 import { readStored } from '../../../core/storageKeys.ts';
 
 /** The picture kinds of the form with a single picture, and what their cards say. */
@@ -81,7 +81,7 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
   function init(): void {
     const storeSetdata = readStored(shell.storage, 'storeSetdata');
     if (storeSetdata?.auditstatus !== 1) return;
-    void apps.axget<ShopRecord>(Endpoints.shopSelect, {}, (record) => {
+    void apps.axget(Endpoints.shopSelect, {}, (record) => {
       const prefilled: WorkingShop = { ...record, img: Array.isArray(record.img) ? record.img : [] };
       for (const { kind } of SINGLE_PICTURES) prefilled[kind] = uploaded[kind].value[0]?.url ?? prefilled[kind] ?? '';
       if (uploaded.img.value.length) prefilled.img = uploaded.img.value;
@@ -115,9 +115,9 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
   }
 
   /** The request, as the form shows it: nothing is checked here, the server answers for every field. */
-  function submission(): RequestParams {
+  function submission(): ParamsOf<typeof Endpoints.addShop> {
     const shop = shopselect.value;
-    const params: RequestParams = {
+    return {
       address: shop.address ?? '',
       contactname: shop.contactname ?? '',
       contactcellphone: shop.contactcellphone ?? '',
@@ -127,11 +127,10 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
       contactID: pictures.contactID.value,
       businesslicense: pictures.businesslicense.value,
       photo: pictures.photo.value,
-      img: JSON.stringify(shopPictures.value),
+      img: shopPictures.value.map(({ url }) => ({ url })),
+      ...(shop.provincename === undefined ? {} : { provincename: shop.provincename, cityname: shop.cityname ?? '', countyname: shop.countyname ?? '' }),
+      ...(shop.scopebusiness === undefined ? {} : { scopebusiness: shop.scopebusiness }),
     };
-    if (shop.provincename !== undefined) Object.assign(params, { provincename: shop.provincename, cityname: shop.cityname ?? '', countyname: shop.countyname ?? '' });
-    if (shop.scopebusiness !== undefined) params.scopebusiness = shop.scopebusiness;
-    return params;
   }
 
   function submitBtn(): void {

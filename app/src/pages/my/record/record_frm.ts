@@ -30,7 +30,7 @@ export function stateText(state: unknown): string {
 export function useRecordFrm(core: PageCore) {
   const { shell, page, apps } = core;
   const tabbtnnum = ref<ServiceTypeValue>(ServiceType.swap);
-  const paged = usePagedList<ServiceRecord>(apps, {
+  const paged = usePagedList(apps, {
     path: Endpoints.servicePage,
     pageSize: 5,
     params: () => ({ type: tabbtnnum.value }),

@@ -1,7 +1,8 @@
 import type { PlatformNotice } from '@contract/notice.ts';
-import type { SandboxContext } from './context.ts';
-import { badInput } from './envelope.ts';
-import { formatLocalTime } from './time.ts';
+import type { SandboxContext } from '../context.ts';
+import type { PageWindow } from './paging.ts';
+import { badInput } from '../envelope.ts';
+import { formatLocalTime } from '../time.ts';
 
 interface NoticeRow {
   id: number;
@@ -23,7 +24,7 @@ export function latestNotice({ db, config }: SandboxContext): PlatformNotice | n
   return row ? toNotice(row, config.utcOffsetMinutes) : null;
 }
 
-export function noticePage({ db, config }: SandboxContext, limit: number, offset: number): { notices: PlatformNotice[]; total: number } {
+export function noticePage({ db, config }: SandboxContext, { limit, offset }: PageWindow): { notices: PlatformNotice[]; total: number } {
   const rows = db.prepare(`SELECT * FROM platform_notice ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(limit, offset) as NoticeRow[];
   const total = db.prepare('SELECT COUNT(*) FROM platform_notice').pluck().get() as number;
   return { notices: rows.map((row) => toNotice(row, config.utcOffsetMinutes)), total };

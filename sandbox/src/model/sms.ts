@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { SandboxContext } from './context.ts';
-import { Refusal } from './envelope.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 
 /** How long a sent code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;

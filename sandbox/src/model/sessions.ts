@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Caller, SandboxContext } from './context.ts';
+import type { Caller, SandboxContext } from '../context.ts';
 
 /** Starts a login session: a random token, stored with its expiry. */
 export function createSession({ db, config, now }: SandboxContext, userId: number): string {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing/harness.ts';
+import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { checkSmsCode, listSmsMessages, sendSms, SMS_CODE_TTL_MS, SMS_MAX_FAILED_CHECKS } from './sms.ts';
 
 describe('the SMS gateway', () => {

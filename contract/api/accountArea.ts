@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+import type { PagedReply } from '../envelope.ts';
+import { Endpoints } from '../endpoints.ts';
+import type { MemberRecord, PromotionRecord } from '../members.ts';
+import { PayoutChannel, type WalletBalance, type WalletMovement, type WithdrawalRecord } from '../wallet.ts';
+import { get, post, reply } from './define.ts';
+import { amount, anyText, attachRecord, PAGING } from './fields.ts';
+
+const timeOfDay = (title: string) => anyText(title, 10);
+
+/** The "my" tab's screens: shop management, wallet and withdrawals, members and the promotion code. */
+export const accountAreaContract = {
+  /** `photo`: the shop-front picture's address; `img`: the in-store pictures uploaded in this visit. */
+  [Endpoints.shopUpdate]: post(
+    {
+      comprofile: anyText('店铺简介', 2000),
+      businestatus: Type.Enum([0, 1], { title: '营业开关' }),
+      businessbegin: timeOfDay('营业开始时间'),
+      businessend: timeOfDay('营业结束时间'),
+      photo: anyText('门头照片', 500),
+      img: Type.Array(attachRecord, { title: '店内照片', maxItems: 4 }),
+    },
+    reply<null>(),
+  ),
+  [Endpoints.walletBalance]: get({}, reply<WalletBalance>()),
+  [Endpoints.walletIncome]: get(PAGING, reply<PagedReply<WalletMovement>>()),
+  [Endpoints.walletCashRegister]: get(PAGING, reply<PagedReply<WithdrawalRecord>>()),
+  /** The account may be empty: the back end decides. */
+  [Endpoints.walletWithdraw]: post(
+    { amount: amount('提现金额'), accounts: anyText('提现账号', 100), type: Type.Enum(PayoutChannel, { title: '提现方式' }) },
+    reply<null>(),
+  ),
+  [Endpoints.members]: get(PAGING, reply<PagedReply<MemberRecord>>()),
+  [Endpoints.shopUsername]: get({}, reply<PromotionRecord>()),
+};

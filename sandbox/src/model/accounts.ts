@@ -1,0 +1,47 @@
+import type { LoginReply } from '@contract/account.ts';
+import type { SandboxContext } from '../context.ts';
+import { checkPassword, decryptCredential } from '../credentials.ts';
+import { Refusal } from '../envelope.ts';
+import { clearLoginFailures, countLoginAttempt, failedLoginMessage, loginLockKey, startLoginAttempt } from '../loginThrottle.ts';
+import { readStoreSetdata } from './outlets.ts';
+import { createSession } from './sessions.ts';
+
+const WRONG_CREDENTIALS = '帐号或密码错误';
+interface AccountRow {
+  userId: number;
+  shopId: number;
+  passwordHash: string;
+}
+
+/** An account is found by its user name, or else by its phone number. */
+function findAccount({ db }: SandboxContext, username: string): AccountRow | undefined {
+  return db
+    .prepare(
+      `SELECT shop_user.id AS userId, shop.id AS shopId, shop_user.password_hash AS passwordHash
+       FROM shop_user JOIN shop ON shop.user_id = shop_user.id
+       WHERE shop_user.username = @username OR shop_user.mobile = @username
+       ORDER BY shop_user.username = @username DESC LIMIT 1`,
+    )
+    .get({ username }) as AccountRow | undefined;
+}
+
+/**
+ * Signs an outlet user in with the `Encrypt` form of the password: a new session and the
+ * outlet's registration state. A wrong password and an unknown account read the same and cost
+ * one hash each; the hash runs off the event loop. Attempts are limited per client address, and
+ * failures lock an account for the address they came from.
+ */
+export async function login(context: SandboxContext, username: string, encryptedPassword: string, address: string): Promise<LoginReply> {
+  countLoginAttempt(context, address);
+  const password = decryptCredential(context.config, encryptedPassword);
+  const account = findAccount(context, username);
+  const lockKey = loginLockKey(account?.userId, username, address);
+  startLoginAttempt(context, lockKey);
+
+  const passwordMatches = await checkPassword(password, account?.passwordHash);
+  if (!account || !passwordMatches) throw new Refusal(failedLoginMessage(context, lockKey, WRONG_CREDENTIALS));
+
+  clearLoginFailures(context, lockKey);
+  const userToken = createSession(context, account.userId);
+  return { ...readStoreSetdata(context, account.shopId), userToken };
+}

@@ -1,0 +1,65 @@
+import type { StoreSetdata } from '@contract/account.ts';
+import type { ShopUserInfo } from '@contract/services.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+
+/** An outlet as the platform finds it by its login name. */
+export interface OutletRef {
+  shopId: number;
+  userId: number;
+  /** 0 not online, 1 online, 2 just added. */
+  isonline: number;
+}
+
+/** The outlet whose login name (its phone number) this is. */
+export function findOutlet({ db }: Pick<SandboxContext, 'db'>, username: string): OutletRef | undefined {
+  return db
+    .prepare('SELECT shop.id AS shopId, shop_user.id AS userId, shop.isonline FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?')
+    .get(username) as OutletRef | undefined;
+}
+
+/** The outlets that are online, for the platform to pick one. */
+export function onlineOutlets({ db }: SandboxContext): { username: string; name: string }[] {
+  return db
+    .prepare('SELECT shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.isonline = 1 ORDER BY shop.id')
+    .all() as { username: string; name: string }[];
+}
+
+interface ShopStateRow {
+  auditstatus: number | null;
+  issigntreaty: number;
+  isonline: number;
+  costdistribute: number;
+  ispayfee: number | null;
+  platbond: number;
+  auditreason: string;
+}
+
+/** The outlet's registration state as the app stores it; a state not reached yet is the empty text. */
+export function readStoreSetdata({ db }: SandboxContext, shopId: number): StoreSetdata {
+  const row = db
+    .prepare('SELECT auditstatus, issigntreaty, isonline, costdistribute, ispayfee, platbond, auditreason FROM shop WHERE id = ?')
+    .get(shopId) as ShopStateRow | undefined;
+  if (!row) throw new Error(`no shop ${shopId}`);
+  return {
+    auditstatus: row.auditstatus ?? '',
+    issigntreaty: row.issigntreaty,
+    isonline: row.isonline,
+    costdistribute: row.costdistribute,
+    ispayfee: row.ispayfee ?? '',
+    platbond: row.platbond,
+    auditreason: row.auditreason,
+  };
+}
+
+/** The signed-in outlet user and the outlet. */
+export function shopUserInfo({ db }: SandboxContext, shopId: number): ShopUserInfo {
+  const info = db
+    .prepare(
+      `SELECT shop.platbond, shop.name, shop.no, shop_user.headportrait, shop_user.username, shop_user.nickname
+       FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.id = ?`,
+    )
+    .get(shopId) as ShopUserInfo | undefined;
+  if (!info) throw new Refusal('网点不存在');
+  return info;
+}
