@@ -61,6 +61,23 @@ describe('registration and password recovery', () => {
       expect(listSmsMessages(sandbox.context)).toEqual([]);
     });
 
+    it.each<[string, Record<string, string>, string]>([
+      ['no body', {}, '手机号不能为空'],
+      ['an empty body', { mobile: '' }, '手机号不能为空'],
+      ['an oversized body', { mobile: 'A'.repeat(501) }, '手机号过长'],
+      ['a second parameter', { mobile: 'x', purpose: 'register' }, '不支持的参数purpose'],
+    ])('answers %s with 400', async (_case, params, message) => {
+      await start();
+      const response = await sandbox.app.inject({
+        method: 'POST',
+        url: `/battery/${Endpoints.sendAppSms}.json`,
+        payload: new URLSearchParams({ ...params, appifycode: sandbox.context.config.appifycode }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect([response.statusCode, response.json()]).toEqual([400, { code: 0, message, data: null }]);
+      expect(listSmsMessages(sandbox.context)).toEqual([]);
+    });
+
     it('refuses a body that is not encrypted', async () => {
       await start();
       expect(await post(Endpoints.sendAppSms, { mobile: `dovrel-sms-v1${NEW_NUMBER}` })).toEqual({ code: 0, message: '短信请求无效', data: null });
@@ -166,6 +183,16 @@ describe('registration and password recovery', () => {
       expect((await sandbox.call(Endpoints.registerInfo, {}, { token: oldToken })).code).toBe(1007);
       expect((await sandbox.login('13800000002', '123456')).code).toBe(0);
       expect((await sandbox.login('13800000002', 'newpass1')).code).toBe(1);
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['no number', { smsCode: '123456' }, '手机号不能为空'],
+      ['no code', { mobile: '13800000002' }, '验证码不能为空'],
+      ['an oversized code', { mobile: '13800000002', smsCode: '1'.repeat(11) }, '验证码过长'],
+      ['a number of 12 digits', { mobile: '013800000002', smsCode: '123456' }, '请输入正确的手机号码'],
+    ])('the proof answers %s with a message', async (_case, params, message) => {
+      await start();
+      expect(await post(Endpoints.validateSms, params)).toEqual({ code: 0, message, data: null });
     });
 
     it('counts wrong entries on the proof: after five the code is spent', async () => {
