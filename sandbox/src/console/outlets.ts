@@ -96,7 +96,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
       throw error;
     }
     const body = html`${errorLine(request)}
-<p class="card">状态：${detail.outlet.state} ${actionsOf(detail.outlet)}</p>
+<div class="card">状态：${detail.outlet.state} ${actionsOf(detail.outlet)}</div>
 <h2>当前店铺信息</h2>
 ${detailsTable(detail.record)}
 <h2>提交记录</h2>
