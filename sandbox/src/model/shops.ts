@@ -18,13 +18,6 @@ export function readShopRecord(db: Db, shopId: number): ShopRecord {
   return { ...row, img: JSON.parse(row.img) as UploadedAttach[] };
 }
 
-/** The outlet whose login name is this phone number. */
-export function shopIdByLogin(db: Db, phone: string): number | undefined {
-  return db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(phone) as
-    | number
-    | undefined;
-}
-
 type Params = ParamsOf<typeof Endpoints.addShop>;
 
 const CONTACT_PHONE = /^[0-9+\-\s]{7,20}$/;
