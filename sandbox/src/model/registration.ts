@@ -2,6 +2,7 @@ import type { SandboxConfig } from '../config.ts';
 import type { SandboxContext } from '../context.ts';
 import { decryptCredential } from '../credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
+import { findAccount } from './accounts.ts';
 import { checkSmsCode } from './sms.ts';
 
 /** The app asks for every code through one endpoint, so one code serves registration and recovery alike. */
@@ -46,11 +47,7 @@ export function checkNewPassword(password: string): string {
 }
 
 /** The account that signs in with this number, as its login name or its phone. */
-function accountIdByMobile({ db }: SandboxContext, mobile: string): number | undefined {
-  return db.prepare('SELECT id FROM shop_user WHERE mobile = ? OR username = ? ORDER BY username = ? DESC LIMIT 1').pluck().get(mobile, mobile, mobile) as
-    | number
-    | undefined;
-}
+const accountIdByMobile = (context: SandboxContext, mobile: string) => findAccount(context, mobile)?.userId;
 
 export interface NewAccount {
   mobile: string;
