@@ -1,16 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { isFirstViewModule } from './app/build/firstView.ts';
+import { iconFontFile } from './app/build/iconFont.ts';
+import { precompress } from './app/build/precompress.ts';
+import { pwa } from './app/build/pwa.ts';
 import { resolveAppSettings } from './app/build/settings.ts';
 import { vantStyles } from './app/build/vantStyles.ts';
 
+const appRoot = fileURLToPath(new URL('./app', import.meta.url));
+
 // The app is built into dist/app, which the sandbox serves at "/".
 export default defineConfig(({ mode }) => ({
-  root: fileURLToPath(new URL('./app', import.meta.url)),
+  root: appRoot,
   base: './',
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url)))],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))), iconFontFile(), pwa(), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(resolveAppSettings(mode, process.env)),
+    __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
     alias: {
@@ -28,6 +35,9 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         ...(mode === 'release' ? {} : { harness: fileURLToPath(new URL('./app/harness.html', import.meta.url)) }),
+      },
+      output: {
+        codeSplitting: { groups: [{ name: 'first-view', test: (id) => isFirstViewModule(appRoot, id) }] },
       },
     },
   },

@@ -7,9 +7,8 @@ import path from 'node:path';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { launchBrowser, signInOnline, startServer, type RunningServer } from '../e2e/harness.ts';
 import { writeQrY4m } from '../e2e/y4m.ts';
+import { ADDED_LATENCY_MS, CPU_SLOWDOWN, HOME_COUNTS_SHOWN, median, sequentialRoundTrips, verdict } from './support/measure.ts';
 
-const ADDED_LATENCY_MS = 150;
-const CPU_SLOWDOWN = 4;
 const CLOSE_TIMER_MS = 300;
 const TARGET_ROUND_TRIPS = 4;
 const TARGET_MS = TARGET_ROUND_TRIPS * ADDED_LATENCY_MS + CLOSE_TIMER_MS + 200;
@@ -47,19 +46,13 @@ const PROBES = `
 
 /**
  * Resolves with the moment the swap tile shows `expected` and nothing but the dialog layer covers
- * it: the service detail window that lay over the home tab has slid away from the tile (the
- * success alert may still be open over it, dimmed, as the behaviour allows).
+ * the tiles: the service detail window that lay over the home tab has slid away (the success alert
+ * may still be open over it, dimmed, as the behaviour allows).
  */
 const countsVisible = (expected: number) => `new Promise((resolve) => {
+  const countsShown = ${HOME_COUNTS_SHOWN};
   const check = () => {
-    const tile = [...document.querySelectorAll('.tile')].find((node) => node.textContent.includes('换电'));
-    const count = tile?.querySelector('strong');
-    if (count && count.textContent.trim() === '${expected}') {
-      const box = count.getBoundingClientRect();
-      const above = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-        .find((node) => !node.closest('.van-overlay, .van-popup, .van-toast'));
-      if (above && tile.contains(above)) return resolve(performance.now());
-    }
+    if (countsShown()?.[0] === '${expected}') return resolve(performance.now());
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -79,18 +72,6 @@ async function book(server: RunningServer): Promise<CreateAppointmentReply> {
     body: JSON.stringify({ outlet: OUTLET, type: 1 }),
   });
   return (await response.json()) as CreateAppointmentReply;
-}
-
-/** The longest chain of requests in which each starts only after the one before it ended. */
-function sequentialRoundTrips(requests: { start: number; end: number }[]): number {
-  const sorted = [...requests].sort((a, b) => a.end - b.end);
-  const chain: number[] = [];
-  sorted.forEach((request, index) => {
-    let longest = 0;
-    for (let before = 0; before < index; before += 1) if ((sorted[before] as { end: number }).end <= request.start) longest = Math.max(longest, chain[before] as number);
-    chain.push(longest + 1);
-  });
-  return Math.max(0, ...chain);
 }
 
 async function runRoad(server: RunningServer, workDir: string, run: number): Promise<RoadTimes> {
@@ -149,12 +130,12 @@ try {
         `decoded → counts visible ${(road.visibleAt - road.decodedAt).toFixed(0)} ms, taps' own moments ${tapWait.toFixed(0)} ms, machine time ${machineMs.toFixed(0)} ms`,
     );
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
   const roundTrips = median(results.map((result) => result.roundTrips));
   const machineMs = median(results.map((result) => result.machineMs));
   console.log(`\nserved road (median of ${runs}, +${ADDED_LATENCY_MS} ms a request, CPU ${CPU_SLOWDOWN}x):`);
-  console.log(`  sequential round trips: ${roundTrips} (target exactly ${TARGET_ROUND_TRIPS}) ${roundTrips === TARGET_ROUND_TRIPS ? 'OK' : 'MISSED'}`);
-  console.log(`  machine time: ${machineMs.toFixed(0)} ms (target at most ${TARGET_MS} ms) ${machineMs <= TARGET_MS ? 'OK' : 'MISSED'}`);
+  console.log(`  sequential round trips: ${roundTrips} (target exactly ${TARGET_ROUND_TRIPS}) ${roundTrips === TARGET_ROUND_TRIPS ? 'ok' : 'MISSED'}`);
+  console.log(`  machine time: ${machineMs.toFixed(0)} ms (target at most ${TARGET_MS} ms) ${verdict(machineMs, TARGET_MS)}`);
+  if (roundTrips !== TARGET_ROUND_TRIPS || machineMs > TARGET_MS) process.exitCode = 1;
 } finally {
   await server.stop();
   fs.rmSync(workDir, { recursive: true, force: true });

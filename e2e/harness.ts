@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions as ChromiumLaunchOptions, type Locator, type Page } from 'playwright-core';
 import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -114,21 +114,26 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** Debian's Chromium, headless, through playwright-core (never a downloaded browser). */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
+/** Debian's Chromium for playwright-core (never a downloaded browser), headless, with the flags every run uses. */
+export function chromiumLaunchOptions(extraArgs: string[] = []): ChromiumLaunchOptions {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install Debian chromium or set CHROME_PATH');
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  return {
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
+    // Chromium's sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  };
+}
+
+/** Debian's Chromium, headless, through playwright-core. */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
+  const args: string[] = [];
   if (options.fakeCameraFile) {
     args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`);
   }
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args,
-    // Chromium's sandbox cannot run as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(args));
   const context = await browser.newContext(PHONE);
   return { browser, context, close: () => browser.close() };
 }
@@ -165,4 +170,17 @@ export async function signInOnline(page: Page, url: string, username = '13800000
   await fillLogin(page, username, '123456');
   await counts;
   await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
+}
+
+/**
+ * Reaches the end of the page a frame holds, as a user does, with a wheel down over the frame. A
+ * page that overflows scrolls to its end; one shorter than the frame takes it as the swipe at its
+ * end that the shell counts as reaching the bottom. Either way the page hears of its bottom,
+ * whatever size the installed fonts give its text.
+ */
+export async function wheelToBottom(page: Page, frame: Locator): Promise<void> {
+  // Hovering waits until the frame has stopped moving (a window slides in) and is under the pointer.
+  await frame.hover();
+  const distance = await frame.evaluate((element) => element.scrollHeight + element.clientHeight);
+  await page.mouse.wheel(0, distance);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, PHONE, signInOnline } from './harness.ts';
+import { consoleApi, PHONE, signInOnline, wheelToBottom } from './harness.ts';
 
 describe('platform notices and help', () => {
   const running = sandboxAndBrowser();
@@ -12,7 +12,6 @@ describe('platform notices and help', () => {
   });
 
   it('shows a notice published in the console on the home tab and at the head of the list, then pages on', async () => {
-    // Long enough that the list overflows the phone and can be scrolled to its bottom.
     const content = '今晚22点至次日6点系统升级，期间暂停换电服务，请提前安排客户换电。'.repeat(20);
     await consoleApi(running.server.url).post('notices', { title: '系统升级通知', content });
 
@@ -30,7 +29,7 @@ describe('platform notices and help', () => {
     await list.getByText('上滑获取更多记录').waitFor();
 
     const nextPage = page.waitForResponse((response) => response.url().includes('/platformNotice/selectNoticeList.json') && response.url().includes('pageNo=2'));
-    await list.locator('[data-test="footer"]').scrollIntoViewIfNeeded();
+    await wheelToBottom(page, list.locator('[data-frame="affiche_frm"]'));
     await nextPage;
     await expect.poll(() => blocks.count()).toBe(10);
 

@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { signInOnline, type RunningServer } from './harness.ts';
+import { PHONE, signInOnline, type RunningServer } from './harness.ts';
 import { writeQrY4m } from './y4m.ts';
 
 const OUTLET = '13800000001';
@@ -97,5 +97,47 @@ describe('reporting a damaged battery', () => {
     const state = await fetch(`${server.url}/console/api/appointments/${appointment.id}`);
     expect(((await state.json()) as { data: { state: number } }).data.state).toBe(5);
     expect(await swapCount(page).textContent()).toBe(before);
+  });
+
+  it('files no report when the picker is left with "返回" while its upload runs', async () => {
+    const { server, launched } = running;
+    const appointment = await bookAppointment(server, 1);
+    const context = await launched.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await signIn(page, server);
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/battery/shopBatteryService/damage.json')) reports.push(request.url());
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/battery/attach/upload.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.getByRole('button', { name: '验证码' }).click();
+    await page.getByLabel('请输入订单验证码').fill(appointment.identcode);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '电池损坏' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从图片选择' }).click();
+    await (await chooser).setFiles({ name: 'damage.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('backed out', { type: 'png', scale: 8 }) });
+    const uploaded = page.waitForEvent('requestfinished', (request) => request.url().includes('/battery/attach/upload.json'));
+    await page.getByRole('button', { name: '保存上传' }).click();
+    await page.getByRole('button', { name: '上传中...' }).waitFor();
+    await page.locator('[data-window="upimgattach"]').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '上传图片附件' }).waitFor({ state: 'detached' });
+    release();
+    await uploaded;
+    // Let the page handle whatever the reply would set off.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(reports).toEqual([]);
+    await page.getByRole('heading', { name: '预约服务详情' }).waitFor();
+    const state = await fetch(`${server.url}/console/api/appointments/${appointment.id}`);
+    expect(((await state.json()) as { data: { state: number } }).data.state).toBe(0);
+    await context.close();
   });
 });

@@ -1,30 +1,52 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reachableOrigins, startBanner } from './src/banner.ts';
 import { configFromEnv } from './src/config.ts';
+import { logLevelFromEnv } from './src/logging.ts';
 import { buildSandbox } from './src/server.ts';
+import { listen, serverAddressFromEnv, StartupError } from './src/startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const config = configFromEnv(process.env, root);
-const { app } = await buildSandbox(config, { logger: true });
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-await app.listen({ port, host });
-app.log.info(`Dovrel sandbox: app at http://${host}:${port}/ , console at http://${host}:${port}/console , data in ${config.dataDir}`);
+async function start() {
+  const address = serverAddressFromEnv(process.env);
+  const logLevel = logLevelFromEnv(process.env);
+  const config = configFromEnv(process.env, root);
+  const { app } = await buildSandbox(config, { logger: true, logLevel });
+  try {
+    await listen(app, address);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const listening = app.server.address();
+  const port = listening && typeof listening === 'object' ? listening.port : address.port;
+  console.log(startBanner({ origins: reachableOrigins(address.host, port), dataDir: config.dataDir }));
+  return app;
+}
+
+let app: Awaited<ReturnType<typeof start>>;
+try {
+  app = await start();
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 // Stop taking requests, let running ones finish, close the database; give up after 10 s.
 const SHUTDOWN_LIMIT_MS = 10_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info(`${signal}: shutting down`);
+    console.log(`${signal}: shutting down`);
     setTimeout(() => {
-      app.log.error('shutdown took too long; exiting');
+      console.error('shutdown took too long; exiting');
       process.exit(1);
     }, SHUTDOWN_LIMIT_MS).unref();
     app
       .close()
       .then(() => {
-        app.log.info('database closed; bye');
+        console.log('database closed; bye');
         process.exit(0);
       })
       .catch(() => process.exit(1));

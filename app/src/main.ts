@@ -1,10 +1,19 @@
 import { WEB_URL } from './core/config.ts';
+import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
+import { registerServiceWorker } from './pwa/register.ts';
 import { mountShell } from './shell/web/index.ts';
+
+/** Warms the daily road's pages up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
+function warmUpAfterFirstView(): void {
+  const whenIdle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(warmUpPages, { timeout: 3000 }) : setTimeout(warmUpPages, 1500));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage });
-  if ('requestIdleCallback' in window) window.requestIdleCallback(warmUpPages, { timeout: 3000 });
-  else setTimeout(warmUpPages, 1500);
+  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
+  warmUpAfterFirstView();
 }
+registerServiceWorker();

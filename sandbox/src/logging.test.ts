@@ -2,8 +2,10 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
-import { hashPassword } from './credentials.ts';
+import { logLevelFromEnv } from './logging.ts';
+import { hashPassword } from './model/credentials.ts';
 import { sendSms } from './model/sms.ts';
+import { StartupError } from './startup.ts';
 
 describe('the request log', () => {
   it('holds method and path only: no password, token or SMS code', async () => {
@@ -28,5 +30,36 @@ describe('the request log', () => {
     for (const secret of [password, encrypted, encodeURIComponent(encrypted), token, 'Wrong-Pass-5521', '804317', sandbox.context.config.appifycode]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('the log level', () => {
+  it('is "warn" without LOG_LEVEL: no line per request', () => {
+    expect(logLevelFromEnv({})).toBe('warn');
+    expect(logLevelFromEnv({ LOG_LEVEL: ' ' })).toBe('warn');
+  });
+
+  it('is what LOG_LEVEL names, in any case', () => {
+    expect(logLevelFromEnv({ LOG_LEVEL: 'info' })).toBe('info');
+    expect(logLevelFromEnv({ LOG_LEVEL: 'DEBUG' })).toBe('debug');
+  });
+
+  it('refuses a level that does not exist, with a line naming the setting', () => {
+    expect(() => logLevelFromEnv({ LOG_LEVEL: 'loud' })).toThrow(StartupError);
+    expect(() => logLevelFromEnv({ LOG_LEVEL: 'loud' })).toThrow('The LOG_LEVEL setting must be one of fatal, error, warn, info, debug, trace, silent, not "loud".');
+  });
+
+  it('at "warn" logs no request but still logs a failure', async () => {
+    const lines: string[] = [];
+    const sandbox = await startTestSandbox({}, { logLevel: 'warn', logStream: { write: (line) => lines.push(line) } });
+    sandbox.app.get('/broken', () => {
+      throw new Error('kaputt');
+    });
+    expect((await sandbox.app.inject({ method: 'GET', url: '/console/api/sms' })).statusCode).toBe(200);
+    expect(lines).toEqual([]);
+    expect((await sandbox.app.inject({ method: 'GET', url: '/broken' })).statusCode).toBe(500);
+    await sandbox.app.close();
+    expect(lines.join('')).toContain('request failed');
+    expect(lines.join('')).not.toContain('incoming request');
   });
 });

@@ -12,15 +12,18 @@ import type { EndpointTable } from './endpoint.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
+import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
 import { seed } from './seed/index.ts';
-import { registerUploadedFiles } from './uploads.ts';
+import { registerUploadedFiles } from './model/uploads.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it); turns the log on. */
   logStream?: { write(line: string): void };
+  /** The least severe entries logged (default "info": every request). */
+  logLevel?: LogLevel;
   now?: () => number;
   /** The endpoints to serve (default: all of them; tests add their own). */
   endpoints?: EndpointTable;
@@ -42,6 +45,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
     bodyLimit: 1024 * 1024,
     logger: logging
       ? {
+          level: options.logLevel ?? 'info',
           serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0] }) },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
@@ -72,7 +76,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerConsole(app, context);
   registerCustomerAppDownload(app);
   if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
   return { app, context };
 }

@@ -18,7 +18,8 @@ const pageUrl = (pagePath: string) => `${WEB_URL}${pagePath}${PAGE_EXTENSION}`;
 
 export function createApps({ shell, page }: PageContext, config: GlobalConfig, openLogin: () => void): Apps {
   return {
-    ...createRequests(shell, config, openLogin),
+    // The page's own HTTP client: the replies of a page that has gone are dropped.
+    ...createRequests({ ...shell, http: page.http }, config, openLogin),
     openWin: (name, pagePath, options) => openWin(shell, name, pagePath, options),
     loadWinUrl(name, pagePath, pageParam, headerHeight) {
       page.openFrame({ name, url: pageUrl(pagePath), pageParam: pageParam ?? {}, rect: { top: headerHeight, bottom: 0 }, bounce: true });

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decryptCredential } from '../../../sandbox/src/credentials.ts';
+import { decryptCredential } from '../../../sandbox/src/model/credentials.ts';
 import { SANDBOX_DEFAULTS } from '../../../sandbox/defaults.ts';
 import { Encrypt } from './encrypt.ts';
-import { formatMoney } from './money.ts';
 
 const { aesKey, aesIv } = SANDBOX_DEFAULTS;
 
@@ -19,13 +18,4 @@ describe('Encrypt', () => {
     // printf 123456 | openssl enc -aes-128-cbc -K <hex of key> -iv <hex of vector> -base64
     expect(Encrypt('123456', aesKey, aesIv)).toBe('68tOvOar5ShU9LhjhfwK9w==');
   });
-});
-
-describe('formatMoney', () => {
-  it.each([
-    [0, '¥ 0.00'],
-    [8.5, '¥ 8.50'],
-    [1234567.891, '¥ 1,234,567.89'],
-    [-1200, '¥ -1,200.00'],
-  ])('%d → %s', (amount, text) => expect(formatMoney(amount)).toBe(text));
 });

@@ -4,8 +4,13 @@ import { AppEvents } from './events.ts';
 /** Every window above the root closes this long after `indexinit`. */
 export const ROOT_CLOSE_DELAY_MS = 300;
 
-/** An online outlet goes to the home tab: the root shows tab 0, and 300 ms later only the root is left. */
+/**
+ * An online outlet goes to the home tab: the root shows tab 0, and 300 ms later the windows
+ * that were open above the root close. A window opened meanwhile (the login that an expired
+ * token asks for while the home tab loads) stays.
+ */
 export function showHomeTab(shell: Shell): void {
   shell.events.send(AppEvents.indexInit);
-  setTimeout(() => shell.windows.closeToWin('root'), ROOT_CLOSE_DELAY_MS);
+  const mark = shell.windows.mark();
+  setTimeout(() => shell.windows.closeToWin('root', mark), ROOT_CLOSE_DELAY_MS);
 }

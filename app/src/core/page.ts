@@ -1,5 +1,5 @@
-import { inject, type InjectionKey } from 'vue';
-import type { PageContext, PageHandle, PageParams, Shell } from '../shell/types.ts';
+import { inject } from 'vue';
+import { PAGE_CONTEXT, type PageContext, type PageHandle, type PageParams, type Shell } from '../shell/types.ts';
 import { createApps, type Apps } from './apps.ts';
 import { buildGlobalConfig, type GlobalConfig } from './config.ts';
 import { createJumpUrl, type JumpUrl } from './routes.ts';
@@ -20,9 +20,6 @@ export function loadCore(context: PageContext): PageCore {
   const apps = createApps(context, GLOBALconfig, () => jumpUrl.login());
   return { shell: context.shell, page: context.page, params: context.page.params, GLOBALconfig, apps, jumpUrl };
 }
-
-/** Provided by the shell to every page component it mounts. */
-export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page context');
 
 export function usePageContext(): PageContext {
   const context = inject(PAGE_CONTEXT);

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
 import { HttpError, type HttpRequest } from '../shell/types.ts';
-import { sendtimeovers, createSmsButton } from './countdown.ts';
 import { loadCore } from './page.ts';
 import { Footer, usePagedList } from './paging.ts';
-import { pageDataF5 } from './refresh.ts';
 
 /** A paged endpoint with `count` entries named 1..count. */
 function pagedServer(count: number) {
@@ -16,11 +14,13 @@ function pagedServer(count: number) {
   };
 }
 
-function listOn(reply: Parameters<FakeShell['reply']>[1]) {
+function listOn(reply: Parameters<FakeShell['reply']>[1], key?: (entry: number) => number) {
   const fake = new FakeShell();
   fake.reply('shopBatteryService/selectServicePage', reply);
   const core = loadCore(fake.openPage('list_frm').context);
-  const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 2 as const }) });
+  // The fixture's entries are plain numbers standing in for the records.
+  const byNumber = key && { key: (entry: unknown) => key(entry as number) };
+  const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 2 as const }), ...byNumber });
   return { fake, paged };
 }
 
@@ -77,6 +77,21 @@ describe('paging rule', () => {
     expect(paged.list.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
+  it('an appended page leaves out the entries already shown when new ones have shifted the pages', async () => {
+    let newest = 12;
+    const { paged } = listOn((request: HttpRequest) => {
+      const all = Array.from({ length: newest }, (_, index) => newest - index);
+      const pageNo = Number(request.query?.pageNo);
+      return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(newest / 5), totalCount: newest } };
+    }, (entry) => entry);
+    paged.init();
+    await flush();
+    newest = 14;
+    paged.onBottom();
+    await flush();
+    expect(paged.list.value).toEqual([12, 11, 10, 9, 8, 7, 6, 5]);
+  });
+
   it('a failed page request keeps pageNo, so the next bottom event asks again', async () => {
     let fail = false;
     const server = pagedServer(12);
@@ -91,37 +106,5 @@ describe('paging rule', () => {
     await flush();
     expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 2]);
     expect(paged.list.value).toHaveLength(10);
-  });
-});
-
-describe('pull-to-refresh', () => {
-  it('refreshes at once and closes the header 600 ms after release, whatever the request does', () => {
-    const fake = new FakeShell();
-    const { page } = fake.openPage('list_frm');
-    const refresh = vi.fn();
-    pageDataF5(page, refresh);
-    expect(page.pullToRefresh).toMatchObject({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...' });
-    page.pull();
-    expect(refresh).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(599);
-    expect(page.refreshClosed).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(page.refreshClosed).toBe(1);
-  });
-});
-
-describe('resend countdown', () => {
-  it('shows 59 after 1 s, 1 after 59 s and "点击获取" after 60 s', () => {
-    const button = createSmsButton();
-    sendtimeovers(60, button);
-    expect(button).toMatchObject({ text: '点击获取', disabled: false });
-    vi.advanceTimersByTime(1000);
-    expect(button).toMatchObject({ text: '59s 后重新获取', disabled: true, highlighted: false });
-    vi.advanceTimersByTime(58_000);
-    expect(button.text).toBe('1s 后重新获取');
-    vi.advanceTimersByTime(1000);
-    expect(button).toMatchObject({ text: '点击获取', disabled: false, highlighted: true });
-    vi.advanceTimersByTime(5000);
-    expect(button.text).toBe('点击获取');
   });
 });

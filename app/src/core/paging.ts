@@ -22,6 +22,11 @@ export type PagedListOptions<P extends PagedPath> = {
   pageSize?: number;
   /** The footer text the screen shows until the first reply. */
   initialFooter?: string;
+  /**
+   * The identity of an entry, for lists whose entries have one: an appended page leaves out the
+   * entries already shown (new entries ahead of them shift the pages between two loads).
+   */
+  key?: (entry: PagedItem<P>) => PropertyKey;
 } & (Record<never, never> extends OwnParams<P>
   ? { params?: () => OwnParams<P> }
   : {
@@ -57,6 +62,18 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
   const loading = ref(false);
   let generation = 0;
 
+  function notShown(entries: T[]): T[] {
+    const key = options.key;
+    if (!key) return entries;
+    const shown = new Set(list.value.map(key));
+    return entries.filter((entry) => {
+      const identity = key(entry);
+      if (shown.has(identity)) return false;
+      shown.add(identity);
+      return true;
+    });
+  }
+
   function apply(reply: PagedReply<T> | null | undefined): void {
     const entries = (reply?.datas ?? []).filter((entry): entry is T => entry !== null && entry !== undefined);
     const replyPages = reply?.totalPage ?? 0;
@@ -65,7 +82,7 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
       list.value = entries;
       totalPage.value = replyPages;
     } else if (entries.length > 0 && pageNo.value <= replyPages) {
-      list.value = [...list.value, ...entries];
+      list.value = [...list.value, ...notShown(entries)];
     }
     pageNo.value += 1;
   }

@@ -11,7 +11,7 @@ export function pageDataF5(page: PageHandle, refresh: () => void, bgColor = '#f4
     loosingText: '松开立即刷新...',
     onRefresh(done) {
       refresh();
-      setTimeout(done, REFRESH_CLOSE_MS);
+      page.after(REFRESH_CLOSE_MS, done);
     },
   });
 }

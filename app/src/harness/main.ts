@@ -1,3 +1,4 @@
+import { settings } from '../core/settings.ts';
 import { resolvePage } from '../pages/registry.ts';
 import { mountShell } from '../shell/web/index.ts';
 
@@ -9,5 +10,6 @@ if (element) {
   mountShell(element, {
     rootUrl: HARNESS_ROOT,
     resolvePage: (url) => (url === HARNESS_ROOT ? () => import('./HarnessRoot.vue') : resolvePage(url)),
+    baseUrl: settings.baseUrl,
   });
 }

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { WEB_URL } from '../core/config.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
-import type { PageResolver } from '../shell/web/keys.ts';
+import type { PageResolver } from '../shell/types.ts';
 
 /** Every page file of the package, loaded when first shown. */
 const pageFiles = import.meta.glob<Component>('./**/*.vue', { import: 'default' });
@@ -23,10 +23,12 @@ export const resolvePage: PageResolver = (url) => {
   return pageFiles[`./${path}.vue`];
 };
 
-/** Pages of the daily road: fetched once the app is idle after start, so they open without waiting for the network. */
+/**
+ * Pages of the daily road: fetched after the first view, so they open without waiting for the
+ * network. (The common window page is part of the first view: login is drawn in it.)
+ */
 const WARM_PAGES = ['bespeak/servicedetail/servicedetail_frm', 'upimgbox/upimgattachs'];
 
 export function warmUpPages(): void {
-  void import('./window_page.vue');
   for (const path of WARM_PAGES) void pageFiles[`./${path}.vue`]?.();
 }

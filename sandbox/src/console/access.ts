@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { refusal } from '../envelope.ts';
-import { lockAfterFailure, passPasswordCheck, startPasswordCheck, type FailureKey } from '../passwordFailures.ts';
+import { lockAfterFailure, passPasswordCheck, startPasswordCheck, type FailureKey } from '../model/passwordFailures.ts';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;

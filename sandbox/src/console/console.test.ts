@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { sendSms } from '../model/sms.ts';
-import { PASSWORD_LOCK } from '../passwordFailures.ts';
+import { PASSWORD_LOCK } from '../model/passwordFailures.ts';
 
 const basic = (credentials: string) => `Basic ${Buffer.from(credentials).toString('base64')}`;
 

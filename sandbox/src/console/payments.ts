@@ -5,6 +5,7 @@ import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '.
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField } from './input.ts';
+import { findOutlet } from '../model/outlets.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
@@ -21,9 +22,9 @@ interface TestOrderBody {
 }
 
 function outletOf(context: SandboxContext, username: string): number {
-  const id = context.db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(username);
-  if (typeof id !== 'number') throw new Refusal(`网点账号${username}不存在`, 0, 404);
-  return id;
+  const outlet = findOutlet(context, username);
+  if (!outlet) throw new Refusal(`网点账号${username}不存在`, 0, 404);
+  return outlet.shopId;
 }
 
 /** The payment orders of the simulated provider, and a way to make one to try the cashier with. */

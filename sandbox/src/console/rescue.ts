@@ -11,10 +11,11 @@ import {
   RESCUE_NOT_FOUND,
   RescueStateRefusal,
   type NewRescue,
-} from '../rescueOrders.ts';
+} from '../model/rescue.ts';
 import { backTo, errorLine } from './formReply.ts';
 import { html, raw } from './html.ts';
 import { amountField, decimalField, textField } from './input.ts';
+import { findOutlet } from '../model/outlets.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 type RescueFields = { [K in keyof ConsoleRescueInput]: unknown };
@@ -26,10 +27,10 @@ const MAX_COST_CENTS = 1_000_000;
 const MAX_DISTANCE_M = 500_000;
 
 /** Checks a console request to place a rescue order; an unknown outlet is refused. */
-function readRescue({ db }: SandboxContext, body: unknown): NewRescue {
-  const outlet = textField(body, 'outlet', '网点账号', undefined, 20);
-  const shopId = db.prepare('SELECT shop.id FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop_user.username = ?').pluck().get(outlet);
-  if (typeof shopId !== 'number') throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+function readRescue(context: SandboxContext, body: unknown): NewRescue {
+  const outlet = findOutlet(context, textField(body, 'outlet', '网点账号', undefined, 20));
+  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+  const { shopId } = outlet;
   const cellphone = textField(body, 'cellphone', '客户手机号', DEFAULTS.cellphone, 11);
   if (!/^1\d{10}$/.test(cellphone)) throw new Refusal('客户手机号格式不正确', 0, 400);
   return {

@@ -3,8 +3,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { LoginReply, StoreSetdata } from '@contract/account.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { LOGIN_RATE } from '../loginThrottle.ts';
-import { PASSWORD_LOCK } from '../passwordFailures.ts';
+import { LOGIN_RATE } from '../model/loginThrottle.ts';
+import { PASSWORD_LOCK } from '../model/passwordFailures.ts';
 
 const MINUTE = 60 * 1000;
 

@@ -5,7 +5,7 @@ import type { UploadedAttach } from '@contract/attach.ts';
 import type { Envelope } from '@contract/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { isUploadedPicture } from '../uploads.ts';
+import { isUploadedPicture } from '../model/uploads.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 2)]);

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { Refusal } from '../envelope.ts';
-import { storeUploads } from '../uploads.ts';
+import { storeUploads } from '../model/uploads.ts';
 
 /** The multipart field that carries the pictures. */
 export const UPLOAD_FIELD = 'file';

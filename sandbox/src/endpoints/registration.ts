@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { SandboxContext } from '../context.ts';
-import { decryptCredential, hashPassword } from '../credentials.ts';
+import { decryptCredential, hashPassword } from '../model/credentials.ts';
 import { openEndpoint, type EndpointTable } from '../endpoint.ts';
 import { APP_SMS_PURPOSE, checkMobile, checkNewPassword, proveRecoveryCode, readSmsMobile, registerAccount, resetPassword, type NewAccount } from '../model/registration.ts';
 import { issueSmsCode } from '../model/sms.ts';

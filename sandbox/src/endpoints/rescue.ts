@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { RescueTakeState } from '@contract/rescue.ts';
 import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { pageWindow } from '../model/paging.ts';
-import { decideRescue, rescuesOfShop } from '../rescueOrders.ts';
+import { decideRescue, rescuesOfShop } from '../model/rescue.ts';
 
 /** The outlet's rescue orders and its decision on each. */
 export const rescueEndpoints = {

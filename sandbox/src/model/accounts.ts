@@ -1,8 +1,8 @@
 import type { LoginReply } from '@contract/account.ts';
 import type { SandboxContext } from '../context.ts';
-import { checkPassword, decryptCredential } from '../credentials.ts';
+import { checkPassword, decryptCredential } from './credentials.ts';
 import { Refusal } from '../envelope.ts';
-import { clearLoginFailures, countLoginAttempt, failedLoginMessage, loginLockKey, startLoginAttempt } from '../loginThrottle.ts';
+import { clearLoginFailures, countLoginAttempt, failedLoginMessage, loginLockKey, startLoginAttempt } from './loginThrottle.ts';
 import { readStoreSetdata } from './outlets.ts';
 import { createSession } from './sessions.ts';
 

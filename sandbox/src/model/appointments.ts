@@ -5,7 +5,7 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { badInput, notFound, Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, localDay } from '../time.ts';
-import { isUploadedPicture } from '../uploads.ts';
+import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';

@@ -1,6 +1,6 @@
 import type { SandboxConfig } from '../config.ts';
 import type { SandboxContext } from '../context.ts';
-import { decryptCredential } from '../credentials.ts';
+import { decryptCredential } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { findAccount } from './accounts.ts';
 import { checkSmsCode } from './sms.ts';

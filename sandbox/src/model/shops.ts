@@ -5,7 +5,7 @@ import { SCOPES_OF_BUSINESS, type ShopRecord, type StoreDetails } from '@contrac
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { Refusal } from '../envelope.ts';
-import { findUploadedPicture, isUploadedPicture } from '../uploads.ts';
+import { findUploadedPicture, isUploadedPicture } from './uploads.ts';
 import { isKnownRegion } from './regions.ts';
 
 const RECORD_COLUMNS = `contactname, contactcellphone, contactID, name, provincename, cityname, countyname, address, scopebusiness,

@@ -1,4 +1,4 @@
-import { hashPasswordBlocking } from '../credentials.ts';
+import { hashPasswordBlocking } from '../model/credentials.ts';
 import type { SandboxContext } from '../context.ts';
 import { findOutlet } from '../model/outlets.ts';
 

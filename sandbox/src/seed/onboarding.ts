@@ -2,7 +2,7 @@ import type { UploadedAttach } from '@contract/attach.ts';
 import type { StoreDetails } from '@contract/shop.ts';
 import type { SandboxContext } from '../context.ts';
 import { recordSubmission, writeShopDetails } from '../model/shops.ts';
-import { storeUploads, uploadsDir } from '../uploads.ts';
+import { storeUploads, uploadsDir } from '../model/uploads.ts';
 import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 

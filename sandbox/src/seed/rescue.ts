@@ -1,6 +1,6 @@
 import { RescuePayState, RescueTakeState } from '@contract/rescue.ts';
 import type { SandboxContext } from '../context.ts';
-import { placeRescue } from '../rescueOrders.ts';
+import { placeRescue } from '../model/rescue.ts';
 import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { useBespeakWin } from './bespeak_win.ts';
 import BespeakWin from './bespeak_win.vue';
 
@@ -40,8 +40,8 @@ describe('the start-up gating', () => {
 
   it('keeps an online outlet on the home tab: indexinit, then back to root 300 ms later, with the counts and notice', async () => {
     const { vm } = openHome();
-    vm.ready();
     fake.windows.open({ name: 'servicedetail', url: 'x' });
+    vm.ready();
     expect(fake.eventNames()).toEqual(['indexinit']);
     vi.advanceTimersByTime(299);
     expect(fake.windowNames).toEqual(['root', 'servicedetail']);
@@ -51,6 +51,17 @@ describe('the start-up gating', () => {
     expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
     expect(vm.tiles.value.map((tile) => tile.count)).toEqual(['3', '1', '0']);
     expect(vm.selOneNotice.value?.title).toBe('春节期间营业安排');
+  });
+
+  it('keeps the login window that an expired login opens while the hand-over runs', async () => {
+    fake.reply('shopBatteryService/statistics', { code: 1007, message: '' });
+    fake.windows.open({ name: 'join', url: 'x' });
+    openHome().vm.ready();
+    await flush();
+    expect(fake.windowNames).toEqual(['root', 'join', 'login']);
+    vi.advanceTimersByTime(300);
+    expect(fake.windowNames).toEqual(['root', 'login']);
+    expect(fake.toasts.map((toast) => toast.message)).toContain('登录超时，请重新登录');
   });
 
   it.each([0, 2, '1'])('sends an outlet whose isonline is %j to onboarding, without counts or notice', async (isonline) => {
@@ -246,7 +257,7 @@ async function mountHome(types: unknown[], platbond: number) {
     .reply('shopBattery/select', ok({ battery: [], types }))
     .reply('shopUser/selectInfo', ok({ platbond }));
   const { context } = home.openPage('home', { windowName: 'root' });
-  const wrapper = mount(BespeakWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+  const wrapper = mount(BespeakWin, providePage(context));
   await flush(10);
   return { wrapper, home };
 }

@@ -32,6 +32,9 @@ export function useBespeakWin(core: PageCore) {
   const scannerBound = ref(false);
 
   const showNotice = computed(() => selOneNotice.value !== null && selOneNotice.value !== undefined);
+  const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
+  /** "暂无预约任务" while the stock lists no current appointment. */
+  const noCurrentOrder = computed(() => noOrder.value === 0);
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
   const tiles = computed(() =>
@@ -139,6 +142,8 @@ export function useBespeakWin(core: PageCore) {
     noOrder,
     complete,
     showNotice,
+    noticeTitle,
+    noCurrentOrder,
     showUpgrade,
     tiles,
     init,

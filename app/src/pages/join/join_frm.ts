@@ -19,7 +19,13 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const downloadUrl = ref('');
 
   const status = computed(() => statusTexts(storeSetdata.value, settings.specialistPhone));
-  const steps = computed(() => joinSteps(storeSetdata.value));
+  /** The steps as the screen draws them: a waiting label takes no tap, a label with a route is tappable. */
+  const steps = computed(() =>
+    joinSteps(storeSetdata.value).map((step) => ({
+      ...step,
+      labels: step.labels.map((label) => ({ ...label, waiting: label.style === 'waiting', tappable: label.route !== undefined })),
+    })),
+  );
 
   function init(): void {
     void apps.axget(Endpoints.registerInfo, {}, (data) => {

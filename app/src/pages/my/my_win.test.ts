@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import MyWin from './my_win.vue';
 import { useMyWin } from './my_win.ts';
 
@@ -11,7 +11,7 @@ describe('my tab', () => {
   it('shows the default avatar, the name and the number; a later login refreshes the banner', async () => {
     const fake = new FakeShell().reply('shopUser/selectInfo', info('朝阳门店'));
     const { context } = fake.openPage('my', { windowName: 'root' });
-    const wrapper = mount(MyWin, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(MyWin, providePage(context));
     await flush();
     expect(wrapper.find('.name').text()).toBe('朝阳门店');
     expect(wrapper.find('.no').text()).toBe('(DV0001)');
@@ -27,10 +27,10 @@ describe('my tab', () => {
     const fake = new FakeShell();
     const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
     vm.avatarBtn();
-    const fromAvatar = fake.windowStack.at(-1);
+    const fromAvatar = fake.windowStack.at(-1)!;
     fake.windows.closeToWin('root');
     vm.open(vm.menu.find((entry) => entry.label === '账号管理')!.route);
-    expect(fake.windowStack.at(-1)).toEqual(fromAvatar);
+    expect(fake.windowStack.at(-1)).toEqual({ ...fromAvatar, id: expect.any(Number) });
     vm.open('rescuelist');
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'rescue', url: 'app://pages/rescue/rescue_win.vue' });
   });

@@ -1,6 +1,7 @@
 import type { ShopUserInfo } from '@contract/services.ts';
 import { Endpoints } from '@contract/endpoints.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
+import defaultAvatar from '../../assets/default-avatar.svg';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
@@ -20,6 +21,9 @@ export const MY_MENU: readonly { label: string; route: RouteName; icon: string }
 
 export function useMyWin({ apps, page, jumpUrl }: PageCore) {
   const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
+  /** The outlet's picture, or the default one. */
+  const avatar = computed(() => shopUserInfodata.value.headportrait || defaultAvatar);
+  const numberText = computed(() => `(${shopUserInfodata.value.no ?? ''})`);
 
   function getshopUserInfo(): void {
     void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
@@ -37,6 +41,8 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
 
   return {
     shopUserInfodata,
+    avatar,
+    numberText,
     menu: MY_MENU,
     open: (route: RouteName) => jumpUrl[route](),
     avatarBtn: () => jumpUrl.settings(),

@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { Encrypt } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { confirmationRule, firstBroken, passwordRule, phoneRule, RegisterMessages, smsCodeRule } from './rules.ts';
@@ -13,6 +13,8 @@ export function useRegFrm(core: PageCore) {
   const password = ref('');
   const asspassword = ref('');
   const agressredtxt = ref(true);
+  /** "注册" works only while the terms are accepted. */
+  const registerDisabled = computed(() => !agressredtxt.value);
   const { smsButton, requestCode } = useSmsCodeButton(core);
   const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
 
@@ -48,5 +50,5 @@ export function useRegFrm(core: PageCore) {
     apps.pageDataF5(() => undefined);
   }
 
-  return { mobile, smsCode, password, asspassword, agressredtxt, smsButton, sendsmsBtn, passwordChanged, confirmationChanged, termsChanged, registerBtn, ready };
+  return { mobile, smsCode, password, asspassword, agressredtxt, registerDisabled, smsButton, sendsmsBtn, passwordChanged, confirmationChanged, termsChanged, registerBtn, ready };
 }

@@ -1,11 +1,11 @@
 import type { RescueOrder } from '@contract/rescue.ts';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { DEFAULT_AVATAR } from './defaultAvatar.ts';
 import RescueWinPage from './rescue_win.vue';
-import { FIX_OPTIONS, useRescueWin } from './rescue_win.ts';
+import { useRescueWin } from './rescue_win.ts';
 
 const order = (overrides: Partial<RescueOrder> = {}): RescueOrder => ({
   rescueid: 7,
@@ -46,7 +46,7 @@ describe('the rescue order board', () => {
     await flush();
     expect(listRequests(fake)[0]?.query).toMatchObject({ pageNo: 1, pageSize: 5 });
     expect(vm.rescueOrder_data.rescueOrderList).toEqual([order()]);
-    expect(fake.locationFixes.asked).toEqual([FIX_OPTIONS]);
+    expect(fake.locationFixes.asked).toEqual([{ accuracy: '10m', autoStop: true, filter: 1 }]);
     expect(vm.position.value).toEqual({ lon: 116.4, lat: 39.9 });
 
     page.pull();
@@ -158,7 +158,7 @@ describe('the rescue cards', () => {
   async function render(list: unknown) {
     const { fake, context } = open(list);
     fake.locationEnabled.push(false);
-    const wrapper = mount(RescueWinPage, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(RescueWinPage, providePage(context));
     await flush();
     await wrapper.vm.$nextTick();
     return { fake, wrapper, cards: wrapper.findAll('[data-test="rescue-card"]') };

@@ -1,9 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { RescuePayState, RescueTakeState, type RescueActionReply, type RescueOrder } from '@contract/rescue.ts';
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { formatMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { LocationFixOptions } from '../../shell/types.ts';
+import { DEFAULT_AVATAR } from './defaultAvatar.ts';
 
 export const RescueTexts = {
   empty: '暂无记录',
@@ -27,7 +28,7 @@ const REVOKE_DIALOG = {
 };
 
 /** The position fix the board asks the map plug-in for. */
-export const FIX_OPTIONS: LocationFixOptions = { accuracy: '10m', autoStop: true, filter: 1 };
+const FIX_OPTIONS: LocationFixOptions = { accuracy: '10m', autoStop: true, filter: 1 };
 
 /** The state texts of a card; each condition stands alone, so a card may show several. */
 export function stateTexts(order: RescueOrder): string[] {
@@ -39,12 +40,19 @@ export function stateTexts(order: RescueOrder): string[] {
   return texts;
 }
 
-/** "接单" and "撤单" are offered while the order waits for the outlet. */
-export const isWaiting = (order: RescueOrder): boolean => order.istakestate === RescueTakeState.waiting;
-
-export const costText = (order: RescueOrder): string => formatMoney(Number(order.cost));
-
-export const distanceText = (order: RescueOrder): string => `（距离：${order.distance}KM）`;
+/** One card as it is shown. */
+export interface RescueCard {
+  order: RescueOrder;
+  cost: string;
+  distance: string;
+  /** The customer's picture, or the default one. */
+  photo: string;
+  /** "接单" and "撤单" are offered while the order waits for the outlet. */
+  waiting: boolean;
+  /** Its accept or decline is on its way: the buttons are off. */
+  busy: boolean;
+  states: string[];
+}
 
 /** The rescue order board: the outlet's rescue orders, accept or decline, call the customer. */
 export function useRescueWin(core: PageCore) {
@@ -56,6 +64,19 @@ export function useRescueWin(core: PageCore) {
   const position = ref<{ lon: number; lat: number } | undefined>();
   /** Orders whose accept or decline is on its way, so their buttons cannot be tapped twice. */
   const pending = reactive(new Set<number>());
+
+  const cards = computed<RescueCard[]>(() =>
+    rescueOrder_data.rescueOrderList.map((order) => ({
+      order,
+      cost: formatMoney(Number(order.cost)),
+      distance: `（距离：${order.distance}KM）`,
+      photo: order.photo || DEFAULT_AVATAR,
+      waiting: order.istakestate === RescueTakeState.waiting,
+      busy: pending.has(order.rescueid),
+      states: stateTexts(order),
+    })),
+  );
+  const empty = computed(() => cards.value.length === 0);
 
   function getdaystatistics(): void {
     void apps.axget(Endpoints.selectRescue, { pageNo, pageSize }, (data: RescueOrder[] | null) => {
@@ -107,6 +128,9 @@ export function useRescueWin(core: PageCore) {
     pageSize,
     position,
     pending,
+    cards,
+    empty,
+    emptyText: RescueTexts.empty,
     init,
     getdaystatistics,
     getAddress,

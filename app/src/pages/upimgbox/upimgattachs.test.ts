@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { loadCore, PAGE_CONTEXT } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { loadCore } from '../../core/page.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError, type LocalPicture } from '../../shell/types.ts';
-import { ALBUM_OPTIONS, CAMERA_OPTIONS, toMegabytes, useUpimgattachs } from './upimgattachs.ts';
+import { toMegabytes, useUpimgattachs } from './upimgattachs.ts';
 import Upimgattachs from './upimgattachs.vue';
 
 const MB = 1024 * 1024;
@@ -63,8 +63,8 @@ describe('attachment picker', () => {
     const { fake, vm } = openPicker({ attachTypes: 'img' });
     await pick(fake, vm, picture('a.png'));
     await shoot(fake, vm);
-    expect(fake.albumPicks.asked).toEqual([ALBUM_OPTIONS]);
-    expect(fake.cameraShots.asked).toEqual([CAMERA_OPTIONS]);
+    expect(fake.albumPicks.asked).toEqual([{ type: 'picture', max: 10, columns: 4, groupByAlbum: true, sort: 'newestFirst' }]);
+    expect(fake.cameraShots.asked).toEqual([{ encoding: 'jpeg', allowEdit: true, quality: 100, targetWidth: 500, targetHeight: 500, saveToPhotoAlbum: true }]);
     expect(vm.attachlist.value).toEqual([
       { url: 'blob:local/a.png', filename: 'a.png', filesize: '1.00' },
       { url: 'blob:local/shot', filename: '拍摄图片', filesize: '0.25' },
@@ -193,6 +193,20 @@ describe('attachment picker', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
+  it('"返回" while the upload runs sends nothing when the reply comes in', async () => {
+    const { fake, vm } = openPicker({ attachTypes: 'batterishdamage' });
+    await shoot(fake, vm);
+    let answer: (reply: unknown) => void = () => undefined;
+    fake.reply('attach/upload', () => new Promise((resolve) => (answer = resolve)));
+    void vm.saveattach();
+    await flush();
+    vm.back();
+    answer(uploadReply('late.jpg'));
+    await flush();
+    expect(fake.sentEvents).toEqual([]);
+    expect(fake.windowNames).toEqual(['root']);
+  });
+
   it('a refresh goes back to the passed-in list and keeps the pending pictures listed', async () => {
     const { fake, page, vm } = openPicker({ attachlist: [], attachTypes: 'img' });
     await pick(fake, vm, picture('1'));
@@ -217,7 +231,7 @@ describe('attachment picker screen', () => {
     fake.windows.open({ name: 'upimgattach', url: 'app://pages/upimgbox/upimgattachs.vue', pageParam: params });
     const { context } = fake.openPage('upimgattach', { params });
     const Host = defineComponent({ setup: () => () => h(Upimgattachs) });
-    const wrapper = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(Host, providePage(context));
     return { fake, wrapper };
   }
 

@@ -9,8 +9,8 @@ import type { AlbumOptions, CameraOptions, LocalPicture } from '../../shell/type
 export const LIST_CAP = 5;
 export const CAMERA_FILENAME = '拍摄图片';
 
-export const ALBUM_OPTIONS: AlbumOptions = { type: 'picture', max: 10, columns: 4, groupByAlbum: true, sort: 'newestFirst' };
-export const CAMERA_OPTIONS: CameraOptions = {
+const ALBUM_OPTIONS: AlbumOptions = { type: 'picture', max: 10, columns: 4, groupByAlbum: true, sort: 'newestFirst' };
+const CAMERA_OPTIONS: CameraOptions = {
   encoding: 'jpeg',
   allowEdit: true,
   quality: 100,
@@ -45,9 +45,14 @@ export function useUpimgattachs({ shell, page, params, apps }: PageCore) {
   const attachTypesImgs = ref<'attach-1' | 'attach-4'>('attach-1');
   const attachTypes = params.attachTypes;
 
-  const shownList = computed(() => attachlist.value.slice(0, LIST_CAP));
+  /** The rows listed, with the index `delimg` takes. */
+  const shownList = computed(() =>
+    attachlist.value.slice(0, LIST_CAP).map((item, index) => ({ item, index, key: `${index}-${item.url}`, previewLabel: `预览${item.filename}` })),
+  );
   const saveShown = computed(() => attachlist.value.length > 0);
-  const limitShown = computed(() => (attachTypesImgs.value === 'attach-4' ? 4 : 1));
+  const uploading = computed(() => uploadstatus.value === 0);
+  /** The limit in the hint line, set off by a space on each side. */
+  const limitShown = computed(() => ` ${attachTypesImgs.value === 'attach-4' ? 4 : 1} `);
 
   const tooMany = () => shell.dialogs.toast(middle(`最多选择${attach_length.value}张`));
   const addPending = (records: AttachRecord[]) => {
@@ -142,6 +147,7 @@ export function useUpimgattachs({ shell, page, params, apps }: PageCore) {
     attachTypesImgs,
     shownList,
     saveShown,
+    uploading,
     limitShown,
     init,
     image_filter,

@@ -1,6 +1,8 @@
-import { PageListeners } from '../pageListeners.ts';
+import { PageLife } from '../pageLife.ts';
+import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import {
   HttpError,
+  PAGE_CONTEXT,
   type AlbumResult,
   type AlipayResult,
   type CameraResult,
@@ -23,6 +25,7 @@ import {
   type ShellPlugins,
   type StoredValue,
   type ToastOptions,
+  type WindowMark,
   type WindowOptions,
   type WxPayOrder,
   type WxPayResult,
@@ -39,6 +42,7 @@ export interface OpenDialog {
 }
 
 export interface FakeWindow extends WindowOptions {
+  id: number;
   pageParam: PageParams;
 }
 
@@ -57,14 +61,13 @@ class AnswerQueue<T> {
 }
 
 /** One page opened in the FakeShell: what it registered and opened. */
-export class FakePage extends PageListeners implements PageHandle {
+export class FakePage extends PageLife implements PageHandle {
   readonly frames: FrameOptions[] = [];
   readonly overlays: (OverlayFrameOptions & { hidden: boolean })[] = [];
   frameGroup: FrameGroupOptions | undefined;
   pullToRefresh: PullToRefreshOptions | undefined;
   /** How many times the refresh header was closed. */
   refreshClosed = 0;
-  disposed = false;
 
   constructor(
     private readonly shell: FakeShell,
@@ -72,7 +75,7 @@ export class FakePage extends PageListeners implements PageHandle {
     readonly windowName: string,
     readonly params: PageParams,
   ) {
-    super();
+    super(shell.http);
   }
 
   setPullToRefresh(options: PullToRefreshOptions): void {
@@ -103,11 +106,10 @@ export class FakePage extends PageListeners implements PageHandle {
     this.pullToRefresh.onRefresh(() => (this.refreshClosed += 1));
   }
   scrollToBottom(): void {
-    for (const listener of this.bottomListeners) listener();
+    this.reachBottom();
   }
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     this.shell.pages.delete(this);
   }
 }
@@ -121,7 +123,7 @@ export class FakeShell implements Shell {
   readonly toasts: ToastOptions[] = [];
   readonly openDialogs: OpenDialog[] = [];
   readonly closedDialogs: OpenDialog[] = [];
-  readonly windowStack: FakeWindow[] = [{ name: 'root', url: 'index', pageParam: {} }];
+  readonly windowStack: FakeWindow[] = [{ id: 1, name: 'root', url: 'index', pageParam: {} }];
   readonly sentEvents: { name: string; payload: Record<string, unknown> }[] = [];
   readonly requests: HttpRequest[] = [];
   readonly loading = new Set<number>();
@@ -133,6 +135,7 @@ export class FakeShell implements Shell {
   appClosed = false;
   statusBarStyle: string | undefined;
   private nextLoadingId = 1;
+  private nextWindowId = 2;
   private readonly routes: { path: string; responder: Responder }[] = [];
   private fallback: Responder | undefined;
 
@@ -159,15 +162,10 @@ export class FakeShell implements Shell {
 
   readonly windows = {
     open: (options: WindowOptions) => {
-      if (this.windowStack[this.windowStack.length - 1]?.name === options.name) return;
-      const existing = this.windowStack.findIndex((window) => window.name === options.name);
-      if (existing > 0) this.windowStack.splice(existing, 1);
-      this.windowStack.push({ ...options, pageParam: options.pageParam ?? {} });
+      this.apply(openWindow(this.windowStack, { ...options, id: this.nextWindowId++, pageParam: options.pageParam ?? {} }));
     },
-    closeToWin: (name: string) => {
-      const index = this.windowStack.findIndex((window) => window.name === name);
-      if (index >= 0) this.windowStack.splice(index + 1);
-    },
+    mark: () => markStack(this.windowStack),
+    closeToWin: (name: string, mark?: WindowMark) => this.apply(closeToWindow(this.windowStack, name, mark)),
     closeApp: () => {
       this.appClosed = true;
     },
@@ -182,7 +180,7 @@ export class FakeShell implements Shell {
   readonly events = {
     send: (name: string, payload: Record<string, unknown> = {}) => {
       this.sentEvents.push({ name, payload });
-      for (const page of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+      for (const page of [...this.pages]) page.deliver(name, payload);
     },
   };
 
@@ -275,21 +273,32 @@ export class FakeShell implements Shell {
 
   /** The Android back key: the top window's page listeners, or the default close. */
   pressBackKey(): void {
-    const top = this.windowStack[this.windowStack.length - 1];
+    const top = backKeyTarget(this.windowStack);
     if (!top) return;
-    const listeners = [...this.pages].filter((page) => page.windowName === top.name).flatMap((page) => page.backKeyListeners);
-    if (listeners.length) for (const listener of listeners) listener();
-    else if (top.name !== 'root') this.closeWindow(top.name);
+    const pages = [...this.pages].filter((page) => page.windowName === top.name);
+    if (pages.some((page) => page.hearsBackKey)) for (const page of pages) page.pressBackKey();
+    else this.apply(closeWindow(this.windowStack, top.id));
   }
 
   /** Brings the app up from outside. */
   sendAppIntent(intent: AppIntent): void {
-    for (const page of this.pages) for (const listener of page.intentListeners) listener(intent);
+    for (const page of [...this.pages]) page.bringUp(intent);
   }
 
+  /** Closes the window of that name; its pages die with it, also when the test never put the window on the stack. */
   closeWindow(name: string): void {
-    const index = this.windowStack.findIndex((window) => window.name === name);
-    if (index > 0) this.windowStack.splice(index, 1);
+    const window = this.windowStack.find((entry) => entry.name === name);
+    if (window) this.apply(closeWindow(this.windowStack, window.id));
+    else if (name !== 'root') this.disposePagesOf([name]);
+  }
+
+  private apply(change: StackChange<FakeWindow>): void {
+    this.windowStack.splice(0, this.windowStack.length, ...change.stack);
+    this.disposePagesOf(change.closed.map((window) => window.name));
+  }
+
+  private disposePagesOf(windowNames: string[]): void {
+    for (const page of [...this.pages]) if (windowNames.includes(page.windowName)) page.dispose();
   }
 
   get windowNames(): string[] {
@@ -323,4 +332,9 @@ export class FakeShell implements Shell {
 /** Lets pending promises and their callbacks run (works under fake timers). */
 export async function flush(rounds = 5): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}
+
+/** Mounting options that hand a page component its page context, as the shell does. */
+export function providePage(context: PageContext): { global: { provide: Record<symbol, PageContext> } } {
+  return { global: { provide: { [PAGE_CONTEXT as symbol]: context } } };
 }

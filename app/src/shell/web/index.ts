@@ -4,7 +4,8 @@ import { createWebDevice } from './device.ts';
 import { createWebDialogs } from './dialogs.ts';
 import { createWebHttp } from './http.ts';
 import { readStartIntent } from './intent.ts';
-import { PAGE_RESOLVER, WEB_SHELL, type PageResolver } from './keys.ts';
+import type { PageResolver } from '../types.ts';
+import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
 import { createWebPlugins } from './plugins/index.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
@@ -16,6 +17,8 @@ export interface MountOptions {
   /** Address of the root window's page. */
   rootUrl: string;
   resolvePage: PageResolver;
+  /** The back end's base address, ending in "/". */
+  baseUrl: string;
 }
 
 /**
@@ -25,7 +28,7 @@ export interface MountOptions {
 export function mountShell(element: Element, options: MountOptions): WebShell {
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
-  const plugins = createWebPlugins();
+  const plugins = createWebPlugins({ baseUrl: options.baseUrl });
   const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import type {
   AppIntent,
   FrameGroupOptions,
@@ -7,15 +8,14 @@ import type {
   PageParams,
   PullToRefreshOptions,
 } from '../types.ts';
-import { PageListeners } from '../pageListeners.ts';
+import { PageLife } from '../pageLife.ts';
 import { newId, type WindowEntry } from './state.ts';
 import type { WebShell } from './shell.ts';
 
 /** A page (window page or frame) of the web shell; everything registered on it dies with it. */
-export class WebPage extends PageListeners implements PageHandle {
-  /** Set when the page installs pull-to-refresh; the frame view draws the header. */
-  pullToRefresh: PullToRefreshOptions | undefined;
-  onPullToRefreshInstalled: ((options: PullToRefreshOptions) => void) | undefined;
+export class WebPage extends PageLife implements PageHandle {
+  /** Set when the page installs pull-to-refresh; its scrolling area draws the header. */
+  readonly pullToRefresh = shallowRef<PullToRefreshOptions | undefined>();
 
   constructor(
     private readonly shell: WebShell,
@@ -23,7 +23,7 @@ export class WebPage extends PageListeners implements PageHandle {
     readonly name: string,
     readonly params: PageParams,
   ) {
-    super();
+    super(shell.http);
   }
 
   get windowName(): string {
@@ -35,8 +35,7 @@ export class WebPage extends PageListeners implements PageHandle {
     this.shell.deliverPendingIntent();
   }
   setPullToRefresh(options: PullToRefreshOptions): void {
-    this.pullToRefresh = options;
-    this.onPullToRefreshInstalled?.(options);
+    this.pullToRefresh.value = options;
   }
   openFrame(options: FrameOptions): void {
     const frames = this.window.frames.filter((frame) => frame.name !== options.name);

@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, onMounted } from 'vue';
-import { usePageContext } from '../../core/page.ts';
+import { defineComponent, h, inject, nextTick, onMounted } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
+import { PAGE_CONTEXT, type PageContext } from '../types.ts';
 import { createWebDevice } from './device.ts';
 import { createWebDialogs } from './dialogs.ts';
 import { createWebHttp } from './http.ts';
@@ -17,10 +18,11 @@ import { createWebStorage, noCredentialStore } from './storage.ts';
 function harness() {
   const mounts: string[] = [];
   const received: string[] = [];
-  const handles = new Map<string, ReturnType<typeof usePageContext>>();
-  const page = (name: string, setup?: (context: ReturnType<typeof usePageContext>) => void) =>
+  const handles = new Map<string, PageContext>();
+  const pulled: string[] = [];
+  const page = (name: string, setup?: (context: PageContext) => void) =>
     defineComponent(() => {
-      const context = usePageContext();
+      const context = inject(PAGE_CONTEXT)!;
       handles.set(name, context);
       onMounted(() => {
         mounts.push(name);
@@ -45,6 +47,8 @@ function harness() {
     'app://win': page('win', ({ page }) => page.openFrame({ name: 'win_frm', url: 'app://frm', rect: { top: 46, bottom: 0 } })),
     'app://frm': page('frm'),
     'app://sheet': page('sheet'),
+    'app://gap': page('gap', ({ page }) => page.openFrame({ name: 'gap_frm', url: 'app://pages/still/to_build_frm.vue', rect: { top: 46, bottom: 0 } })),
+    'app://board': page('board', ({ page }) => page.setPullToRefresh({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...', onRefresh: (done) => (pulled.push('board'), done()) })),
   };
   const state = createShellState('app://root');
   const shell = new WebShell({
@@ -54,7 +58,7 @@ function harness() {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins(),
+    plugins: createWebPlugins({ baseUrl: '/' }),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
@@ -66,7 +70,7 @@ function harness() {
       await nextTick();
     }
   };
-  return { shell, wrapper, mounts, received, handles, settle };
+  return { shell, wrapper, mounts, received, handles, pulled, settle };
 }
 
 describe('web shell', () => {
@@ -123,6 +127,32 @@ describe('web shell', () => {
     home.openOverlay({ name: 'sheet', url: 'app://sheet' });
     await settle();
     expect(mounts.filter((name) => name === 'sheet')).toHaveLength(2);
+  });
+
+  it('a window page that holds its own content can be pulled to refresh', async () => {
+    const { shell, wrapper, pulled, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'board', url: 'app://board' });
+    await settle();
+    const area = wrapper.find('[data-window="board"] [data-window-page]').element;
+    const header = wrapper.findAllComponents(PullRefresh).find((refresh) => area.contains(refresh.element))!;
+    expect(header.props('disabled')).toBe(false);
+    header.vm.$emit('refresh');
+    expect(pulled).toEqual(['board']);
+  });
+
+  it('a page still to be built says so with its address, in a frame as in a window', async () => {
+    const { shell, wrapper, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'gap', url: 'app://gap' });
+    shell.windows.open({ name: 'void', url: 'app://pages/still/to_build_win.vue' });
+    await settle();
+    for (const [where, url] of [
+      ['[data-frame="gap_frm"]', 'app://pages/still/to_build_frm.vue'],
+      ['[data-window="void"]', 'app://pages/still/to_build_win.vue'],
+    ]) {
+      expect(wrapper.find(`${where} [role="status"]`).text()).toBe(`页面尚未完成${url}`);
+    }
   });
 
   it('a swipe up or a wheel at the end of a page that does not scroll counts as reaching its bottom', async () => {

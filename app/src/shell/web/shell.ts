@@ -1,4 +1,5 @@
 import type { AppIntent, CredentialStore, Device, Dialogs, EventChannel, HttpClient, LocalStorage, Shell, ShellPlugins, WindowHost } from '../types.ts';
+import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import type { WebPage } from './pageHandle.ts';
 import { newId, type ShellState, type WindowEntry } from './state.ts';
 
@@ -39,8 +40,6 @@ export class WebShell implements Shell {
 
   readonly windows: WindowHost = {
     open: (options) => {
-      const windows = this.state.windows;
-      if (windows[windows.length - 1]?.name === options.name) return;
       const entry: WindowEntry = {
         id: newId(),
         name: options.name,
@@ -52,12 +51,10 @@ export class WebShell implements Shell {
         groups: [],
         ...(options.background ? { background: options.background } : {}),
       };
-      this.state.windows = [...windows.filter((window, index) => index === 0 || window.name !== options.name), entry];
+      this.apply(openWindow(this.state.windows, entry));
     },
-    closeToWin: (name) => {
-      const index = this.state.windows.findIndex((window) => window.name === name);
-      if (index >= 0) this.state.windows = this.state.windows.slice(0, index + 1);
-    },
+    mark: () => markStack(this.state.windows),
+    closeToWin: (name, mark) => this.apply(closeToWindow(this.state.windows, name, mark)),
     closeApp: () => {
       this.state.closed = true;
     },
@@ -74,28 +71,43 @@ export class WebShell implements Shell {
 
   readonly events: EventChannel = {
     send: (name, payload = {}) => {
-      for (const { page } of [...this.pages]) for (const listener of page.listeners.get(name) ?? []) listener(payload);
+      for (const { page } of [...this.pages]) page.deliver(name, payload);
     },
   };
 
-  addPage(page: WebPage, windowId: number): () => void {
+  /** Keeps a page of a window until it goes; returns what ends it (its view unmounting). */
+  attachPage(page: WebPage, windowId: number): () => void {
     const entry = { page, windowId };
     this.pages.add(entry);
-    return () => this.pages.delete(entry);
+    return () => {
+      page.dispose();
+      this.pages.delete(entry);
+    };
   }
 
   closeWindow(id: number): void {
-    if (this.state.windows[0]?.id === id) return;
-    this.state.windows = this.state.windows.filter((window) => window.id !== id);
+    this.apply(closeWindow(this.state.windows, id));
   }
 
   /** The Android back key: the top window's own handling, or it closes. */
   pressBackKey(): void {
-    const top = this.state.windows[this.state.windows.length - 1];
+    const top = backKeyTarget(this.state.windows);
     if (!top || this.state.closed) return;
-    const listeners = [...this.pages].filter(({ windowId }) => windowId === top.id).flatMap(({ page }) => page.backKeyListeners);
-    if (listeners.length) for (const listener of listeners) listener();
+    const pages = [...this.pages].filter(({ windowId }) => windowId === top.id).map(({ page }) => page);
+    if (pages.some((page) => page.hearsBackKey)) for (const page of pages) page.pressBackKey();
     else this.closeWindow(top.id);
+  }
+
+  /** The pages of closed windows die at once, before their views leave the screen. */
+  private apply(change: StackChange<WindowEntry>): void {
+    if (change.closed.length === 0 && change.stack.length === this.state.windows.length) return;
+    const closed = new Set(change.closed.map((window) => window.id));
+    for (const entry of [...this.pages]) {
+      if (!closed.has(entry.windowId)) continue;
+      entry.page.dispose();
+      this.pages.delete(entry);
+    }
+    this.state.windows = change.stack;
   }
 
   /** Hands the intent the app was opened with to the pages, once one listens for intents. */
@@ -104,7 +116,7 @@ export class WebShell implements Shell {
     if (!intent) return;
     this.pendingIntent = undefined;
     queueMicrotask(() => {
-      for (const { page } of this.pages) for (const listener of page.intentListeners) listener(intent);
+      for (const { page } of [...this.pages]) page.bringUp(intent);
     });
   }
 }

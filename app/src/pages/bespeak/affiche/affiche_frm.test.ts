@@ -1,9 +1,9 @@
 import type { PlatformNotice } from '@contract/notice.ts';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCore, PAGE_CONTEXT } from '../../../core/page.ts';
+import { loadCore } from '../../../core/page.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
-import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
 import AffichePage from './affiche_frm.vue';
 import { useAfficheFrm } from './affiche_frm.ts';
 
@@ -93,7 +93,7 @@ describe('the platform notice list', () => {
     const fake = new FakeShell();
     serve(fake, [[long, null, notice(2)]]);
     const { context } = fake.openPage('affiche_frm', { windowName: 'affiche' });
-    const wrapper = mount(AffichePage, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } });
+    const wrapper = mount(AffichePage, providePage(context));
     await flush();
     await wrapper.vm.$nextTick();
     const blocks = wrapper.findAll('[data-test="notice"]');

@@ -2,7 +2,6 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../core/settings.ts';
 import HelpPage from './bmap_help_frm.vue';
-import { FIGURES, layout, SCREEN_BOTTOM } from './helpFigures.ts';
 
 describe('the usage guide', () => {
   const wrapper = mount(HelpPage);
@@ -28,11 +27,5 @@ describe('the usage guide', () => {
     expect(pictures).toHaveLength(13);
     expect(new Set(pictures.map((svg) => svg.attributes('aria-label'))).size).toBe(13);
     for (const svg of pictures) expect(svg.findAll('g[transform]').length).toBeGreaterThan(2);
-  });
-
-  it('keeps every sketch inside the phone screen', () => {
-    for (const [name, figure] of Object.entries(FIGURES)) {
-      expect(layout(figure.parts).at(-1)!.bottom, name).toBeLessThanOrEqual(SCREEN_BOTTOM);
-    }
   });
 });

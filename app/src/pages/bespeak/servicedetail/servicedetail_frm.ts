@@ -95,6 +95,17 @@ export function useServicedetailFrm(core: PageCore) {
     return typeof type === 'number' ? KINDS[type] : undefined;
   });
   const heading = computed(() => `电池${kind.value?.name ?? ''}预约`);
+  /** The state row: what the appointment waits for. */
+  const stateText = computed(() => kind.value?.state ?? '');
+  const instructions = computed(() => kind.value?.instructions ?? []);
+  /** The action buttons of the kind; taking batteries back names the model in its confirmation. */
+  const actions = computed(() =>
+    (kind.value?.actions ?? []).map((button) => ({
+      ...button,
+      primary: button.action < 3,
+      modelName: button.action === 2 ? (selectAppointInfo.value.batteryname ?? '') : '',
+    })),
+  );
 
   function selectServiceInfo(): void {
     const spinner = dialogs.showLoading();
@@ -157,6 +168,9 @@ export function useServicedetailFrm(core: PageCore) {
     batterishdamage,
     kind,
     heading,
+    stateText,
+    instructions,
+    actions,
     init,
     selectServiceInfo,
     finishServiceBtn,

@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { AGREEMENT } from './agreementDocument.ts';
@@ -13,6 +13,7 @@ export const AgreementTexts = {
 export function useAgreementFrm({ shell, page, apps }: PageCore) {
   /** The consent box: 1 (checked) on every opening, then what the user made it. */
   const agreeTxtSta = ref<1 | boolean>(1);
+  const consentChecked = computed(() => agreeTxtSta.value !== false);
   const middle = (message: string) => shell.dialogs.toast({ message, duration: 2000, location: 'middle' });
 
   function consentChanged(checked: boolean): void {
@@ -28,5 +29,8 @@ export function useAgreementFrm({ shell, page, apps }: PageCore) {
     });
   }
 
-  return { document: AGREEMENT, agreeTxtSta, consentChanged, signBtn, cancelBtn: () => page.closeWin() };
+  /** The sections as the page numbers them, each with its sub-lists (none where it has none). */
+  const sections = AGREEMENT.sections.map((section, index) => ({ ...section, number: `${index + 1}.`, subLists: section.subLists ?? [] }));
+
+  return { title: AGREEMENT.title, sections, agreeTxtSta, consentChecked, consentChanged, signBtn, cancelBtn: () => page.closeWin() };
 }

@@ -20,6 +20,12 @@ export const FEE_NOTES = [
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+/** The pay mode rows: Alipay (preselected) and WeChat Pay. */
+const PAY_MODES = [
+  { mode: 0, label: '支付宝', icon: 'alipay', color: '#1677ff' },
+  { mode: 1, label: '微信', icon: 'wechat-pay', color: '#07c160' },
+] as const;
+
 /** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, and the payment. */
 export function useFeeFrm(core: PageCore) {
   const { shell, apps } = core;
@@ -39,6 +45,9 @@ export function useFeeFrm(core: PageCore) {
   /** The distribution cost: the pick at its prices less the fixed value of the minimum configuration. */
   const totalprice = computed(() => (battery.value.reduce((sum, line) => sum + cents(line.price) * line.num, 0) - cents(MINIMUM_CONFIGURATION_DEDUCTION)) / 100);
   const totalText = computed(() => formatMoney(totalprice.value));
+  /** Each type's row: the stepper's label and the price line. */
+  const rows = computed(() => types.value.map((type, index) => ({ id: type.id, index, name: type.name, priceText: `单价：￥${type.pickcost} /组` })));
+  const bondText = computed(() => `￥${batteryselect.value.platbond}`);
   /** The cost row shows once the pick goes beyond the minimum configuration. */
   const costShown = computed(() => types.value.some((type, index) => index < STARTING_GROUPS.length && type.groupnum > STARTING_GROUPS[index]!));
 
@@ -67,6 +76,10 @@ export function useFeeFrm(core: PageCore) {
     types,
     stepper,
     battery,
+    rows,
+    bondText,
+    payModes: PAY_MODES,
+    notes: FEE_NOTES,
     totalprice,
     totalText,
     costShown,

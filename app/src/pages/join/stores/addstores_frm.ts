@@ -1,7 +1,8 @@
 import type { AttachRecord, UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { SCOPES_OF_BUSINESS, type ShopRecord } from '@contract/shop.ts';
-import { computed, ref } from 'vue';
+import { areaList } from '@vant/area-data';
+import { computed, markRaw, ref } from 'vue';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import type { ParamsOf } from '@contract/api/index.ts';
@@ -14,6 +15,8 @@ export const SINGLE_PICTURES = [
   { kind: 'photo', title: '门头照片', note: '(请提交店铺含门头正面照片)' },
 ] as const;
 export type SinglePictureKind = (typeof SINGLE_PICTURES)[number]['kind'];
+export const SHOP_PICTURES = { kind: 'img', title: '店内照片', note: '(请提交店内实景照片 不超过4张)' } as const;
+export type PictureKind = SinglePictureKind | 'img';
 
 export const SCOPE_CHOICES = ['请选择', ...SCOPES_OF_BUSINESS] as const;
 export const AREA_UNCHOSEN = '请选择 省/市/区';
@@ -71,6 +74,12 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     photo: pictures.photo.value ? [pictures.photo.value] : [],
     img: shopPictures.value.map((picture) => picture.url),
   }));
+  /** The four picture cards with the pictures each shows. */
+  const cards = computed(() => {
+    const card = ({ kind, title, note }: { kind: PictureKind; title: string; note: string }) => ({ kind, title, note, urls: cardUrls.value[kind] });
+    const [contactID, businesslicense, photo] = SINGLE_PICTURES.map(card) as [ReturnType<typeof card>, ReturnType<typeof card>, ReturnType<typeof card>];
+    return { contactID, businesslicense, photo, img: card(SHOP_PICTURES) };
+  });
   /** The line of business the list shows: "请选择" until one is picked. */
   const scopeShown = computed({
     get: () => shopselect.value.scopebusiness ?? SCOPE_CHOICES[0],
@@ -90,11 +99,11 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     });
   }
 
-  function upimgattach(attachTypes: SinglePictureKind | 'img'): void {
+  function upimgattach(attachTypes: PictureKind): void {
     jumpUrl.upimgattach({ attachlist, attachTypes });
   }
 
-  function takeUploaded(kind: SinglePictureKind | 'img', payload: Record<string, unknown>): void {
+  function takeUploaded(kind: PictureKind, payload: Record<string, unknown>): void {
     const list = Array.isArray(payload.attachlist) ? (payload.attachlist as AttachRecord[]) : [];
     uploaded[kind].value = list;
     if (kind !== 'img') shopselect.value[kind] = list[0]?.url ?? '';
@@ -156,6 +165,12 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     pictures,
     shopPictures,
     cardUrls,
+    cards,
+    scopeChoices: SCOPE_CHOICES,
+    areaList: markRaw(areaList),
+    areaPreselection: AREA_PRESELECTION.district,
+    earliestOpening: new Date(1980, 0, 1),
+    latestOpening: new Date(),
     scopeShown,
     regionPickerShown,
     datePickerShown,

@@ -59,6 +59,24 @@ describe('the service records', () => {
     expect(fake.requests).toHaveLength(3);
   });
 
+  it('shows an appointment once when a new one has pushed it onto the next page', async () => {
+    const first = item(1, 1, 0);
+    let booked = [item(1, 1, 1), item(1, 1, 2), item(1, 1, 3), item(1, 1, 4), item(1, 1, 5), first];
+    fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) => {
+      const pageNo = Number(request.query?.pageNo);
+      return { code: 1, message: '', data: { datas: booked.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(booked.length / 5), totalCount: booked.length } };
+    });
+    const { vm, page } = openRecords();
+    vm.ready();
+    await flush();
+    booked = [item(1, 9, 9), ...booked];
+    page.scrollToBottom();
+    await flush();
+    const ids = vm.BatteryOrder_data.value.batteryOrderList.map((entry) => entry.id);
+    expect(ids).toEqual([...new Set(ids)]);
+    expect(ids).toContain(first.id);
+  });
+
   it('switches tabs back to page 1 of swaps, not the pages loaded before', async () => {
     const { vm, page } = openRecords();
     vm.ready();

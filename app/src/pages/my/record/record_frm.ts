@@ -35,9 +35,15 @@ export function useRecordFrm(core: PageCore) {
     pageSize: 5,
     params: () => ({ type: tabbtnnum.value }),
     initialFooter: Footer.noMore,
+    key: (item) => item.id,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+  /** The items as shown, each with its state text. */
+  const rows = computed(() => paged.list.value.map((item) => ({ item, stateText: stateText(item.state), callLabel: `拨打 ${item.username}` })));
+  const empty = computed(() => paged.list.value.length === 0);
+  /** The strip's tabs, each named by its position from 1. */
+  const tabs = RECORD_TABS.map((tab, index) => ({ ...tab, position: index + 1 }));
   /** Position of the selected tab, counted from 1. */
   const selectedTab = computed(() => RECORD_TABS.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
 
@@ -53,6 +59,11 @@ export function useRecordFrm(core: PageCore) {
     paged.init();
   }
 
+  /** The tab strip reports the tapped tab's position. */
+  function tabTapped({ name }: { name: number }): void {
+    selectTab(name);
+  }
+
   function callUser(item: Pick<ServiceRecord, 'username'>): void {
     shell.device.dial(item.username);
   }
@@ -65,6 +76,9 @@ export function useRecordFrm(core: PageCore) {
 
   return {
     BatteryOrder_data,
+    rows,
+    empty,
+    tabs,
     tabbtnnum,
     selectedTab,
     pageNo: paged.pageNo,
@@ -72,8 +86,8 @@ export function useRecordFrm(core: PageCore) {
     moredatatxt: paged.moredatatxt,
     init,
     selectTab,
+    tabTapped,
     callUser,
-    stateText,
     ready,
   };
 }

@@ -1,5 +1,4 @@
 import type { PaySimRefusal, PaySimRequest } from '@contract/payment.ts';
-import { settings } from '../../../core/settings.ts';
 import type { AlipayResult, PaymentPlugins, WxPayResult } from '../../types.ts';
 import CashierSheet, { type CashierOutcome } from './CashierSheet.vue';
 import { mountOverlay } from './overlay.ts';
@@ -79,15 +78,14 @@ function openCashier<R>(channel: Channel<R>, request: PaySimRequest, providerBas
 
 export interface PaymentPluginOptions {
   /** Address of the sandbox's simulated payment provider, ending in "/". */
-  providerBase?: string;
+  providerBase: string;
 }
 
 /**
  * Alipay and WeChat Pay in a browser: the sandbox cashier sheet. Paying tells the simulated
  * provider, which settles the order on the sandbox before the sheet reports success.
  */
-export function createPaymentPlugins(options: PaymentPluginOptions = {}): PaymentPlugins {
-  const providerBase = options.providerBase ?? `${settings.baseUrl}paysim/`;
+export function createPaymentPlugins({ providerBase }: PaymentPluginOptions): PaymentPlugins {
   return {
     alipay: (orderInfo) => openCashier(ALIPAY, { channel: 'alipay', orderInfo }, providerBase),
     wxpay: (order) =>

@@ -12,7 +12,7 @@ describe('the browser picture preview', () => {
     expect(document.querySelectorAll('[aria-label="图片预览"]')).toHaveLength(1);
     expect(shown()).toBe('/files/two.png');
 
-    (document.querySelector('.page-back') as HTMLButtonElement).click();
+    [...document.querySelectorAll<HTMLButtonElement>('[aria-label="图片预览"] button')].find((button) => button.textContent === '返回')?.click();
     await flush();
     expect(shown()).toBeUndefined();
 

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cameraFailure, createScannerPlugin, decodeQr, loadDecoder, ScannerTexts } from './scanner.ts';
+import { cameraFailure, createScannerPlugin, decodeQr, loadDecoder } from './scanner.ts';
+import { ScannerTexts } from './scannerTexts.ts';
 
 /** Draws a QR code of the text as an RGBA picture, 4 pixels a module, with a quiet zone. */
 function qrPicture(text: string) {

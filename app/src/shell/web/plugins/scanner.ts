@@ -1,26 +1,16 @@
+import { reactive } from 'vue';
 import type { QrScanner, ScanResult } from '../../types.ts';
+import { mountOverlay } from './overlay.ts';
+import { ScannerTexts } from './scannerTexts.ts';
+import ScannerView, { type ScannerViewState } from './ScannerView.vue';
 
 export interface ScannerPluginOptions {
-  /** Where the full-screen view is drawn; the document's body by default. */
-  host?: () => HTMLElement;
   /** Pause between two decoding attempts on the live picture, in milliseconds. */
   intervalMs?: number;
 }
 
 /** Longest side a picture is scaled down to before decoding: large enough for a phone screen's code, small enough to be quick. */
 const DECODE_SIDE = 640;
-
-export const ScannerTexts = {
-  title: '扫一扫',
-  cancel: '取消',
-  album: '相册',
-  aim: '将二维码放入框内，即可自动扫描',
-  noCamera: '未找到可用的摄像头，请从相册选择二维码图片',
-  denied: '未获得摄像头权限，可从相册选择二维码图片',
-  busy: '摄像头无法启动',
-  unreadable: '无法读取所选图片',
-  running: '扫码已在进行中',
-} as const;
 
 /** What a failed camera start leads to: the album alone (no usable camera), or an error answer. */
 export function cameraFailure(error: unknown): { kind: 'album'; hint: string } | { kind: 'error'; message: string } {
@@ -59,44 +49,6 @@ function grab(context: CanvasRenderingContext2D, source: CanvasImageSource, widt
   return context.getImageData(0, 0, size.width, size.height);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text) node.textContent = text;
-  return node;
-}
-
-const BAR_BUTTON: Partial<CSSStyleDeclaration> = { border: '0', background: 'none', color: '#fff', font: 'inherit', fontSize: '16px', padding: '0 16px', height: '48px', cursor: 'pointer' };
-
-/** The full-screen scanner view: live picture, aiming frame, cancel and album controls. */
-function buildView() {
-  const root = element('div', { position: 'fixed', inset: '0', zIndex: '3000', background: '#000', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'inherit' });
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', ScannerTexts.title);
-  const bar = element('div', { display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '48px', background: 'rgba(0,0,0,0.6)', position: 'relative', zIndex: '1' });
-  const cancel = element('button', BAR_BUTTON, ScannerTexts.cancel);
-  const title = element('span', { fontSize: '17px' }, ScannerTexts.title);
-  const album = element('button', BAR_BUTTON, ScannerTexts.album);
-  cancel.type = album.type = 'button';
-  bar.append(cancel, title, album);
-  const stage = element('div', { flex: '1', position: 'relative', overflow: 'hidden' });
-  const video = element('video', { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
-  video.muted = true;
-  video.playsInline = true;
-  video.setAttribute('playsinline', '');
-  const frame = element('div', {
-    position: 'absolute', left: '50%', top: '45%', width: '64vmin', height: '64vmin', transform: 'translate(-50%, -50%)',
-    border: '2px solid #1989fa', borderRadius: '8px', boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
-  });
-  const hint = element('p', { position: 'absolute', left: '0', right: '0', bottom: '12%', margin: '0', padding: '0 24px', textAlign: 'center', fontSize: '14px' }, ScannerTexts.aim);
-  stage.append(video, frame, hint);
-  const input = element('input', { display: 'none' });
-  input.type = 'file';
-  input.accept = 'image/*';
-  root.append(bar, stage, input);
-  return { root, cancel, album, video, hint, input };
-}
-
 async function decodeFile(file: Blob, context: CanvasRenderingContext2D): Promise<string | undefined> {
   const jsQR = await loadDecoder();
   const bitmap = await createImageBitmap(file);
@@ -116,14 +68,14 @@ async function decodeFile(file: Blob, context: CanvasRenderingContext2D): Promis
  * stopped); error with a message (the camera cannot start, the picture cannot be read).
  */
 export function createScannerPlugin(options: ScannerPluginOptions = {}): QrScanner {
-  const host = options.host ?? (() => document.body);
   const intervalMs = options.intervalMs ?? 100;
   let running = false;
 
   function scan(): Promise<ScanResult> {
     if (running) return Promise.resolve({ status: 'error', message: ScannerTexts.running });
     running = true;
-    const view = buildView();
+    const state = reactive<ScannerViewState>({ hint: ScannerTexts.aim, albumOnly: false });
+    let video: HTMLVideoElement | undefined;
     let context: CanvasRenderingContext2D | null | undefined;
     const canvas = () => (context ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true }));
     let stream: MediaStream | undefined;
@@ -137,31 +89,30 @@ export function createScannerPlugin(options: ScannerPluginOptions = {}): QrScann
       done = true;
       clearTimeout(timer);
       for (const track of stream?.getTracks() ?? []) track.stop();
-      view.video.srcObject = null;
-      view.root.remove();
+      if (video) video.srcObject = null;
+      close();
       running = false;
       settle(result);
     }
 
     function albumOnly(hint: string): void {
-      view.hint.textContent = hint;
-      view.video.style.display = 'none';
+      state.hint = hint;
+      state.albumOnly = true;
     }
 
-    function tick(jsQR: QrDecoder): void {
+    function tick(jsQR: QrDecoder, live: HTMLVideoElement): void {
       if (done) return;
-      const { video } = view;
       const drawing = canvas();
       if (!drawing) return finish({ status: 'error', message: ScannerTexts.busy });
-      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        const picture = grab(drawing, video, video.videoWidth, video.videoHeight);
+      if (live.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && live.videoWidth > 0) {
+        const picture = grab(drawing, live, live.videoWidth, live.videoHeight);
         const text = decodeQr(jsQR, picture.data, picture.width, picture.height);
         if (text !== undefined) return finish({ status: 'success', text });
       }
-      timer = setTimeout(() => tick(jsQR), intervalMs);
+      timer = setTimeout(() => tick(jsQR, live), intervalMs);
     }
 
-    async function startCamera(): Promise<void> {
+    async function startCamera(live: HTMLVideoElement): Promise<void> {
       if (!navigator.mediaDevices?.getUserMedia) return albumOnly(ScannerTexts.noCamera);
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
@@ -176,32 +127,33 @@ export function createScannerPlugin(options: ScannerPluginOptions = {}): QrScann
         return;
       }
       for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish({ status: 'fail' }));
-      view.video.srcObject = stream;
+      live.srcObject = stream;
       let jsQR: QrDecoder;
       try {
-        [jsQR] = await Promise.all([loadDecoder(), view.video.play()]);
+        [jsQR] = await Promise.all([loadDecoder(), live.play()]);
       } catch (error) {
         if (!done) finish({ status: 'error', message: error instanceof Error && error.message ? `${ScannerTexts.busy}：${error.message}` : ScannerTexts.busy });
         return;
       }
-      tick(jsQR);
+      tick(jsQR, live);
     }
 
-    view.cancel.addEventListener('click', () => finish({ status: 'cancel' }));
-    view.album.addEventListener('click', () => view.input.click());
-    view.input.addEventListener('change', () => {
-      const file = view.input.files?.[0];
-      view.input.value = '';
+    function decodePicked(picture: File): void {
       const drawing = canvas();
-      if (!file) return;
       if (!drawing) return finish({ status: 'error', message: ScannerTexts.unreadable });
-      decodeFile(file, drawing).then(
+      decodeFile(picture, drawing).then(
         (text) => finish(text === undefined ? { status: 'fail' } : { status: 'success', text }),
         () => finish({ status: 'error', message: ScannerTexts.unreadable }),
       );
+    }
+
+    const close = mountOverlay(ScannerView, {
+      state,
+      onVideo: (element: HTMLVideoElement) => (video = element),
+      onCancel: () => finish({ status: 'cancel' }),
+      onPicture: decodePicked,
     });
-    host().append(view.root);
-    void startCamera();
+    if (video) void startCamera(video);
     return answer;
   }
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { SandboxConfig } from './config.ts';
-import { badInput } from './envelope.ts';
+import type { SandboxConfig } from '../config.ts';
+import { badInput } from '../envelope.ts';
 
 /**
  * Reverses the app's Encrypt: AES-128-CBC, PKCS#7, UTF-8 key and vector, Base64 text.

@@ -1,7 +1,7 @@
 import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
-import type { SandboxContext } from './context.ts';
-import { Refusal } from './envelope.ts';
-import { formatLocalTime } from './time.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { formatLocalTime } from '../time.ts';
 
 interface RescueRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { SandboxContext } from './context.ts';
+import type { SandboxContext } from '../context.ts';
 
 const MINUTE_MS = 60 * 1000;
 

@@ -1,5 +1,5 @@
-import type { SandboxContext } from './context.ts';
-import { Refusal } from './envelope.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 import { lockAfterFailure, passPasswordCheck, startPasswordCheck, type FailureKey } from './passwordFailures.ts';
 
 const MINUTE_MS = 60 * 1000;

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { UploadedAttach } from '@contract/attach.ts';
 import type { FastifyInstance } from 'fastify';
-import type { Caller, SandboxContext, UploadedFile } from './context.ts';
-import { refusal, Refusal } from './envelope.ts';
+import type { Caller, SandboxContext, UploadedFile } from '../context.ts';
+import { refusal, Refusal } from '../envelope.ts';
 
 /** Uploaded pictures are served from here, read-only. */
 export const FILES_PREFIX = '/files/';

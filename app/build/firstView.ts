@@ -1,0 +1,24 @@
+import path from 'node:path';
+
+/**
+ * What a fresh start draws before its login form can be used, as paths under the app folder: the
+ * shell and page registry, the root page, the home tab (whose start-up check opens login), the
+ * common window page and the login frame. They are built into one chunk with everything they
+ * import, which index.html fetches beside the entry, so the first view loads in a single wave.
+ */
+export const FIRST_VIEW_MODULES = [
+  'src/shell/web/index.ts',
+  'src/pages/registry.ts',
+  'src/pages/index.vue',
+  'src/pages/bespeak/bespeak_win.vue',
+  'src/pages/window_page.vue',
+  'src/pages/login/login_frm.vue',
+] as const;
+
+/** The bundler's module preloading for browsers without it, which the entry runs first. */
+const PRELOAD_POLYFILL = 'vite/modulepreload-polyfill';
+
+/** Whether a module id is one of the first view's modules (not their imports) in the app at `appRoot`. */
+export function isFirstViewModule(appRoot: string, id: string): boolean {
+  return FIRST_VIEW_MODULES.some((module) => id === path.join(appRoot, module)) || id.includes(PRELOAD_POLYFILL);
+}

@@ -1,0 +1,40 @@
+// Toasts, dialogs and the loading indicator.
+
+export interface ToastOptions {
+  message: string;
+  /** Milliseconds; the shell's default when left out. */
+  duration?: number;
+  /** "middle" of the screen, or the shell's default position when left out. */
+  location?: 'middle' | 'bottom';
+}
+
+export interface DialogOptions {
+  title?: string;
+  msg: string;
+  /** Button labels, left to right. Alert: "确定" when left out; confirm and prompt: "确定", "取消". */
+  buttons?: string[];
+}
+
+/** `buttonIndex` counts the buttons from 1, left to right. */
+export interface DialogResult {
+  buttonIndex: number;
+}
+
+export interface PromptResult extends DialogResult {
+  text: string;
+}
+
+export interface PromptOptions extends DialogOptions {
+  text?: string;
+  type?: 'text' | 'number' | 'password';
+}
+
+export interface Dialogs {
+  toast(options: ToastOptions): void;
+  alert(options: DialogOptions): Promise<DialogResult>;
+  confirm(options: DialogOptions): Promise<DialogResult>;
+  prompt(options: PromptOptions): Promise<PromptResult>;
+  /** Shows the spinning loading indicator; returns its identity for hideLoading. */
+  showLoading(): number;
+  hideLoading(id: number): void;
+}

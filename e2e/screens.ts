@@ -1,0 +1,228 @@
+import QRCode from 'qrcode';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { CreateAppointmentReply } from '@contract/services.ts';
+import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
+import { sandboxAndBrowser } from './fixture.ts';
+import { PHONE, signInOnline, type RunningServer } from './harness.ts';
+
+/**
+ * A built screen as the checks of every screen (accessibility, touch targets) see it: how to reach
+ * it from the app just opened, and the window it is drawn in. A new screen adds a row.
+ */
+export interface Screen {
+  name: string;
+  /** The window the screen is drawn in (`data-window`). */
+  window: string;
+  /** Whether the online demo outlet is signed in: the app then opens on the home tab. */
+  signedIn: boolean;
+  /** From the app just opened, reaches the screen and waits until its content shows. */
+  open(page: Page, server: RunningServer): Promise<void>;
+}
+
+const ONLINE_OUTLET = '13800000001';
+
+/** The browser context of the screens: a phone that lets the app locate it (the rescue board asks). */
+const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
+
+const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+async function openMyTab(page: Page): Promise<void> {
+  await page.locator('.van-tabbar').getByText('我的').click();
+  await page.locator('[data-frame="my"]').getByText('品牌故事').waitFor();
+}
+
+async function openMyEntry(page: Page, entry: string, window: string): Promise<void> {
+  await openMyTab(page);
+  await page.locator('[data-frame="my"]').getByText(entry).click();
+  await windowOf(page, window).getByRole('heading', { name: entry }).waitFor();
+}
+
+/** Books an appointment of the online outlet in the console and opens it by its identity code. */
+async function openAppointment(page: Page, server: RunningServer, type: 0 | 1 | 2): Promise<void> {
+  const response = await fetch(`${server.url}/console/api/appointments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ outlet: ONLINE_OUTLET, type }),
+  });
+  const appointment = (await response.json()) as CreateAppointmentReply;
+  await windowOf(page, 'root').getByRole('button', { name: '验证码' }).click();
+  await page.getByLabel('请输入订单验证码').fill(appointment.identcode);
+  await page.getByRole('button', { name: '确定' }).click();
+  await windowOf(page, 'servicedetail').getByText(type === 2 ? '电池退租预约' : '电池更换预约').waitFor();
+}
+
+export const SCREENS: readonly Screen[] = [
+  {
+    name: 'login',
+    window: 'login',
+    signedIn: false,
+    open: async (page) => {
+      await windowOf(page, 'login').getByPlaceholder('请输入帐号').waitFor();
+    },
+  },
+  {
+    name: 'home tab',
+    window: 'root',
+    signedIn: true,
+    open: async (page) => {
+      await windowOf(page, 'root').locator('[data-test="notice"]').waitFor();
+    },
+  },
+  {
+    name: 'service detail',
+    window: 'servicedetail',
+    signedIn: true,
+    open: (page, server) => openAppointment(page, server, 1),
+  },
+  {
+    name: 'records',
+    window: 'record',
+    signedIn: true,
+    open: async (page) => {
+      await windowOf(page, 'root').locator('.tile', { hasText: '换电' }).click();
+      await windowOf(page, 'record').locator('.item').first().waitFor();
+    },
+  },
+  {
+    name: 'notices',
+    window: 'affiche',
+    signedIn: true,
+    open: async (page) => {
+      await windowOf(page, 'root').locator('[data-test="notice"]').click();
+      await windowOf(page, 'affiche').locator('[data-test="notice"]').first().waitFor();
+    },
+  },
+  {
+    name: 'help',
+    window: 'help',
+    signedIn: true,
+    open: async (page) => {
+      await windowOf(page, 'root').getByRole('button', { name: '帮助' }).click();
+      await windowOf(page, 'help').getByText('客服热线').waitFor();
+    },
+  },
+  {
+    name: 'my tab',
+    window: 'root',
+    signedIn: true,
+    open: openMyTab,
+  },
+  {
+    name: 'brand story',
+    window: 'aboutdovrel',
+    signedIn: true,
+    open: (page) => openMyEntry(page, '品牌故事', 'aboutdovrel'),
+  },
+  {
+    name: 'rescue board',
+    window: 'rescue',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '救援订单', 'rescue');
+      await windowOf(page, 'rescue').locator('[data-test="rescue-card"]').first().waitFor();
+    },
+  },
+  {
+    name: 'picker',
+    window: 'upimgattach',
+    signedIn: true,
+    open: async (page, server) => {
+      await openAppointment(page, server, 2);
+      await windowOf(page, 'servicedetail').getByRole('button', { name: '电池损坏' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      const picker = windowOf(page, 'upimgattach');
+      await picker.getByRole('heading', { name: '上传图片附件' }).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await picker.getByRole('button', { name: '从图片选择' }).click();
+      await (await chooser).setFiles({ name: 'damage.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('battery casing cracked', { type: 'png', scale: 4 }) });
+      await picker.getByText('damage.png').waitFor();
+    },
+  },
+];
+
+/**
+ * Opens the app in the page, and for a signed-in outlet waits until the home tab's start is over:
+ * it closes every window above the root a moment after it began, so a screen opened before that
+ * would be closed again.
+ */
+async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
+  const counts = signedIn ? page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json')) : undefined;
+  await page.goto(`${server.url}/`);
+  if (!counts) return;
+  await counts;
+  await page.waitForTimeout(ROOT_CLOSE_DELAY_MS);
+}
+
+/** How long no request may run before a screen counts as answered. */
+const QUIET_MS = 300;
+
+/** Counts the page's requests in flight, from now on. */
+function trackRequests(page: Page): { quiet(): Promise<void> } {
+  let running = 0;
+  let lastChange = Date.now();
+  const change = (by: number) => {
+    running += by;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    async quiet() {
+      while (running > 0 || Date.now() - lastChange < QUIET_MS) await page.waitForTimeout(50);
+    },
+  };
+}
+
+/** Waits until nothing moves: requests are answered, windows have slid in, toasts are over. */
+async function settled(page: Page, requests: { quiet(): Promise<void> }): Promise<void> {
+  await requests.quiet();
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      [...document.querySelectorAll('.van-toast')].every((toast) => !toast.checkVisibility()),
+  );
+}
+
+/** Where the screens are opened: a signed-in phone, and a new one for each screen that needs no sign-in. */
+export interface ScreenBrowser {
+  browser: Browser;
+  signedIn: BrowserContext;
+  server: RunningServer;
+}
+
+/**
+ * Starts a sandbox and a browser for the tests of the calling describe block, with the online
+ * outlet signed in on one phone, and stops them after. Answers where to open screens.
+ */
+export function screenBrowser(): () => ScreenBrowser {
+  const running = sandboxAndBrowser();
+  let signedIn: BrowserContext | undefined;
+  beforeAll(async () => {
+    signedIn = await running.launched.browser.newContext(SCREEN_CONTEXT);
+    await signInOnline(await signedIn.newPage(), running.server.url, ONLINE_OUTLET);
+  });
+  afterAll(() => signedIn?.close());
+  return () => {
+    if (!signedIn) throw new Error('the screen browser has not started');
+    return { browser: running.launched.browser, signedIn, server: running.server };
+  };
+}
+
+/** Opens the screen in a new page, at rest; `close` closes the page (and a context of its own). */
+export async function openScreen({ browser, signedIn, server }: ScreenBrowser, screen: Screen): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = screen.signedIn ? signedIn : await browser.newContext(SCREEN_CONTEXT);
+  const page = await context.newPage();
+  const close = () => (screen.signedIn ? page.close() : context.close());
+  const requests = trackRequests(page);
+  try {
+    await openApp(page, server, screen.signedIn);
+    await screen.open(page, server);
+    await settled(page, requests);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { page, close };
+}
