@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Endpoints } from '@contract/endpoints.ts';
-import { Encrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
 import { testConfig } from '../sandbox/src/config.ts';
 import { buildSandbox } from '../sandbox/src/server.ts';
 import { createSession } from '../sandbox/src/model/sessions.ts';
@@ -44,6 +44,7 @@ const homeTabRead = () =>
   });
 
 let loginCount = 0;
+await prepareEncrypt();
 const loginBody = new URLSearchParams({
   username: DEMO_OUTLETS.online,
   password: Encrypt(DEMO_PASSWORD, context.config.aesKey, context.config.aesIv),

@@ -2,7 +2,7 @@ import type { LoginReply } from '@contract/account.ts';
 import type { UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
-import { Encrypt } from '../../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '../../app/src/core/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
 import { findOutlet } from '../src/model/outlets.ts';
@@ -34,7 +34,7 @@ export interface TestSandbox extends Sandbox {
 
 /** An in-memory sandbox with the demo data, for endpoint tests through Fastify's inject. */
 export async function startTestSandbox(config: Partial<SandboxConfig> = {}, options: BuildOptions = {}): Promise<TestSandbox> {
-  const sandbox = await buildSandbox(testConfig(config), options);
+  const [sandbox] = await Promise.all([buildSandbox(testConfig(config), options), prepareEncrypt()]);
   const { app, context } = sandbox;
   async function call<T>(path: string, params: Record<string, string | number> = {}, options: CallOptions = {}): Promise<Envelope<T>> {
     const fields: Record<string, string> = { userToken: options.token ?? '' };

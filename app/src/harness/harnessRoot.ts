@@ -3,7 +3,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { ResponseCode } from '@contract/envelope.ts';
 import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
 import { ref } from 'vue';
-import { Encrypt } from '../core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '../core/encrypt.ts';
 import { attachEvent } from '../core/events.ts';
 import type { PageCore } from '../core/page.ts';
 import { writeStored } from '../core/storageKeys.ts';
@@ -25,7 +25,8 @@ export function useHarnessRoot(core: PageCore) {
   const received = ref<AttachRecord[]>([]);
   const payment = usePayment(core, { success: PAYMENT_CASES.joinFee });
 
-  function login(): Promise<void> {
+  async function login(): Promise<void> {
+    await prepareEncrypt();
     const encrypted = Encrypt(password.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
     return apps.axpost(Endpoints.login, { username: username.value, password: encrypted }, (data) => {
       GLOBALconfig.gloabluserToken = data.userToken;

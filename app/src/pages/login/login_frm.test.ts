@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt } from '../../core/encrypt.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Encrypt, prepareEncrypt } from '../../core/encrypt.ts';
 import { loadCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
@@ -13,6 +13,9 @@ function openLogin(fake = new FakeShell()) {
   return { fake, vm };
 }
 
+// The cipher has loaded by the tap, as the form's first focus starts loading it; the case of a tap
+// before it has loaded is tried below.
+beforeAll(() => prepareEncrypt());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -88,6 +91,58 @@ describe('successful login', () => {
     vm.loginBtn();
     await flush();
     expect(fake.requests.map((request) => request.form?.userToken)).toEqual(['', 'tok-new']);
+  });
+});
+
+describe('a login tapped before the cipher has loaded', () => {
+  /** The login frame with modules of its own, so that its cipher is not loaded yet. */
+  async function openFreshLogin() {
+    vi.useRealTimers();
+    vi.resetModules();
+    const [{ loadCore: freshCore }, { FakeShell: FreshShell }, { useLoginFrm: freshLoginFrm }] = await Promise.all([
+      import('../../core/page.ts'),
+      import('../../shell/testing/FakeShell.ts'),
+      import('./login_frm.ts'),
+    ]);
+    const fake = new FreshShell();
+    fake.windows.open({ name: 'login', url: 'app://pages/login/login_win.vue' });
+    const vm = freshLoginFrm(freshCore(fake.openPage('login_frm', { windowName: 'login' }).context));
+    vm.username.value = '13800000001';
+    vm.password.value = '123456';
+    return { fake, vm };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('@noble/ciphers/aes.js');
+    vi.resetModules();
+  });
+
+  it('still logs in, once the cipher has loaded', async () => {
+    const { fake, vm } = await openFreshLogin();
+    fake.reply('n/shopLogin/login', { code: 1, message: '', data: record(0) });
+    vm.loginBtn();
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['正在登录，请稍后...']);
+    expect(fake.requests).toEqual([]);
+    await vi.waitFor(() => expect(fake.eventNames()).toEqual(['loginsucesspst']));
+    expect(fake.requests[0]?.form).toMatchObject({ username: '13800000001', password: Encrypt('123456', settings.aesKey, settings.aesIv) });
+    expect(fake.storage.get('gloabluserToken')).toBe('tok-new');
+  });
+
+  it('says the connection failed when the cipher cannot load, and the next tap tries again', async () => {
+    vi.doMock('@noble/ciphers/aes.js', () => {
+      throw new Error('offline');
+    });
+    const { fake, vm } = await openFreshLogin();
+    vm.prepare();
+    vm.loginBtn();
+    await vi.waitFor(() => expect(fake.toasts.map((toast) => toast.message)).toEqual(['正在登录，请稍后...', '连接请求异常，请稍候重试']));
+    expect(fake.requests).toEqual([]);
+
+    vi.doUnmock('@noble/ciphers/aes.js');
+    fake.reply('n/shopLogin/login', { code: 1, message: '', data: record(0) });
+    vm.loginBtn();
+    await vi.waitFor(() => expect(fake.eventNames()).toEqual(['loginsucesspst']));
+    expect(fake.requests).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt } from '../../core/encrypt.ts';
+import { Encrypt, encryptReady, prepareEncrypt } from '../../core/encrypt.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
+import { Messages } from '../../core/request.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PASSWORD_CREDENTIAL, readStored, writeStored } from '../../core/storageKeys.ts';
 
@@ -35,14 +36,13 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
     else jumpUrl.join();
   }
 
-  function loginBtn(): void {
-    if (!username.value) return middle(LoginMessages.noUsername);
-    if (!password.value) return middle(LoginMessages.noPassword);
-    if (password.value.length < 6) return middle(LoginMessages.shortPassword);
-    const typedUsername = username.value;
-    const typedPassword = password.value;
+  /** Starts loading the cipher when the form is first used, so that the login tap finds it ready. */
+  function prepare(): void {
+    prepareEncrypt().catch(() => undefined);
+  }
+
+  function send(typedUsername: string, typedPassword: string): void {
     const encrypted = Encrypt(typedPassword, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    middle(LoginMessages.signingIn);
     void apps.axpost(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
       gloabluserToken = data.userToken;
       GLOBALconfig.gloabluserToken = gloabluserToken;
@@ -55,11 +55,27 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
     });
   }
 
+  /** A tap before the cipher has loaded waits for it; a cipher that cannot load is a connection error. */
+  function loginBtn(): void {
+    if (!username.value) return middle(LoginMessages.noUsername);
+    if (!password.value) return middle(LoginMessages.noPassword);
+    if (password.value.length < 6) return middle(LoginMessages.shortPassword);
+    const typedUsername = username.value;
+    const typedPassword = password.value;
+    middle(LoginMessages.signingIn);
+    if (encryptReady()) return send(typedUsername, typedPassword);
+    prepareEncrypt().then(
+      () => send(typedUsername, typedPassword),
+      () => middle(Messages.connection),
+    );
+  }
+
   return {
     username,
     password,
     init,
     loginBtn,
+    prepare,
     forgetPassword: () => jumpUrl.forget_pwd(),
     register: () => jumpUrl.register(),
     ready: () => void init(),

@@ -1,24 +1,40 @@
 import type { ShellPlugins } from '../../types.ts';
 import { createAlbumPlugin } from './album.ts';
-import { createCameraPlugin } from './camera.ts';
-import { createPaymentPlugins } from './payment.ts';
-import { createPreviewPlugin, type WebPicturePreview } from './preview.ts';
+import { onFirstUse } from './firstUse.ts';
+import { lazyPreview } from './lazyPreview.ts';
 import { createLocationPlugin } from './location.ts';
-import { createScannerPlugin } from './scanner.ts';
+import type { WebPicturePreview } from './preview.ts';
 
 export interface WebPluginOptions {
   /** The back end's base address, ending in "/"; the sandbox's simulated payment provider lies under it. */
   baseUrl: string;
 }
 
-/** The browser's plug-ins; the preview can also be dismissed by the back key. */
+/** What the scanner and the camera answer when their module cannot be loaded (no network on a first start). */
+export const PLUGIN_UNAVAILABLE = '功能加载失败，请检查网络后重试';
+
+const unavailable = () => ({ status: 'error', message: PLUGIN_UNAVAILABLE }) as const;
+
+/**
+ * The browser's plug-ins; the preview can also be dismissed by the back key. The scanner, camera,
+ * preview and payment bring their own full-screen views, so each is loaded on its first use and
+ * stays out of the first view; a payment that cannot load gives no result, as a payment app that
+ * does not answer.
+ */
 export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
+  const scanner = onFirstUse(() => import('./scanner.ts').then((module) => module.createScannerPlugin()));
+  const camera = onFirstUse(() => import('./camera.ts').then((module) => module.createCameraPlugin()));
+  const preview = onFirstUse(() => import('./preview.ts').then((module) => module.createPreviewPlugin()));
+  const payment = onFirstUse(() => import('./payment.ts').then((module) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/` })));
   return {
-    scanner: createScannerPlugin(),
+    scanner: { scan: () => scanner().then((plugin) => plugin.scan(), unavailable) },
     album: createAlbumPlugin(),
-    camera: createCameraPlugin(),
-    preview: createPreviewPlugin(),
+    camera: { take: (options) => camera().then((plugin) => plugin.take(options), unavailable) },
+    preview: lazyPreview(preview),
     location: createLocationPlugin(),
-    payment: createPaymentPlugins({ providerBase: `${baseUrl}paysim/` }),
+    payment: {
+      alipay: (orderInfo) => payment().then((plugin) => plugin.alipay(orderInfo), () => undefined),
+      wxpay: (order) => payment().then((plugin) => plugin.wxpay(order), () => undefined),
+    },
   };
 }
