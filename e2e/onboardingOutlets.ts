@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { Encrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
 import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { Endpoints } from '../contract/endpoints.ts';
 import type { BatteryTypeList } from '../contract/stock.ts';
@@ -76,6 +76,7 @@ async function paid(server: RunningServer, token: string): Promise<void> {
 
 /** A new outlet brought through the console to a step of onboarding: approved, or approved and paid. */
 export async function outletAt(server: RunningServer, mobile: string, stage: 'approved' | 'paid'): Promise<void> {
+  await prepareEncrypt();
   const token = await registered(server, mobile);
   await approved(server, mobile, token);
   if (stage === 'paid') await paid(server, token);

@@ -25,6 +25,12 @@ export function prepareEncrypt(): Promise<void> {
 /** Whether `Encrypt` can be called now. */
 export const encryptReady = (): boolean => cbc !== undefined;
 
+/** Runs `send` at once when the cipher has loaded, else once it has; `failed` when it cannot be loaded. */
+export function withEncrypt(send: () => void, failed: () => void): void {
+  if (encryptReady()) return send();
+  prepareEncrypt().then(send, failed);
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
@@ -6,8 +7,9 @@ import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../model/sms.ts';
 
 const NEW_NUMBER = '13912345678';
-/** A valid password, so that one field at a time is wrong. */
-const PASSWORD = Encrypt('secret1', SANDBOX_DEFAULTS.aesKey, SANDBOX_DEFAULTS.aesIv);
+/** A valid password in the app's encrypted form, so that one field at a time is wrong. */
+const cipher = crypto.createCipheriv('aes-128-cbc', Buffer.from(SANDBOX_DEFAULTS.aesKey), Buffer.from(SANDBOX_DEFAULTS.aesIv));
+const PASSWORD = Buffer.concat([cipher.update('secret1', 'utf8'), cipher.final()]).toString('base64');
 
 describe('registration and password recovery', () => {
   let sandbox: TestSandbox;

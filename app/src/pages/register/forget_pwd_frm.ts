@@ -1,5 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
+import { prepareEncrypt } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { firstBroken, phoneRule, smsCodeRule } from './rules.ts';
 import { useSmsCodeButton } from './smsCode.ts';
@@ -25,7 +26,9 @@ export function useForgetPwdFrm(core: PageCore) {
     void apps.axpost(Endpoints.validateSms, proven, () => jumpUrl.reset_pwd(proven));
   }
 
+  /** The cipher loads while the form is filled, so that the SMS button finds it ready. */
   function ready(): void {
+    prepareEncrypt().catch(() => undefined);
     apps.pageDataF5(() => undefined);
   }
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt } from '../../core/encrypt.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Encrypt, prepareEncrypt } from '../../core/encrypt.ts';
 import { loadCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
@@ -26,6 +26,7 @@ function fill(vm: ReturnType<typeof useRegFrm>, values: { mobile?: string; smsCo
   vm.asspassword.value = values.asspassword ?? vm.password.value;
 }
 
+beforeAll(() => prepareEncrypt());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

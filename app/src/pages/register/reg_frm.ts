@@ -1,7 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
-import { Encrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, withEncrypt } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
+import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, passwordRule, phoneRule, RegisterMessages, smsCodeRule } from './rules.ts';
 import { useSmsCodeButton } from './smsCode.ts';
 
@@ -42,11 +43,19 @@ export function useRegFrm(core: PageCore) {
     if (!agressredtxt.value) return;
     const broken = firstBroken(phoneRule(mobile.value), smsCodeRule(smsCode.value), passwordRule(password.value), confirmationRule(password.value, asspassword.value));
     if (broken) return middle(broken);
-    const encrypted = Encrypt(password.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    void apps.axpost(Endpoints.registerUser, { mobile: mobile.value, password: encrypted, smsCode: smsCode.value }, () => jumpUrl.login());
+    const typed = { mobile: mobile.value, password: password.value, smsCode: smsCode.value };
+    withEncrypt(
+      () => {
+        const encrypted = Encrypt(typed.password, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
+        void apps.axpost(Endpoints.registerUser, { mobile: typed.mobile, password: encrypted, smsCode: typed.smsCode }, () => jumpUrl.login());
+      },
+      () => middle(Messages.connection),
+    );
   }
 
+  /** The cipher loads while the form is filled, so that the taps find it ready. */
   function ready(): void {
+    prepareEncrypt().catch(() => undefined);
     apps.pageDataF5(() => undefined);
   }
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt } from '../../core/encrypt.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Encrypt, prepareEncrypt } from '../../core/encrypt.ts';
 import { settings } from '../../core/settings.ts';
 import { flush } from '../../shell/testing/FakeShell.ts';
 import { OK_REPLY, openReset } from './testing.ts';
 
+beforeAll(() => prepareEncrypt());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

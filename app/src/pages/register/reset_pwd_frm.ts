@@ -1,7 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, withEncrypt } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
+import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, RegisterMessages, resetPasswordRule } from './rules.ts';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
@@ -15,15 +16,24 @@ export function useResetPwdFrm({ shell, apps, jumpUrl, params, GLOBALconfig }: P
 
   function saveBtn(): void {
     const broken = firstBroken(resetPasswordRule(password.value), confirmationRule(password.value, asspassword.value));
-    if (broken) return shell.dialogs.toast({ message: broken, location: 'middle' });
-    const encrypted = Encrypt(password.value, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    void apps.axpost(Endpoints.forgetPassword, { bindcellphone: mobile.value, password: encrypted, validateCode: smsCode.value }, () => {
-      void shell.dialogs.alert({ msg: RegisterMessages.resetDone });
-      jumpUrl.login();
-    });
+    const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
+    if (broken) return middle(broken);
+    const typed = password.value;
+    withEncrypt(
+      () => {
+        const encrypted = Encrypt(typed, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
+        void apps.axpost(Endpoints.forgetPassword, { bindcellphone: mobile.value, password: encrypted, validateCode: smsCode.value }, () => {
+          void shell.dialogs.alert({ msg: RegisterMessages.resetDone });
+          jumpUrl.login();
+        });
+      },
+      () => middle(Messages.connection),
+    );
   }
 
+  /** The cipher loads while the new password is typed. */
   function ready(): void {
+    prepareEncrypt().catch(() => undefined);
     mobile.value = textParam(params.mobile);
     smsCode.value = textParam(params.smsCode);
     apps.pageDataF5(() => undefined);
