@@ -5,6 +5,7 @@ import { Endpoints } from '../contract/endpoints.ts';
 import type { BatteryTypeList } from '../contract/stock.ts';
 import { SANDBOX_DEFAULTS } from '../sandbox/defaults.ts';
 import { demoPicture } from '../sandbox/src/seed/pictures.ts';
+import { completeStoreForm } from '../sandbox/testing/storeForm.ts';
 import { consoleApi, type RunningServer } from './harness.ts';
 
 export const OUTLET_PASSWORD = 'secret88';
@@ -37,28 +38,8 @@ async function registered(server: RunningServer, mobile: string): Promise<string
 async function approved(server: RunningServer, mobile: string, token: string): Promise<void> {
   const form = new FormData();
   for (let index = 0; index < 5; index++) form.append('file', new Blob([new Uint8Array(demoPicture([50 * index, 120, 200], 32, 24))]), `p${index}.png`);
-  const [id, licence, front, ...inside] = await call<{ url: string }[]>(server, Endpoints.attachUpload, {}, token, form);
-  await call(
-    server,
-    Endpoints.addShop,
-    {
-      contactname: '王小明',
-      contactcellphone: mobile,
-      contactID: id!.url,
-      name: 'Dovrel测试店',
-      provincename: '河南省',
-      cityname: '郑州市',
-      countyname: '管城回族区',
-      address: '紫荆山路1号',
-      scopebusiness: '电池出售',
-      opentime: '2024-03-05',
-      businesslicense: licence!.url,
-      operatarea: '80',
-      photo: front!.url,
-      img: JSON.stringify(inside.map(({ url }) => ({ url }))),
-    },
-    token,
-  );
+  const pictures = await call<{ url: string }[]>(server, Endpoints.attachUpload, {}, token, form);
+  await call(server, Endpoints.addShop, completeStoreForm(mobile, pictures), token);
   await consoleApi(server.url).post(`outlets/${mobile}/approve`);
 }
 

@@ -8,6 +8,7 @@ import type { ShopRecord } from '@contract/shop.ts';
 import type { BatteryTypeList } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { completeStoreForm } from '../../testing/storeForm.ts';
 import { approveOutlet, putOutletOnline } from '../model/onboarding.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
 
@@ -36,23 +37,7 @@ describe('onboarding endpoints', () => {
   const state = async (as = token) => (await get<StoreSetdata>(Endpoints.registerInfo, as)).data;
 
   /** A complete form as the app sends it, with pictures uploaded by the fresh outlet. */
-  const form = (overrides: Record<string, string> = {}): Record<string, string> => ({
-    contactname: '王小明',
-    contactcellphone: '13800000003',
-    contactID: pictures[0]!.url,
-    name: 'Dovrel郑州管城店',
-    provincename: '河南省',
-    cityname: '郑州市',
-    countyname: '管城回族区',
-    address: '紫荆山路1号',
-    scopebusiness: '电池出售',
-    opentime: '2024-03-05',
-    businesslicense: pictures[1]!.url,
-    operatarea: '120',
-    photo: pictures[2]!.url,
-    img: JSON.stringify([pictures[3], pictures[4]].map((entry) => ({ ...entry, filesize: '0.00' }))),
-    ...overrides,
-  });
+  const form = (overrides: Record<string, string> = {}): Record<string, string> => ({ ...completeStoreForm(FRESH, pictures), ...overrides });
 
   describe('n/shopRegister/addShop and shop/select', () => {
     it('takes a complete form for review and answers it as the shop record', async () => {
