@@ -44,7 +44,7 @@ export interface BatteryType {
   name: string;
   /** Price of one group, yuan. */
   pickcost: number;
-  /** A working quantity of the ordering screens; they overwrite it on arrival. */
+  /** A working quantity of the ordering screens: 0 from the server, and they overwrite it on arrival. */
   groupnum: number;
 }
 
@@ -66,17 +66,20 @@ export interface DistributionOrderLine {
 
 /** State of a distribution order. */
 export const DistributionOrderState = {
+  /** Waiting for the platform: delivery of a replenishment, review of a return. */
   waiting: 0,
   completed: 1,
   refused: 2,
 } as const;
+export type DistributionOrderStateValue = (typeof DistributionOrderState)[keyof typeof DistributionOrderState];
 
 /** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet. */
 export interface DistributionOrder {
+  id: number;
   pickno: string;
   /** Date-time text. */
   addtime: string;
-  orderstate: number;
+  orderstate: DistributionOrderStateValue;
   batteryList: DistributionOrderLine[];
   /** Yuan. */
   picktotal: number;
@@ -87,8 +90,9 @@ export const DistributionOrderType = {
   replenishment: 1,
   return: 2,
 } as const;
+export type DistributionOrderTypeValue = (typeof DistributionOrderType)[keyof typeof DistributionOrderType];
 
-/** `data` of `shopBattery/selectShopOverpay`: the outlet's groups against the minimum configuration. */
+/** `data` of `shopBattery/selectShopOverpay`: the outlet's groups against the minimum configuration, and what is due. */
 export interface UpgradeStatement {
   /** Groups of type 5 (48 V), 6 (60 V) and 7 (72 V) the outlet holds. */
   Five: number;
@@ -96,9 +100,9 @@ export interface UpgradeStatement {
   Seven: number;
   /** Distribution cost of the missing groups, yuan. */
   costdistribute: number;
-  /** The total due, yuan. */
+  /** The total due, the missing groups and the bond still owed, yuan. */
   amount: number;
-  /** 1: the minimum is met and the outlet only submits; otherwise a payment is due. Sent back unchanged. */
+  /** 1: nothing is due and the outlet only submits; otherwise a payment is due. Sent back unchanged. */
   msg: number;
 }
 

@@ -6,16 +6,56 @@ export interface WalletBalance {
   maxamount: number;
 }
 
-/** An entry of `wallet/incomeRecord`. */
+/** Kinds of wallet movement. Categories below 50 bring money in, the others take it out. */
+export const WalletCategory = {
+  rentRefund: 0,
+  swapAppointmentCancelled: 1,
+  depositRedeemed: 2,
+  friendReferred: 3,
+  installationServed: 4,
+  swapServed: 5,
+  leaseEndServed: 6,
+  rankingReward: 7,
+  topUp: 8,
+  stockReturned: 9,
+  appointmentExpired: 10,
+  replenishmentCancelled: 11,
+  rescueFareShare: 12,
+  modelChangeShare: 14,
+  orderPayment: 50,
+  rentPayment: 51,
+  swapFeePayment: 52,
+  depositPayment: 53,
+  stockOrderPayment: 54,
+  withdrawal: 55,
+  leaseBreakPenalty: 56,
+  deduction: 57,
+  rescueFarePayment: 58,
+  bondTopUp: 60,
+} as const;
+export type WalletCategoryValue = (typeof WalletCategory)[keyof typeof WalletCategory];
+
+/** The first category that takes money out of the wallet. */
+export const FIRST_OUTGOING_CATEGORY = 50;
+
+export const WalletDirection = {
+  /** Shown "充值". */
+  in: 0,
+  /** Shown "消费". */
+  out: 1,
+} as const;
+export type WalletDirectionValue = (typeof WalletDirection)[keyof typeof WalletDirection];
+
+/** A movement of the outlet's wallet: an entry of `wallet/incomeRecord`'s paged `datas`. */
 export interface WalletMovement {
-  /** Kind of movement; the wallet labels each. */
-  category: number;
+  id: number;
+  category: WalletCategoryValue;
+  /** Shown after the category's label, e.g. an order number. */
   remark: string;
-  /** 0 money in, 1 money out. */
-  type: number;
+  type: WalletDirectionValue;
   /** Yuan. */
   amount: number;
-  /** Date-time text. */
+  /** Date-time text in the outlet's time zone. */
   addtime: string;
 }
 

@@ -33,6 +33,24 @@ async function openMyTab(page: Page): Promise<void> {
   await page.locator('[data-frame="my"]').getByText('品牌故事').waitFor();
 }
 
+async function openBatteryTab(page: Page): Promise<void> {
+  await page.locator('.van-tabbar').getByText('电池管理').click();
+  await page.locator('[data-frame="classify"] [data-test="stock-line"]').first().waitFor();
+}
+
+/** Opens one of the battery tab's entries and waits for the first row of its content. */
+async function openStockEntry(page: Page, entry: string, window: string, row: string): Promise<void> {
+  await openBatteryTab(page);
+  await page.locator('[data-frame="classify"]').getByText(entry).click();
+  await windowOf(page, window).locator(row).first().waitFor();
+}
+
+async function openChangeOrders(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.locator('[data-frame="my"]').getByText('切换电池订单').click();
+  await windowOf(page, 'modifyBatteryList_win').locator('[data-test="change-order"]').first().waitFor();
+}
+
 async function openMyEntry(page: Page, entry: string, window: string): Promise<void> {
   await openMyTab(page);
   await page.locator('[data-frame="my"]').getByText(entry).click();
@@ -120,7 +138,7 @@ export const SCREENS: readonly Screen[] = [
       await outletAt(server, '13912340101', 'approved');
       await signInToOnboarding(page, '13912340101', OUTLET_PASSWORD);
       await windowOf(page, 'join').getByRole('button', { name: '缴纳加盟费' }).click();
-      await windowOf(page, 'fee').getByText('72V32Ah').waitFor();
+      await windowOf(page, 'fee').getByText('72V20Ah').waitFor();
     },
   },
   {
@@ -194,6 +212,57 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await openMyEntry(page, '救援订单', 'rescue');
       await windowOf(page, 'rescue').locator('[data-test="rescue-card"]').first().waitFor();
+    },
+  },
+  {
+    name: 'battery tab',
+    window: 'root',
+    signedIn: true,
+    open: openBatteryTab,
+  },
+  {
+    name: 'full-power overlay',
+    window: 'root',
+    signedIn: true,
+    open: async (page) => {
+      await openBatteryTab(page);
+      await page.getByRole('button', { name: '修改满电电池数量' }).click();
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await page.locator('[data-overlay="updatefullpower"]').getByRole('button', { name: '确定修改' }).waitFor();
+    },
+  },
+  {
+    name: 'replenishment',
+    window: 'addorder',
+    signedIn: true,
+    open: (page) => openStockEntry(page, '增加配货', 'addorder', '[data-test="battery-type"]'),
+  },
+  {
+    name: 'return',
+    window: 'reduceorder',
+    signedIn: true,
+    open: (page) => openStockEntry(page, '减少配货', 'reduceorder', '[data-test="stock-line"]'),
+  },
+  {
+    name: 'distribution records',
+    window: 'distributions',
+    signedIn: true,
+    open: (page) => openStockEntry(page, '订单记录', 'distributions', '[data-test="distribution"]'),
+  },
+  {
+    name: 'change orders',
+    window: 'modifyBatteryList_win',
+    signedIn: true,
+    open: openChangeOrders,
+  },
+  {
+    name: 'change order detail',
+    window: 'modifyBatteryDetails_win',
+    signedIn: true,
+    open: async (page) => {
+      await openChangeOrders(page);
+      await windowOf(page, 'modifyBatteryList_win').locator('[data-test="change-order"]').first().getByText('详情').click();
+      await windowOf(page, 'modifyBatteryDetails_win').getByRole('button', { name: '审核通过' }).waitFor();
     },
   },
   {

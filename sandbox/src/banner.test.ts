@@ -35,6 +35,7 @@ describe('startBanner', () => {
         '    13800000001  online outlet: opens on the home tab',
         '    13800000002  store details rejected by the audit: opens on onboarding',
         '    13800000003  registered, nothing submitted yet: opens on onboarding',
+        '    13800000004  online, below the minimum battery configuration: the home tab offers the upgrade',
         'Stop with Ctrl-C.',
       ].join('\n'),
     );

@@ -5,6 +5,7 @@ const DEMO_ACCOUNT_NOTES: Record<keyof typeof DEMO_OUTLETS, string> = {
   online: 'online outlet: opens on the home tab',
   auditRejected: 'store details rejected by the audit: opens on onboarding',
   fresh: 'registered, nothing submitted yet: opens on onboarding',
+  belowMinimum: 'online, below the minimum battery configuration: the home tab offers the upgrade',
 };
 
 const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]'];

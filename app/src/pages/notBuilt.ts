@@ -4,12 +4,6 @@
  * files, both ways.
  */
 export const NOT_BUILT: readonly string[] = [
-  'manage/manage_win',
-  'manage/addorder/addorder_frm',
-  'manage/reduceorder/reduceorder_frm',
-  'manage/distributions/distributions_frm',
-  'my/modifyBatteryModelList/modifyBatteryList_frm',
-  'my/modifyBatteryModelList/modifyBatteryDetails_frm',
   'my/management/management_frm',
   'my/wallet/wallet_frm',
   'my/withdrawcash/withdrawcash_frm',

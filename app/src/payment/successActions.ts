@@ -9,12 +9,10 @@ export type SuccessStep =
   | { kind: 'event'; name: string; payload?: Record<string, unknown> }
   | { kind: 'close' };
 
-/** What a settling rule is judged on: the order call's reply and the screen's state at that moment. */
+/** What a settling rule is judged on: the order call's reply and the pay mode it was placed with. */
 export interface SettledReply {
   paymode: PayMode;
   data: unknown;
-  /** The wallet balance shown is greater than the amount due. */
-  walletCoversAmount: boolean;
 }
 
 /** What one paying screen does after each kind of successful payment. */
@@ -54,10 +52,8 @@ export const PAYMENT_CASES = {
     alipay: [alert(STOCK_ADDED), close, event(AppEvents.hideUpgrade)],
     wxpay: [alert(ORDER_WAITING), close, event(AppEvents.hideUpgrade)],
     settled: [
-      {
-        when: ({ paymode, data, walletCoversAmount }) => paymode === 2 && walletCoversAmount && data === '',
-        steps: [alert('订单提交成功，请等待平台配货'), close, event(AppEvents.hideUpgrade)],
-      },
+      // The server takes a wallet payment up to the whole balance, so an accepted one is a success whatever balance was shown.
+      { when: ({ paymode, data }) => paymode === 2 && data === '', steps: [alert('订单提交成功，请等待平台配货'), close, event(AppEvents.hideUpgrade)] },
       { when: ({ paymode }) => paymode === 3, steps: [{ kind: 'toast', msg: '提交成功' }, close, event(AppEvents.hideUpgrade)] },
     ],
   },

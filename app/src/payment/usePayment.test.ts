@@ -10,11 +10,11 @@ const WX_ORDER = { appid: 'wxapp', partnerid: '1900', prepayid: 'wx123', noncest
 const ORDER_PATH = 'shopBattery/addBatteryOrder';
 const ORDER = { battery: [{ id: 6, price: 1000, num: 2, total: 2000 }], costdistribute: 2000 };
 
-function openScreen(caseName: PaymentCaseName = 'replenishment', walletCoversAmount = false) {
+function openScreen(caseName: PaymentCaseName = 'replenishment') {
   const fake = new FakeShell();
   fake.windows.open({ name: 'addorder', url: 'app://pages/manage/addorder/addorder_win.vue' });
   const { context } = fake.openPage('addorder_frm', { windowName: 'addorder' });
-  const payment = usePayment(loadCore(context), { success: PAYMENT_CASES[caseName], walletCoversAmount: () => walletCoversAmount });
+  const payment = usePayment(loadCore(context), { success: PAYMENT_CASES[caseName] });
   return { fake, payment };
 }
 
@@ -126,8 +126,8 @@ describe('payment hand-off', () => {
   });
 
   describe('success actions per screen', () => {
-    async function payAndDismiss(caseName: PaymentCaseName, mode: number, data: unknown, walletCoversAmount = false) {
-      const { fake, payment } = openScreen(caseName, walletCoversAmount);
+    async function payAndDismiss(caseName: PaymentCaseName, mode: number, data: unknown) {
+      const { fake, payment } = openScreen(caseName);
       payment.paymode.value = mode as 0 | 1 | 2 | 3;
       replyWith(fake, data);
       if (mode === 0) fake.alipayResults.push({ code: '9000' });
@@ -167,19 +167,19 @@ describe('payment hand-off', () => {
     });
 
     it.each([
-      [0, ORDER_INFO, true, '电池增加配货成功'],
-      [1, WX_ORDER, true, '增配订单提交成功，请等待平台配货'],
-      [2, '', true, '订单提交成功，请等待平台配货'],
-    ])('deposit top-up in pay mode %i: the alert, the window closed, then hideBtn', async (mode, data, covers, msg) => {
-      const { fake, log, dialogs } = await payAndDismiss('depositTopUp', mode, data, covers);
+      [0, ORDER_INFO, '电池增加配货成功'],
+      [1, WX_ORDER, '增配订单提交成功，请等待平台配货'],
+      [2, '', '订单提交成功，请等待平台配货'],
+    ])('deposit top-up in pay mode %i: the alert, the window closed, then hideBtn', async (mode, data, msg) => {
+      const { fake, log, dialogs } = await payAndDismiss('depositTopUp', mode, data);
       expect(log).toEqual(['events before alert: -']);
       expect(dialogs).toEqual([{ title: '操作提醒', msg }]);
       expect(fake.eventNames()).toEqual(['hideBtn']);
       expect(fake.windowNames).toEqual(['root']);
     });
 
-    it('deposit top-up from a wallet not above the amount due: nothing further', async () => {
-      const { fake, dialogs } = await payAndDismiss('depositTopUp', 2, '', false);
+    it('deposit top-up from the wallet: a reply with order data is not a wallet payment, nothing further', async () => {
+      const { fake, dialogs } = await payAndDismiss('depositTopUp', 2, ORDER_INFO);
       expect(dialogs).toEqual([]);
       expect(fake.sentEvents).toEqual([]);
       expect(fake.windowNames).toEqual(['root', 'addorder']);

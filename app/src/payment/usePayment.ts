@@ -19,8 +19,6 @@ export type OrderPath = { [P in PostPath]: ParamsOf<P> extends { paymode: number
 export interface PaymentOptions {
   /** The screen's row of PAYMENT_CASES. */
   success: PaymentCase;
-  /** Whether the wallet balance shown is greater than the amount due (deposit top-up). */
-  walletCoversAmount?: () => boolean;
 }
 
 const PAY_MODE_ROWS: Record<string, PayMode> = { '0': 0, '1': 1, '2': 2 };
@@ -89,7 +87,7 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
       middleToast('请用微信付款');
       if (!empty) return wxpayfun();
     }
-    const reply = { paymode: mode, data, walletCoversAmount: options.walletCoversAmount?.() ?? false };
+    const reply = { paymode: mode, data };
     const rule = options.success.settled.find(({ when }) => when(reply));
     if (rule) await runSteps(rule.steps);
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { registerChangeOrderConsole } from './changeOrders.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
@@ -11,6 +12,7 @@ import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
+import { registerStockOrderConsole } from './stockOrders.ts';
 
 /**
  * The platform console at /console and its JSON API at /console/api. Every area adds its
@@ -27,6 +29,8 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
       registerOutletsConsole(scope, context);
+      registerStockOrderConsole(scope, context);
+      registerChangeOrderConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

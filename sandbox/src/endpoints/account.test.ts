@@ -19,7 +19,7 @@ describe('account endpoints', () => {
 
   describe('n/shopLogin/login', () => {
     it.each<[string, Partial<StoreSetdata>]>([
-      ['13800000001', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 5000, auditreason: '' }],
+      ['13800000001', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 10000, auditreason: '' }],
       ['13800000002', { auditstatus: 1, isonline: 0, ispayfee: '', auditreason: '营业执照照片不清晰，请重新上传' }],
       ['13800000003', { auditstatus: '', issigntreaty: 0, isonline: 2, ispayfee: '', auditreason: '' }],
     ])('signs in %s with the registration record and a fresh token', async (username, record) => {

@@ -7,6 +7,7 @@ import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { stockEndpoints } from './stock.ts';
+import { switchEndpoints } from './switch.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
@@ -18,4 +19,5 @@ export const ENDPOINTS: EndpointTable = {
   ...registrationEndpoints,
   ...rescueEndpoints,
   ...stockEndpoints,
+  ...switchEndpoints,
 };

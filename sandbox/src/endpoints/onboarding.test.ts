@@ -161,11 +161,11 @@ describe('onboarding endpoints', () => {
 
   describe('battery/select and n/shopRegister/addPickBattery', () => {
     it('lists the types 5, 6, 7 with the join bond', async () => {
-      expect(await types()).toEqual({
+      expect(await types()).toMatchObject({
         batteryList: [
           { id: 5, name: '48V20Ah', pickcost: 680, groupnum: 0 },
           { id: 6, name: '60V20Ah', pickcost: 880, groupnum: 0 },
-          { id: 7, name: '72V32Ah', pickcost: 1280, groupnum: 0 },
+          { id: 7, name: '72V20Ah', pickcost: 1280, groupnum: 0 },
         ],
         platbond: 10000,
       });
@@ -211,7 +211,7 @@ describe('onboarding endpoints', () => {
 
     it.each([
       [[0, 2, 9], '60V20Ah订购数量最低为6组'],
-      [[0, 6, 8], '72V32Ah订购数量最低为9组'],
+      [[0, 6, 8], '72V20Ah订购数量最低为9组'],
     ])('refuses the pick %j: "%s"', async (quantities, message) => {
       await approved();
       expect(await post(Endpoints.addPickBattery, await pick(quantities))).toMatchObject({ code: 0, message });
@@ -267,13 +267,18 @@ describe('onboarding endpoints', () => {
       expect(record.signtimeend > record.signtimebegin).toBe(true);
     });
 
-    it('going online brings the picked batteries into the outlet’s stock', async () => {
+    it('the paid pick is a distribution order waiting for delivery; going online delivers it into the outlet’s stock', async () => {
       await approved();
       await post(Endpoints.addPickBattery, await pick([2, 6, 9]));
       settlePaymentOrder(sandbox.context, { ...orderOf(), tradeNo: 'T3' });
       await post(Endpoints.signTreaty, {});
+      const records = async () =>
+        (await sandbox.call<{ datas: { orderstate: number; batteryList: { name: string; picknum: number }[] }[] }>(Endpoints.selectBatteryOrder, { type: 1, pageNo: 1, pageSize: 6 }, { token }))
+          .data.datas;
+      expect(await records()).toMatchObject([{ orderstate: 0, batteryList: [{ picknum: 2 }, { picknum: 6 }, { picknum: 9 }] }]);
       putOutletOnline(sandbox.context, FRESH);
       expect(await state()).toMatchObject({ isonline: 1 });
+      expect(await records()).toMatchObject([{ orderstate: 1 }]);
       const stock = sandbox.context.db
         .prepare('SELECT battery_id AS id, distrinum, stocknum, installablenum FROM shop_battery WHERE shop_id = ? ORDER BY battery_id')
         .all(sandbox.shopId(FRESH));

@@ -146,6 +146,7 @@ describe('registration and password recovery', () => {
       ['a password that is not encrypted', { mobile: NEW_NUMBER, smsCode: '123456', password: 'secret1' }, { status: 400, message: '密码格式不正确' }],
     ])('answers %s with a message and stores nothing', async (_case, params, expected) => {
       await start();
+      const before = sandbox.context.db.prepare('SELECT COUNT(*) FROM shop_user').pluck().get();
       const response = await sandbox.app.inject({
         method: 'POST',
         url: `/battery/${Endpoints.registerUser}.json`,
@@ -154,7 +155,7 @@ describe('registration and password recovery', () => {
       });
       expect(response.statusCode).toBe(expected.status);
       expect(response.json()).toEqual({ code: 0, message: expected.message, data: null });
-      expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM shop_user').pluck().get()).toBe(3);
+      expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM shop_user').pluck().get()).toBe(before);
     });
 
     it.each([

@@ -224,7 +224,7 @@ describe('the outlet’s stock and user info', () => {
 
   it('describes the signed-in outlet user', async () => {
     expect((await sb.call<ShopUserInfo>('shopUser/selectInfo', {}, { token })).data).toEqual({
-      platbond: 5000,
+      platbond: 10000,
       name: 'Dovrel朝阳门店',
       no: 'DV0100001',
       headportrait: '',

@@ -1,10 +1,23 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
-import { batteryTypeList } from '../model/joinFee.ts';
-import { outletStock } from '../model/stock.ts';
+import { batteryTypeList } from '../model/batteryTypes.ts';
+import { pageWindow } from '../model/paging.ts';
+import { outletStock, updateFullPower } from '../model/stock.ts';
+import { placeReplenishment, placeReturn, stockOrderPage } from '../model/stockOrders.ts';
+import { submitUpgrade, upgradeStatement } from '../model/upgrade.ts';
 
-/** The outlet's battery stock. */
+/** The outlet's battery stock, its stock orders and its upgrade to the minimum configuration. */
 export const stockEndpoints = {
   [Endpoints.shopBatterySelect]: outletEndpoint(({ caller }, context) => outletStock(context, caller.shopId)),
-  [Endpoints.batterySelect]: outletEndpoint((_request, context) => batteryTypeList(context)),
+  [Endpoints.updateFullPower]: outletEndpoint(({ caller, params }, context) => updateFullPower(context, caller.shopId, params.battery)),
+  [Endpoints.batterySelect]: outletEndpoint(({ caller }, context) => batteryTypeList(context, caller.shopId)),
+  [Endpoints.addBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
+    placeReplenishment(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, paymode: params.paymode }),
+  ),
+  [Endpoints.reduceBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
+    placeReturn(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute }),
+  ),
+  [Endpoints.selectBatteryOrder]: outletEndpoint(({ caller, params }, context) => stockOrderPage(context, caller.shopId, params.type, pageWindow(params))),
+  [Endpoints.selectShopOverpay]: outletEndpoint(({ caller }, context) => upgradeStatement(context, caller.shopId)),
+  [Endpoints.shopOverpay]: outletEndpoint(({ caller, params }, context) => submitUpgrade(context, caller.shopId, params)),
 } satisfies EndpointTable;

@@ -5,6 +5,7 @@ import { rescueNotices } from './004_rescue_notices.ts';
 import { services } from './003_services.ts';
 import { addressLimitsUploadOwner } from './005_address_limits_upload_owner.ts';
 import { onboarding } from './006_onboarding.ts';
+import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 
 export interface Migration {
   id: number;
@@ -14,4 +15,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet];

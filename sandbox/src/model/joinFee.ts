@@ -1,43 +1,24 @@
-import type { PaymentOrderData } from '@contract/payment.ts';
 import type { OrderLine } from '@contract/api/stock.ts';
-import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryTypeList } from '@contract/stock.ts';
+import type { PaymentOrderData } from '@contract/payment.ts';
+import { DistributionOrderState, DistributionOrderType, MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
-import type { Db } from '../db.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { createPaymentOrder, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
+import { batteryTypes, centsOf, PLATFORM_BOND } from './batteryTypes.ts';
+import { isCents, MAX_GROUPS_PER_LINE, type PricedLine } from './orderLines.ts';
+import { acceptStockOrder, findOrder, insertStockOrder, markPaid } from './stockOrders.ts';
 
-/** The platform bond a joining outlet pays, yuan. */
-export const JOIN_PLATFORM_BOND = 10000;
 export const JOIN_FEE_PURPOSE = 'joinFee';
-const MAX_GROUPS = 9999;
-
-interface BatteryTypeRow {
-  id: number;
-  name: string;
-  price: number;
-}
-
-const cents = (yuan: number) => Math.round(yuan * 100);
-
-function batteryTypes(db: Db): BatteryTypeRow[] {
-  return db.prepare('SELECT id, name, price FROM battery_type ORDER BY id').all() as BatteryTypeRow[];
-}
-
-/** `battery/select`: the battery types on offer, in the order 5, 6, 7, with the join bond. */
-export function batteryTypeList({ db }: SandboxContext): BatteryTypeList {
-  return { batteryList: batteryTypes(db).map(({ id, name, price }) => ({ id, name, pickcost: price, groupnum: 0 })), platbond: JOIN_PLATFORM_BOND };
-}
 
 /** An amount the app computed, in cents; refused when it has more than two decimals. */
 function amountCents(yuan: number, label: string): number {
-  const value = cents(yuan);
-  if (Math.abs(value - yuan * 100) > 1e-6) throw badInput(`${label}格式不正确`);
-  return value;
+  if (!isCents(yuan, centsOf(yuan))) throw badInput(`${label}格式不正确`);
+  return centsOf(yuan);
 }
 
 export interface JoinPick {
   /** One line per battery type, as the sandbox prices it. */
-  lines: { batteryId: number; num: number; priceCents: number }[];
+  lines: PricedLine[];
   costdistributeCents: number;
   platbondCents: number;
 }
@@ -49,27 +30,27 @@ export interface JoinPick {
  */
 export function checkJoinPick(context: SandboxContext, params: { battery: OrderLine[]; costdistribute: number; platbond: number }): JoinPick {
   const sent = params.battery;
-  const types = batteryTypes(context.db);
+  const types = batteryTypes(context);
   if (sent.length !== types.length || new Set(sent.map((line) => line.id)).size !== sent.length) throw new Refusal('配货电池型号与平台不符，请刷新后重试');
   const lines = types.map((type) => {
     const line = sent.find((entry) => entry.id === type.id);
     if (!line) throw new Refusal('配货电池型号与平台不符，请刷新后重试');
-    if (line.num > MAX_GROUPS) throw new Refusal(`${type.name}订购数量不正确`);
+    if (line.num > MAX_GROUPS_PER_LINE) throw new Refusal(`${type.name}一次最多${MAX_GROUPS_PER_LINE}组`);
     if (line.num < minimumGroups(type.id)) throw new Refusal(`${type.name}订购数量最低为${minimumGroups(type.id)}组`);
-    const priceCents = cents(type.price);
-    if (cents(line.price) !== priceCents || cents(line.total) !== priceCents * line.num) throw new Refusal('电池单价已变更，请刷新后重试');
-    return { batteryId: type.id, num: line.num, priceCents };
+    if (centsOf(line.price) !== type.priceCents || centsOf(line.total) !== type.priceCents * line.num) throw new Refusal('电池单价已变更，请刷新后重试');
+    return { batteryId: type.id, name: type.name, num: line.num, priceCents: type.priceCents };
   });
-  const costdistributeCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0) - cents(MINIMUM_CONFIGURATION_DEDUCTION);
+  const costdistributeCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0) - centsOf(MINIMUM_CONFIGURATION_DEDUCTION);
   if (amountCents(params.costdistribute, '配货成本') !== costdistributeCents) throw new Refusal('配货成本与平台计算不符，请刷新后重试');
-  const platbondCents = cents(JOIN_PLATFORM_BOND);
+  const platbondCents = centsOf(PLATFORM_BOND);
   if (amountCents(params.platbond, '平台保证金') !== platbondCents) throw new Refusal('平台保证金与平台不符，请刷新后重试');
   return { lines, costdistributeCents, platbondCents };
 }
 
 /**
- * Places the join fee order of an approved outlet that has not paid yet, and makes its payment
- * order for the cost and the bond together. Nothing changes until the payment is settled.
+ * Places the join fee order of an approved outlet that has not paid yet: its pick as a
+ * replenishment not yet paid (the outlet does not see it), and one payment order for the cost
+ * and the bond together. Nothing else changes until the payment is settled.
  */
 export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick: JoinPick, paymode: 0 | 1): PaymentOrderData {
   const { db, now } = context;
@@ -78,13 +59,12 @@ export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick:
       const shop = db.prepare('SELECT auditstatus, ispayfee FROM shop WHERE id = ?').get(shopId) as { auditstatus: number | null; ispayfee: number | null };
       if (shop.auditstatus !== 2) throw new Refusal('店铺信息尚未通过审核，暂不能缴纳加盟费');
       if (shop.ispayfee === 1) throw new Refusal('加盟费已缴纳，无需重复支付');
+      const stockOrder = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines: pick.lines.filter((line) => line.num > 0), paymode });
       const orderId = Number(
         db
-          .prepare('INSERT INTO join_fee_order (shop_id, costdistribute_cents, platbond_cents, created_at) VALUES (?, ?, ?, ?)')
-          .run(shopId, pick.costdistributeCents, pick.platbondCents, now()).lastInsertRowid,
+          .prepare('INSERT INTO join_fee_order (shop_id, stock_order_id, costdistribute_cents, platbond_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(shopId, stockOrder.id, pick.costdistributeCents, pick.platbondCents, now()).lastInsertRowid,
       );
-      const addLine = db.prepare('INSERT INTO join_fee_line (order_id, battery_id, num, price_cents) VALUES (?, ?, ?, ?)');
-      for (const line of pick.lines) addLine.run(orderId, line.batteryId, line.num, line.priceCents);
       return createPaymentOrder(context, {
         shopId,
         amount: (pick.costdistributeCents + pick.platbondCents) / 100,
@@ -98,33 +78,30 @@ export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick:
 }
 
 /**
- * A paid join fee: the order is marked paid and, for the outlet's first paid one, the fee counts
- * as paid with its amounts; its pick waits for delivery until the outlet goes online.
+ * A paid join fee. For the outlet's first paid one the fee counts as paid with its amounts, and
+ * its pick becomes a paid replenishment waiting for delivery; a later one is only marked paid.
  */
-function settleJoinFee({ db, now }: SandboxContext, payment: PaymentOrder): void {
-  const orderId = Number(payment.reference);
-  const order = db.prepare('SELECT costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE id = ? AND shop_id = ?').get(orderId, payment.shopId) as
-    | { cost: number; bond: number }
-    | undefined;
+function settleJoinFee(context: SandboxContext, payment: PaymentOrder): void {
+  const { db, now } = context;
+  const order = db
+    .prepare('SELECT stock_order_id AS stockOrderId, costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE id = ? AND shop_id = ?')
+    .get(Number(payment.reference), payment.shopId) as { stockOrderId: number; cost: number; bond: number } | undefined;
   if (!order) throw new Error(`payment ${payment.outTradeNo} names no join fee order`);
-  db.prepare('UPDATE join_fee_order SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now(), orderId);
-  db.prepare('UPDATE shop SET ispayfee = 1, costdistribute = ?, platbond = ? WHERE id = ? AND ispayfee IS NOT 1').run(order.cost / 100, order.bond / 100, payment.shopId);
+  db.prepare('UPDATE join_fee_order SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now(), Number(payment.reference));
+  const first = db.prepare('UPDATE shop SET ispayfee = 1, costdistribute = ?, platbond = ? WHERE id = ? AND ispayfee IS NOT 1').run(order.cost / 100, order.bond / 100, payment.shopId);
+  if (first.changes === 1) markPaid(context, findOrder(context, order.stockOrderId)!);
 }
 
 registerPaymentPurpose(JOIN_FEE_PURPOSE, settleJoinFee);
 
-/** Delivers the outlet's first paid join pick into its stock: the groups arrive distributed, in stock and installable. */
-export function deliverJoinPick({ db, now }: SandboxContext, shopId: number): void {
-  const order = db.prepare('SELECT id FROM join_fee_order WHERE shop_id = ? AND paid_at IS NOT NULL ORDER BY paid_at, id LIMIT 1').pluck().get(shopId) as
-    | number
-    | undefined;
-  if (order === undefined) return;
-  const delivered = db.prepare('UPDATE join_fee_order SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL').run(now(), order).changes;
-  if (!delivered) return;
-  const lines = db.prepare('SELECT battery_id AS batteryId, num FROM join_fee_line WHERE order_id = ?').all(order) as { batteryId: number; num: number }[];
-  const stock = db.prepare(
-    `INSERT INTO shop_battery (shop_id, battery_id, distrinum, stocknum, installablenum) VALUES (@shopId, @batteryId, @num, @num, @num)
-     ON CONFLICT (shop_id, battery_id) DO UPDATE SET distrinum = distrinum + @num, stocknum = stocknum + @num, installablenum = installablenum + @num`,
-  );
-  for (const line of lines) stock.run({ shopId, ...line });
+/** Delivers the outlet's paid join pick into its stock, unless the platform delivered it already. */
+export function deliverJoinPick(context: SandboxContext, shopId: number): void {
+  const stockOrderId = context.db
+    .prepare(
+      `SELECT stock_order.id FROM join_fee_order JOIN stock_order ON stock_order.id = join_fee_order.stock_order_id
+       WHERE join_fee_order.shop_id = ? AND stock_order.paystate = 1 AND stock_order.orderstate = ?`,
+    )
+    .pluck()
+    .get(shopId, DistributionOrderState.waiting) as number | undefined;
+  if (stockOrderId !== undefined) acceptStockOrder(context, stockOrderId);
 }

@@ -1,3 +1,4 @@
+import type { FullPowerLine } from '@contract/api/stock.ts';
 import type { CurrentAppointment, OutletStock, StockLine } from '@contract/stock.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
@@ -62,4 +63,72 @@ export function applyServedToStock({ db }: SandboxContext, change: StockChange):
   } else {
     db.prepare('INSERT INTO shop_battery (shop_id, battery_id, stocknum, installablenum) VALUES (?, ?, ?, ?)').run(shopId, batteryId, groupnum, groupnum);
   }
+}
+
+export interface StockLineRow {
+  id: number;
+  battery_id: number;
+  name: string;
+  fullpowernum: number;
+  installablenum: number;
+  distrinum: number;
+  stocknum: number;
+}
+
+/** The outlet's stock lines by battery type. */
+export function stockLinesOf({ db }: Pick<SandboxContext, 'db'>, shopId: number): Map<number, StockLineRow> {
+  const rows = db
+    .prepare(
+      `SELECT line.id, line.battery_id, battery_type.name, line.fullpowernum, line.installablenum, line.distrinum, line.stocknum
+       FROM shop_battery AS line JOIN battery_type ON battery_type.id = line.battery_id WHERE line.shop_id = ? ORDER BY line.battery_id`,
+    )
+    .all(shopId) as StockLineRow[];
+  return new Map(rows.map((row) => [row.battery_id, row]));
+}
+
+/**
+ * Saves the outlet's count of fully charged batteries per stock line. Every entry must be a
+ * line of this outlet, named once, with a count within 0 … the line's stock; otherwise
+ * nothing is saved.
+ */
+export function updateFullPower(context: SandboxContext, shopId: number, entries: readonly FullPowerLine[]): void {
+  const { db } = context;
+  db.transaction(() => {
+    const lines = new Map([...stockLinesOf(context, shopId).values()].map((line) => [line.id, line]));
+    const seen = new Set<number>();
+    const save = db.prepare('UPDATE shop_battery SET fullpowernum = ? WHERE id = ? AND shop_id = ? AND stocknum >= ?');
+    for (const { id, fullpowernum } of entries) {
+      const line = lines.get(id);
+      if (!line || seen.has(id)) throw new Refusal('电池信息有误，请刷新后重试');
+      seen.add(id);
+      if (fullpowernum > line.stocknum) throw new Refusal(`${line.name}满电数量不能超过网点库存数${line.stocknum}`);
+      save.run(fullpowernum, id, shopId, fullpowernum);
+    }
+  })();
+}
+
+/** A delivery arrives: the groups join the outlet's stock, installable and distributed. Runs inside the delivery's transaction. */
+export function receiveDelivery({ db }: SandboxContext, shopId: number, batteryId: number, groups: number): void {
+  db.prepare(
+    `INSERT INTO shop_battery (shop_id, battery_id, installablenum, distrinum, stocknum) VALUES (@shopId, @batteryId, @groups, @groups, @groups)
+     ON CONFLICT (shop_id, battery_id) DO UPDATE SET installablenum = installablenum + @groups, distrinum = distrinum + @groups, stocknum = stocknum + @groups`,
+  ).run({ shopId, batteryId, groups });
+}
+
+/**
+ * An approved return leaves: the groups leave the outlet's stock, installable and distributed
+ * counts, and the charged count follows the stock down. Refused when the outlet no longer has
+ * that many installable batteries. Runs inside the approval's transaction.
+ */
+export function handBackReturn(context: SandboxContext, shopId: number, batteryId: number, groups: number): void {
+  const line = stockLinesOf(context, shopId).get(batteryId);
+  if (!line || line.installablenum < groups || line.stocknum < groups || line.distrinum < groups) {
+    throw new Refusal(`网点${line?.name ?? ''}可退电池不足，不能通过该减配订单`);
+  }
+  context.db
+    .prepare(
+      `UPDATE shop_battery SET installablenum = installablenum - @groups, distrinum = distrinum - @groups, stocknum = stocknum - @groups,
+         fullpowernum = MIN(fullpowernum, stocknum - @groups) WHERE id = @id`,
+    )
+    .run({ id: line.id, groups });
 }

@@ -7,6 +7,8 @@ export const DEMO_OUTLETS = {
   online: '13800000001',
   auditRejected: '13800000002',
   fresh: '13800000003',
+  /** Online, but below the minimum configuration: the home tab offers the upgrade. */
+  belowMinimum: '13800000004',
 } as const;
 
 export const DEMO_PASSWORD = '123456';
@@ -19,7 +21,7 @@ export function seedAccounts({ db, now }: SandboxContext): void {
      VALUES (@userId, @auditstatus, @auditreason, @issigntreaty, @isonline, @costdistribute, @ispayfee, @platbond)`,
   );
   const outlets = [
-    { username: DEMO_OUTLETS.online, nickname: '朝阳门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 5000 },
+    { username: DEMO_OUTLETS.online, nickname: '朝阳门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 10000 },
     {
       username: DEMO_OUTLETS.auditRejected,
       nickname: '海淀门店',
@@ -32,6 +34,7 @@ export function seedAccounts({ db, now }: SandboxContext): void {
       platbond: 0,
     },
     { username: DEMO_OUTLETS.fresh, nickname: '', auditstatus: null, auditreason: '', issigntreaty: 0, isonline: 2, costdistribute: 0, ispayfee: null, platbond: 0 },
+    { username: DEMO_OUTLETS.belowMinimum, nickname: '望京门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 6000, ispayfee: 1, platbond: 5000 },
   ];
   for (const { username, nickname, ...shop } of outlets) {
     const userId = Number(addUser.run(username, username, passwordHash, nickname, now()).lastInsertRowid);

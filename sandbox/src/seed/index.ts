@@ -4,9 +4,10 @@ import { seedNotices } from './notices.ts';
 import { seedOnboarding } from './onboarding.ts';
 import { seedRescues } from './rescue.ts';
 import { seedServices } from './services.ts';
+import { seedStock } from './stock.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedOnboarding, seedNotices, seedRescues];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedOnboarding, seedNotices, seedRescues, seedStock];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {

@@ -7,17 +7,18 @@ import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** The platform's battery types: 5 (48 V), 6 (60 V), 7 (72 V); the join fee's minimum configuration counts on these ids. */
+/** The three types the platform sells: 5 (48 V), 6 (60 V), 7 (72 V), all 20 Ah. */
 export const BATTERY_TYPES = [
   { id: 5, name: '48V20Ah', price: 680 },
   { id: 6, name: '60V20Ah', price: 880 },
-  { id: 7, name: '72V32Ah', price: 1280 },
+  { id: 7, name: '72V20Ah', price: 1280 },
 ] as const;
 
 const OUTLET_DETAILS = {
   [DEMO_OUTLETS.online]: { name: 'Dovrel朝阳门店', no: 'DV0100001', provincename: '北京市', cityname: '北京市', countyname: '朝阳区', address: '朝阳门外大街18号' },
   [DEMO_OUTLETS.auditRejected]: { name: 'Dovrel海淀门店', no: 'DV0100002', provincename: '北京市', cityname: '北京市', countyname: '海淀区', address: '中关村大街27号' },
   [DEMO_OUTLETS.fresh]: { name: '', no: '', provincename: '', cityname: '', countyname: '', address: '' },
+  [DEMO_OUTLETS.belowMinimum]: { name: 'Dovrel望京门店', no: 'DV0100004', provincename: '北京市', cityname: '北京市', countyname: '朝阳区', address: '望京街10号' },
 };
 
 const CUSTOMERS = [
@@ -66,7 +67,7 @@ export function seedServices(context: SandboxContext): void {
   const stock = [
     [12, 10, 20, 18],
     [8, 6, 12, 11],
-    [3, 2, 6, 5],
+    [3, 6, 10, 9],
   ];
   typeIds.forEach((batteryId, index) => addLine.run(shopId, batteryId, ...(stock[index] as number[])));
 

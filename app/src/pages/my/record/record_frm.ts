@@ -1,8 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ServiceType, type ServiceRecord, type ServiceTypeValue } from '@contract/services.ts';
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
-import { Footer, usePagedList } from '../../../core/paging.ts';
+import { usePagedTabs } from '../../pagedTabs.ts';
 
 /** The tabs in strip order; a tab's position counts from 1. */
 export const RECORD_TABS: readonly { label: string; type: ServiceTypeValue }[] = [
@@ -29,12 +29,11 @@ export function stateText(state: unknown): string {
 /** The outlet's appointments page by page, one tab per kind of service. */
 export function useRecordFrm(core: PageCore) {
   const { shell, page, apps } = core;
-  const tabbtnnum = ref<ServiceTypeValue>(ServiceType.swap);
-  const paged = usePagedList(apps, {
+  const { paged, tabbtnnum, tabs, selectedTab, init, selectTab, tabTapped } = usePagedTabs(apps, {
     path: Endpoints.servicePage,
     pageSize: 5,
-    params: () => ({ type: tabbtnnum.value }),
-    initialFooter: Footer.noMore,
+    tabs: RECORD_TABS,
+    params: (type) => ({ type }),
     key: (item) => item.id,
   });
 
@@ -42,27 +41,6 @@ export function useRecordFrm(core: PageCore) {
   /** The items as shown, each with its state text. */
   const rows = computed(() => paged.list.value.map((item) => ({ item, stateText: stateText(item.state), callLabel: `拨打 ${item.username}` })));
   const empty = computed(() => paged.list.value.length === 0);
-  /** The strip's tabs, each named by its position from 1. */
-  const tabs = RECORD_TABS.map((tab, index) => ({ ...tab, position: index + 1 }));
-  /** Position of the selected tab, counted from 1. */
-  const selectedTab = computed(() => RECORD_TABS.findIndex((tab) => tab.type === tabbtnnum.value) + 1);
-
-  function init(): void {
-    paged.init();
-  }
-
-  /** A tap on the tab at `position` (from 1) selects it and loads its first page. */
-  function selectTab(position: number): void {
-    const tab = RECORD_TABS[position - 1];
-    if (!tab) return;
-    tabbtnnum.value = tab.type;
-    paged.init();
-  }
-
-  /** The tab strip reports the tapped tab's position. */
-  function tabTapped({ name }: { name: number }): void {
-    selectTab(name);
-  }
 
   function callUser(item: Pick<ServiceRecord, 'username'>): void {
     shell.device.dial(item.username);

@@ -1,0 +1,71 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
+import { computed } from 'vue';
+import type { StateTone } from '../../../components/stateTone.ts';
+import type { PageCore } from '../../../core/page.ts';
+import { usePagedTabs } from '../../pagedTabs.ts';
+
+/** The tabs in strip order; a tab's position counts from 1. */
+export const DISTRIBUTION_TABS: readonly { label: string; type: DistributionOrderTypeValue }[] = [
+  { label: '增配订单', type: DistributionOrderType.replenishment },
+  { label: '减配订单', type: DistributionOrderType.return },
+];
+
+/** The state texts, the same on both tabs. */
+export const ORDER_STATES: Record<number, { text: string; tone: StateTone }> = {
+  0: { text: '等待配货', tone: 'waiting' },
+  1: { text: '已完成', tone: 'done' },
+  2: { text: '拒绝申请，订单取消', tone: 'cancelled' },
+};
+
+/** The state of an order as shown; empty for a value outside the table. */
+export function orderState(orderstate: unknown): { text: string; tone?: StateTone } {
+  return (typeof orderstate === 'number' && ORDER_STATES[orderstate]) || { text: '' };
+}
+
+/** The outlet's replenishment and return orders, six a page, one tab per kind. */
+export function useDistributionsFrm(core: PageCore) {
+  const { page, apps } = core;
+  const tabs = usePagedTabs(apps, {
+    path: Endpoints.selectBatteryOrder,
+    pageSize: 6,
+    tabs: DISTRIBUTION_TABS,
+    params: (type) => ({ type }),
+  });
+  const { paged } = tabs;
+  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+  /** The orders as shown: each with its state and its lines as texts. */
+  const rows = computed(() =>
+    paged.list.value.map((item) => ({
+      item,
+      state: orderState(item.orderstate),
+      lines: item.batteryList.map((line) => ({ key: line.name, text: `${line.name} * ${line.picknum} 组` })),
+      amountText: `￥ ${item.picktotal}`,
+    })),
+  );
+
+  function ready(): void {
+    tabs.init();
+    apps.pageDataF5(tabs.init);
+    page.onScrollToBottom(paged.onBottom);
+  }
+
+  return {
+    BatteryOrder_data,
+    rows,
+    tabs: tabs.tabs,
+    tabbtnnum: tabs.tabbtnnum,
+    selectedTab: tabs.selectedTab,
+    emptyShows: tabs.emptyShows,
+    none: tabs.none,
+    loadLine: tabs.loadLine,
+    pageNo: paged.pageNo,
+    totalPage: paged.totalPage,
+    moredatatxt: paged.moredatatxt,
+    orderState,
+    init: tabs.init,
+    selectTab: tabs.selectTab,
+    tabTapped: tabs.tabTapped,
+    ready,
+  };
+}

@@ -1,0 +1,81 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { StockLine } from '@contract/stock.ts';
+import { computed, ref } from 'vue';
+import { AppEvents } from '../../core/events.ts';
+import type { PageCore } from '../../core/page.ts';
+import { settings } from '../../core/settings.ts';
+import { useLoadState } from './loadState.ts';
+
+export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
+
+/** The appointment figure of a line: none when the field is absent, highlighted when it is not 0. */
+export function appointmentFigure(line: Pick<StockLine, 'appointnum'>): { count: number; highlighted: boolean } | null {
+  if (typeof line.appointnum !== 'number') return null;
+  return { count: line.appointnum, highlighted: line.appointnum !== 0 };
+}
+
+/** The battery tab: the outlet's stock per type, the full-power entry, the stock screens and the hotline. */
+export function useManageWin(core: PageCore) {
+  const { shell, page, apps, jumpUrl } = core;
+  const batteryselect = ref<{ batteryList: StockLine[] }>({ batteryList: [] });
+  const load = useLoadState();
+
+  function getbatterySelect(): void {
+    void load.follow(
+      apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
+        batteryselect.value = { batteryList: Array.isArray(data?.battery) ? data.battery : [] };
+        load.loaded();
+      }),
+    );
+  }
+
+  const init = () => getbatterySelect();
+
+  /** The lines as the tab shows them. */
+  const rows = computed(() =>
+    batteryselect.value.batteryList.map((line) => {
+      const appointment = appointmentFigure(line);
+      return {
+        line,
+        title: `${line.name}（组）`,
+        fullText: `满电：${line.fullpowernum}`,
+        appointmentText: appointment ? `当前预约：${appointment.count}` : '',
+        appointmentHighlighted: appointment?.highlighted ?? false,
+        totalText: `总数：${line.installablenum}/${line.distrinum}`,
+      };
+    }),
+  );
+  const empty = computed(() => load.ready.value && batteryselect.value.batteryList.length === 0);
+
+  /** Lays the full-power overlay over the whole window with a copy of the lines as they stand. */
+  function updateFullPowerBtn(): void {
+    const batteryList = batteryselect.value.batteryList.map((line) => ({ ...line }));
+    apps.openMapWinUrl(FULL_POWER_OVERLAY.name, FULL_POWER_OVERLAY.page, { batteryList });
+  }
+
+  function ready(): void {
+    apps.pageDataF5(init);
+    init();
+    page.on(AppEvents.stockChanged, init);
+    page.on(AppEvents.loginSuccess, init);
+  }
+
+  return {
+    batteryselect,
+    rows,
+    empty,
+    loadState: load.state,
+    loadLine: load.line,
+    pending: load.pending,
+    hotline: settings.hotline,
+    appointmentFigure,
+    init,
+    getbatterySelect,
+    updateFullPowerBtn,
+    addorder: () => jumpUrl.addorder(),
+    reduceorder: () => jumpUrl.reduceorder(),
+    distributions: () => jumpUrl.distributions(),
+    callus: () => shell.device.dial(settings.hotline),
+    ready,
+  };
+}

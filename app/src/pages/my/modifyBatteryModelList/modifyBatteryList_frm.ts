@@ -1,0 +1,43 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { ChangeOrder } from '@contract/changeOrder.ts';
+import { computed } from 'vue';
+import type { PageCore } from '../../../core/page.ts';
+import { Footer, usePagedList } from '../../../core/paging.ts';
+import { useFirstPage } from '../../pagedTabs.ts';
+import { changeStateTexts } from './changeStates.ts';
+
+/** The outlet's change orders, five a page; each leads to its detail. */
+export function useModifyBatteryListFrm(core: PageCore) {
+  const { page, apps, jumpUrl } = core;
+  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5, initialFooter: Footer.noMore });
+  const { emptyShows, none, loadLine, init } = useFirstPage(paged);
+  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+
+  const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
+    const texts = changeStateTexts(entry.state, entry.paystate);
+    return texts ? { text: texts.list, tone: texts.tone } : { text: '' };
+  };
+
+  /** The orders as shown: each with its time and its state in the list's words. */
+  const rows = computed(() => paged.list.value.map((item) => ({ item, timeText: `订单时间：${item.addtime}`, state: stateText(item) })));
+
+  function ready(): void {
+    init();
+    page.onScrollToBottom(paged.onBottom);
+  }
+
+  return {
+    BatteryOrder_data,
+    rows,
+    emptyShows,
+    none,
+    loadLine,
+    pageNo: paged.pageNo,
+    totalPage: paged.totalPage,
+    moredatatxt: paged.moredatatxt,
+    stateText,
+    init,
+    jumpOrderInfo: (orderId: number) => jumpUrl.modifyBatteryDetails({ orderId }),
+    ready,
+  };
+}

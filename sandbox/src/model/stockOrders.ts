@@ -1,0 +1,277 @@
+import crypto from 'node:crypto';
+import type { PaymentOrderData } from '@contract/payment.ts';
+import type { OrderLine } from '@contract/api/stock.ts';
+import { DistributionOrderState, DistributionOrderType, type DistributionOrder, type DistributionOrderStateValue, type DistributionOrderTypeValue } from '@contract/stock.ts';
+import { WalletCategory } from '@contract/wallet.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { createPaymentOrder, registerPaymentPurpose } from '../payment/orders.ts';
+import { compactDate, formatLocalTime } from '../time.ts';
+import { batteryTypes } from './batteryTypes.ts';
+import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
+import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { pagedReply, type PageWindow } from './paging.ts';
+import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
+import { postMovement } from './wallet.ts';
+
+/** The payment purpose of a replenishment paid through Alipay or WeChat Pay. */
+export const STOCK_ORDER_PURPOSE = 'stockOrder';
+
+/** How a replenishment is paid: 0 Alipay, 1 WeChat Pay, 2 the wallet. */
+export type ReplenishmentPayMode = 0 | 1 | 2;
+
+export interface OrderRequest {
+  lines: readonly OrderLine[];
+  /** The client's order total, yuan: it must be the server's own. */
+  costdistribute: number;
+}
+
+export interface OrderRow {
+  id: number;
+  pickno: string;
+  shop_id: number;
+  kind: DistributionOrderTypeValue;
+  orderstate: DistributionOrderStateValue;
+  paymode: ReplenishmentPayMode | null;
+  paystate: 0 | 1;
+  goods_cents: number;
+  bond_cents: number;
+  created_at: number;
+}
+
+const PREFIX: Record<DistributionOrderTypeValue, string> = { [DistributionOrderType.replenishment]: 'PH', [DistributionOrderType.return]: 'TH' };
+
+export interface NewStockOrder {
+  shopId: number;
+  kind: DistributionOrderTypeValue;
+  lines: readonly PricedLine[];
+  paymode?: ReplenishmentPayMode;
+  bondCents?: number;
+  at?: number;
+}
+
+/** Stores an order and its lines (inside the caller's transaction) and answers it. */
+export function insertStockOrder(context: SandboxContext, order: NewStockOrder): OrderRow {
+  const { db, config } = context;
+  const at = order.at ?? context.now();
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO stock_order (pickno, shop_id, kind, paymode, goods_cents, bond_cents, created_at)
+         VALUES (@pickno, @shopId, @kind, @paymode, @goods, @bond, @at)`,
+      )
+      .run({
+        pickno: `new-${crypto.randomUUID()}`,
+        shopId: order.shopId,
+        kind: order.kind,
+        paymode: order.paymode ?? null,
+        goods: totalCentsOf(order.lines),
+        bond: order.bondCents ?? 0,
+        at,
+      }).lastInsertRowid,
+  );
+  const pickno = `${PREFIX[order.kind]}${compactDate(at, config.utcOffsetMinutes)}${String(id).padStart(6, '0')}`;
+  db.prepare('UPDATE stock_order SET pickno = ? WHERE id = ?').run(pickno, id);
+  const addLine = db.prepare('INSERT INTO stock_order_line (order_id, battery_id, num, price_cents) VALUES (?, ?, ?, ?)');
+  for (const line of order.lines) addLine.run(id, line.batteryId, line.num, line.priceCents);
+  return findOrder(context, id) as OrderRow;
+}
+
+export function findOrder({ db }: SandboxContext, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM stock_order WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+function linesOf({ db }: SandboxContext, orderId: number): { battery_id: number; name: string; num: number; price_cents: number }[] {
+  return db
+    .prepare(
+      `SELECT line.battery_id, battery_type.name, line.num, line.price_cents FROM stock_order_line AS line
+       JOIN battery_type ON battery_type.id = line.battery_id WHERE line.order_id = ? ORDER BY line.battery_id`,
+    )
+    .all(orderId) as { battery_id: number; name: string; num: number; price_cents: number }[];
+}
+
+/**
+ * Marks an order paid (inside the paying transaction). An upgrade's bond becomes the outlet's
+ * platform bond at once; an order without groups has nothing to deliver and is done.
+ */
+export function markPaid(context: SandboxContext, order: OrderRow): void {
+  const { db } = context;
+  const lines = linesOf(context, order.id).length;
+  const paid = db
+    .prepare('UPDATE stock_order SET paystate = 1, paid_at = ?, orderstate = ? WHERE id = ? AND paystate = 0 AND orderstate = ?')
+    .run(context.now(), lines ? DistributionOrderState.waiting : DistributionOrderState.completed, order.id, DistributionOrderState.waiting);
+  if (paid.changes !== 1) throw new OrderStateRefusal('该订单已支付或已处理');
+  if (order.bond_cents > 0) db.prepare('UPDATE shop SET platbond = platbond + ? WHERE id = ?').run(order.bond_cents / 100, order.shop_id);
+}
+
+/**
+ * Pays a stored replenishment in its pay mode: from the wallet at once (the order's goods as
+ * category 54, a bond as category 60, in this transaction), or by a payment order for the app
+ * to hand to Alipay or WeChat Pay, settled when the provider reports the payment.
+ */
+export function payReplenishment(context: SandboxContext, order: OrderRow, subject: string): PaymentOrderData {
+  if (order.paymode === 2) {
+    if (order.goods_cents > 0) postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockOrderPayment, amountCents: order.goods_cents, remark: order.pickno });
+    if (order.bond_cents > 0) postMovement(context, { shopId: order.shop_id, category: WalletCategory.bondTopUp, amountCents: order.bond_cents, remark: order.pickno });
+    markPaid(context, order);
+    return '';
+  }
+  return createPaymentOrder(context, {
+    shopId: order.shop_id,
+    amount: (order.goods_cents + order.bond_cents) / 100,
+    subject,
+    purpose: STOCK_ORDER_PURPOSE,
+    paymode: order.paymode === 1 ? 1 : 0,
+    reference: String(order.id),
+  });
+}
+
+registerPaymentPurpose(STOCK_ORDER_PURPOSE, (context, payment) => {
+  const order = findOrder(context, Number(payment.reference));
+  if (!order || order.kind !== DistributionOrderType.replenishment) throw new Error(`payment ${payment.outTradeNo} names no replenishment`);
+  markPaid(context, order);
+});
+
+/** The outlet orders batteries from the platform; answers the payment order data (the empty text when the wallet paid). */
+export function placeReplenishment(context: SandboxContext, shopId: number, request: OrderRequest & { paymode: ReplenishmentPayMode }): PaymentOrderData {
+  const offered = new Map(batteryTypes(context).map((type) => [type.id, type]));
+  const lines = priceOrderLines(request.lines, request.costdistribute, offered);
+  if (lines.length === 0) throw new Refusal('请选择增加配货数量');
+  return context.db
+    .transaction(() => {
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode });
+      return payReplenishment(context, order, `电池增配订单 ${order.pickno}`);
+    })
+    .immediate();
+}
+
+/** Groups of each type in the outlet's returns still under review. */
+function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
+       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? GROUP BY line.battery_id`,
+    )
+    .all(shopId, DistributionOrderType.return, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
+  return new Map(rows.map((row) => [row.battery_id, row.groups]));
+}
+
+/**
+ * The outlet files a return of batteries for the platform to review. Each type's groups, with
+ * those of its returns still under review, may not pass the groups distributed to the outlet.
+ */
+export function placeReturn(context: SandboxContext, shopId: number, request: OrderRequest): void {
+  context.db
+    .transaction(() => {
+      const stock = stockLinesOf(context, shopId);
+      const carried = new Map(batteryTypes(context).filter((type) => stock.has(type.id)).map((type) => [type.id, type]));
+      const lines = priceOrderLines(request.lines, request.costdistribute, carried);
+      if (lines.length === 0) throw new Refusal('请选择减少配货数量');
+      const pending = groupsUnderReview(context, shopId);
+      for (const line of lines) {
+        const distributed = stock.get(line.batteryId)?.distrinum ?? 0;
+        const reviewing = pending.get(line.batteryId) ?? 0;
+        if (line.num + reviewing > distributed) {
+          throw new Refusal(`${line.name}不能超过网点最大配货数${distributed}组${reviewing ? `（审核中的减配订单已有${reviewing}组）` : ''}`);
+        }
+      }
+      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines });
+    })
+    .immediate();
+}
+
+/** Moves a waiting order to `to` with one guarded update; a second request finds it moved and is refused. */
+function decide(context: SandboxContext, order: OrderRow, to: DistributionOrderStateValue): void {
+  const moved = context.db
+    .prepare('UPDATE stock_order SET orderstate = ?, decided_at = ? WHERE id = ? AND orderstate = ?')
+    .run(to, context.now(), order.id, DistributionOrderState.waiting);
+  if (moved.changes !== 1) throw new OrderStateRefusal('该订单已处理，请勿重复操作');
+}
+
+function waitingOrder(context: SandboxContext, id: number): OrderRow {
+  const order = findOrder(context, id);
+  if (!order) throw new OrderNotFound();
+  if (order.orderstate !== DistributionOrderState.waiting) throw new OrderStateRefusal('该订单已处理，请勿重复操作');
+  return order;
+}
+
+/** The platform delivers a paid replenishment, or approves a return and pays its refund into the wallet (category 9). */
+export function acceptStockOrder(context: SandboxContext, id: number): void {
+  context.db
+    .transaction(() => {
+      const order = waitingOrder(context, id);
+      if (order.kind === DistributionOrderType.replenishment && order.paystate !== 1) throw new OrderStateRefusal('该增配订单尚未支付，不能配货');
+      decide(context, order, DistributionOrderState.completed);
+      for (const line of linesOf(context, id)) {
+        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
+        else handBackReturn(context, order.shop_id, line.battery_id, line.num);
+      }
+      if (order.kind === DistributionOrderType.return) {
+        postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: order.goods_cents, remark: order.pickno });
+      }
+    })
+    .immediate();
+}
+
+/** The platform refuses an order; a paid replenishment's goods go back into the wallet (category 11). */
+export function refuseStockOrder(context: SandboxContext, id: number): void {
+  context.db
+    .transaction(() => {
+      const order = waitingOrder(context, id);
+      decide(context, order, DistributionOrderState.refused);
+      if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
+        postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });
+      }
+    })
+    .immediate();
+}
+
+function toRecord(context: SandboxContext, row: OrderRow): DistributionOrder {
+  return {
+    id: row.id,
+    pickno: row.pickno,
+    addtime: formatLocalTime(row.created_at, context.config.utcOffsetMinutes),
+    orderstate: row.orderstate,
+    batteryList: linesOf(context, row.id).map((line) => ({ name: line.name, picknum: line.num })),
+    picktotal: (row.goods_cents + row.bond_cents) / 100,
+  };
+}
+
+/** Which orders the outlet sees: its returns, and the replenishments it has paid. */
+const VISIBLE = '(kind = 2 OR paystate = 1)';
+
+/** One page of the outlet's orders of a kind, newest first. */
+export function stockOrderPage(context: SandboxContext, shopId: number, kind: DistributionOrderTypeValue, page: PageWindow) {
+  const { db } = context;
+  const totalCount = db.prepare(`SELECT COUNT(*) FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE}`).pluck().get(shopId, kind) as number;
+  const rows = db
+    .prepare(`SELECT * FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(shopId, kind, page.limit, page.offset) as OrderRow[];
+  return pagedReply(
+    rows.map((row) => toRecord(context, row)),
+    totalCount,
+    page,
+  );
+}
+
+/** A stock order as the platform console lists it. */
+export interface ConsoleStockOrder extends DistributionOrder {
+  outlet: string;
+  /** 1 replenishment, 2 return. */
+  type: DistributionOrderTypeValue;
+  paymode: ReplenishmentPayMode | null;
+  paystate: 0 | 1;
+}
+
+/** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
+export function consoleStockOrders(context: SandboxContext, only: { shopId?: number; id?: number } = {}): ConsoleStockOrder[] {
+  const rows = context.db
+    .prepare(
+      `SELECT stock_order.*, shop_user.username AS outlet FROM stock_order
+       JOIN shop ON shop.id = stock_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+       WHERE (@shopId IS NULL OR stock_order.shop_id = @shopId) AND (@id IS NULL OR stock_order.id = @id)
+       ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT 200`,
+    )
+    .all({ shopId: only.shopId ?? null, id: only.id ?? null }) as (OrderRow & { outlet: string })[];
+  return rows.map((row) => ({ ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate }));
+}

@@ -1,0 +1,91 @@
+import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
+import { DistributionOrderType, DistributionOrderState, type UpgradeStatement } from '@contract/stock.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './batteryTypes.ts';
+import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
+import { stockLinesOf } from './stock.ts';
+import { insertStockOrder, payReplenishment } from './stockOrders.ts';
+
+interface Shortfall {
+  statement: UpgradeStatement;
+  /** The missing groups, priced. */
+  lines: PricedLine[];
+  bondDueCents: number;
+  /** The outlet's platform bond as it stands, cents. */
+  platbondCents: number;
+}
+
+/** Groups of each type on their way to the outlet: paid replenishments not yet delivered. */
+function groupsOnTheirWay({ db }: SandboxContext, shopId: number): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
+       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? AND stock_order.paystate = 1 GROUP BY line.battery_id`,
+    )
+    .all(shopId, DistributionOrderType.replenishment, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
+  return new Map(rows.map((row) => [row.battery_id, row.groups]));
+}
+
+/**
+ * What the outlet holds of the minimum configuration and what it owes: the groups distributed
+ * to it or paid and on their way, the price of the missing groups, and the platform bond still
+ * owed. `msg` is 1 when nothing is owed.
+ */
+function shortfallOf(context: SandboxContext, shopId: number): Shortfall {
+  const stock = stockLinesOf(context, shopId);
+  const coming = groupsOnTheirWay(context, shopId);
+  const types = new Map(batteryTypes(context).map((type) => [type.id, type]));
+  const held = (batteryId: number) => (stock.get(batteryId)?.distrinum ?? 0) + (coming.get(batteryId) ?? 0);
+  const lines: PricedLine[] = [];
+  for (const { batteryId, groups } of MINIMUM_CONFIGURATION) {
+    const type = types.get(batteryId);
+    const missing = groups - held(batteryId);
+    if (type && missing > 0) lines.push({ batteryId, name: type.name, num: missing, priceCents: type.priceCents });
+  }
+  const platbond = context.db.prepare('SELECT platbond FROM shop WHERE id = ?').pluck().get(shopId) as number;
+  const platbondCents = centsOf(platbond);
+  const bondDueCents = Math.max(0, centsOf(PLATFORM_BOND) - platbondCents);
+  const costCents = totalCentsOf(lines);
+  const amountCents = costCents + bondDueCents;
+  const statement = { Five: held(5), Six: held(6), Seven: held(7), costdistribute: costCents / 100, amount: amountCents / 100, msg: amountCents === 0 ? 1 : 0 };
+  return { statement, lines, bondDueCents, platbondCents };
+}
+
+export function upgradeStatement(context: SandboxContext, shopId: number): UpgradeStatement {
+  return shortfallOf(context, shopId).statement;
+}
+
+export interface UpgradeRequest {
+  msg: number;
+  amount: number;
+  /** The statement's cost with the outlet's present bond added, as the screen sends it. */
+  costdistribute: number;
+  paymode: PayMode;
+}
+
+/**
+ * The outlet settles its upgrade to the minimum configuration. The figures sent must be those
+ * of the server's own statement. With nothing owed it only submits (pay mode 3); otherwise the
+ * missing groups become a replenishment and the bond still owed is paid with it, from the
+ * wallet at once or through Alipay or WeChat Pay.
+ */
+export function submitUpgrade(context: SandboxContext, shopId: number, request: UpgradeRequest): PaymentOrderData {
+  return context.db
+    .transaction((): PaymentOrderData => {
+      const { statement, lines, bondDueCents, platbondCents } = shortfallOf(context, shopId);
+      const sameFigures =
+        request.msg === statement.msg &&
+        isCents(request.amount, centsOf(statement.amount)) &&
+        isCents(request.costdistribute, centsOf(statement.costdistribute) + platbondCents);
+      if (!sameFigures) throw new Refusal(AMOUNT_MISMATCH);
+      if (statement.msg === 1) {
+        if (request.paymode !== 3) throw new Refusal('网点已达到最低配置，无需支付');
+        return '';
+      }
+      if (request.paymode === 3) throw new Refusal('请选择支付方式');
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
+      return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`);
+    })
+    .immediate();
+}
