@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useFeeFrm } from './fee_frm.ts';
 
 const offer = (prices: number[], extra: { groupnum: number }[] = []) => ({
@@ -40,6 +41,15 @@ describe('the pick', () => {
     expect(quantities(vm)).toEqual([0, 6, 9]);
     expect(vm.costShown.value).toBe(false);
     expect(vm.totalprice.value).toBe(0);
+  });
+
+  it('a failed load offers a retry, and paying waits for the types', async () => {
+    const { fake, vm } = await openFee(new HttpError(0, 'offline') as never);
+    expect([vm.loadLine.value, vm.payLocked.value]).toEqual(['failed', true]);
+    fake.reply('battery/select', offer([680, 1000, 1200]));
+    vm.init();
+    await flush();
+    expect([vm.loadLine.value, vm.payLocked.value, quantities(vm)]).toEqual([null, false, [0, 6, 9]]);
   });
 
   it('types after the third keep the quantity the server sent', async () => {

@@ -8,6 +8,7 @@ import { settings } from '../../../core/settings.ts';
 import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
+import { useLoadState } from '../../manage/loadState.ts';
 
 /** The quantities the first three types (48 V, 60 V, 72 V) start with, by position. */
 export const STARTING_GROUPS = [0, 6, 9] as const;
@@ -19,12 +20,6 @@ export const FEE_NOTES = [
 ] as const;
 
 const cents = (yuan: number) => Math.round(yuan * 100);
-
-/** The pay mode rows: Alipay (preselected) and WeChat Pay. */
-const PAY_MODES = [
-  { mode: 0, label: '支付宝', icon: 'alipay', color: '#1677ff' },
-  { mode: 1, label: '微信', icon: 'wechat-pay', color: '#07c160' },
-] as const;
 
 /** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, and the payment. */
 export function useFeeFrm(core: PageCore) {
@@ -39,23 +34,25 @@ export function useFeeFrm(core: PageCore) {
     holdTypedToLowest: true,
   });
   const payment = usePayment(core, { success: PAYMENT_CASES.joinFee });
+  const load = useLoadState();
 
   /** The order lines: every type in list order, zeros included. */
   const battery = computed<OrderLine[]>(() => types.value.map((type) => ({ id: type.id, price: type.pickcost, num: type.groupnum, total: (cents(type.pickcost) * type.groupnum) / 100 })));
   /** The distribution cost: the pick at its prices less the fixed value of the minimum configuration. */
   const totalprice = computed(() => (battery.value.reduce((sum, line) => sum + cents(line.price) * line.num, 0) - cents(MINIMUM_CONFIGURATION_DEDUCTION)) / 100);
   const totalText = computed(() => formatMoney(totalprice.value));
-  /** Each type's row: the stepper's label and the price line. */
-  const rows = computed(() => types.value.map((type, index) => ({ id: type.id, index, name: type.name, priceText: `单价：￥${type.pickcost} /组` })));
   const bondText = computed(() => `￥${batteryselect.value.platbond}`);
   /** The cost row shows once the pick goes beyond the minimum configuration. */
   const costShown = computed(() => types.value.some((type, index) => index < STARTING_GROUPS.length && type.groupnum > STARTING_GROUPS[index]!));
 
   function getbatterySelect(): void {
-    void apps.axget(Endpoints.batterySelect, {}, (data) => {
-      batteryselect.value = data;
-      types.value = data.batteryList.map((type, index) => ({ ...type, groupnum: STARTING_GROUPS[index] ?? type.groupnum }));
-    });
+    void load.follow(
+      apps.axget(Endpoints.batterySelect, {}, (data) => {
+        batteryselect.value = data;
+        types.value = data.batteryList.map((type, index) => ({ ...type, groupnum: STARTING_GROUPS[index] ?? type.groupnum }));
+        load.loaded();
+      }),
+    );
   }
 
   function saveBtn(): void {
@@ -76,15 +73,15 @@ export function useFeeFrm(core: PageCore) {
     types,
     stepper,
     battery,
-    rows,
     bondText,
-    payModes: PAY_MODES,
     notes: FEE_NOTES,
+    loadLine: load.line,
+    /** Paying waits for the types, and for an order already under way. */
+    payLocked: computed(() => payment.busy.value || load.pending.value),
     totalprice,
     totalText,
     costShown,
     paymode: payment.paymode,
-    busy: payment.busy,
     paymodeBtn: payment.paymodeBtn,
     init: getbatterySelect,
     getbatterySelect,
