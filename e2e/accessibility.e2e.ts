@@ -28,7 +28,6 @@ const KNOWN_VIOLATIONS: readonly KnownViolation[] = [
   { screen: 'password reset', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
   { screen: 'onboarding', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
   { screen: 'store form', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'join fee', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
   { screen: 'home tab', rule: 'color-contrast', selector: '.van-tabbar-item--active .van-tabbar-item__text' },
   { screen: 'home tab', rule: 'color-contrast', selector: '.notice-title' },
   { screen: 'service detail', rule: 'color-contrast', selector: '.head > p' },
