@@ -19,41 +19,7 @@ interface KnownViolation {
  * Serious and critical violations known today, each waiting for its fix. When the elements of an
  * entry are fixed, the check fails on the entry, which then matches nothing: remove it.
  */
-const KNOWN_VIOLATIONS: readonly KnownViolation[] = [
-  { screen: 'toast', rule: 'aria-dialog-name', selector: '.shell-toast' },
-  { screen: 'login', rule: 'color-contrast', selector: '.links a' },
-  { screen: 'login', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'registration', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'phone check', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'password reset', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'onboarding', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'store form', rule: 'color-contrast', selector: '.van-button--primary .van-button__text' },
-  { screen: 'home tab', rule: 'color-contrast', selector: '.van-tabbar-item--active .van-tabbar-item__text' },
-  { screen: 'home tab', rule: 'color-contrast', selector: '.notice-title' },
-  { screen: 'service detail', rule: 'color-contrast', selector: '.head > p' },
-  { screen: 'service detail', rule: 'color-contrast', selector: '.row > dt' },
-  { screen: 'service detail', rule: 'color-contrast', selector: 'button.action' },
-  { screen: 'records', rule: 'aria-valid-attr-value', selector: '.van-tab' },
-  { screen: 'distribution records', rule: 'aria-valid-attr-value', selector: '.van-tab' },
-  { screen: 'records', rule: 'color-contrast', selector: '.item .muted' },
-  { screen: 'records', rule: 'color-contrast', selector: '.item .state' },
-  { screen: 'records', rule: 'color-contrast', selector: '.footer' },
-  { screen: 'notices', rule: 'color-contrast', selector: '.time' },
-  { screen: 'notices', rule: 'color-contrast', selector: '.footer' },
-  { screen: 'help', rule: 'color-contrast', selector: 'section > h2' },
-  { screen: 'help', rule: 'color-contrast', selector: 'figcaption' },
-  { screen: 'help', rule: 'scrollable-region-focusable', selector: '[data-frame="bmap_help_frm"]' },
-  { screen: 'my tab', rule: 'color-contrast', selector: '.van-tabbar-item--active .van-tabbar-item__text' },
-  { screen: 'battery tab', rule: 'color-contrast', selector: '.van-tabbar-item--active .van-tabbar-item__text' },
-  { screen: 'brand story', rule: 'color-contrast', selector: '.rights p' },
-  { screen: 'rescue board', rule: 'color-contrast', selector: '.time' },
-  { screen: 'rescue board', rule: 'color-contrast', selector: '.cost, .cost em' },
-  { screen: 'rescue board', rule: 'color-contrast', selector: '.distance' },
-  { screen: 'rescue board', rule: 'color-contrast', selector: '.state' },
-  { screen: 'rescue board', rule: 'color-contrast', selector: '.actions .van-button__text' },
-  { screen: 'picker', rule: 'color-contrast', selector: '.upimg-del' },
-  { screen: 'picker', rule: 'color-contrast', selector: '.van-button__text' },
-];
+const KNOWN_VIOLATIONS: readonly KnownViolation[] = [];
 
 interface Finding {
   rule: string;

@@ -8,18 +8,7 @@ import { MIN_TARGET_PX, smallTouchTargets, type ControlPattern, type SmallTarget
  * `measured` is the size (width × height, CSS px) when the entry was listed; text sizes depend on
  * the fonts installed.
  */
-const KNOWN_SMALL_TARGETS: readonly (ControlPattern & { screen: string; measured: string })[] = [
-  // Vant listens for clicks on a field's icon, though the login page gives the icon nothing to do.
-  { screen: 'login', selector: '.van-field__left-icon', measured: '18 × 24' },
-  { screen: 'login', selector: 'a', text: '忘记密码', measured: '56 × 20' },
-  { screen: 'login', selector: 'a', text: '立即注册', measured: '56 × 20' },
-  { screen: 'home tab', selector: 'button.notice', measured: '390 × 40' },
-  { screen: 'records', selector: 'button.call', measured: '28 × 26' },
-  { screen: 'rescue board', selector: '.phone .call', measured: '16 × 16' },
-  { screen: 'rescue board', selector: 'button.van-button', text: '接单', measured: '42 × 32' },
-  { screen: 'rescue board', selector: 'button.van-button', text: '撤单', measured: '42 × 32' },
-  { screen: 'picker', selector: 'button.upimg-del', measured: '44 × 28' },
-];
+const KNOWN_SMALL_TARGETS: readonly (ControlPattern & { screen: string; measured: string })[] = [];
 
 const shown = (targets: SmallTarget[]) => targets.map(({ control, width, height, count }) => `${control}: ${width} × ${height}${count > 1 ? ` (${count}×)` : ''}`);
 const describeEntry = ({ selector, text, measured }: (typeof KNOWN_SMALL_TARGETS)[number]) => `${selector}${text ? ` "${text}"` : ''} (${measured})`;

@@ -1,3 +1,4 @@
+import './styles/theme.css';
 import { WEB_URL } from './core/config.ts';
 import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';

@@ -30,10 +30,12 @@ afterEach(() => vi.useRealTimers());
 describe('paging rule', () => {
   it('an empty list says there is nothing more, and a bottom event asks for nothing', async () => {
     const { fake, paged } = listOn(pagedServer(0));
-    expect(paged.moredatatxt.value).toBe(Footer.none);
+    expect(paged.moredatatxt.value).toBe('');
     paged.init();
+    expect({ phase: paged.phase.value, empty: paged.empty.value, footer: paged.moredatatxt.value }).toEqual({ phase: 'loading', empty: false, footer: '' });
     await flush();
     expect(paged.moredatatxt.value).toBe(Footer.noMore);
+    expect({ phase: paged.phase.value, empty: paged.empty.value }).toEqual({ phase: 'answered', empty: true });
     paged.onBottom();
     expect(fake.requests).toHaveLength(1);
   });
@@ -106,5 +108,52 @@ describe('paging rule', () => {
     await flush();
     expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 2]);
     expect(paged.list.value).toHaveLength(10);
+  });
+
+  it.each([
+    ['a lost connection', () => new HttpError(0, 'down')],
+    ['a refusal', () => ({ code: 0, message: '参数错误', data: null })],
+  ])('a first request ended by %s leaves the list failed, not empty; a retry loads it', async (_case, failure) => {
+    let fail = true;
+    const server = pagedServer(3);
+    const { paged } = listOn((request: HttpRequest) => (fail ? failure() : server(request)));
+    paged.init();
+    await flush();
+    expect({ phase: paged.phase.value, empty: paged.empty.value, footer: paged.moredatatxt.value }).toEqual({ phase: 'failed', empty: false, footer: '' });
+    fail = false;
+    paged.init();
+    expect(paged.phase.value).toBe('loading');
+    await flush();
+    expect({ phase: paged.phase.value, list: paged.list.value }).toEqual({ phase: 'answered', list: [1, 2, 3] });
+  });
+
+  it('a failed refresh of an answered list keeps its entries and its phase', async () => {
+    let fail = false;
+    const server = pagedServer(3);
+    const { paged } = listOn((request: HttpRequest) => (fail ? new HttpError(0, 'down') : server(request)));
+    paged.init();
+    await flush();
+    fail = true;
+    paged.init();
+    await flush();
+    expect({ phase: paged.phase.value, list: paged.list.value }).toEqual({ phase: 'answered', list: [1, 2, 3] });
+  });
+
+  it('starting over empties the shown entries and the footer at once, and drops the reply of the old list', async () => {
+    const fake = new FakeShell();
+    let type = 2;
+    fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) =>
+      request.query?.type === 2 ? pagedServer(3)(request) : { code: 1, message: '', data: { datas: [7], totalPage: 1, totalCount: 1 } },
+    );
+    const core = loadCore(fake.openPage('list_frm').context);
+    const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: type as 2 }) });
+    paged.init();
+    await flush();
+    paged.onBottom();
+    type = 1;
+    paged.startOver();
+    expect({ list: paged.list.value, footer: paged.moredatatxt.value, phase: paged.phase.value }).toEqual({ list: [], footer: '', phase: 'loading' });
+    await flush();
+    expect({ list: paged.list.value, footer: paged.moredatatxt.value, phase: paged.phase.value }).toEqual({ list: [7], footer: Footer.noMore, phase: 'answered' });
   });
 });

@@ -1,6 +1,7 @@
 import type { GetPath, PagingParams, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import type { PagedReply } from '@contract/envelope.ts';
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { useListPhase, type ListPhase } from './listPhase.ts';
 import type { OperationFor, Requests } from './request.ts';
 
 export const Footer = {
@@ -20,8 +21,6 @@ export type PagedListOptions<P extends PagedPath> = {
   path: P;
   /** Entries per page; 5 unless the screen says otherwise. */
   pageSize?: number;
-  /** The footer text the screen shows until the first reply. */
-  initialFooter?: string;
   /**
    * The identity of an entry, for lists whose entries have one: an appended page leaves out the
    * entries already shown (new entries ahead of them shift the pages between two loads).
@@ -39,11 +38,18 @@ export interface PagedList<T> {
   /** The next page to load. */
   pageNo: Ref<number>;
   totalPage: Ref<number>;
+  /** The footer text: empty until a reply says what follows. */
   moredatatxt: Ref<string>;
   /** A page request is running. */
   loading: Ref<boolean>;
-  /** Start and refresh: page 1 again. */
+  /** Waiting for the first reply, left without one, or answered. */
+  phase: Ref<ListPhase>;
+  /** A reply said the list holds nothing. */
+  empty: ComputedRef<boolean>;
+  /** Start and refresh: page 1 again; the entries shown stay until its reply. */
   init: () => void;
+  /** Another list (a tab switch): the entries shown and the footer go at once, then page 1. */
+  startOver: () => void;
   /** The page was scrolled to its bottom. */
   onBottom: () => void;
 }
@@ -58,8 +64,10 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
   const list = ref([]) as Ref<T[]>;
   const pageNo = ref(1);
   const totalPage = ref(0);
-  const moredatatxt = ref(options.initialFooter ?? Footer.none);
+  const moredatatxt = ref('');
   const loading = ref(false);
+  const { phase, track, restart } = useListPhase();
+  const empty = computed(() => phase.value === 'answered' && list.value.length === 0);
   let generation = 0;
 
   function notShown(entries: T[]): T[] {
@@ -92,12 +100,25 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     loading.value = true;
     const params = { ...options.params?.(), pageNo: pageNo.value, pageSize } as ParamsOf<P>;
     const axget = apps.axget as OperationFor<P, PagedReply<T>>;
-    const request = axget(options.path, params, (reply: PagedReply<T> | null | undefined) => {
-      if (mine === generation) apply(reply);
-    });
+    const current = () => mine === generation;
+    const request = track(
+      (replied) =>
+        axget(options.path, params, (reply: PagedReply<T> | null | undefined) => {
+          if (!current()) return;
+          replied();
+          apply(reply);
+        }),
+      current,
+    );
     void request.then(() => {
-      if (mine === generation) loading.value = false;
+      if (current()) loading.value = false;
     });
+  }
+
+  function init(): void {
+    generation += 1;
+    pageNo.value = 1;
+    load();
   }
 
   return {
@@ -106,10 +127,15 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     totalPage,
     moredatatxt,
     loading,
-    init() {
-      generation += 1;
-      pageNo.value = 1;
-      load();
+    phase,
+    empty,
+    init,
+    startOver() {
+      list.value = [];
+      totalPage.value = 0;
+      moredatatxt.value = '';
+      restart();
+      init();
     },
     onBottom() {
       if (!loading.value && pageNo.value <= totalPage.value) load();

@@ -58,6 +58,19 @@ describe('reply dispatch by code', () => {
     expect(onCode).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['never stored (a first start)', undefined],
+    ['emptied by a logout', ''],
+  ])('1007 with a token %s opens login without the timeout toast', async (_case, token) => {
+    const fake = new FakeShell();
+    if (token !== undefined) fake.storage.set('gloabluserToken', token);
+    const core = loadCore(fake.openPage('some_frm').context);
+    fake.reply(GET_PATH, { code: 1007, message: 'expired', data: null });
+    await core.apps.axget(GET_PATH, {});
+    expect(fake.toasts).toEqual([]);
+    expect(fake.windowStack.at(-1)).toMatchObject({ name: 'login' });
+  });
+
   it('code 1 with null data calls success with nothing', async () => {
     const { fake, core } = setup();
     fake.reply(GET_PATH, { code: 1, message: '', data: null });

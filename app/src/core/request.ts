@@ -91,7 +91,8 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
     else if (code === ResponseCode.callerHandled) codeFn?.(code, text);
     else if (code === ResponseCode.silent) return;
     else if (code === ResponseCode.loginExpired) {
-      dialogs.toast({ message: Messages.loginExpired });
+      // Only a session that had a token can time out: on a first start the login window opens without a word.
+      if (readStored(storage, 'gloabluserToken')) dialogs.toast({ message: Messages.loginExpired });
       openLogin();
     } else {
       middleToast(text);

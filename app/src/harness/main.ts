@@ -1,3 +1,4 @@
+import '../styles/theme.css';
 import { settings } from '../core/settings.ts';
 import { resolvePage } from '../pages/registry.ts';
 import { mountShell } from '../shell/web/index.ts';

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
+import { createPaymentOrder, listPaymentOrders, paymentPurposeLabel, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField } from './input.ts';
-import { findOutlet } from '../model/outlets.ts';
+import { findOutlet, outletLabels, outletText } from '../model/outlets.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
 export const CONSOLE_TEST_PURPOSE = 'consoleTest';
-registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined);
+registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined, '控制台测试');
 
 interface TestOrderBody {
   username?: unknown;
@@ -36,11 +36,12 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const orders = listPaymentOrders(context);
       if (!orders.length) return html`<div class="card empty">还没有支付订单</div>`;
       const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
+      const outlets = outletLabels(context);
       return html`<table>
 <thead><tr><th>商户订单号</th><th>网点</th><th>渠道</th><th>金额（元）</th><th>内容</th><th>用途</th><th>状态</th><th>下单时间</th><th>支付时间</th></tr></thead>
 <tbody>${orders.map(
         (order) =>
-          html`<tr><td>${order.outTradeNo}</td><td>${order.shopId}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${order.purpose}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
+          html`<tr><td>${order.outTradeNo}</td><td>${outletText(outlets.get(order.shopId), order.shopId)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${paymentPurposeLabel(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
       )}</tbody>
 </table>`;
     },

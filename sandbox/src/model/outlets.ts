@@ -25,6 +25,24 @@ export function onlineOutlets({ db }: SandboxContext): { username: string; name:
     .all() as { username: string; name: string }[];
 }
 
+/** How the platform names an outlet to people: its login name (phone number) and its name. */
+export interface OutletLabel {
+  username: string;
+  name: string;
+}
+
+/** The outlets' labels by shop id, for lists that hold shop ids. */
+export function outletLabels({ db }: Pick<SandboxContext, 'db'>): Map<number, OutletLabel> {
+  const rows = db.prepare('SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id').all() as (OutletLabel & { shopId: number })[];
+  return new Map(rows.map(({ shopId, username, name }) => [shopId, { username, name }]));
+}
+
+/** An outlet as a console line shows it: "name（login name）", or the name alone while it has none. */
+export function outletText(label: OutletLabel | undefined, shopId: number): string {
+  if (!label) return `网点 #${shopId}`;
+  return label.name ? `${label.name}（${label.username}）` : label.username;
+}
+
 interface ShopStateRow {
   auditstatus: number | null;
   issigntreaty: number;

@@ -35,11 +35,18 @@ export interface PaymentOrder {
 export type PaymentSettler = (context: SandboxContext, order: PaymentOrder) => void;
 
 const settlers = new Map<string, PaymentSettler>();
+const purposeLabels = new Map<string, string>();
 
 /** Tells what settling an order of `purpose` does (a join fee, a stock order, a top-up …). Called once per purpose when its module loads. */
-export function registerPaymentPurpose(purpose: string, settle: PaymentSettler): void {
+export function registerPaymentPurpose(purpose: string, settle: PaymentSettler, label?: string): void {
   if (settlers.has(purpose)) throw new Error(`payment purpose ${purpose} is registered twice`);
   settlers.set(purpose, settle);
+  if (label) purposeLabels.set(purpose, label);
+}
+
+/** What a purpose is called to people (the console); one registered without a label goes by its name. */
+export function paymentPurposeLabel(purpose: string): string {
+  return purposeLabels.get(purpose) ?? purpose;
 }
 
 export interface NewPaymentOrder {

@@ -125,6 +125,8 @@ describe('the simulated payment provider', () => {
     const html = (await sandbox.app.inject({ method: 'GET', url: '/console/payments' })).body;
     expect(html).toContain('&lt;测试&gt;');
     expect(html).toContain('2.00');
+    expect(html).toContain('（13800000001）</td>');
+    expect(html).toContain('<td>控制台测试</td>');
     const refused = await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/test-order', payload: { paymode: 2 } });
     expect(refused.statusCode).toBe(400);
   });

@@ -54,6 +54,7 @@ describe('the start-up gating', () => {
   });
 
   it('keeps the login window that an expired login opens while the hand-over runs', async () => {
+    fake.storage.set('gloabluserToken', 'expired-token');
     fake.reply('shopBatteryService/statistics', { code: 1007, message: '' });
     fake.windows.open({ name: 'join', url: 'x' });
     openHome().vm.ready();
@@ -199,7 +200,7 @@ describe('the appointment lookup', () => {
     await flush();
     fake.requests.length = 0;
     void vm.identcodeBtn();
-    expect(fake.openDialogs[0]).toMatchObject({ kind: 'prompt', options: { title: '请输入订单验证码', text: '', buttons: ['确定', '取消'] } });
+    expect(fake.openDialogs[0]).toMatchObject({ kind: 'prompt', options: { title: '请输入订单验证码', text: '', type: 'number', buttons: ['确定', '取消'] } });
     fake.pressDialog(2, '999');
     await flush();
     expect(fake.requests).toEqual([]);

@@ -92,7 +92,7 @@ export function useBespeakWin(core: PageCore) {
   }
 
   async function identcodeBtn(): Promise<void> {
-    const result = await dialogs.prompt({ title: HomeTexts.identcodeTitle, msg: '', text: '', buttons: ['确定', '取消'] });
+    const result = await dialogs.prompt({ title: HomeTexts.identcodeTitle, msg: '', text: '', type: 'number', buttons: ['确定', '取消'] });
     if (result.buttonIndex === 1) fisdServiceInfo(result.text);
   }
 

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../shell/types.ts';
 import { DEFAULT_AVATAR } from './defaultAvatar.ts';
 import RescueWinPage from './rescue_win.vue';
 import { useRescueWin } from './rescue_win.ts';
@@ -164,6 +165,26 @@ describe('the rescue cards', () => {
     return { fake, wrapper, cards: wrapper.findAll('[data-test="rescue-card"]') };
   }
 
+  it('shows its loading state, not "暂无记录", until the reply; without one it offers a retry that loads the cards', async () => {
+    const { fake, context } = open();
+    fake.locationEnabled.push(false, false);
+    fake.reply('rescue/selectRescue', new HttpError(0, 'down'));
+    const wrapper = mount(RescueWinPage, providePage(context));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('暂无记录');
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('暂无记录');
+    fake.reply('rescue/selectRescue', ok([order()]));
+    await wrapper.find('[data-test="list-failed"] button').trigger('click');
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('[data-test="rescue-card"]')).toHaveLength(1);
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
+  });
+
   it.each([
     ['an empty list', []],
     ['a reply without data', null],
@@ -175,17 +196,17 @@ describe('the rescue cards', () => {
 
   it.each([
     [2, 0, ['接单', '撤单'], []],
-    [1, 0, [], ['订单已接受']],
-    [1, 1, [], ['订单已完成']],
-    [0, 0, [], ['订单已撤销']],
-    [3, 0, [], ['用户已撤单']],
-    [0, 1, [], ['订单已完成', '订单已撤销']],
+    [1, 0, [], [['订单已接受', 'tone-warning']]],
+    [1, 1, [], [['订单已完成', 'tone-success']]],
+    [0, 0, [], [['订单已撤销', 'tone-muted']]],
+    [3, 0, [], [['用户已撤单', 'tone-muted']]],
+    [0, 1, [], [['订单已完成', 'tone-success'], ['订单已撤销', 'tone-muted']]],
   ] as const)('istakestate %i with paystate %i shows buttons %j and texts %j', async (istakestate, paystate, buttons, texts) => {
     const { wrapper, cards } = await render([order({ istakestate, paystate })]);
     expect(wrapper.text()).not.toContain('暂无记录');
     const card = cards[0]!;
-    expect(card.findAll('button').map((button) => button.text())).toEqual(buttons);
-    expect(card.findAll('.state').map((state) => state.text())).toEqual(texts);
+    expect(card.findAll('.actions button').map((button) => button.text())).toEqual(buttons);
+    expect(card.findAll('.state').map((state) => [state.text(), state.classes().find((name) => name.startsWith('tone-'))])).toEqual(texts);
   });
 
   it('shows time, fee as money, customer, distance and fault, with the default picture when there is none', async () => {
@@ -199,7 +220,7 @@ describe('the rescue cards', () => {
     expect(first!.find('img').attributes('src')).toBe(DEFAULT_AVATAR);
     expect(second!.find('.cost').text()).toBe('救援费用：¥ 12,345.60');
     expect(second!.find('img').attributes('src')).toBe('http://x/p.png');
-    await first!.find('[aria-label="拨打电话"]').trigger('click');
+    await first!.find('button[aria-label="拨打 13711112222"]').trigger('click');
     expect(fake.dialed).toEqual(['13711112222']);
   });
 });

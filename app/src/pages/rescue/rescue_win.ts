@@ -1,8 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { RescuePayState, RescueTakeState, type RescueActionReply, type RescueOrder } from '@contract/rescue.ts';
 import { computed, reactive, ref } from 'vue';
+import { useListPhase } from '../../core/listPhase.ts';
 import { formatMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
+import { toneClass } from '../../core/tones.ts';
 import type { LocationFixOptions } from '../../shell/types.ts';
 import { DEFAULT_AVATAR } from './defaultAvatar.ts';
 
@@ -51,7 +53,10 @@ export interface RescueCard {
   waiting: boolean;
   /** Its accept or decline is on its way: the buttons are off. */
   busy: boolean;
-  states: string[];
+  /** Its state texts, each with its tone class. */
+  states: { text: string; tone: string }[];
+  /** The name of its dial control. */
+  callLabel: string;
 }
 
 /** The rescue order board: the outlet's rescue orders, accept or decline, call the customer. */
@@ -73,15 +78,20 @@ export function useRescueWin(core: PageCore) {
       photo: order.photo || DEFAULT_AVATAR,
       waiting: order.istakestate === RescueTakeState.waiting,
       busy: pending.has(order.rescueid),
-      states: stateTexts(order),
+      states: stateTexts(order).map((text) => ({ text, tone: toneClass(text) })),
+      callLabel: `拨打 ${order.cellphone}`,
     })),
   );
-  const empty = computed(() => cards.value.length === 0);
+  const { phase, track } = useListPhase();
+  const empty = computed(() => phase.value === 'answered' && cards.value.length === 0);
 
   function getdaystatistics(): void {
-    void apps.axget(Endpoints.selectRescue, { pageNo, pageSize }, (data: RescueOrder[] | null) => {
-      rescueOrder_data.rescueOrderList = Array.isArray(data) ? data.filter((order) => order && typeof order === 'object') : [];
-    });
+    void track((replied) =>
+      apps.axget(Endpoints.selectRescue, { pageNo, pageSize }, (data: RescueOrder[] | null) => {
+        replied();
+        rescueOrder_data.rescueOrderList = Array.isArray(data) ? data.filter((order) => order && typeof order === 'object') : [];
+      }),
+    );
   }
 
   async function getAddress(): Promise<void> {
@@ -129,6 +139,7 @@ export function useRescueWin(core: PageCore) {
     position,
     pending,
     cards,
+    phase,
     empty,
     emptyText: RescueTexts.empty,
     init,

@@ -1,5 +1,5 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant';
-import { h, ref } from 'vue';
+import { closeToast, showConfirmDialog, showDialog, showToast, type ToastOptions } from 'vant';
+import { h, nextTick, ref, watch, type VNode } from 'vue';
 import type { Dialogs, PromptResult } from '../types.ts';
 import type { ShellState } from './state.ts';
 
@@ -10,15 +10,73 @@ const DEFAULT_TOAST_MS = 2000;
  * one a screen offers as its answer, so it is the highlighted one. A dialog is left only by
  * its buttons: not by the back key, Escape, Enter or a tap beside it.
  */
-const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: '#1677ff', confirmButtonColor: '#646566' } as const;
+const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: 'var(--link)', confirmButtonColor: '#646566' } as const;
+
+/** The keypad each kind of prompt offers; a number stays text, so a code keeps its leading zeros. */
+const PROMPT_INPUTS = {
+  text: { type: 'text', inputmode: 'text' },
+  number: { type: 'text', inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'one-time-code' },
+  password: { type: 'password', inputmode: 'text' },
+} as const;
+
+/**
+ * The prompt's field takes focus as it opens, after the dialog has focused itself, so what is
+ * typed at once lands in it.
+ */
+function focusOnOpen(vnode: VNode): void {
+  const input = vnode.el as HTMLInputElement;
+  input.focus();
+  void nextTick(() => input.focus());
+}
+
+/** Enter in the prompt's field answers with its first button, as a tap on it does. */
+function firstButtonOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  event.preventDefault();
+  (event.target as HTMLElement).closest('.van-dialog')?.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click();
+}
 
 export interface WebDialogs extends Dialogs {
   /** A dialog is waiting for an answer. */
   isOpen(): boolean;
 }
 
+/**
+ * A toast belongs to the window on top when it was shown: it ends when that window leaves the
+ * stack, so a login toast does not linger over the home tab. Vant shows one toast at a time.
+ */
+function createToasts(state: ShellState): Dialogs['toast'] {
+  let shown = 0;
+  let owner: number | undefined;
+  watch(
+    () => state.windows.map((window) => window.id),
+    (ids) => {
+      if (owner !== undefined && !ids.includes(owner)) closeToast();
+    },
+  );
+  return ({ message, duration, location }) => {
+    const mine = ++shown;
+    owner = state.windows.at(-1)?.id;
+    state.toasting = true;
+    const options: ToastOptions = {
+      message,
+      duration: duration ?? DEFAULT_TOAST_MS,
+      position: location ?? 'bottom',
+      className: 'shell-toast',
+      onClose: () => {
+        if (mine !== shown) return;
+        owner = undefined;
+        state.toasting = false;
+      },
+    };
+    // Vant draws a toast as a dialog without a name; it is a status message, read out as it shows.
+    showToast(Object.assign(options, { role: 'status', 'aria-live': 'polite' }));
+  };
+}
+
 /** Toasts and dialogs drawn with Vant; the loading indicator is drawn by the shell root from the state. */
 export function createWebDialogs(state: ShellState): WebDialogs {
+  const toast = createToasts(state);
   let nextLoading = 1;
   let open = 0;
   const asking = async <T>(dialog: () => Promise<T>): Promise<T> => {
@@ -31,12 +89,10 @@ export function createWebDialogs(state: ShellState): WebDialogs {
   };
   return {
     isOpen: () => open > 0,
-    toast({ message, duration, location }) {
-      showToast({ message, duration: duration ?? DEFAULT_TOAST_MS, position: location ?? 'bottom', className: 'shell-toast' });
-    },
+    toast,
     alert: ({ title, msg, buttons }) =>
       asking(async () => {
-        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: '#1677ff' });
+        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: 'var(--link)' });
         return { buttonIndex: 1 };
       }),
     confirm: ({ title, msg, buttons }) =>
@@ -57,9 +113,12 @@ export function createWebDialogs(state: ShellState): WebDialogs {
           msg ? h('p', msg) : null,
           h('input', {
             class: 'shell-prompt-input',
-            type: type ?? 'text',
+            ...PROMPT_INPUTS[type ?? 'text'],
             value: value.value,
             'aria-label': title ?? msg,
+            enterkeyhint: 'done',
+            onVnodeMounted: focusOnOpen,
+            onKeydown: firstButtonOnEnter,
             onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
           }),
         ]);

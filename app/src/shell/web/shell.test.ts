@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, inject, nextTick, onMounted } from 'vue';
+import { defineComponent, h, inject, nextTick, onMounted, type Component } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
 import { PAGE_CONTEXT, type PageContext } from '../types.ts';
 import { createWebDevice } from './device.ts';
@@ -50,6 +50,8 @@ function harness() {
     'app://gap': page('gap', ({ page }) => page.openFrame({ name: 'gap_frm', url: 'app://pages/still/to_build_frm.vue', rect: { top: 46, bottom: 0 } })),
     'app://board': page('board', ({ page }) => page.setPullToRefresh({ bgColor: '#f4f4f4', textColor: '#4d4d4d', loosingText: '松开立即刷新...', onRefresh: (done) => (pulled.push('board'), done()) })),
   };
+  /** Loaders a test puts in place of a page's own, e.g. one that fails as a fetch offline does. */
+  const resolvers: Record<string, () => Promise<Component>> = {};
   const state = createShellState('app://root');
   const shell = new WebShell({
     state,
@@ -62,7 +64,7 @@ function harness() {
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
-    global: { provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => (pages[url] ? async () => pages[url] : undefined) } },
+    global: { provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => resolvers[url] ?? (pages[url] ? async () => pages[url] : undefined) } },
   });
   const settle = async () => {
     for (let round = 0; round < 4; round += 1) {
@@ -70,10 +72,74 @@ function harness() {
       await nextTick();
     }
   };
-  return { shell, wrapper, mounts, received, handles, pulled, settle };
+  return { shell, state, wrapper, mounts, received, handles, pulled, resolvers, settle };
 }
 
+describe('web shell feedback', () => {
+  it('a toast ends when the window it was shown over leaves the stack, and holds the loading indicator back meanwhile', async () => {
+    const { shell, state, wrapper, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    const loading = shell.dialogs.showLoading();
+    shell.dialogs.toast({ message: '登录成功', location: 'middle' });
+    await settle();
+    expect(state.toasting).toBe(true);
+    expect(wrapper.find('.shell-loading').exists()).toBe(false);
+    shell.windows.closeToWin('root');
+    await settle();
+    expect(state.toasting).toBe(false);
+    expect(wrapper.find('.shell-loading').exists()).toBe(true);
+    shell.dialogs.hideLoading(loading);
+  });
+
+  it('a toast shown over the root stays when a window above it opens and closes', async () => {
+    const { shell, state, settle } = harness();
+    await settle();
+    shell.dialogs.toast({ message: '登录超时，请重新登录' });
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.windows.closeToWin('root');
+    await settle();
+    expect(state.toasting).toBe(true);
+  });
+});
+
 describe('web shell', () => {
+  it('only the top window is reachable: the windows under it are inert', async () => {
+    const { shell, wrapper, settle } = harness();
+    await settle();
+    const inert = () => wrapper.findAll('[data-window]').map((window) => [window.attributes('data-window'), window.attributes('inert') !== undefined]);
+    expect(inert()).toEqual([['root', false]]);
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    shell.windows.open({ name: 'sheet', url: 'app://sheet' });
+    await settle();
+    expect(inert()).toEqual([['root', true], ['win', true], ['sheet', false]]);
+    shell.windows.closeToWin('win');
+    await settle();
+    expect(inert().filter(([name]) => name !== 'sheet')).toEqual([['root', true], ['win', false]]);
+  });
+
+  it('a page whose module cannot be fetched shows a retry control, which loads it once the line is back', async () => {
+    const { shell, wrapper, resolvers, mounts, settle } = harness();
+    await settle();
+    let online = false;
+    resolvers['app://sheet'] = async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return defineComponent(() => () => h('p', 'sheet loaded'));
+    };
+    shell.windows.open({ name: 'sheet', url: 'app://sheet' });
+    await settle();
+    const window = () => wrapper.find('[data-window="sheet"]');
+    expect(window().find('[role="alert"]').text()).toContain('页面加载失败');
+    online = true;
+    await window().find('[role="alert"] button').trigger('click');
+    await settle();
+    expect(window().text()).toContain('sheet loaded');
+    expect(window().find('[role="alert"]').exists()).toBe(false);
+    expect(mounts).not.toContain('sheet');
+  });
+
   it('loads a tab page the first time its tab is shown, and keeps it', async () => {
     const { shell, mounts, settle } = harness();
     await settle();

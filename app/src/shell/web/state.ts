@@ -51,6 +51,8 @@ export interface ToastEntry {
 export interface ShellState {
   windows: WindowEntry[];
   loading: number[];
+  /** A toast is on screen: the loading indicator waits, so one feedback shows at a time. */
+  toasting: boolean;
   closed: boolean;
 }
 
@@ -61,6 +63,7 @@ export function createShellState(rootUrl: string): ShellState {
   return reactive({
     windows: [{ id: newId(), name: 'root', url: rootUrl, pageParam: {}, progress: false, frames: [], overlays: [], groups: [] }],
     loading: [],
+    toasting: false,
     closed: false,
   });
 }

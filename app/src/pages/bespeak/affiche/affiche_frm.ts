@@ -7,7 +7,7 @@ const PAGE_SIZE = 5;
 
 /** The platform's notices to outlets, five a page, more on scrolling to the bottom. */
 export function useAfficheFrm(core: PageCore) {
-  const notices = usePagedList(core.apps, { path: Endpoints.noticeList, pageSize: PAGE_SIZE, initialFooter: '' });
+  const notices = usePagedList(core.apps, { path: Endpoints.noticeList, pageSize: PAGE_SIZE });
   const BatteryOrder_data = reactive({ batteryOrderList: notices.list });
 
   return {
@@ -16,6 +16,7 @@ export function useAfficheFrm(core: PageCore) {
     pageSize: PAGE_SIZE,
     totalPage: notices.totalPage,
     moredatatxt: notices.moredatatxt,
+    phase: notices.phase,
     /** Page 1 again: opening and pull-to-refresh. */
     init: notices.init,
     /** The next page, while there is one. */

@@ -3,6 +3,7 @@ import type { ServiceInfo } from '@contract/services.ts';
 import { computed, ref } from 'vue';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { toneClass } from '../../../core/tones.ts';
 
 export const DAMAGE_ATTACH_TYPE = 'batterishdamage';
 export const DONE_TEXT = '操作成功';
@@ -97,6 +98,8 @@ export function useServicedetailFrm(core: PageCore) {
   const heading = computed(() => `电池${kind.value?.name ?? ''}预约`);
   /** The state row: what the appointment waits for. */
   const stateText = computed(() => kind.value?.state ?? '');
+  /** The tone class of the state text. */
+  const stateTone = computed(() => toneClass(stateText.value));
   const instructions = computed(() => kind.value?.instructions ?? []);
   /** The action buttons of the kind; taking batteries back names the model in its confirmation. */
   const actions = computed(() =>
@@ -169,6 +172,7 @@ export function useServicedetailFrm(core: PageCore) {
     kind,
     heading,
     stateText,
+    stateTone,
     instructions,
     actions,
     init,

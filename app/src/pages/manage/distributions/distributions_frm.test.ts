@@ -43,14 +43,14 @@ const asked = () => fake.requests.map((request) => [request.query?.type, request
 
 describe('the distribution records', () => {
   it.each([
-    [0, '等待配货', 'waiting'],
-    [1, '已完成', 'done'],
-    [2, '拒绝申请，订单取消', 'cancelled'],
-    [3, '', undefined],
-    ['1', '', undefined],
-    [undefined, '', undefined],
-  ])('state %j reads "%s"', (state, text, tone) => {
-    expect(orderState(state)).toEqual(tone ? { text, tone } : { text });
+    [0, '等待配货'],
+    [1, '已完成'],
+    [2, '拒绝申请，订单取消'],
+    [3, ''],
+    ['1', ''],
+    [undefined, ''],
+  ])('state %j reads "%s"', (state, text) => {
+    expect(orderState(state)).toEqual({ text });
   });
 
   it('seven replenishments: a page of 6, then 1 after a scroll to the bottom, then nothing more', async () => {

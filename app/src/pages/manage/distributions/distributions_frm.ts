@@ -1,7 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
-import type { StateTone } from '../../../components/stateTone.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
@@ -12,15 +11,15 @@ export const DISTRIBUTION_TABS: readonly { label: string; type: DistributionOrde
 ];
 
 /** The state texts, the same on both tabs. */
-export const ORDER_STATES: Record<number, { text: string; tone: StateTone }> = {
-  0: { text: '等待配货', tone: 'waiting' },
-  1: { text: '已完成', tone: 'done' },
-  2: { text: '拒绝申请，订单取消', tone: 'cancelled' },
+export const ORDER_STATES: Record<number, string> = {
+  0: '等待配货',
+  1: '已完成',
+  2: '拒绝申请，订单取消',
 };
 
 /** The state of an order as shown; empty for a value outside the table. */
-export function orderState(orderstate: unknown): { text: string; tone?: StateTone } {
-  return (typeof orderstate === 'number' && ORDER_STATES[orderstate]) || { text: '' };
+export function orderState(orderstate: unknown): { text: string } {
+  return { text: (typeof orderstate === 'number' && ORDER_STATES[orderstate]) || '' };
 }
 
 /** The outlet's replenishment and return orders, six a page, one tab per kind. */
@@ -65,7 +64,6 @@ export function useDistributionsFrm(core: PageCore) {
     orderState,
     init: tabs.init,
     selectTab: tabs.selectTab,
-    tabTapped: tabs.tabTapped,
     ready,
   };
 }

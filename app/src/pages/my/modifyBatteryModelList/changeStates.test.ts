@@ -3,16 +3,16 @@ import { changeStateTexts } from './changeStates.ts';
 
 describe('change order state texts', () => {
   it.each([
-    [0, 0, '待审核', '待审核', 'waiting'],
-    [0, 1, '待审核', '待审核', 'waiting'],
-    [1, 0, '待用户支付', '订单未支付', 'waiting'],
-    [1, 1, '待处理', '等待安装电池', 'waiting'],
-    [2, 0, '订单取消', '订单已取消', 'cancelled'],
-    [4, 0, '订单取消', '订单已取消', 'cancelled'],
-    [5, 1, '订单取消', '订单已取消', 'cancelled'],
-    [3, 1, '已完成', '已完成', 'done'],
-  ])('state %i, paystate %i: "%s" in the list, "%s" in the detail', (state, paystate, list, detail, tone) => {
-    expect(changeStateTexts(state, paystate)).toEqual({ list, detail, tone });
+    [0, 0, '待审核', '待审核'],
+    [0, 1, '待审核', '待审核'],
+    [1, 0, '待用户支付', '订单未支付'],
+    [1, 1, '待处理', '等待安装电池'],
+    [2, 0, '订单取消', '订单已取消'],
+    [4, 0, '订单取消', '订单已取消'],
+    [5, 1, '订单取消', '订单已取消'],
+    [3, 1, '已完成', '已完成'],
+  ])('state %i, paystate %i: "%s" in the list, "%s" in the detail', (state, paystate, list, detail) => {
+    expect(changeStateTexts(state, paystate)).toEqual({ list, detail });
   });
 
   it.each([

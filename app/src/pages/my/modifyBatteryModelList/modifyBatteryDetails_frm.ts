@@ -39,8 +39,8 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const acting = ref(false);
 
   const stateText = computed(() => changeStateTexts(state.value, paystate.value));
-  /** The state row: the detail's words for the state, in their tone. */
-  const stateRow = computed(() => (stateText.value ? { text: stateText.value.detail, tone: stateText.value.tone } : { text: '' }));
+  /** The state row: the detail's words for the state. */
+  const stateRow = computed(() => ({ text: stateText.value?.detail ?? '' }));
   const noText = computed(() => `预约编号：${shopNo.value}`);
   const storeText = computed(() => `${shopName.value}（${shopNo.value}）`);
   const batteryText = computed(() => `${newBatteryName.value} ${groupNum.value}组`);

@@ -2,20 +2,20 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
-import { Footer, usePagedList } from '../../../core/paging.ts';
+import { usePagedList } from '../../../core/paging.ts';
 import { useFirstPage } from '../../pagedTabs.ts';
 import { changeStateTexts } from './changeStates.ts';
 
 /** The outlet's change orders, five a page; each leads to its detail. */
 export function useModifyBatteryListFrm(core: PageCore) {
   const { page, apps, jumpUrl } = core;
-  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5, initialFooter: Footer.noMore });
+  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5 });
   const { emptyShows, none, loadLine, init } = useFirstPage(paged);
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
     const texts = changeStateTexts(entry.state, entry.paystate);
-    return texts ? { text: texts.list, tone: texts.tone } : { text: '' };
+    return { text: texts?.list ?? '' };
   };
 
   /** The orders as shown: each with its time and its state in the list's words. */

@@ -38,6 +38,31 @@ function openRecords() {
 const lastQuery = () => fake.requests.at(-1)?.query;
 
 describe('the service records', () => {
+  it('shows no footer and no "暂无记录" before the first reply; a tab switch drops the old tab\'s items at once', async () => {
+    const { vm } = openRecords();
+    vm.ready();
+    expect({ footer: vm.moredatatxt.value, empty: vm.empty.value, phase: vm.phase.value }).toEqual({ footer: '', empty: false, phase: 'loading' });
+    await flush();
+    expect(vm.rows.value).toHaveLength(5);
+    vm.selectTab(3);
+    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.empty.value }).toEqual({ rows: [], footer: '', empty: false });
+    await flush();
+    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.empty.value }).toEqual({ rows: [], footer: '暂无更多记录', empty: true });
+  });
+
+  it.each([
+    [1, 'tone-success'],
+    [0, 'tone-warning'],
+    [3, 'tone-muted'],
+    [6, 'tone-danger'],
+  ])('colours state %i with %s', async (state, tone) => {
+    fake.reply('shopBatteryService/selectServicePage', { code: 1, message: '', data: { datas: [{ ...item(1, 1, 0), state }], totalPage: 1, totalCount: 1 } });
+    const { vm } = openRecords();
+    vm.ready();
+    await flush();
+    expect(vm.rows.value[0]?.stateTone).toBe(tone);
+  });
+
   it('starts on the swap tab and pages to the end', async () => {
     const { vm, page } = openRecords();
     vm.ready();

@@ -2,6 +2,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { ServiceType, type ServiceRecord, type ServiceTypeValue } from '@contract/services.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
+import { Footer } from '../../../core/paging.ts';
+import { toneClass } from '../../../core/tones.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
 /** The tabs in strip order; a tab's position counts from 1. */
@@ -29,7 +31,7 @@ export function stateText(state: unknown): string {
 /** The outlet's appointments page by page, one tab per kind of service. */
 export function useRecordFrm(core: PageCore) {
   const { shell, page, apps } = core;
-  const { paged, tabbtnnum, tabs, selectedTab, init, selectTab, tabTapped } = usePagedTabs(apps, {
+  const { paged, tabbtnnum, tabs, selectedTab, init, selectTab } = usePagedTabs(apps, {
     path: Endpoints.servicePage,
     pageSize: 5,
     tabs: RECORD_TABS,
@@ -39,9 +41,12 @@ export function useRecordFrm(core: PageCore) {
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
   /** The items as shown, each with its state text. */
-  const rows = computed(() => paged.list.value.map((item) => ({ item, stateText: stateText(item.state), callLabel: `拨打 ${item.username}` })));
-  const empty = computed(() => paged.list.value.length === 0);
-
+  const rows = computed(() =>
+    paged.list.value.map((item) => {
+      const text = stateText(item.state);
+      return { item, stateText: text, stateTone: toneClass(text), callLabel: `拨打 ${item.username}` };
+    }),
+  );
   function callUser(item: Pick<ServiceRecord, 'username'>): void {
     shell.device.dial(item.username);
   }
@@ -55,7 +60,9 @@ export function useRecordFrm(core: PageCore) {
   return {
     BatteryOrder_data,
     rows,
-    empty,
+    phase: paged.phase,
+    empty: paged.empty,
+    emptyText: Footer.none,
     tabs,
     tabbtnnum,
     selectedTab,
@@ -64,7 +71,6 @@ export function useRecordFrm(core: PageCore) {
     moredatatxt: paged.moredatatxt,
     init,
     selectTab,
-    tabTapped,
     callUser,
     ready,
   };
