@@ -13,7 +13,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'] },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'signup/**/*.test.ts'] },
       },
       {
         extends: true,

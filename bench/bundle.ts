@@ -3,7 +3,7 @@
 // Run: npm run build && npx tsx bench/bundle.ts
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firstViewFiles, gzippedKb } from './support/firstView.ts';
+import { entryFiles, firstViewFiles, gzippedKb } from './support/firstView.ts';
 import { verdict } from './support/measure.ts';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
@@ -19,3 +19,12 @@ for (const kind of ['scripts', 'styleSheets'] as const) {
   if (kb > TARGET_KB[kind]) process.exitCode = 1;
 }
 if (process.env.BENCH_VERBOSE) for (const file of [...files.scripts, ...files.styleSheets]) console.log(`  ${file}`);
+
+// The customer sign-up form page, a build of its own: everything it loads, against its budget.
+const SIGN_UP_DIR = path.join(APP_DIR, 'sharedovreluser', 'leasing');
+const SIGN_UP_TARGET_KB = 25;
+const signUp = entryFiles(SIGN_UP_DIR, ['leasing.html']);
+const signUpKb = gzippedKb(SIGN_UP_DIR, signUp.scripts);
+console.log('customer sign-up form page, gzipped:');
+console.log(`  scripts       ${String(signUp.scripts.length).padStart(5)}  ${signUpKb.toFixed(1).padStart(8)}  ${String(SIGN_UP_TARGET_KB).padStart(9)}  ${verdict(signUpKb, SIGN_UP_TARGET_KB)}`);
+if (signUpKb > SIGN_UP_TARGET_KB) process.exitCode = 1;

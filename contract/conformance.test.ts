@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointUrl } from '../sandbox/src/api.ts';
 import { ENDPOINTS } from '../sandbox/src/endpoints/index.ts';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness.ts';
 import { CONTRACT, type ApiPath } from './api/index.ts';
@@ -56,7 +57,7 @@ describe("the sandbox's endpoints", () => {
 
   it('are answered at their address by the method of the contract, and by no other', () => {
     const routes = [...servedPaths].map((apiPath) => {
-      const url = `/battery/${apiPath}.json`;
+      const url = endpointUrl(apiPath);
       const { method } = CONTRACT[apiPath as ApiPath];
       return { apiPath, method, served: sandbox.app.hasRoute({ method, url }), otherMethod: sandbox.app.hasRoute({ method: method === 'GET' ? 'POST' : 'GET', url }) };
     });

@@ -1,9 +1,9 @@
 /** An entry of `integral/member`: a customer the outlet referred. */
 export interface MemberRecord {
   username: string;
-  /** Points credited to the outlet for this member, as the server formats them. */
+  /** Points credited to the outlet for this member, with a leading plus, e.g. "+2000". */
   refereeinte: string;
-  /** Date-time text of the sign-up. */
+  /** Sign-up time, "YYYY-MM-DD HH:mm:ss". */
   addtime: string;
 }
 
@@ -13,4 +13,13 @@ export interface PromotionRecord {
   qrcode: string;
   /** The outlet's user name, its phone number. */
   username: string;
+}
+
+/** Path and query key of the sign-up link a promotion code carries, after the sign-up base address. */
+export const SIGNUP_PATH = 'users/userRegister';
+export const SIGNUP_REFERRER_KEY = 'iPhone';
+
+/** `<sign-up base>users/userRegister?iPhone=<phone>`. */
+export function signupLink(base: string, phone: string): string {
+  return `${base}${SIGNUP_PATH}?${SIGNUP_REFERRER_KEY}=${encodeURIComponent(phone)}`;
 }

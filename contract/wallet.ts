@@ -22,6 +22,8 @@ export const WalletCategory = {
   replenishmentCancelled: 11,
   rescueFareShare: 12,
   modelChangeShare: 14,
+  /** A withdrawal whose transfer failed, paid back into the wallet; the app shows only its remark. */
+  withdrawalReturned: 15,
   orderPayment: 50,
   rentPayment: 51,
   swapFeePayment: 52,
@@ -60,21 +62,22 @@ export interface WalletMovement {
 }
 
 /** Payout channel of a withdrawal. */
-export const PayoutChannel = {
-  alipay: 0,
-  wechat: 1,
-} as const;
+export const PayoutChannel = { alipay: 0, wechat: 1 } as const;
+export type PayoutChannelValue = (typeof PayoutChannel)[keyof typeof PayoutChannel];
 
-/** An entry of `wallet/cashRegister`. */
+/** Outcome of a withdrawal: waiting for the platform, paid out, or the transfer failed (the amount went back). */
+export const WithdrawalResult = { pending: 0, paid: 1, failed: 2 } as const;
+export type WithdrawalResultValue = (typeof WithdrawalResult)[keyof typeof WithdrawalResult];
+
+/** An entry of `wallet/cashRegister`'s paged `datas`. */
 export interface WithdrawalRecord {
+  id: number;
   /** Date-time text of the request. */
   addtime: string;
-  /** 0 in progress, 1 paid out, 2 transfer failed. */
-  result: number;
+  result: WithdrawalResultValue;
   /** Yuan. */
   amount: number;
-  /** Payout channel. */
-  type: number;
+  type: PayoutChannelValue;
   /** The account the money goes to. */
   accounts: string;
 }

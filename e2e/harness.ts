@@ -159,7 +159,7 @@ export function consoleApi(url: string) {
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入帐号').fill(username);
   await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** Opens the app and signs in an online outlet: back on the home tab, with today's counts loaded. */

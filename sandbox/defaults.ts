@@ -10,6 +10,7 @@ export const SANDBOX_DEFAULTS = {
   appifycode: 'dovrel_outlet_app_sandbox_dev-a245a39b927c4cdda77b16c3b67a592c671fc4d5e1b76620ee621bcc29c094c1',
   hotline: '400-800-2026',
   specialistPhone: '13900000000',
-  /** The sandbox serves a download page of the customer app here. */
+  /** The sandbox serves a download page of the customer app here; it has no App Store page of its own. */
   customerAppUrl: '/download/customer-app',
+  customerAppStoreUrl: '/download/customer-app',
 } as const;

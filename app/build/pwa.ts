@@ -29,7 +29,7 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
 export const SERVICE_WORKER: Partial<VitePWAOptions['workbox']> = {
   globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest}'],
   // The browser tests' harness page is not part of the app.
-  globIgnores: ['harness.html', '.vite/**'],
+  globIgnores: ['harness.html', 'sharedovreluser/**', '.vite/**'],
   // No fallback page: a navigation to anything but the app's page (the console, a picture) is the server's.
   navigateFallback: null,
   // "/?push=…" (opened from a notification) is the app's page too.

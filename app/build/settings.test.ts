@@ -9,7 +9,9 @@ const release = {
   DOVREL_SMS_PREFIX: 'dovrel-sms-p1',
   DOVREL_HOTLINE: '400-000-0000',
   DOVREL_SPECIALIST_PHONE: '13000000000',
-  DOVREL_CUSTOMER_APP_URL: 'https://www.dovrel.example/download/customer',
+  DOVREL_SIGNUP_BASE_URL: 'https://m.dovrel.example/',
+  DOVREL_CUSTOMER_APP_URL: 'https://m.dovrel.example/download/customer-app',
+  DOVREL_CUSTOMER_APP_STORE_URL: 'https://apps.apple.com/cn/app/id1000000000',
 };
 
 describe('build settings', () => {
@@ -27,6 +29,8 @@ describe('build settings', () => {
     [{ ...release, DOVREL_APPIFYCODE: SANDBOX_APP_SETTINGS.appifycode }, 'DOVREL_APPIFYCODE holds the sandbox value'],
     [{ ...release, DOVREL_BASE_URL: 'https://api.dovrel.example' }, 'must be an http(s) address ending in "/"'],
     [{ ...release, DOVREL_AES_IV: 'short' }, 'DOVREL_AES_IV must have 16 characters'],
+    [{ ...release, DOVREL_SIGNUP_BASE_URL: undefined }, 'DOVREL_SIGNUP_BASE_URL is not set'],
+    [{ ...release, DOVREL_SIGNUP_BASE_URL: '/' }, 'DOVREL_SIGNUP_BASE_URL must be an http(s) address ending in "/"'],
   ])('refuses a release build: %#', (env, problem) => {
     expect(() => resolveAppSettings('release', env)).toThrow(problem);
   });

@@ -17,6 +17,11 @@ export interface FirstViewFiles {
  * the build folder. What loads later (warm-up, other pages) is a dynamic import and not followed.
  */
 export function firstViewFiles(appDir: string): FirstViewFiles {
+  return entryFiles(appDir, ['index.html', ...FIRST_VIEW_MODULES]);
+}
+
+/** The scripts and style sheets of the build's entries, each with every chunk it imports statically. */
+export function entryFiles(appDir: string, entries: readonly string[]): FirstViewFiles {
   const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const chunks = new Set<string>();
   const visit = (key: string) => {
@@ -24,7 +29,7 @@ export function firstViewFiles(appDir: string): FirstViewFiles {
     chunks.add(key);
     for (const imported of manifest[key].imports ?? []) visit(imported);
   };
-  ['index.html', ...FIRST_VIEW_MODULES].forEach(visit);
+  entries.forEach(visit);
 
   const scripts = new Set<string>();
   const styleSheets = new Set<string>();

@@ -27,7 +27,7 @@ export const accountAreaContract = {
   [Endpoints.walletCashRegister]: get(PAGING, reply<PagedReply<WithdrawalRecord>>()),
   /** The account may be empty: the back end decides. */
   [Endpoints.walletWithdraw]: post(
-    { amount: amount('提现金额'), accounts: anyText('提现账号', 100), type: Type.Enum(PayoutChannel, { title: '提现方式' }) },
+    { amount: amount('提现金额'), accounts: anyText('提现账号', 50), type: Type.Enum(PayoutChannel, { title: '提现方式' }) },
     reply<null>(),
   ),
   [Endpoints.members]: get(PAGING, reply<PagedReply<MemberRecord>>()),

@@ -1,4 +1,5 @@
 import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
+import { Endpoints } from '@contract/endpoints.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, SandboxContext, UploadedFile } from './context.ts';
@@ -48,6 +49,17 @@ async function readMultipart(request: FastifyRequest): Promise<{ fields: Record<
   return { fields, files };
 }
 
+/**
+ * The customer sign-up page's paths: served without ".json", and without the app code, as the
+ * page is not the app; they answer the browsers of the allowed origins across sites.
+ */
+export const SIGN_UP_PATHS: ReadonlySet<string> = new Set([Endpoints.sendMobileSms, Endpoints.customerRegister]);
+
+/** The address an endpoint is served at. */
+export function endpointUrl(path: string): string {
+  return SIGN_UP_PATHS.has(path) ? `/battery/${path}` : `/battery/${path}.json`;
+}
+
 /** What the gateway learnt of a request before its parameters are checked. */
 interface Call {
   caller: Caller | undefined;
@@ -66,13 +78,13 @@ function callOf(request: FastifyRequest): Call {
  * Before the parameters are checked: the request's fields as single texts, the app code, and
  * the caller of the token; an outlet endpoint without a caller is answered 1007 at once.
  */
-function gatewayHook(context: SandboxContext, access: Endpoint<ApiPath>['access']) {
+function gatewayHook(context: SandboxContext, access: Endpoint<ApiPath>['access'], needsAppCode: boolean) {
   return async (request: FastifyRequest) => {
     let input: { fields: Record<string, string>; files: UploadedFile[] };
     if (request.method === 'GET') input = { fields: flatten(request.query), files: [] };
     else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
     else input = { fields: flatten(request.body), files: [] };
-    if (input.fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
+    if (needsAppCode && input.fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
     const caller = findCaller(context, input.fields.userToken);
     if (access === 'outlet' && !caller) throw loginExpired();
     calls.set(request, { caller, files: input.files });
@@ -96,8 +108,9 @@ async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxCon
 function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContext, path: P, endpoint: Endpoint<P>): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { method, params } = CONTRACT[path];
-  const url = `/battery/${path}.json`;
-  const preValidation = gatewayHook(context, endpoint.access);
+  const signUp = SIGN_UP_PATHS.has(path);
+  const url = endpointUrl(path);
+  const preValidation = gatewayHook(context, endpoint.access, !signUp);
   const answer = async (reply: FastifyReply, data: unknown) => reply.send(success(data ?? null));
   if (method === 'GET') {
     api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.query as ParamsOf<P>)));
@@ -139,7 +152,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
       url: '/battery/*',
       handler: async (request, reply) => {
         const path = /^\/battery\/(.+)\.json$/.exec(request.url.split('?')[0] ?? '')?.[1];
-        if (path && Object.hasOwn(endpoints, path)) return reply.code(405).send(refusal('请求方式不正确'));
+        if (path && Object.hasOwn(endpoints, path) && !SIGN_UP_PATHS.has(path)) return reply.code(405).send(refusal('请求方式不正确'));
         return reply.code(404).send(refusal('接口不存在'));
       },
     });

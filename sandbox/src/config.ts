@@ -20,9 +20,15 @@ export interface SandboxConfig {
   paymentKey: string;
   /** Outlet's local time zone offset from UTC in minutes (for "today"). */
   utcOffsetMinutes: number;
+  /** Base address of the customer sign-up pages, ending in "/"; when unset, this sandbox's own address. */
+  signupBase?: string;
+  /** Origins whose sign-up pages may call the sandbox across sites with cookies; when unset, only its own. */
+  signupOrigins?: string[];
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const withTrailingSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
 
 /** Addresses that mean "every interface" rather than one name the sandbox is reached under. */
 const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]'];
@@ -47,6 +53,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConf
     tokenTtlMs: 7 * DAY_MS,
     paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
     utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
+    ...(env.SIGNUP_BASE_URL ? { signupBase: withTrailingSlash(env.SIGNUP_BASE_URL) } : {}),
+    ...(env.SIGNUP_ORIGINS ? { signupOrigins: env.SIGNUP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) } : {}),
   };
 }
 

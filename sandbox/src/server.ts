@@ -14,6 +14,8 @@ import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
+import { registerPromotionCodes } from './promotionCodes.ts';
+import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
 
@@ -70,9 +72,11 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
+  registerSignUpCors(app, context);
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
+  registerPromotionCodes(app, context);
   registerConsole(app, context);
   registerCustomerAppDownload(app);
   if (config.appDir && fs.existsSync(config.appDir)) {

@@ -25,8 +25,8 @@ export function prepareEncrypt(): Promise<void> {
 /** Whether `Encrypt` can be called now. */
 export const encryptReady = (): boolean => cbc !== undefined;
 
-/** Runs `send` at once when the cipher has loaded, else once it has; `failed` when it cannot be loaded. */
-export function withEncrypt(send: () => void, failed: () => void): void {
+/** Runs `send` once `Encrypt` can be called: at once when the cipher has loaded, else after it; `failed` when it cannot load. */
+export function whenEncryptReady(send: () => void, failed: () => void): void {
   if (encryptReady()) return send();
   prepareEncrypt().then(send, failed);
 }

@@ -13,8 +13,12 @@ export interface AppSettings {
   hotline: string;
   /** The outlet specialist's phone number. */
   specialistPhone: string;
-  /** Download address of the customer app. */
+  /** Base address of the customer sign-up service, ending in "/"; the shared sign-up link starts with it. */
+  signupBaseUrl: string;
+  /** Download address of the customer app (the Android download page). */
   customerAppUrl: string;
+  /** The customer app's page in Apple's App Store. */
+  customerAppStoreUrl: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

@@ -7,5 +7,6 @@ export * from './types/dialogs.ts';
 export * from './types/http.ts';
 export * from './types/page.ts';
 export * from './types/plugins.ts';
+export * from './types/sharing.ts';
 export * from './types/storage.ts';
 export * from './types/windows.ts';

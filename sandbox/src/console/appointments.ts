@@ -42,6 +42,13 @@ function serviceType(value: unknown): ServiceTypeValue {
   return type;
 }
 
+/** The customer an appointment is for, by phone number; none when left out. */
+function customerPhone(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || !/^\d{11}$/.test(value.trim())) throw badInput('客户手机号格式不正确');
+  return value.trim();
+}
+
 function appointmentId(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) throw badInput('预约编号不正确');
   return Number(value);
@@ -105,7 +112,8 @@ async function detailBody(context: SandboxContext, view: AppointmentView): Promi
  * `app` is the console scope.
  */
 export function registerAppointmentsConsole(app: FastifyInstance, context: SandboxContext): void {
-  const book = (fields: Record<string, unknown>): CreateAppointmentReply => bookAppointment(context, outletName(fields.outlet), serviceType(fields.type));
+  const book = (fields: Record<string, unknown>): CreateAppointmentReply =>
+    bookAppointment(context, outletName(fields.outlet), serviceType(fields.type), customerPhone(fields.customer));
   /** The platform's actions on an appointment, by their address. */
   const ACTIONS: Record<string, (id: number) => void> = {
     cancel: (id) => closeAppointment(context, id, ServiceState.cancelled),

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
+import { registerCustomersConsole } from './customers.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
@@ -13,6 +14,7 @@ import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
 import { registerStockOrderConsole } from './stockOrders.ts';
+import { registerWalletsConsole } from './wallets.ts';
 
 /**
  * The platform console at /console and its JSON API at /console/api. Every area adds its
@@ -31,6 +33,8 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerOutletsConsole(scope, context);
       registerStockOrderConsole(scope, context);
       registerChangeOrderConsole(scope, context);
+      registerWalletsConsole(scope, context);
+      registerCustomersConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

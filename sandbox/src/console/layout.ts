@@ -10,9 +10,9 @@ const STYLE = raw(`
   :root { color-scheme: light; --ink: #1f2329; --muted: #646a73; --line: #e5e6eb; --accent: #1677ff; --bg: #f5f6f7; }
   * { box-sizing: border-box; }
   body { margin: 0; font: 14px/1.5 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: var(--ink); background: var(--bg); }
-  header { display: flex; align-items: center; gap: 24px; padding: 0 24px; height: 52px; background: #fff; border-bottom: 1px solid var(--line); }
+  header { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 24px; padding: 8px 24px; min-height: 52px; background: #fff; border-bottom: 1px solid var(--line); }
   header .brand { font-weight: 600; color: var(--ink); text-decoration: none; }
-  nav { display: flex; gap: 4px; flex-wrap: wrap; }
+  nav { display: flex; flex: 1 1 0; min-width: 0; gap: 4px; flex-wrap: wrap; }
   nav a { padding: 6px 12px; border-radius: 6px; color: var(--muted); text-decoration: none; }
   nav a:hover { background: var(--bg); color: var(--ink); }
   nav a.current { background: #e8f1ff; color: var(--accent); }

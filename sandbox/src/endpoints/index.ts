@@ -1,18 +1,24 @@
 import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { customerEndpoints } from './customers.ts';
+import { managementEndpoints } from './management.ts';
+import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
 import { onboardingEndpoints } from './onboarding.ts';
 import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
+import { settingsEndpoints } from './settings.ts';
 import { stockEndpoints } from './stock.ts';
 import { switchEndpoints } from './switch.ts';
+import { walletEndpoints } from './wallet.ts';
 
 /** Every endpoint the sandbox answers, by area. */
 export const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...onboardingEndpoints,
+  ...registrationEndpoints,
   ...attachEndpoints,
   ...serviceEndpoints,
   ...noticeEndpoints,
@@ -20,4 +26,9 @@ export const ENDPOINTS: EndpointTable = {
   ...rescueEndpoints,
   ...stockEndpoints,
   ...switchEndpoints,
+  ...settingsEndpoints,
+  ...managementEndpoints,
+  ...memberEndpoints,
+  ...walletEndpoints,
+  ...customerEndpoints,
 };

@@ -2,7 +2,7 @@ import type { Migration } from './index.ts';
 
 /**
  * One account per phone number; the store details an outlet submits, each submission kept with
- * the platform's decision on it; the join fee orders.
+ * the platform's decision on it; the join fee orders with their battery pick.
  */
 export const onboarding: Migration = {
   id: 6,
@@ -42,18 +42,26 @@ export const onboarding: Migration = {
       );
       CREATE INDEX shop_submission_shop ON shop_submission(shop_id, submitted_at DESC);
 
-      -- A join fee order: the amounts the sandbox computed, paid together by one payment order that
-      -- names it as reference; its battery pick is a replenishment (stock_order) delivered when the outlet goes online.
+      -- A join fee order with the amounts the sandbox computed; its payment order names it as reference.
+      -- paid_at: settled; delivered_at: the picked batteries went into the outlet's stock when it went online.
       CREATE TABLE join_fee_order (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shop(id),
-        stock_order_id INTEGER NOT NULL UNIQUE REFERENCES stock_order(id),
         costdistribute_cents INTEGER NOT NULL CHECK (costdistribute_cents >= 0),
         platbond_cents INTEGER NOT NULL CHECK (platbond_cents > 0),
         created_at INTEGER NOT NULL,
-        paid_at INTEGER
+        paid_at INTEGER,
+        delivered_at INTEGER,
+        CHECK (delivered_at IS NULL OR paid_at IS NOT NULL)
       );
       CREATE INDEX join_fee_order_shop ON join_fee_order(shop_id, created_at DESC);
+      CREATE TABLE join_fee_line (
+        order_id INTEGER NOT NULL REFERENCES join_fee_order(id),
+        battery_id INTEGER NOT NULL REFERENCES battery_type(id),
+        num INTEGER NOT NULL CHECK (num >= 0),
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        PRIMARY KEY (order_id, battery_id)
+      );
     `);
   },
 };

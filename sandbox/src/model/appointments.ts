@@ -8,6 +8,7 @@ import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
+import { creditReferral, isCustomer } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
 
 /** A booked appointment stays valid this long. */
@@ -33,6 +34,7 @@ interface AppointmentRow {
   battery_id: number;
   groupnum: number;
   expires_at: number;
+  customer_username: string;
 }
 
 export interface NewAppointment {
@@ -98,11 +100,12 @@ export function createAppointment(context: SandboxContext, appointment: NewAppoi
 }
 
 /** Books an appointment for a customer at an online outlet, named by its login name. */
-export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue): { id: number; identcode: string } {
+export function bookAppointment(context: SandboxContext, outlet: string, type: ServiceTypeValue, customer?: string): { id: number; identcode: string } {
   const found = findOutlet(context, outlet);
   if (!found) throw badInput('网点不存在');
   if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
-  return createAppointment(context, { shopId: found.shopId, type });
+  if (customer !== undefined && !isCustomer(context, customer)) throw badInput('客户不存在');
+  return createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
 }
 
 /** An appointment as the platform console shows it. */
@@ -187,7 +190,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
   const { db, now } = context;
   db.transaction(() => {
     expireOverdue(context);
-    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at, customer_username FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
       | AppointmentRow
       | undefined;
     if (!row) throw new Refusal('预约不存在');
@@ -199,6 +202,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
       .run(state, now(), outcome === 'damage' ? lossimg : null, id, ServiceState.pending);
     if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
     if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
+    if (outcome === 'finish' && row.type === ServiceType.install) creditReferral(context, row.customer_username);
   })();
 }
 

@@ -5,7 +5,7 @@ import { badInput, Refusal } from '../envelope.ts';
 import { findAccount } from './accounts.ts';
 import { checkSmsCode } from './sms.ts';
 
-/** The app asks for every code through one endpoint, so one code serves registration and recovery alike. */
+/** The app asks for every code through one endpoint, so one code serves registration, recovery and the phone change alike. */
 export const APP_SMS_PURPOSE = 'appSms';
 
 export const RegistrationMessages = {

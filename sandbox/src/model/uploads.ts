@@ -107,7 +107,7 @@ export function registerUploadedFiles(app: FastifyInstance, context: SandboxCont
   });
 }
 
-/** The outlet's picture at an address, as `attach/upload` answered it; nothing for any other address or another outlet's picture. */
+/** The outlet's picture at an address uploaded to this sandbox, as `attach/upload` answered it; nothing for any other address. */
 export function findUploadedPicture(context: SandboxContext, shopId: number, url: string): UploadedAttach | undefined {
   if (typeof url !== 'string' || !url.startsWith(FILES_PREFIX)) return undefined;
   const name = url.slice(FILES_PREFIX.length);

@@ -1,7 +1,7 @@
 import type { StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt, prepareEncrypt, withEncrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../core/encrypt.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { Messages } from '../../core/request.ts';
@@ -63,7 +63,7 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
     const typedUsername = username.value;
     const typedPassword = password.value;
     middle(LoginMessages.signingIn);
-    withEncrypt(
+    whenEncryptReady(
       () => send(typedUsername, typedPassword),
       () => middle(Messages.connection),
     );

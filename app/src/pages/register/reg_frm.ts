@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
-import { Encrypt, prepareEncrypt, withEncrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, passwordRule, phoneRule, RegisterMessages, smsCodeRule } from './rules.ts';
@@ -44,7 +44,7 @@ export function useRegFrm(core: PageCore) {
     const broken = firstBroken(phoneRule(mobile.value), smsCodeRule(smsCode.value), passwordRule(password.value), confirmationRule(password.value, asspassword.value));
     if (broken) return middle(broken);
     const typed = { mobile: mobile.value, password: password.value, smsCode: smsCode.value };
-    withEncrypt(
+    whenEncryptReady(
       () => {
         const encrypted = Encrypt(typed.password, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
         void apps.axpost(Endpoints.registerUser, { mobile: typed.mobile, password: encrypted, smsCode: typed.smsCode }, () => jumpUrl.login());

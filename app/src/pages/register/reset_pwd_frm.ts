@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt, prepareEncrypt, withEncrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, RegisterMessages, resetPasswordRule } from './rules.ts';
@@ -19,7 +19,7 @@ export function useResetPwdFrm({ shell, apps, jumpUrl, params, GLOBALconfig }: P
     const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
     if (broken) return middle(broken);
     const typed = password.value;
-    withEncrypt(
+    whenEncryptReady(
       () => {
         const encrypted = Encrypt(typed, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
         void apps.axpost(Endpoints.forgetPassword, { bindcellphone: mobile.value, password: encrypted, validateCode: smsCode.value }, () => {

@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { createSmsButton, sendtimeovers } from '../../core/countdown.ts';
-import { Encrypt, withEncrypt } from '../../core/encrypt.ts';
+import { Encrypt, whenEncryptReady } from '../../core/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { settings } from '../../core/settings.ts';
@@ -14,7 +14,7 @@ export function useSmsCodeButton({ shell, apps, GLOBALconfig }: PageCore) {
   /** Sends the SMS prefix and the number, encrypted; a failed request leaves the button as it was. */
   function requestCode(mobile: string): void {
     if (smsButton.disabled) return;
-    withEncrypt(
+    whenEncryptReady(
       () => {
         const body = Encrypt(`${settings.smsPrefix}${mobile}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
         void apps.axpost(Endpoints.sendAppSms, { mobile: body }, () => sendtimeovers(SMS_COUNTDOWN_SECONDS, smsButton));

@@ -23,7 +23,10 @@ import {
   type ScanResult,
   type Shell,
   type ShellPlugins,
+  type AlbumSaveResult,
+  type DownloadResult,
   type StoredValue,
+  type TimePickResult,
   type ToastOptions,
   type WindowMark,
   type WindowOptions,
@@ -147,6 +150,11 @@ export class FakeShell implements Shell {
   readonly locationFixes = new AnswerQueue<LocationFix>();
   readonly alipayResults = new AnswerQueue<AlipayResult | undefined>();
   readonly wxpayResults = new AnswerQueue<WxPayResult | undefined>();
+  readonly timePicks = new AnswerQueue<TimePickResult>();
+  readonly downloads = new AnswerQueue<DownloadResult>();
+  readonly albumSaves = new AnswerQueue<AlbumSaveResult>();
+  readonly wechatInstalled = new AnswerQueue<boolean>();
+  readonly wechatShares = new AnswerQueue<boolean>();
 
   constructor(options: { credentialsAvailable?: boolean } = {}) {
     const credentialsAvailable = options.credentialsAvailable ?? true;
@@ -247,6 +255,14 @@ export class FakeShell implements Shell {
     payment: {
       alipay: (orderInfo: string) => this.alipayResults.next(orderInfo),
       wxpay: (order: WxPayOrder) => this.wxpayResults.next(order),
+    },
+    timePicker: { pick: (options) => this.timePicks.next(options) },
+    download: { download: (options) => this.downloads.next(options) },
+    photoAlbum: { save: (path) => this.albumSaves.next(path) },
+    wechat: {
+      isInstalled: () => this.wechatInstalled.next('isInstalled'),
+      shareImage: (options) => this.wechatShares.next(options),
+      shareWebpage: (options) => this.wechatShares.next(options),
     },
   };
 

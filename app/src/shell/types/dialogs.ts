@@ -6,6 +6,8 @@ export interface ToastOptions {
   duration?: number;
   /** "middle" of the screen, or the shell's default position when left out. */
   location?: 'middle' | 'bottom';
+  /** "fail": the toast with the failure mark. */
+  mark?: 'fail';
 }
 
 export interface DialogOptions {

@@ -1,4 +1,5 @@
 import type { WxPayOrderData } from '@contract/payment.ts';
+import type { FileDownloader, PhotoAlbum, TimePicker, WeChatShare } from './sharing.ts';
 
 // The device and the native plug-ins.
 
@@ -119,4 +120,8 @@ export interface ShellPlugins {
   preview: PicturePreview;
   location: LocationService;
   payment: PaymentPlugins;
+  timePicker: TimePicker;
+  download: FileDownloader;
+  photoAlbum: PhotoAlbum;
+  wechat: WeChatShare;
 }

@@ -54,7 +54,7 @@ function createToasts(state: ShellState): Dialogs['toast'] {
       if (owner !== undefined && !ids.includes(owner)) closeToast();
     },
   );
-  return ({ message, duration, location }) => {
+  return ({ message, duration, location, mark }) => {
     const mine = ++shown;
     owner = state.windows.at(-1)?.id;
     state.toasting = true;
@@ -63,6 +63,7 @@ function createToasts(state: ShellState): Dialogs['toast'] {
       duration: duration ?? DEFAULT_TOAST_MS,
       position: location ?? 'bottom',
       className: 'shell-toast',
+      type: mark ?? 'text',
       onClose: () => {
         if (mine !== shown) return;
         owner = undefined;

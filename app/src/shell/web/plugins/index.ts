@@ -19,13 +19,17 @@ const unavailable = () => ({ status: 'error', message: PLUGIN_UNAVAILABLE }) as 
  * The browser's plug-ins; the preview can also be dismissed by the back key. The scanner, camera,
  * preview and payment bring their own full-screen views, so each is loaded on its first use and
  * stays out of the first view; a payment that cannot load gives no result, as a payment app that
- * does not answer.
+ * does not answer. The time picker, downloads and sharing load on first use too: a picker that
+ * cannot load counts as dismissed, a share as not gone through.
  */
 export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
   const scanner = onFirstUse(() => import('./scanner.ts').then((module) => module.createScannerPlugin()));
   const camera = onFirstUse(() => import('./camera.ts').then((module) => module.createCameraPlugin()));
   const preview = onFirstUse(() => import('./preview.ts').then((module) => module.createPreviewPlugin()));
   const payment = onFirstUse(() => import('./payment.ts').then((module) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/` })));
+  const timePicker = onFirstUse(() => import('./timePicker.ts').then((module) => module.createTimePickerPlugin()));
+  const files = onFirstUse(() => import('./download.ts'));
+  const wechat = onFirstUse(() => import('./wechat.ts').then((module) => module.createWeChatPlugin()));
   return {
     scanner: { scan: () => scanner().then((plugin) => plugin.scan(), unavailable) },
     album: createAlbumPlugin(),
@@ -35,6 +39,14 @@ export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & 
     payment: {
       alipay: (orderInfo) => payment().then((plugin) => plugin.alipay(orderInfo), () => undefined),
       wxpay: (order) => payment().then((plugin) => plugin.wxpay(order), () => undefined),
+    },
+    timePicker: { pick: (options) => timePicker().then((plugin) => plugin.pick(options), () => ({ status: 'cancel' }) as const) },
+    download: { download: (options) => files().then((module) => module.createDownloadPlugin().download(options), unavailable) },
+    photoAlbum: { save: (path) => files().then((module) => module.createPhotoAlbumPlugin().save(path), unavailable) },
+    wechat: {
+      isInstalled: () => wechat().then((plugin) => plugin.isInstalled(), () => false),
+      shareImage: (options) => wechat().then((plugin) => plugin.shareImage(options), () => false),
+      shareWebpage: (options) => wechat().then((plugin) => plugin.shareWebpage(options), () => false),
     },
   };
 }

@@ -1,0 +1,32 @@
+import { computed } from 'vue';
+import type { PageCore } from './page.ts';
+import { usePagedList, type PagedListOptions, type PagedPath } from './paging.ts';
+
+/**
+ * A list screen on the paging rule: its `init` (page 1 again) on pull-to-refresh and on
+ * opening, the next page on the bottom event, and the list as the screen's `BatteryOrder_data`.
+ * `alongEachPage` runs with every page the screen asks for (the wallet reloads its balance).
+ */
+export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCore, 'apps' | 'page'>, options: PagedListOptions<P> & { alongEachPage?: () => void }) {
+  const paged = usePagedList(apps, options);
+  const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
+
+  function init(): void {
+    paged.init();
+    options.alongEachPage?.();
+  }
+
+  function onBottom(): void {
+    const idle = !paged.loading.value;
+    paged.onBottom();
+    if (idle && paged.loading.value) options.alongEachPage?.();
+  }
+
+  function ready(): void {
+    apps.pageDataF5(init);
+    page.onScrollToBottom(onBottom);
+    init();
+  }
+
+  return { BatteryOrder_data, pageNo: paged.pageNo, totalPage: paged.totalPage, moredatatxt: paged.moredatatxt, init, ready };
+}

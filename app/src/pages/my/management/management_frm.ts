@@ -1,0 +1,155 @@
+import type { AttachRecord, AttachResult } from '@contract/attach.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import type { ParamsOf } from '@contract/api/index.ts';
+import { BusinessStatus } from '@contract/management.ts';
+import type { ShopRecord } from '@contract/shop.ts';
+import { computed, ref } from 'vue';
+import { attachEvent } from '../../../core/events.ts';
+import type { PageCore } from '../../../core/page.ts';
+
+export const DEFAULT_HOURS = { begin: '08:00', end: '20:00' } as const;
+const HH_MM = /^\d{2}:\d{2}/;
+
+export const ManagementMessages = {
+  submitting: '正在提交...请稍后',
+  saved: '修改成功',
+  notLoaded: '店铺信息尚未加载，请下拉刷新后再试',
+} as const;
+
+type AttachKind = 'photo' | 'img';
+
+/** What the screen shows before the record arrives. */
+function initialShop(): ShopRecord {
+  return {
+    contactname: '',
+    contactcellphone: '',
+    contactID: '',
+    name: '',
+    provincename: '',
+    cityname: '',
+    countyname: '',
+    address: '',
+    scopebusiness: '',
+    opentime: '',
+    businesslicense: '',
+    operatarea: '',
+    photo: '',
+    img: [],
+    no: '',
+    signtimebegin: '',
+    signtimeend: '',
+    businestatus: BusinessStatus.open,
+    businessbegin: DEFAULT_HOURS.begin,
+    businessend: DEFAULT_HOURS.end,
+    comprofile: '',
+  };
+}
+
+/** A time of day as hours and minutes, or the default when the record has none. */
+function hoursAndMinutes(value: unknown, fallback: string): string {
+  return typeof value === 'string' && HH_MM.test(value) ? value.slice(0, 5) : fallback;
+}
+
+/** The location's parts joined by two spaces. */
+export function joinLocation(shop: Pick<ShopRecord, 'provincename' | 'cityname' | 'countyname' | 'address'>): string {
+  return [shop.provincename, shop.cityname, shop.countyname, shop.address].join('  ');
+}
+
+const attachList = (payload: Record<string, unknown>): AttachRecord[] => {
+  const list = (payload as Partial<AttachResult>).attachlist;
+  return Array.isArray(list) ? list : [];
+};
+
+/** Shop management: business switch and hours, introduction, storefront and interior pictures. */
+export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
+  const shopselect = ref<ShopRecord>(initialShop());
+  /** The record has arrived: only then can a save keep what the screen does not edit. */
+  const loaded = ref(false);
+  const areaaddress = ref('省市区');
+  const photo_attach = ref<AttachRecord[]>([]);
+  const img_attach = ref<AttachRecord[]>([]);
+  const attachlist: AttachRecord[] = [];
+  const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
+
+  /** The interior pictures on screen: this visit's when there are any, else the record's. */
+  const shownImgs = computed<{ url: string }[]>(() => (img_attach.value.length ? img_attach.value : shopselect.value.img));
+
+  const contractPeriod = computed(() => `${shopselect.value.signtimebegin} 至 ${shopselect.value.signtimeend}`);
+
+  function init(): void {
+    void apps.axget(Endpoints.shopSelect, {}, (data) => {
+      if (!data) return;
+      const record: ShopRecord = {
+        ...data,
+        img: Array.isArray(data.img) ? data.img : [],
+        businessbegin: hoursAndMinutes(data.businessbegin, DEFAULT_HOURS.begin),
+        businessend: hoursAndMinutes(data.businessend, DEFAULT_HOURS.end),
+      };
+      areaaddress.value = joinLocation(record);
+      const [pickedPhoto] = photo_attach.value;
+      if (pickedPhoto) record.photo = pickedPhoto.url;
+      shopselect.value = record;
+      loaded.value = true;
+    });
+  }
+
+  function upimgattach(attachTypes: AttachKind): void {
+    jumpUrl.upimgattach({ attachlist, attachTypes });
+  }
+
+  function onPhoto(payload: Record<string, unknown>): void {
+    const list = attachList(payload);
+    photo_attach.value = list;
+    if (list[0]) shopselect.value.photo = list[0].url;
+  }
+
+  function onImg(payload: Record<string, unknown>): void {
+    img_attach.value = attachList(payload);
+  }
+
+  async function pickTime(field: 'businessbegin' | 'businessend'): Promise<void> {
+    const result = await shell.plugins.timePicker.pick({ value: shopselect.value[field] });
+    if (result.status === 'picked') shopselect.value[field] = result.value;
+  }
+
+  /** Saves what the screen edits; refused until the record has arrived, so its initial values never overwrite the shop. */
+  function saveBtn(): void {
+    if (!loaded.value) {
+      middle(ManagementMessages.notLoaded, 2000);
+      return init();
+    }
+    middle(ManagementMessages.submitting, 1000);
+    const shop = shopselect.value;
+    const params: ParamsOf<typeof Endpoints.shopUpdate> = {
+      comprofile: shop.comprofile,
+      businestatus: shop.businestatus === BusinessStatus.closed ? BusinessStatus.closed : BusinessStatus.open,
+      businessbegin: shop.businessbegin,
+      businessend: shop.businessend,
+      photo: shop.photo,
+      img: img_attach.value,
+    };
+    void apps.axpost(Endpoints.shopUpdate, params, () => middle(ManagementMessages.saved, 2000));
+  }
+
+  function ready(): void {
+    page.on(attachEvent('photo'), onPhoto);
+    page.on(attachEvent('img'), onImg);
+    apps.pageDataF5(init);
+    init();
+  }
+
+  return {
+    shopselect,
+    loaded,
+    areaaddress,
+    photo_attach,
+    img_attach,
+    shownImgs,
+    contractPeriod,
+    init,
+    upimgattach,
+    pickTime,
+    saveBtn,
+    ready,
+  };
+}

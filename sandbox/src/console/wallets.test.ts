@@ -1,0 +1,100 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import type { Envelope } from '@contract/envelope.ts';
+import type { WalletBalance, WithdrawalRecord } from '@contract/wallet.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import type { OutletWallet } from './wallets.ts';
+
+const FRESH = '13800000003';
+let sandbox: TestSandbox;
+
+beforeEach(async () => {
+  sandbox = await startTestSandbox();
+});
+afterEach(() => sandbox.app.close());
+
+async function api<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<{ status: number; envelope: Envelope<T> }> {
+  const response = await sandbox.app.inject({ method, url: `/console/api/${url}`, ...(body === undefined ? {} : { payload: body as Record<string, unknown> }) });
+  return { status: response.statusCode, envelope: response.json() as Envelope<T> };
+}
+const appBalance = async (token: string) => (await sandbox.call<WalletBalance>(Endpoints.walletBalance, {}, { token })).data.wallet;
+
+describe('the wallets console', () => {
+  it('credits and debits an outlet by hand, as categories 8 and 57', async () => {
+    expect((await api<OutletWallet>('POST', `wallets/${FRESH}/credit`, { amount: '250.50', remark: '培训充值' })).envelope.data.balance).toBe(250.5);
+    const { envelope } = await api<OutletWallet>('POST', `wallets/${FRESH}/debit`, { amount: '50.5' });
+    expect(envelope.data).toMatchObject({ outlet: FRESH, balance: 200 });
+    expect(envelope.data.movements.map((movement) => [movement.category, movement.amount, movement.remark])).toEqual([
+      [57, 50.5, '平台扣款'],
+      [8, 250.5, '培训充值'],
+    ]);
+    expect(await appBalance(sandbox.tokenFor(FRESH))).toBe(200);
+  });
+
+  it('pays out a withdrawal or fails it, the failed amount back in the balance; a second step is a 409', async () => {
+    const token = sandbox.tokenFor(FRESH);
+    await api('POST', `wallets/${FRESH}/credit`, { amount: '1000' });
+    await sandbox.call(Endpoints.walletWithdraw, { amount: 100, accounts: 'me@example.com', type: 0 }, { method: 'POST', token });
+    await sandbox.call(Endpoints.walletWithdraw, { amount: 200, accounts: 'wx_me', type: 1 }, { method: 'POST', token });
+    const listed = (await api<{ withdrawals: (WithdrawalRecord & { outlet: string })[] }>('GET', `withdrawals?outlet=${FRESH}`)).envelope.data.withdrawals;
+    expect(listed.map((record) => [record.outlet, record.amount, record.result])).toEqual([
+      [FRESH, 200, 0],
+      [FRESH, 100, 0],
+    ]);
+    const [second, first] = listed;
+    expect((await api<WithdrawalRecord>('POST', `withdrawals/${first!.id}/pay`)).envelope.data.result).toBe(1);
+    expect((await api<WithdrawalRecord>('POST', `withdrawals/${second!.id}/fail`)).envelope.data.result).toBe(2);
+    expect(await appBalance(token)).toBe(900);
+    for (const url of [`withdrawals/${first!.id}/fail`, `withdrawals/${second!.id}/pay`, `withdrawals/${second!.id}/fail`]) {
+      expect(await api('POST', url)).toMatchObject({ status: 409, envelope: { code: 0, message: '该提现已处理' } });
+    }
+    expect(await appBalance(token)).toBe(900);
+  });
+
+  it.each([
+    ['an unknown outlet', 'GET', 'wallets/13899999999', undefined, 404],
+    ['an outlet name that is no phone', 'GET', 'wallets/abc', undefined, 404],
+    ['an unknown withdrawal', 'POST', 'withdrawals/999999/pay', undefined, 404],
+    ['a withdrawal id that is no number', 'POST', 'withdrawals/1e3/fail', undefined, 404],
+    ['withdrawals of an unknown outlet', 'GET', 'withdrawals?outlet=13899999999', undefined, 404],
+    ['a debit beyond the balance', 'POST', `wallets/${FRESH}/debit`, { amount: '0.01' }, 409],
+    ['no amount', 'POST', `wallets/${FRESH}/credit`, {}, 400],
+    ['an amount of 0', 'POST', `wallets/${FRESH}/credit`, { amount: '0' }, 400],
+    ['three decimals', 'POST', `wallets/${FRESH}/credit`, { amount: '1.005' }, 400],
+    ['an exponent', 'POST', `wallets/${FRESH}/credit`, { amount: '1e21' }, 400],
+    ['a hexadecimal text', 'POST', `wallets/${FRESH}/credit`, { amount: '0x10' }, 400],
+    ['a truth value', 'POST', `wallets/${FRESH}/credit`, { amount: true }, 400],
+    ['a list', 'POST', `wallets/${FRESH}/credit`, { amount: [5] }, 400],
+    ['too much', 'POST', `wallets/${FRESH}/credit`, { amount: '1000000.01' }, 400],
+    ['an over-long remark', 'POST', `wallets/${FRESH}/credit`, { amount: '1', remark: '备'.repeat(61) }, 400],
+  ] as const)('answers %s with %i and changes nothing', async (_case, method, url, body, status) => {
+    const before = sandbox.context.db.prepare('SELECT COUNT(*) FROM wallet').pluck().get();
+    const { status: answered, envelope } = await api(method, url, body);
+    expect(answered).toBe(status);
+    expect(envelope.code).toBe(0);
+    expect(envelope.message).not.toBe('');
+    expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM wallet').pluck().get()).toBe(before);
+  });
+
+  it('shows the page with the outlet balance, movements and withdrawals, and settles from its forms', async () => {
+    const page = await sandbox.app.inject({ method: 'GET', url: '/console/wallets?outlet=13800000001' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('钱包与提现');
+    expect(page.body).toContain('处理中');
+    expect(page.body).toContain('转账失败');
+    const pending = (await api<{ withdrawals: WithdrawalRecord[] }>('GET', 'withdrawals?outlet=13800000001')).envelope.data.withdrawals.find((record) => record.result === 0)!;
+    const form = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail?outlet=13800000001` });
+    expect(form.statusCode).toBe(303);
+    expect(form.headers.location).toBe('/console/wallets?outlet=13800000001');
+    const again = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail?outlet=13800000001` });
+    expect(decodeURIComponent(String(again.headers.location))).toContain('该提现已处理');
+    const moved = await sandbox.app.inject({
+      method: 'POST',
+      url: '/console/wallets/move?outlet=13800000003',
+      payload: 'kind=credit&amount=12.30&remark=',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(moved.headers.location).toBe('/console/wallets?outlet=13800000003');
+    expect((await api<OutletWallet>('GET', 'wallets/13800000003')).envelope.data.balance).toBe(12.3);
+  });
+});

@@ -1,0 +1,66 @@
+import type { Caller, SandboxContext } from '../context.ts';
+import { checkPassword, decryptCredential, hashPassword } from './credentials.ts';
+import { badInput, Refusal } from '../envelope.ts';
+import { checkSmsCode } from './sms.ts';
+import { isUploadedPicture } from './uploads.ts';
+import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
+
+/** A display name longer than this is refused. */
+export const NICKNAME_MAX = 30;
+/** A current password longer than this cannot be right. */
+const OLD_PASSWORD_MAX = 200;
+
+/** The phone change accepts exactly an 11-digit mobile number whose second digit is 3, 4, 5, 7 or 8. */
+const NEW_PHONE = /^1[34578]\d{9}$/;
+
+export const AccountMessages = {
+  wrongPassword: '当前密码不正确',
+  badPhone: '请输入正确的手机号码',
+  phoneTaken: '该手机号已被使用',
+  samePhone: '新手机号与当前登录账号相同',
+  wrongCode: '验证码错误或已过期',
+  badPortrait: '请先上传头像图片',
+} as const;
+
+export interface AccountInfoChange {
+  nickname: string;
+  /** Empty for the built-in head picture, else the address of a picture uploaded to this sandbox. */
+  headportrait: string;
+}
+
+/** Saves the display name (an empty one too) and the head portrait. */
+export function updateAccountInfo(context: SandboxContext, caller: Caller, change: AccountInfoChange): void {
+  if (change.nickname.length > NICKNAME_MAX) throw badInput(`姓名不能超过${NICKNAME_MAX}个字`);
+  if (change.headportrait !== '' && !isUploadedPicture(context, caller.shopId, change.headportrait)) throw new Refusal(AccountMessages.badPortrait);
+  context.db.prepare('UPDATE shop_user SET nickname = ?, headportrait = ? WHERE id = ?').run(change.nickname, change.headportrait, caller.userId);
+}
+
+/** Changes the password after checking the current one (as typed); the new one arrives in its `Encrypt` form. */
+export async function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): Promise<void> {
+  if (oldPassword.length > OLD_PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
+  const password = checkNewPassword(decryptCredential(context.config, encryptedPassword));
+  const stored = context.db.prepare('SELECT password_hash FROM shop_user WHERE id = ?').pluck().get(caller.userId) as string | undefined;
+  if (!(await checkPassword(oldPassword, stored))) throw new Refusal(AccountMessages.wrongPassword);
+  context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(await hashPassword(password), caller.userId);
+}
+
+/**
+ * Moves the account to a new phone number proven by the SMS code sent to it: the number
+ * becomes the login name, and every login token of the account stops working.
+ */
+export function changeLoginPhone(context: SandboxContext, caller: Caller, mobile: string, smsCode: string): void {
+  const { db } = context;
+  if (!NEW_PHONE.test(mobile)) throw new Refusal(AccountMessages.badPhone);
+  // A refusal is returned, not thrown, so that a wrong code still counts against it.
+  const refused = db.transaction((): string | undefined => {
+    const current = db.prepare('SELECT username FROM shop_user WHERE id = ?').pluck().get(caller.userId);
+    if (current === mobile) return AccountMessages.samePhone;
+    const taken = db.prepare('SELECT 1 FROM shop_user WHERE (username = @mobile OR mobile = @mobile) AND id <> @id').get({ mobile, id: caller.userId });
+    if (taken) return AccountMessages.phoneTaken;
+    if (!checkSmsCode(context, mobile, APP_SMS_PURPOSE, smsCode)) return AccountMessages.wrongCode;
+    db.prepare('UPDATE shop_user SET username = @mobile, mobile = @mobile WHERE id = @id').run({ mobile, id: caller.userId });
+    db.prepare('DELETE FROM session WHERE user_id = ?').run(caller.userId);
+    return undefined;
+  })();
+  if (refused) throw new Refusal(refused);
+}

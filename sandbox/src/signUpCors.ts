@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endpointUrl, SIGN_UP_PATHS } from './api.ts';
+import type { SandboxContext } from './context.ts';
+
+const URLS: ReadonlySet<string> = new Set([...SIGN_UP_PATHS].map(endpointUrl));
+
+/** Whether the sign-up page of this origin may call the sandbox with its cookies: an origin of the list, else this sandbox's own. */
+function allowedOrigin({ config }: SandboxContext, request: FastifyRequest): string | undefined {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return undefined;
+  const allowed = config.signupOrigins ?? [`${request.protocol}://${request.host}`];
+  return allowed.includes(origin) ? origin : undefined;
+}
+
+function allow(reply: FastifyReply, origin: string): FastifyReply {
+  return reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+}
+
+/**
+ * Cross-site requests of the customer sign-up page, with credentials, for its two endpoints
+ * only: an allowed origin is echoed (never "*"), any other gets no CORS headers, and a
+ * preflight is answered only for the allowed.
+ */
+export function registerSignUpCors(app: FastifyInstance, context: SandboxContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !URLS.has(request.url.split('?')[0] ?? '')) return;
+    const origin = allowedOrigin(context, request);
+    if (origin) allow(reply, origin);
+  });
+  for (const url of URLS) {
+    app.options(url, async (request, reply) => {
+      const origin = allowedOrigin(context, request);
+      if (!origin) return reply.code(403).send();
+      return allow(reply, origin)
+        .header('Access-Control-Allow-Methods', 'POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    });
+  }
+}
