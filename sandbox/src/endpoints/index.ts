@@ -22,7 +22,6 @@ export const ENDPOINTS: EndpointTable = {
   ...attachEndpoints,
   ...serviceEndpoints,
   ...noticeEndpoints,
-  ...registrationEndpoints,
   ...rescueEndpoints,
   ...stockEndpoints,
   ...switchEndpoints,

@@ -42,8 +42,10 @@ export interface WebDialogs extends Dialogs {
 }
 
 /**
- * A toast belongs to the window on top when it was shown: it ends when that window leaves the
- * stack, so a login toast does not linger over the home tab. Vant shows one toast at a time.
+ * A toast belongs to the window on top when it was shown: it ends when that window is closed
+ * from elsewhere (the hand-over to the home tab, the back key), so a login toast does not linger
+ * over the home tab. A window whose own page closes it after a toast ("新密码修改成功", then
+ * close) hands the toast to the window below. Vant shows one toast at a time.
  */
 function createToasts(state: ShellState): Dialogs['toast'] {
   let shown = 0;
@@ -51,7 +53,9 @@ function createToasts(state: ShellState): Dialogs['toast'] {
   watch(
     () => state.windows.map((window) => window.id),
     (ids) => {
-      if (owner !== undefined && !ids.includes(owner)) closeToast();
+      if (owner === undefined || ids.includes(owner)) return;
+      if (owner === state.selfClosedWindow) owner = ids.at(-1);
+      else closeToast();
     },
   );
   return ({ message, duration, location, mark }) => {

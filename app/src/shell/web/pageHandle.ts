@@ -58,6 +58,7 @@ export class WebPage extends PageLife implements PageHandle {
     this.window.groups = groups;
   }
   closeWin(): void {
+    this.shell.state.selfClosedWindow = this.window.id;
     this.shell.closeWindow(this.window.id);
   }
 }

@@ -93,6 +93,19 @@ describe('web shell feedback', () => {
     shell.dialogs.hideLoading(loading);
   });
 
+  it('a window whose own page closes it after a toast leaves the toast to the window below', async () => {
+    const { shell, state, handles, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.dialogs.toast({ message: '新密码修改成功', location: 'middle' });
+    await settle();
+    handles.get('frm')!.page.closeWin();
+    await settle();
+    expect(state.windows.map((window) => window.name)).toEqual(['root']);
+    expect(state.toasting).toBe(true);
+  });
+
   it('a toast shown over the root stays when a window above it opens and closes', async () => {
     const { shell, state, settle } = harness();
     await settle();

@@ -53,6 +53,12 @@ export interface ShellState {
   loading: number[];
   /** A toast is on screen: the loading indicator waits, so one feedback shows at a time. */
   toasting: boolean;
+  /**
+   * The last window that its own page closed. A screen that ends itself after a toast ("saved",
+   * then close) leaves that toast to the window below; a window closed from elsewhere takes its
+   * toast along.
+   */
+  selfClosedWindow: number | undefined;
   closed: boolean;
 }
 
@@ -64,6 +70,7 @@ export function createShellState(rootUrl: string): ShellState {
     windows: [{ id: newId(), name: 'root', url: rootUrl, pageParam: {}, progress: false, frames: [], overlays: [], groups: [] }],
     loading: [],
     toasting: false,
+    selfClosedWindow: undefined,
     closed: false,
   });
 }
