@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
     manifest: true,
+    // The app runs in current Chromium WebViews, which preload modules themselves.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The browser tests' harness page ships with every build but the release one.
       input: {

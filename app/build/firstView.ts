@@ -15,10 +15,7 @@ export const FIRST_VIEW_MODULES = [
   'src/pages/login/login_frm.vue',
 ] as const;
 
-/** The bundler's module preloading for browsers without it, which the entry runs first. */
-const PRELOAD_POLYFILL = 'vite/modulepreload-polyfill';
-
 /** Whether a module id is one of the first view's modules (not their imports) in the app at `appRoot`. */
 export function isFirstViewModule(appRoot: string, id: string): boolean {
-  return FIRST_VIEW_MODULES.some((module) => id === path.join(appRoot, module)) || id.includes(PRELOAD_POLYFILL);
+  return FIRST_VIEW_MODULES.some((module) => id === path.join(appRoot, module));
 }

@@ -3,11 +3,16 @@ import { WEB_URL } from './core/config.ts';
 import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
 import { registerServiceWorker } from './pwa/register.ts';
+import { warmUpDialogs } from './shell/web/dialogs.ts';
 import { mountShell } from './shell/web/index.ts';
 
-/** Warms the daily road's pages up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
+/** Warms the daily road's pages and the dialog boxes up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
 function warmUpAfterFirstView(): void {
-  const whenIdle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(warmUpPages, { timeout: 3000 }) : setTimeout(warmUpPages, 1500));
+  const warmUp = () => {
+    warmUpPages();
+    warmUpDialogs();
+  };
+  const whenIdle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(warmUp, { timeout: 3000 }) : setTimeout(warmUp, 1500));
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -1,39 +1,21 @@
-import { closeToast, showConfirmDialog, showDialog, showToast, type ToastOptions } from 'vant';
-import { h, nextTick, ref, watch, type VNode } from 'vue';
-import type { Dialogs, PromptResult } from '../types.ts';
+import { closeToast, showToast, type ToastOptions } from 'vant';
+import { watch } from 'vue';
+import type { Dialogs } from '../types.ts';
+import { onFirstUse } from './plugins/firstUse.ts';
 import type { ShellState } from './state.ts';
 
 const DEFAULT_TOAST_MS = 2000;
 
 /**
- * Buttons read left to right, the first one counting as 1, as on the phone; the first is the
- * one a screen offers as its answer, so it is the highlighted one. A dialog is left only by
- * its buttons: not by the back key, Escape, Enter or a tap beside it.
+ * The dialog boxes are drawn by their own module, loaded when a dialog first opens (or when the
+ * first view has loaded, see warmUpDialogs), so they stay out of the first view. A dialog whose
+ * module cannot load rejects, so its action is left undone; the next dialog tries again.
  */
-const DIALOG_BASE = { closeOnPopstate: false, keyboardEnabled: false, closeOnClickOverlay: false, cancelButtonColor: 'var(--link)', confirmButtonColor: '#646566' } as const;
+const loadBoxes = onFirstUse(() => import('./dialogBoxes.ts'));
 
-/** The keypad each kind of prompt offers; a number stays text, so a code keeps its leading zeros. */
-const PROMPT_INPUTS = {
-  text: { type: 'text', inputmode: 'text' },
-  number: { type: 'text', inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'one-time-code' },
-  password: { type: 'password', inputmode: 'text' },
-} as const;
-
-/**
- * The prompt's field takes focus as it opens, after the dialog has focused itself, so what is
- * typed at once lands in it.
- */
-function focusOnOpen(vnode: VNode): void {
-  const input = vnode.el as HTMLInputElement;
-  input.focus();
-  void nextTick(() => input.focus());
-}
-
-/** Enter in the prompt's field answers with its first button, as a tap on it does. */
-function firstButtonOnEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' || event.isComposing) return;
-  event.preventDefault();
-  (event.target as HTMLElement).closest('.van-dialog')?.querySelector<HTMLButtonElement>('.van-dialog__cancel')?.click();
+/** Loads the dialog boxes ahead of their first use. */
+export function warmUpDialogs(): void {
+  loadBoxes().catch(() => undefined);
 }
 
 export interface WebDialogs extends Dialogs {
@@ -95,45 +77,9 @@ export function createWebDialogs(state: ShellState): WebDialogs {
   return {
     isOpen: () => open > 0,
     toast,
-    alert: ({ title, msg, buttons }) =>
-      asking(async () => {
-        await showDialog({ ...DIALOG_BASE, title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', confirmButtonColor: 'var(--link)' });
-        return { buttonIndex: 1 };
-      }),
-    confirm: ({ title, msg, buttons }) =>
-      asking(async () => {
-        const [first = '确定', second = '取消'] = buttons ?? [];
-        try {
-          await showConfirmDialog({ ...DIALOG_BASE, title, message: msg, cancelButtonText: first, confirmButtonText: second });
-          return { buttonIndex: 2 };
-        } catch {
-          return { buttonIndex: 1 };
-        }
-      }),
-    prompt: ({ title, msg, buttons, text, type }): Promise<PromptResult> => asking(async () => {
-      const value = ref(text ?? '');
-      const [first = '确定', second = '取消'] = buttons ?? [];
-      const field = () =>
-        h('div', { class: 'shell-prompt' }, [
-          msg ? h('p', msg) : null,
-          h('input', {
-            class: 'shell-prompt-input',
-            ...PROMPT_INPUTS[type ?? 'text'],
-            value: value.value,
-            'aria-label': title ?? msg,
-            enterkeyhint: 'done',
-            onVnodeMounted: focusOnOpen,
-            onKeydown: firstButtonOnEnter,
-            onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
-          }),
-        ]);
-      try {
-        await showConfirmDialog({ ...DIALOG_BASE, title, message: field, cancelButtonText: first, confirmButtonText: second });
-        return { buttonIndex: 2, text: value.value };
-      } catch {
-        return { buttonIndex: 1, text: value.value };
-      }
-    }),
+    alert: (options) => asking(async () => (await loadBoxes()).alertBox(options)),
+    confirm: (options) => asking(async () => (await loadBoxes()).confirmBox(options)),
+    prompt: (options) => asking(async () => (await loadBoxes()).promptBox(options)),
     showLoading() {
       const id = nextLoading++;
       state.loading.push(id);

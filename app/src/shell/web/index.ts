@@ -1,4 +1,3 @@
-import '@vant/touch-emulator';
 import { createApp } from 'vue';
 import { createWebDevice } from './device.ts';
 import { createWebDialogs } from './dialogs.ts';
@@ -26,6 +25,8 @@ export interface MountOptions {
  * The browser's back navigation acts as the Android back key.
  */
 export function mountShell(element: Element, options: MountOptions): WebShell {
+  // Vant's touch gestures for a mouse: only a browser without touch loads them, never a phone.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
   const plugins = createWebPlugins({ baseUrl: options.baseUrl });
