@@ -105,3 +105,13 @@ export interface UpgradeStatement {
   /** 1: nothing is due and the outlet only submits; otherwise a payment is due. Sent back unchanged. */
   msg: number;
 }
+
+/** The least groups of a type a joining outlet takes: none of 48 V (5), 6 of 60 V (6), 9 of any other. */
+export function minimumGroups(batteryId: number): number {
+  if (batteryId === 5) return 0;
+  if (batteryId === 6) return 6;
+  return 9;
+}
+
+/** The minimum configuration valued at fixed unit prices (6 × 1000 + 9 × 1200), deducted from the join pick's cost. */
+export const MINIMUM_CONFIGURATION_DEDUCTION = 16800;

@@ -4,7 +4,8 @@ import { afterAll, beforeAll } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { consoleApi, PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { OUTLET_PASSWORD, outletAt, signInToOnboarding } from './onboardingOutlets.ts';
 
 /**
  * A built screen as the checks of every screen (accessibility, touch targets) see it: how to reach
@@ -77,6 +78,78 @@ export const SCREENS: readonly Screen[] = [
     signedIn: false,
     open: async (page) => {
       await windowOf(page, 'login').getByPlaceholder('请输入帐号').waitFor();
+    },
+  },
+  {
+    name: 'registration',
+    window: 'register',
+    signedIn: false,
+    open: async (page) => {
+      await windowOf(page, 'login').getByText('立即注册').click();
+      await windowOf(page, 'register').getByPlaceholder('再次确认密码').waitFor();
+    },
+  },
+  {
+    name: 'phone check',
+    window: 'forget_pwd',
+    signedIn: false,
+    open: async (page) => {
+      await windowOf(page, 'login').getByText('忘记密码').click();
+      await windowOf(page, 'forget_pwd').getByRole('button', { name: '验证手机' }).waitFor();
+    },
+  },
+  {
+    name: 'password reset',
+    window: 'reset_pwd',
+    signedIn: false,
+    open: async (page, server) => {
+      await windowOf(page, 'login').getByText('忘记密码').click();
+      const check = windowOf(page, 'forget_pwd');
+      await check.getByLabel('注册手机').fill('13800000003');
+      await check.getByRole('button', { name: '点击获取' }).click();
+      await check.getByRole('button', { name: /s 后重新获取/ }).waitFor();
+      const { messages } = await consoleApi(server.url).get<{ messages: { code: string }[] }>('sms', { mobile: '13800000003' });
+      await check.getByLabel('短信验证').fill(messages[0]!.code);
+      await check.getByRole('button', { name: '验证手机' }).click();
+      await windowOf(page, 'reset_pwd').getByLabel('确认新密码').waitFor();
+    },
+  },
+  {
+    name: 'onboarding',
+    window: 'join',
+    signedIn: false,
+    open: (page) => signInToOnboarding(page, '13800000003', '123456'),
+  },
+  {
+    name: 'store form',
+    window: 'addstores',
+    signedIn: false,
+    open: async (page) => {
+      await signInToOnboarding(page, '13800000002', '123456');
+      await windowOf(page, 'join').getByRole('button', { name: '店铺信息 未通过审核' }).click();
+      await windowOf(page, 'addstores').getByRole('button', { name: '更改店内照片' }).waitFor();
+    },
+  },
+  {
+    name: 'join fee',
+    window: 'fee',
+    signedIn: false,
+    open: async (page, server) => {
+      await outletAt(server, '13912340101', 'approved');
+      await signInToOnboarding(page, '13912340101', OUTLET_PASSWORD);
+      await windowOf(page, 'join').getByRole('button', { name: '缴纳加盟费' }).click();
+      await windowOf(page, 'fee').getByText('72V20Ah').waitFor();
+    },
+  },
+  {
+    name: 'agreement',
+    window: 'agreement',
+    signedIn: false,
+    open: async (page, server) => {
+      await outletAt(server, '13912340102', 'paid');
+      await signInToOnboarding(page, '13912340102', OUTLET_PASSWORD);
+      await windowOf(page, 'join').locator('.join-label.actionable', { hasText: '签署线上合作协议' }).click();
+      await windowOf(page, 'agreement').getByRole('button', { name: '签约' }).waitFor();
     },
   },
   {

@@ -5,32 +5,37 @@ import { Endpoints } from '../endpoints.ts';
 import type { PaymentOrderData } from '../payment.ts';
 import type { ShopRecord } from '../shop.ts';
 import { get, post, reply, upload } from './define.ts';
-import { amount, attachRecord, requiredText } from './fields.ts';
+import { amount, anyText, requiredText } from './fields.ts';
 import { ORDER_LINES } from './stock.ts';
 
-const pictureAddress = (title: string) => requiredText(title, 500);
+/** An in-store picture: the sandbox keeps its own record of each upload, so only the address counts. */
+const shopPicture = Type.Object({ url: requiredText('图片地址', 500) });
 
 /** Bringing a new outlet online, and the picture upload every photograph goes through. */
 export const onboardingContract = {
   [Endpoints.registerInfo]: get({}, reply<StoreSetdata>()),
   [Endpoints.shopSelect]: get({}, reply<ShopRecord>()),
-  /** The store details for review; `img` holds the in-store pictures uploaded in this visit. */
+  /**
+   * The store details for review; the region and line of business are absent until chosen, `img`
+   * holds the pictures the form's card shows. The form sends without checks, so the texts may be
+   * empty here: the sandbox names the first missing field itself, in the form's order.
+   */
   [Endpoints.addShop]: post(
     {
-      contactname: requiredText('店主姓名', 50),
-      contactcellphone: requiredText('联系方式', 20),
-      contactID: pictureAddress('个人身份证明'),
-      name: requiredText('店铺名称', 100),
-      provincename: requiredText('省份', 50),
-      cityname: requiredText('城市', 50),
-      countyname: requiredText('区县', 50),
-      address: requiredText('详细地址', 200),
-      scopebusiness: requiredText('经营范围', 50),
-      opentime: requiredText('开业时间', 20),
-      operatarea: requiredText('经营面积', 20),
-      businesslicense: pictureAddress('营业执照'),
-      photo: pictureAddress('门头照片'),
-      img: Type.Array(attachRecord, { title: '店内照片', maxItems: 4 }),
+      contactname: anyText('店主姓名', 50),
+      contactcellphone: anyText('联系方式', 20),
+      contactID: anyText('个人身份证明', 500),
+      name: anyText('店铺名称', 100),
+      provincename: Type.Optional(anyText('省份', 50)),
+      cityname: Type.Optional(anyText('城市', 50)),
+      countyname: Type.Optional(anyText('区县', 50)),
+      address: anyText('详细地址', 200),
+      scopebusiness: Type.Optional(anyText('经营范围', 50)),
+      opentime: anyText('开业时间', 20),
+      operatarea: anyText('经营面积', 20),
+      businesslicense: anyText('营业执照', 500),
+      photo: anyText('门头照片', 500),
+      img: Type.Optional(Type.Array(shopPicture, { title: '店内照片', maxItems: 4 })),
     },
     reply<null>(),
   ),

@@ -7,6 +7,7 @@ import { registerApi, UPLOAD_LIMITS } from './api.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import type { SandboxContext } from './context.ts';
+import { registerCustomerAppDownload } from './customerAppDownload.ts';
 import type { EndpointTable } from './endpoint.ts';
 import { openDatabase } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
@@ -77,6 +78,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   registerPaymentProvider(app, context);
   registerPromotionCodes(app, context);
   registerConsole(app, context);
+  registerCustomerAppDownload(app);
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }

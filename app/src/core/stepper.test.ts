@@ -23,6 +23,15 @@ const SCREENS = {
     bounds: (row: Row) => ({ lowest: 0, lowestMessage: '数量最低为 0', highest: row.limit, highestMessage: '不能超过网点库存数' }),
     emptyField: 'restore',
   },
+  /** The join fee screen holds typed quantities to the minimum configuration, so no negative cost can be sent. */
+  joinFeeHeld: {
+    bounds: (row: Row) => {
+      const lowest = row.id === 5 ? 0 : row.id === 6 ? 6 : 9;
+      return { lowest, lowestMessage: `订购数量最低为 ${lowest}` };
+    },
+    emptyField: 'zero',
+    holdTypedToLowest: true,
+  },
   replenishment: { bounds: () => ({ lowest: 0, lowestMessage: '数量最低为 0' }), emptyField: 'zero' },
   returnOrder: {
     bounds: (row: Row) => ({ lowest: 0, lowestMessage: '订购数量最低为 0', highest: row.limit, highestMessage: '不能超过网点最大配货数' }),
@@ -133,6 +142,21 @@ describe('typing in the field', () => {
     const { stepper, count } = typeAndLeave(screen, row, [...texts]);
     expect(count()).toBe(after);
     expect(stepper.fieldText(0)).toBe(String(after));
+  });
+
+  it.each([
+    // row, typed, count after leaving, toast
+    [{ id: 6, count: 6 }, ['2'], 6, '订购数量最低为 6'],
+    [{ id: 6, count: 6 }, [], 6, '订购数量最低为 6'],
+    [{ id: 7, count: 9 }, ['-2'], 9, '订购数量最低为 9'],
+    [{ id: 7, count: 9 }, ['12'], 12, undefined],
+    [{ id: 5, count: 3 }, ['0'], 0, undefined],
+  ] as const)('held to the lowest: %o typing %j gives %i, toast %s', (row, texts, after, toast) => {
+    const { stepper, count, toasts, fake } = typeAndLeave('joinFeeHeld', row, [...texts]);
+    expect(count()).toBe(after);
+    expect(stepper.fieldText(0)).toBe(String(after));
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    if (toast) expect(fake.toasts[0]?.location).toBe('middle');
   });
 
   it('an emptied field shows the count it will come back to while it is empty', () => {

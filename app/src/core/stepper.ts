@@ -23,6 +23,8 @@ export interface StepperOptions<Row> {
   bounds: (row: Row) => StepperBounds;
   /** Leaving an emptied field gives back the count it held before ("restore") or 0 ("zero"). */
   emptyField: 'restore' | 'zero';
+  /** Leaving the field below the row's lowest count raises it to the lowest with `lowestMessage`, as the minus control does. */
+  holdTypedToLowest?: boolean;
 }
 
 /** What one row's stepper control binds to. */
@@ -113,11 +115,15 @@ export function useStepper<Row>(dialogs: Pick<Dialogs, 'toast'>, options: Steppe
     const typing = editing.value;
     if (!row || typing?.index !== index) return;
     editing.value = null;
-    const { highest } = bounds(row);
+    const { highest, lowest, lowestMessage } = bounds(row);
     const empty = typing.text === '' || typing.text === '-';
     let count = empty ? emptyCount(typing) : Number(typing.text);
     if (count < 0) count = 0;
     if (highest !== undefined && count >= highest) count = Math.max(highest, 0);
+    if (options.holdTypedToLowest && count < lowest) {
+      count = lowest;
+      middleToast(lowestMessage);
+    }
     setCount(row, count);
   }
 

@@ -4,11 +4,4 @@
  * files, both ways.
  */
 export const NOT_BUILT: readonly string[] = [
-  'join/join_frm',
-  'join/stores/addstores_frm',
-  'join/agreement/agreement_frm',
-  'join/fee/fee_frm',
-  'register/reg_frm',
-  'register/forget_pwd_frm',
-  'register/reset_pwd_frm',
 ];

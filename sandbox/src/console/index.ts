@@ -7,6 +7,7 @@ import { registerCustomersConsole } from './customers.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
 import { registerNoticeConsole } from './notices.ts';
+import { registerOutletsConsole } from './outlets.ts';
 import { consoleNav } from './registry.ts';
 import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
@@ -29,6 +30,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerRescueConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerAppointmentsConsole(scope, context);
+      registerOutletsConsole(scope, context);
       registerStockOrderConsole(scope, context);
       registerChangeOrderConsole(scope, context);
       registerWalletsConsole(scope, context);

@@ -1,6 +1,6 @@
 import type { ConsoleRescueInput, RescueOrder } from '@contract/rescue.ts';
 import { RescuePayState, RescueTakeState } from '@contract/rescue.ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import {
@@ -12,6 +12,7 @@ import {
   RescueStateRefusal,
   type NewRescue,
 } from '../model/rescue.ts';
+import { backTo, errorLine } from './formReply.ts';
 import { html, raw } from './html.ts';
 import { amountField, decimalField, textField } from './input.ts';
 import { findOutlet } from '../model/outlets.ts';
@@ -76,26 +77,14 @@ function rescueRow(order: RescueOrder & { outlet: string }) {
 <td>${stateText(order)}</td><td>${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单') : ''} ${payable ? actionButton(order.rescueid, 'pay', '客户支付') : ''}</td></tr>`;
 }
 
-function errorOf(request: FastifyRequest): string | undefined {
-  const { error } = (request.query ?? {}) as { error?: unknown };
-  return typeof error === 'string' ? error : undefined;
-}
-
-/** Back to the page, with the refusal's message shown on it. */
-function backTo(reply: FastifyReply, page: string, error?: unknown) {
-  if (error !== undefined && !(error instanceof Refusal)) throw error;
-  return reply.redirect(error ? `${page}?error=${encodeURIComponent(error.message)}` : page, 303);
-}
-
 /** Rescue orders in the platform console: a customer places one, cancels it or pays it. */
 export function registerRescueConsole(app: FastifyInstance, context: SandboxContext): void {
   addConsoleSection(app, context, {
     path: 'rescues',
     title: '救援订单',
     render(request) {
-      const error = errorOf(request);
       const orders = allRescues(context);
-      return html`${error ? html`<p class="card" style="color:#c00">${error}</p>` : ''}
+      return html`${errorLine(request)}
 <form class="card" method="post" action="/console/rescues">
 <h2>客户发起救援订单</h2>
 <p><label>网点账号 <input name="outlet" value="13800000001" required></label>

@@ -1,10 +1,15 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
+import { signTreaty } from '../model/onboarding.ts';
 import { readStoreSetdata } from '../model/outlets.ts';
-import { readShopRecord } from '../model/shops.ts';
+import { readShopRecord, readStoreDetails, submitStoreDetails } from '../model/shops.ts';
 
-/** Bringing a new outlet online. */
+/** Bringing a new outlet online: its state, the store details, the join fee with its battery pick, the agreement. */
 export const onboardingEndpoints = {
   [Endpoints.registerInfo]: outletEndpoint(({ caller }, context) => readStoreSetdata(context, caller.shopId)),
-  [Endpoints.shopSelect]: outletEndpoint(({ caller }, { db }) => readShopRecord(db, caller.shopId)),
+  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId)),
+  [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params))),
+  [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId)),
+  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode)),
 } satisfies EndpointTable;

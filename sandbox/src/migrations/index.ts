@@ -7,6 +7,7 @@ import { addressLimitsUploadOwner } from './005_address_limits_upload_owner.ts';
 import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
+import { joinFeePick } from './009_join_fee_pick.ts';
 
 export interface Migration {
   id: number;
@@ -16,4 +17,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick];

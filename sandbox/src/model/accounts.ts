@@ -14,7 +14,7 @@ interface AccountRow {
 }
 
 /** An account is found by its user name, or else by its phone number. */
-function findAccount({ db }: SandboxContext, username: string): AccountRow | undefined {
+export function findAccount({ db }: SandboxContext, username: string): AccountRow | undefined {
   return db
     .prepare(
       `SELECT shop_user.id AS userId, shop.id AS shopId, shop_user.password_hash AS passwordHash

@@ -1,4 +1,4 @@
-import type { BatteryType, BatteryTypeList } from '@contract/stock.ts';
+import { minimumGroups, type BatteryType, type BatteryTypeList } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { walletBalance } from './wallet.ts';
 
@@ -6,11 +6,7 @@ import { walletBalance } from './wallet.ts';
 export const PLATFORM_BOND = 10_000;
 
 /** Groups of each battery type (by id) an outlet starts with: none of the 48 V type, 6 of the 60 V type, 9 of the 72 V type. */
-export const MINIMUM_CONFIGURATION: readonly { batteryId: number; groups: number }[] = [
-  { batteryId: 5, groups: 0 },
-  { batteryId: 6, groups: 6 },
-  { batteryId: 7, groups: 9 },
-];
+export const MINIMUM_CONFIGURATION: readonly { batteryId: number; groups: number }[] = [5, 6, 7].map((batteryId) => ({ batteryId, groups: minimumGroups(batteryId) }));
 
 /** Yuan with at most two decimals as whole cents. */
 export const centsOf = (yuan: number) => Math.round(yuan * 100);

@@ -1,6 +1,9 @@
 import type { SandboxConfig } from '../config.ts';
+import type { SandboxContext } from '../context.ts';
 import { decryptCredential } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
+import { findAccount } from './accounts.ts';
+import { checkSmsCode } from './sms.ts';
 
 /** The app asks for every code through one endpoint, so one code serves registration, recovery and the phone change alike. */
 export const APP_SMS_PURPOSE = 'appSms';
@@ -9,9 +12,13 @@ export const RegistrationMessages = {
   noMobile: '手机号不能为空',
   badMobile: '请输入正确的手机号码',
   badSmsRequest: '短信请求无效',
+  noSmsCode: '请输入验证码',
+  wrongSmsCode: '验证码错误或已失效',
   noPassword: '请输入有效密码',
   shortPassword: '密码最少为6位',
   longPassword: '密码最多为50位',
+  mobileTaken: '该手机号已注册',
+  unknownMobile: '该手机号未注册',
 } as const;
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -37,4 +44,67 @@ export function checkNewPassword(password: string): string {
   if ([...password].length < PASSWORD_LENGTH.min) throw new Refusal(RegistrationMessages.shortPassword);
   if ([...password].length > PASSWORD_LENGTH.max) throw new Refusal(RegistrationMessages.longPassword);
   return password;
+}
+
+/** The account that signs in with this number, as its login name or its phone. */
+const accountIdByMobile = (context: SandboxContext, mobile: string) => findAccount(context, mobile)?.userId;
+
+export interface NewAccount {
+  mobile: string;
+  smsCode: string;
+  /** The password, already hashed. */
+  passwordHash: string;
+}
+
+/**
+ * Opens an outlet account for a number nobody uses yet, with the code sent to it: the login
+ * name is the number, and the outlet starts with nothing submitted. One transaction, so of
+ * any number of registrations of one number exactly one succeeds; a taken number spends no code.
+ */
+export function registerAccount(context: SandboxContext, account: NewAccount): { userId: number; shopId: number } {
+  const { db, now } = context;
+  // Refusals are returned, not thrown, so that a wrong code's count is committed with the transaction.
+  const outcome = db
+    .transaction(() => {
+      if (accountIdByMobile(context, account.mobile) !== undefined) return RegistrationMessages.mobileTaken;
+      if (!checkSmsCode(context, account.mobile, APP_SMS_PURPOSE, account.smsCode)) return RegistrationMessages.wrongSmsCode;
+      const userId = Number(
+        db
+          .prepare('INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(account.mobile, account.mobile, account.passwordHash, now()).lastInsertRowid,
+      );
+      const shopId = Number(db.prepare('INSERT INTO shop (user_id) VALUES (?)').run(userId).lastInsertRowid);
+      return { userId, shopId };
+    })
+    .immediate();
+  if (typeof outcome === 'string') throw new Refusal(outcome);
+  return outcome;
+}
+
+/**
+ * Proves that the user holds the number of an account, without using the code up: the
+ * password reset sends the same code again and spends it. Wrong entries still count.
+ */
+export function proveRecoveryCode(context: SandboxContext, mobile: string, smsCode: string): void {
+  if (accountIdByMobile(context, mobile) === undefined) throw new Refusal(RegistrationMessages.unknownMobile);
+  if (!checkSmsCode(context, mobile, APP_SMS_PURPOSE, smsCode, { spend: false })) throw new Refusal(RegistrationMessages.wrongSmsCode);
+}
+
+/**
+ * Sets a new password for the account of the number, spending the code; every login of the
+ * account ends, so a device signed in with the old password has to sign in again.
+ */
+export function resetPassword(context: SandboxContext, reset: NewAccount): void {
+  const { db } = context;
+  const refusal = db
+    .transaction(() => {
+      const userId = accountIdByMobile(context, reset.mobile);
+      if (userId === undefined) return RegistrationMessages.unknownMobile;
+      if (!checkSmsCode(context, reset.mobile, APP_SMS_PURPOSE, reset.smsCode)) return RegistrationMessages.wrongSmsCode;
+      db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(reset.passwordHash, userId);
+      db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
+      return undefined;
+    })
+    .immediate();
+  if (refusal) throw new Refusal(refusal);
 }

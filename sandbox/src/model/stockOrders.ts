@@ -26,7 +26,7 @@ export interface OrderRequest {
   costdistribute: number;
 }
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   pickno: string;
   shop_id: number;
@@ -77,7 +77,7 @@ export function insertStockOrder(context: SandboxContext, order: NewStockOrder):
   return findOrder(context, id) as OrderRow;
 }
 
-function findOrder({ db }: SandboxContext, id: number): OrderRow | undefined {
+export function findOrder({ db }: SandboxContext, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM stock_order WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
@@ -94,7 +94,7 @@ function linesOf({ db }: SandboxContext, orderId: number): { battery_id: number;
  * Marks an order paid (inside the paying transaction). An upgrade's bond becomes the outlet's
  * platform bond at once; an order without groups has nothing to deliver and is done.
  */
-function markPaid(context: SandboxContext, order: OrderRow): void {
+export function markPaid(context: SandboxContext, order: OrderRow): void {
   const { db } = context;
   const lines = linesOf(context, order.id).length;
   const paid = db
