@@ -28,11 +28,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
     manifest: true,
-    // The app runs in current Chromium WebViews, which preload modules themselves.
-    modulePreload: { polyfill: false },
+    // The app runs in current Chromium WebViews, which preload modules themselves. Only the
+    // first view is preloaded (from index.html): a list of every later page's dependencies
+    // would weigh on the first view, and those pages are warmed up or precached anyway.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rollupOptions: {
       // The browser tests' harness page ships with every build but the release one.
       input: {
