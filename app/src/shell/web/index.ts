@@ -8,6 +8,7 @@ import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
 import { createWebPlugins } from './plugins/index.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
+import { endStartUpOnFirstInput } from './startUp.ts';
 import { createShellState } from './state.ts';
 import { createWebStorage, noCredentialStore } from './storage.ts';
 import './shell.css';
@@ -42,9 +43,13 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
     ...(intent ? { intent } : {}),
   });
 
+  endStartUpOnFirstInput(state, window);
+
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {
-    window.history.pushState({ shellBackTrap: true }, '');
+    endStartUpOnFirstInput(state, window);
+
+  window.history.pushState({ shellBackTrap: true }, '');
     // A picture shown full screen is left first, as a window of its own would be;
     // a dialog waits for one of its buttons.
     if (plugins.preview.dismiss() || dialogs.isOpen()) return;
