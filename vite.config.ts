@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
         // Lazily loaded chunks go by their hash alone: the first view carries every page's file
         // name in its import map, so short names keep it small.
         chunkFileNames: (chunk) => (chunk.name === FIRST_VIEW_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        // So are their style sheets, which the first view lists for the pages that load them.
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css') && !name.startsWith(FIRST_VIEW_CHUNK)) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: { groups: [{ name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id) }] },
       },
     },
