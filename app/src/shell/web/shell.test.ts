@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject, nextTick, onMounted, type Component } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
 import { PAGE_CONTEXT, type PageContext } from '../types.ts';
@@ -66,7 +66,7 @@ function harness({ transitions = false } = {}) {
   const wrapper = mount(ShellRoot, {
     props: { state },
     global: {
-      ...(transitions ? { stubs: { 'transition-group': false } } : {}),
+      ...(transitions ? { stubs: { transition: false } } : {}),
       provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => resolvers[url] ?? (pages[url] ? async () => pages[url] : undefined) },
     },
   });
@@ -102,6 +102,16 @@ describe('web shell start-up', () => {
     expect(state.startingUp).toBe(false);
     expect(slid).not.toContain('login');
     expect(slid).toContain('register');
+  });
+
+  it('a window that slid out is no longer drawn', async () => {
+    const { shell, state, wrapper, settle } = harness({ transitions: true });
+    state.startingUp = false;
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.windows.closeToWin('root');
+    await vi.waitFor(() => expect(wrapper.findAll('[data-window]').map((window) => window.attributes('data-window'))).toEqual(['root']));
   });
 });
 
