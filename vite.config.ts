@@ -29,8 +29,6 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
-    manifest: true,
     // The app runs in current Chromium WebViews, which preload modules themselves. Only the
     // first view is preloaded (from index.html): a list of every later page's dependencies
     // would weigh on the first view, and those pages are warmed up or precached anyway.
