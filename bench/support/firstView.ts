@@ -4,8 +4,7 @@ import { PHONE } from '../../e2e/harness.ts';
 import { LOGIN_USABLE_PROBE, throttleLikeAPhone } from './measure.ts';
 import { ofKind, recordNetwork, totals, type Fetch, type NetworkLog } from './network.ts';
 
-export interface FirstView {
-  context: BrowserContext;
+export interface LoginStart {
   page: Page;
   log: NetworkLog;
   /** From the start of the navigation to the login form being usable. */
@@ -14,22 +13,33 @@ export interface FirstView {
   fetched: Fetch[];
 }
 
+export interface FirstView extends LoginStart {
+  context: BrowserContext;
+}
+
 /**
- * Opens the app at `url` in a new context of `browser` (a fresh profile: nothing stored, cached or
- * installed) on a slow phone and line, with an in-page `probe` of the caller's besides, and waits
- * until its login form is usable. The caller closes the context.
+ * Opens the app at `url` in a new page of `context` on a slow phone and line, with an in-page
+ * `probe` of the caller's besides, and waits until its login form is usable.
+ */
+export async function openLogin(context: BrowserContext, url: string, probe = ''): Promise<LoginStart> {
+  const page = await context.newPage();
+  await page.addInitScript(LOGIN_USABLE_PROBE + probe);
+  const cdp = await context.newCDPSession(page);
+  const log = await recordNetwork(context, cdp);
+  await throttleLikeAPhone(cdp);
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const usable = await (await page.waitForFunction('window.__loginUsable', undefined, { timeout: 60_000 })).jsonValue() as { at: number; wall: number };
+  return { page, log, loginUsableMs: usable.at, fetched: await log.startedBy(usable.wall) };
+}
+
+/**
+ * A first start: the app opened by `openLogin` in a new context of `browser` (a fresh profile:
+ * nothing stored, cached or installed). The caller closes the context.
  */
 export async function openFirstView(browser: Browser, url: string, probe = ''): Promise<FirstView> {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(LOGIN_USABLE_PROBE + probe);
-    const cdp = await context.newCDPSession(page);
-    const log = await recordNetwork(context, cdp);
-    await throttleLikeAPhone(cdp);
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const usable = await (await page.waitForFunction('window.__loginUsable', undefined, { timeout: 60_000 })).jsonValue() as { at: number; wall: number };
-    return { context, page, log, loginUsableMs: usable.at, fetched: await log.startedBy(usable.wall) };
+    return { context, ...(await openLogin(context, url, probe)) };
   } catch (error) {
     await context.close();
     throw error;
