@@ -78,6 +78,7 @@ describe('installable and offline-ready', () => {
 
     expect(await home.locator('.tile strong').allTextContents()).toEqual(['--', '--', '--']);
     for (const claim of ['暂无预约任务', '升级到最低配置']) expect(await home.getByText(claim).count()).toBe(0);
+    expect(await home.locator('[data-test="notice"]').count()).toBe(0);
 
     await page.locator('.van-tabbar').getByText('电池管理').click();
     await page.locator('[data-frame="classify"] [data-test="list-failed"]').waitFor();

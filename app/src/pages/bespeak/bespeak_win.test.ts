@@ -77,11 +77,11 @@ describe('the start-up gating', () => {
 });
 
 describe('what the dashboard shows', () => {
-  it('shows the notice banner empty before the reply and hides it after a reply without a notice', async () => {
+  it('shows no notice banner before the reply, nor after a reply without a notice', async () => {
     fake.reply('platformNotice/selectOneNotice', ok(null));
     const { vm } = openHome();
     vm.ready();
-    expect(vm.showNotice.value).toBe(true);
+    expect(vm.showNotice.value).toBe(false);
     expect(vm.selOneNotice.value?.title).toBeUndefined();
     await flush();
     expect(vm.showNotice.value).toBe(false);
@@ -285,7 +285,7 @@ describe('the home tab as shown', () => {
   it.each([
     ['without a connection', new HttpError(0, 'down')],
     ['refused', { code: 0, message: '系统繁忙', data: null }],
-  ])('%s it states no figure: "--" counts, failed states, no "暂无预约任务", no upgrade box', async (_case, reply) => {
+  ])('%s it states no figure: "--" counts, failed states, no "暂无预约任务", no upgrade box, no empty notice banner', async (_case, reply) => {
     const home = new FakeShell();
     home.storage.set('storeSetdata', ONLINE);
     for (const path of ['shopBatteryService/statistics', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopUser/selectInfo']) home.reply(path, reply);
@@ -299,6 +299,7 @@ describe('the home tab as shown', () => {
     expect(wrapper.findAll('[data-test="list-failed"]')).toHaveLength(2);
     expect(text).not.toContain('暂无预约任务');
     expect(text).not.toContain('升级到最低配置');
+    expect(wrapper.find('[data-test="notice"]').exists()).toBe(false);
     home.reply('shopBatteryService/statistics', ok({ replaceCount: 2 })).reply('shopBattery/select', ok({ battery: [], types: [] }));
     for (const retry of wrapper.findAll('[data-test="list-failed"] button')) await retry.trigger('click');
     await flush(10);

@@ -39,7 +39,9 @@ export function useBespeakWin(core: PageCore) {
   const current = useListPhase(() => noOrder.value === 0);
   const userInfo = useListPhase();
 
-  const showNotice = computed(() => selOneNotice.value !== null && selOneNotice.value !== undefined);
+  const notice = useListPhase();
+  /** The banner shows a notice a reply gave: never an empty banner before the reply or without one. */
+  const showNotice = computed(() => notice.answered.value && selOneNotice.value !== null && selOneNotice.value !== undefined);
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
   /** "暂无预约任务" once a stock reply lists no current appointment. */
   const noCurrentOrder = current.empty;
@@ -61,9 +63,12 @@ export function useBespeakWin(core: PageCore) {
         replied();
       }),
     );
-    void apps.axget(Endpoints.latestNotice, {}, (data) => {
-      selOneNotice.value = data ?? null;
-    });
+    void notice.track((replied) =>
+      apps.axget(Endpoints.latestNotice, {}, (data) => {
+        selOneNotice.value = data ?? null;
+        replied();
+      }),
+    );
   }
 
   function getbatterySelect(): void {
