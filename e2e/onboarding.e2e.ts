@@ -185,9 +185,9 @@ describe('a new outlet goes online', () => {
     const { server, launched } = running;
     const page = await (await launched.browser.newContext(PHONE)).newPage();
     await page.goto(`${server.url}/`);
-    await fillLogin(page, '13800000003', '123456');
+    await fillLogin(page, '13800000002', '123456');
     const join = page.locator('[data-window="join"]');
-    await step(page, '提交店铺信息').waitFor();
+    await step(page, '店铺信息 未通过审核').waitFor();
     const loggedOut = page.waitForResponse((response) => response.url().includes('/battery/n/shopLogin/logout.json'));
     await join.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '确定' }).click();
@@ -197,6 +197,6 @@ describe('a new outlet goes online', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('dovrel:gloabluserToken'))).toBe('""');
     await page.reload();
     await expect.poll(topWindow).toBe('login');
-    expect(await step(page, '提交店铺信息').count()).toBe(0);
+    expect(await step(page, '店铺信息 未通过审核').count()).toBe(0);
   });
 });
