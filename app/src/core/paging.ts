@@ -22,10 +22,10 @@ export type PagedListOptions<P extends PagedPath> = {
   /** Entries per page; 5 unless the screen says otherwise. */
   pageSize?: number;
   /**
-   * The identity of an entry, for lists whose entries have one: an appended page leaves out the
-   * entries already shown (new entries ahead of them shift the pages between two loads).
+   * The identity of an entry: an appended page leaves out the entries already shown (new entries
+   * ahead of them shift the pages between two loads).
    */
-  key?: (entry: PagedItem<P>) => PropertyKey;
+  key: (entry: PagedItem<P>) => PropertyKey;
 } & (Record<never, never> extends OwnParams<P>
   ? { params?: () => OwnParams<P> }
   : {
@@ -73,7 +73,6 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
 
   function notShown(entries: T[]): T[] {
     const key = options.key;
-    if (!key) return entries;
     const shown = new Set(list.value.map(key));
     return entries.filter((entry) => {
       const identity = key(entry);

@@ -11,7 +11,7 @@ export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
   /** The screen's own parameters for the selected tab's `type`. */
   params: (type: Type) => Record<string, unknown>;
   /** The identity of an entry: one already shown is not appended again. */
-  key?: (entry: PagedItem<P>) => PropertyKey;
+  key: (entry: PagedItem<P>) => PropertyKey;
 }
 
 /**
@@ -26,7 +26,7 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     path: options.path,
     pageSize: options.pageSize,
     params: () => options.params(tabbtnnum.value),
-    ...(options.key ? { key: options.key } : {}),
+    key: options.key,
   };
   const paged = usePagedList(apps, listOptions as unknown as PagedListOptions<P>);
 
