@@ -134,6 +134,7 @@ export function useServicedetailFrm(core: PageCore) {
     if (identcode.value !== '') selectServiceInfo();
     else {
       dialogs.toast({ message: '预约信息为空', duration: 2000, location: 'middle' });
+      // Nothing to ask for: the screen stands as a load without a reply.
       void load.track(async () => undefined);
     }
   }
