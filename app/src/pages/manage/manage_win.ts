@@ -62,7 +62,6 @@ export function useManageWin(core: PageCore) {
   return {
     batteryselect,
     rows,
-    empty: load.empty,
     listState: load.view,
     pending: computed(() => !load.answered.value),
     hotline: settings.hotline,
