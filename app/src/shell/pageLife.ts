@@ -54,6 +54,20 @@ export class PageLife {
     return cancel;
   }
 
+  /** Runs `callback` every `ms` milliseconds, the first time after `ms`, until cancelled or the page is gone; returns what cancels it. */
+  every(ms: number, callback: () => void): () => void {
+    if (!this.live) return () => undefined;
+    const cancel = () => {
+      clearInterval(handle);
+      this.timers.delete(cancel);
+    };
+    const handle = setInterval(() => {
+      if (this.live) callback();
+    }, ms);
+    this.timers.add(cancel);
+    return cancel;
+  }
+
   /** Delivers an app event; a listener that closes the page ends the delivery to it. */
   deliver(event: string, payload: Record<string, unknown>): void {
     this.each(this.listeners.get(event), (listener) => listener(payload));

@@ -31,7 +31,7 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
     void apps.axget(Endpoints.registerInfo, {}, (data) => {
       storeSetdata.value = data;
       writeStored(shell.storage, 'storeSetdata', data);
-      if (data.isonline === 1) showHomeTab(shell);
+      if (data.isonline === 1) showHomeTab(shell, page);
     });
   }
 

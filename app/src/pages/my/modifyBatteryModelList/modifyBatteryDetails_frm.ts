@@ -21,7 +21,7 @@ export const SERVICE_TYPES: readonly { value: ChangeInstallTypeValue; label: str
 
 /** One change order and the outlet's actions on it: approve with a service type, cancel, finish, call the customer. */
 export function useModifyBatteryDetailsFrm(core: PageCore) {
-  const { shell, params, apps } = core;
+  const { shell, page, params, apps } = core;
   const { dialogs } = shell;
 
   const orderId = ref(0);
@@ -80,7 +80,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       return;
     }
     done();
-    setTimeout(() => shell.windows.closeToWin('root'), BACK_TO_ROOT_MS);
+    page.after(BACK_TO_ROOT_MS, () => shell.windows.closeToWin('root'));
   }
 
   const submittedToast = () => dialogs.toast({ message: DetailTexts.submitted, duration: 2000, location: 'middle' });
