@@ -82,8 +82,7 @@ export function useRescueWin(core: PageCore) {
       callLabel: `拨打 ${order.cellphone}`,
     })),
   );
-  const { phase, track } = useListPhase();
-  const empty = computed(() => phase.value === 'answered' && cards.value.length === 0);
+  const { phase, empty, view, track } = useListPhase(() => cards.value.length === 0);
 
   function getdaystatistics(): void {
     void track((replied) =>
@@ -141,6 +140,7 @@ export function useRescueWin(core: PageCore) {
     cards,
     phase,
     empty,
+    listState: view,
     emptyText: RescueTexts.empty,
     init,
     getdaystatistics,

@@ -101,6 +101,6 @@ describe('the platform notice list', () => {
     expect(blocks[0]!.find('.title').text()).toBe('长通知');
     expect(blocks[0]!.find('.content').text()).toBe(`活动说明：${long.content}`);
     expect(blocks[0]!.find('.time').text()).toBe('2026-12-20 08:00:00');
-    expect(wrapper.find('[data-test="footer"]').text()).toBe('暂无更多记录');
+    expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
   });
 });

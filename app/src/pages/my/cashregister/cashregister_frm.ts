@@ -33,5 +33,5 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm(core: PageCore) {
-  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5 }), resultText, resultIcon, channelAccountLabel };
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id }), resultText, resultIcon, channelAccountLabel };
 }

@@ -62,6 +62,7 @@ export function useRecordFrm(core: PageCore) {
     rows,
     phase: paged.phase,
     empty: paged.empty,
+    listState: paged.view,
     emptyText: Footer.none,
     tabs,
     tabbtnnum,

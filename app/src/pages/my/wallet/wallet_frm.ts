@@ -64,7 +64,7 @@ export function useWalletFrm(core: PageCore) {
   }
 
   return {
-    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, alongEachPage: getBalance }),
+    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id, alongEachPage: getBalance }),
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
     categoryLabel,
