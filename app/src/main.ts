@@ -1,5 +1,6 @@
 import './styles/theme.css';
 import { WEB_URL } from './core/config.ts';
+import { formatMoney } from './core/money.ts';
 import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
 import { registerServiceWorker } from './pwa/register.ts';
@@ -19,7 +20,7 @@ function warmUpAfterFirstView(): void {
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
+  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl, formatMoney });
   warmUpAfterFirstView();
 }
 registerServiceWorker();

@@ -1,4 +1,5 @@
 import '../styles/theme.css';
+import { formatMoney } from '../core/money.ts';
 import { settings } from '../core/settings.ts';
 import { resolvePage } from '../pages/registry.ts';
 import { mountShell } from '../shell/web/index.ts';
@@ -12,5 +13,6 @@ if (element) {
     rootUrl: HARNESS_ROOT,
     resolvePage: (url) => (url === HARNESS_ROOT ? () => import('./HarnessRoot.vue') : resolvePage(url)),
     baseUrl: settings.baseUrl,
+    formatMoney,
   });
 }

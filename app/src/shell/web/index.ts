@@ -18,6 +18,8 @@ export interface MountOptions {
   resolvePage: PageResolver;
   /** The back end's base address, ending in "/". */
   baseUrl: string;
+  /** How the app shows an amount, for the views the shell draws itself (the cashier sheet). */
+  formatMoney: (amount: unknown) => string;
 }
 
 /**
@@ -29,7 +31,7 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
-  const plugins = createWebPlugins({ baseUrl: options.baseUrl });
+  const plugins = createWebPlugins({ baseUrl: options.baseUrl, formatMoney: options.formatMoney });
   const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,

@@ -39,9 +39,9 @@ const sentOrder = () => {
 describe('the replenishment screen', () => {
   it('opens with every quantity at 0 and the total ¥ 0.00, whatever groupnum the server sent', async () => {
     const { vm } = await openScreen();
-    expect(vm.batteryselect.value.batteryList.map((type) => type.groupnum)).toEqual([0, 0, 0]);
+    expect(vm.batteryList.value.map((type) => type.groupnum)).toEqual([0, 0, 0]);
     expect(vm.totalText.value).toBe('¥ 0.00');
-    expect(vm.wallet.value).toBe('2300.5');
+    expect(vm.wallet.value).toBe('¥ 2,300.50');
   });
 
   it('two groups at 450 give ¥ 900.00; totals of a thousand show separators', async () => {
@@ -118,9 +118,9 @@ describe('the replenishment screen', () => {
     expect(vm.paymode.value).toBe(1);
   });
 
-  it('a list without wallet shows the balance 0', async () => {
+  it('a list without wallet shows no balance rather than a false 0', async () => {
     fake.reply('battery/select', ok({ batteryList: OFFER.batteryList, platbond: 10000 }));
     const { vm } = await openScreen();
-    expect(vm.wallet.value).toBe('0');
+    expect(vm.wallet.value).toBe('¥ --');
   });
 });

@@ -8,6 +8,8 @@ import type { WebPicturePreview } from './preview.ts';
 export interface WebPluginOptions {
   /** The back end's base address, ending in "/"; the sandbox's simulated payment provider lies under it. */
   baseUrl: string;
+  /** How the app shows an amount; the cashier sheet shows the order's amount with it. */
+  formatMoney: (amount: unknown) => string;
 }
 
 /** What the scanner and the camera answer when their module cannot be loaded (no network on a first start). */
@@ -22,11 +24,11 @@ const unavailable = () => ({ status: 'error', message: PLUGIN_UNAVAILABLE }) as 
  * does not answer. The time picker, downloads and sharing load on first use too: a picker that
  * cannot load counts as dismissed, a share as not gone through.
  */
-export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
+export function createWebPlugins({ baseUrl, formatMoney }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
   const scanner = onFirstUse(() => import('./scanner.ts').then((module) => module.createScannerPlugin()));
   const camera = onFirstUse(() => import('./camera.ts').then((module) => module.createCameraPlugin()));
   const preview = onFirstUse(() => import('./preview.ts').then((module) => module.createPreviewPlugin()));
-  const payment = onFirstUse(() => import('./payment.ts').then((module) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/` })));
+  const payment = onFirstUse(() => import('./payment.ts').then((module) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/`, formatMoney })));
   const timePicker = onFirstUse(() => import('./timePicker.ts').then((module) => module.createTimePickerPlugin()));
   const files = onFirstUse(() => import('./download.ts'));
   const wechat = onFirstUse(() => import('./wechat.ts').then((module) => module.createWeChatPlugin()));
