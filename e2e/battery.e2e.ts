@@ -152,6 +152,7 @@ describe('the battery tab and its stock orders', () => {
     let detail = await openNewest('待审核');
     await detail.getByRole('radio', { name: '新安装' }).click();
     await detail.getByRole('button', { name: '审核通过' }).click();
+    await page.locator('.van-dialog').filter({ hasText: '确认审核通过，为用户新安装电池吗？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
     await backAtRoot();
 
