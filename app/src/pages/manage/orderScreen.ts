@@ -1,7 +1,7 @@
 import type { GetPath, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import { computed, ref, type Ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney } from '../../core/money.ts';
+import { formatMoney, MONEY_UNKNOWN } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { OperationFor } from '../../core/request.ts';
 import { useStepper, type CountKey, type StepperBounds } from '../../core/stepper.ts';
@@ -18,7 +18,8 @@ export interface OrderRow {
 export interface OrderLineView {
   key: number;
   name: string;
-  priceText: string;
+  /** The price of one group. */
+  price: string;
 }
 
 export interface OrderScreenOptions<P extends GetPath, Row extends OrderRow> {
@@ -60,7 +61,7 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
   const battery = computed(() => batteryList.value.map((row) => orderLine(options.idOf(row), row.pickcost, row.groupnum)));
   const totalprice = computed(() => (cents(orderTotal(battery.value)) - cents(options.deduction ?? 0)) / 100);
   const lines = computed<OrderLineView[]>(() =>
-    batteryList.value.map((row) => ({ key: options.idOf(row), name: row.name, priceText: `单价：${formatMoney(row.pickcost)} /组` })),
+    batteryList.value.map((row) => ({ key: options.idOf(row), name: row.name, price: formatMoney(row.pickcost) })),
   );
 
   function getbatterySelect(): void {
@@ -86,7 +87,8 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
     stepper,
     battery,
     totalprice,
-    totalText: computed(() => formatMoney(totalprice.value)),
+    /** The total as shown: no figure until the rows have arrived. */
+    totalText: computed(() => (load.answered.value ? formatMoney(totalprice.value) : MONEY_UNKNOWN)),
     lines,
     listState: load.view,
     /** The rows have arrived: what acts on them may run. */

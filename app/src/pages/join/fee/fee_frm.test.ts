@@ -93,9 +93,9 @@ describe('the pick', () => {
     expect([vm.bondText.value, vm.payableText.value]).toEqual(['¥ 10,000.00', payable]);
   });
 
-  it('shows nothing to pay until the types have arrived', async () => {
+  it('shows no figure until the types have arrived', async () => {
     const { vm } = await openFee(new HttpError(0, 'offline') as never);
-    expect([vm.bondText.value, vm.payableText.value]).toEqual(['¥ --', '¥ --']);
+    expect([vm.costShown.value, vm.bondText.value, vm.payableText.value]).toEqual([false, '¥ --', '¥ --']);
   });
 
   it.each([

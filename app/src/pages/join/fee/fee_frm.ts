@@ -43,7 +43,9 @@ export function useFeeFrm(core: PageCore) {
    * is a cost at all: what is paid must add up from the rows shown.
    */
   const costShown = computed(
-    () => order.totalprice.value !== 0 || order.batteryList.value.some((type, index) => configured(index) && type.groupnum > minimumGroups(type.id)),
+    () =>
+      order.answered.value &&
+      (order.totalprice.value !== 0 || order.batteryList.value.some((type, index) => configured(index) && type.groupnum > minimumGroups(type.id))),
   );
   /** What "立即支付" pays: the bond and the distribution cost. */
   const payable = computed(() => (cents(platbond.value) + cents(order.totalprice.value)) / 100);
