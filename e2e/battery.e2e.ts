@@ -120,7 +120,7 @@ describe('the battery tab and its stock orders', () => {
     await tabFrame().getByText('减少配货').click();
     const window = page.locator('[data-window="reduceorder"]');
     await window.getByRole('button', { name: '增加48V20Ah' }).click();
-    await window.getByText('¥ 680.00').waitFor();
+    await window.getByText('¥ 680.00', { exact: true }).waitFor();
     await window.getByRole('button', { name: '提交订单' }).click();
     await page.getByText('减配订单提交成功，请等待平台审核，通过审核后，退货款将返还至您的钱包可随时提现').waitFor();
     await okButton().click();

@@ -113,7 +113,7 @@ describe('a new outlet goes online', () => {
     await step(page, '缴纳加盟费').click();
     await page.getByRole('heading', { name: '加盟费', exact: true }).waitFor();
     await page.getByRole('button', { name: '增加48V20Ah' }).click();
-    await page.getByText('¥ 680.00').waitFor();
+    await page.getByText('¥ 680.00', { exact: true }).waitFor();
     await page.locator('[data-test="payable"]').getByText('¥ 10,680.00').waitFor();
     await page.getByRole('button', { name: '立即支付' }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
