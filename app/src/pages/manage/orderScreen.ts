@@ -14,7 +14,7 @@ export interface OrderRow {
   groupnum: number;
 }
 
-/** What the order block draws for one row (`OrderLines.vue`). */
+/** What the order block (`components/OrderLines.vue`) draws for one row. */
 export interface OrderLineView {
   key: number;
   name: string;
