@@ -1,6 +1,5 @@
 import './styles/theme.css';
 import { WEB_URL } from './core/config.ts';
-import { formatMoney } from './core/money.ts';
 import { settings } from './core/settings.ts';
 import { resolvePage, warmUpPages } from './pages/registry.ts';
 import { registerServiceWorker } from './pwa/register.ts';
@@ -20,7 +19,12 @@ function warmUpAfterFirstView(): void {
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl, formatMoney });
+  mountShell(element, {
+    rootUrl: `${WEB_URL}index.vue`,
+    resolvePage,
+    baseUrl: settings.baseUrl,
+    loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
+  });
   warmUpAfterFirstView();
 }
 registerServiceWorker();

@@ -1,5 +1,4 @@
 import '../styles/theme.css';
-import { formatMoney } from '../core/money.ts';
 import { settings } from '../core/settings.ts';
 import { resolvePage } from '../pages/registry.ts';
 import { mountShell } from '../shell/web/index.ts';
@@ -13,6 +12,6 @@ if (element) {
     rootUrl: HARNESS_ROOT,
     resolvePage: (url) => (url === HARNESS_ROOT ? () => import('./HarnessRoot.vue') : resolvePage(url)),
     baseUrl: settings.baseUrl,
-    formatMoney,
+    loadMoneyFormat: () => import('../core/money.ts').then((module) => module.formatMoney),
   });
 }

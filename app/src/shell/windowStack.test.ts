@@ -34,7 +34,7 @@ function webDriver(http: HttpClient = createWebHttp()): StackDriver {
     http,
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/', formatMoney: String }),
+    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
   });
   const entry = (name: string) => state.windows.find((window) => window.name === name)!;
   return {

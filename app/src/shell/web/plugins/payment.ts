@@ -1,6 +1,7 @@
 import type { PaySimRefusal, PaySimRequest } from '@contract/payment.ts';
 import type { AlipayResult, PaymentPlugins, WxPayResult } from '../../types.ts';
 import CashierSheet, { type CashierOutcome } from './CashierSheet.vue';
+import type { MoneyFormat } from './index.ts';
 import { mountOverlay } from './overlay.ts';
 
 /** A failure the person can pick in the cashier, and the result the payment app would give for it. */
@@ -80,7 +81,7 @@ function openCashier<R>(channel: Channel<R>, request: PaySimRequest, { providerB
 export interface PaymentPluginOptions {
   /** Address of the sandbox's simulated payment provider, ending in "/". */
   providerBase: string;
-  formatMoney: (amount: unknown) => string;
+  formatMoney: MoneyFormat;
 }
 
 /**
