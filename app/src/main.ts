@@ -26,5 +26,12 @@ function afterFirstView(): void {
 }
 
 const element = document.getElementById('app');
-if (element) mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
+if (element) {
+  mountShell(element, {
+    rootUrl: `${WEB_URL}index.vue`,
+    resolvePage,
+    baseUrl: settings.baseUrl,
+    loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
+  });
+}
 afterFirstView();

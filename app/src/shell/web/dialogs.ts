@@ -38,18 +38,26 @@ export interface WebDialogs extends Dialogs {
 function createToasts(state: ShellState): Dialogs['toast'] {
   let shown = 0;
   let owner: number | undefined;
+  /** Ends the toast on screen now; one still waiting for its module no longer shows. */
+  const endToast = () => {
+    shown += 1;
+    owner = undefined;
+    state.toasting = false;
+    loadToastView().then((view) => view.closeToast(), () => undefined);
+  };
   watch(
     () => state.windows.map((window) => window.id),
     (ids) => {
       if (owner === undefined || ids.includes(owner)) return;
       if (owner === state.selfClosedWindow) owner = ids.at(-1);
-      else {
-        // Ended now: a toast still waiting for its module no longer shows.
-        shown += 1;
-        owner = undefined;
-        state.toasting = false;
-        loadToastView().then((view) => view.closeToast(), () => undefined);
-      }
+      else endToast();
+    },
+  );
+  // A closed app keeps nothing on screen: not the "连按两次退出" that came before the closing press.
+  watch(
+    () => state.closed,
+    (closed) => {
+      if (closed) endToast();
     },
   );
   return ({ message, duration, location, mark }) => {

@@ -5,7 +5,7 @@ import { createWebHttp } from './http.ts';
 import { readStartIntent } from './intent.ts';
 import type { PageResolver } from '../types.ts';
 import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
-import { createWebPlugins } from './plugins/index.ts';
+import { createWebPlugins, type MoneyFormat } from './plugins/index.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { endStartUpOnFirstInput } from './startUp.ts';
@@ -19,6 +19,8 @@ export interface MountOptions {
   resolvePage: PageResolver;
   /** The back end's base address, ending in "/". */
   baseUrl: string;
+  /** Loads how the app shows an amount, for the views the shell draws itself (the cashier sheet, loaded on first use). */
+  loadMoneyFormat: () => Promise<MoneyFormat>;
 }
 
 /**
@@ -30,7 +32,7 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
-  const plugins = createWebPlugins({ baseUrl: options.baseUrl });
+  const plugins = createWebPlugins({ baseUrl: options.baseUrl, loadMoneyFormat: options.loadMoneyFormat });
   const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,
@@ -47,9 +49,7 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
 
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {
-    endStartUpOnFirstInput(state, window);
-
-  window.history.pushState({ shellBackTrap: true }, '');
+    window.history.pushState({ shellBackTrap: true }, '');
     // A picture shown full screen is left first, as a window of its own would be;
     // a dialog waits for one of its buttons.
     if (plugins.preview.dismiss() || dialogs.isOpen()) return;
