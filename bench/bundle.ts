@@ -99,7 +99,7 @@ const args = process.argv.slice(2);
 const screenAt = args.indexOf('--screen');
 const screen = screenAt >= 0 ? args[screenAt + 1] : undefined;
 if (screenAt >= 0 && !screen) throw new Error('--screen needs a screen name or window');
-const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && index !== screenAt + 1) ?? 5);
+const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (screenAt < 0 || index !== screenAt + 1)) ?? 5);
 
 const server = await startServer();
 const launched = await launchBrowser();
