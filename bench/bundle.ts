@@ -59,7 +59,7 @@ async function signUpWeight(browser: Browser, server: RunningServer): Promise<bo
     console.log(HEADER);
     console.log(row('scripts', scripts));
     console.log(row('style sheets', styleSheets));
-    console.log(row('together', total, SIGN_UP_TARGET_KB));
+    console.log(row('sign-up total', total, SIGN_UP_TARGET_KB));
     if (verbose) for (const line of listFetches(fetched)) console.log(`  ${line}`);
     return total.kb <= SIGN_UP_TARGET_KB;
   } finally {
