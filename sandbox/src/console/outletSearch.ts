@@ -1,0 +1,25 @@
+import type { SandboxContext } from '../context.ts';
+import type { OutletLabel } from '../model/outlets.ts';
+
+export interface FoundOutlet extends OutletLabel {
+  shopId: number;
+}
+
+/** The most outlets a search offers to choose from. */
+export const OUTLET_CHOICES = 10;
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
+
+/**
+ * Outlets by what an operator types: its login phone or its outlet number exactly (both
+ * indexed), else the outlets whose name holds the text. The name search reads the shop table,
+ * which grows with outlets only, never with their orders.
+ */
+export function searchOutlets({ db }: Pick<SandboxContext, 'db'>, text: string, limit = OUTLET_CHOICES): FoundOutlet[] {
+  const query = text.trim();
+  if (!query) return [];
+  const select = 'SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id';
+  const exact = db.prepare(`${select} WHERE shop_user.username = ? UNION SELECT shop.id, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.no = ? LIMIT ?`).all(query, query, limit) as FoundOutlet[];
+  if (exact.length) return exact;
+  return db.prepare(`${select} WHERE shop.name LIKE ? ESCAPE '\\' ORDER BY shop.id DESC LIMIT ?`).all(`%${escapeLike(query)}%`, limit) as FoundOutlet[];
+}
