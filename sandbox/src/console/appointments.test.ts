@@ -23,9 +23,9 @@ describe('the appointments console', () => {
   it.each([
     [{ outlet: 'nobody', type: 1 }, '网点不存在'],
     [{ outlet: '13800000003', type: 1 }, '该网点尚未上线，不能接受预约'],
-    [{ outlet: '13800000001', type: 3 }, '预约类型只能是 0 安装、1 换电、2 退租'],
-    [{ outlet: '13800000001', type: '1; DROP TABLE shop' }, '预约类型只能是 0 安装、1 换电、2 退租'],
-    [{ type: 0 }, '请指定网点账号'],
+    [{ outlet: '13800000001', type: 3 }, '预约类型格式不正确'],
+    [{ outlet: '13800000001', type: '1; DROP TABLE shop' }, '预约类型格式不正确'],
+    [{ type: 0 }, '网点不能为空'],
   ])('refuses %j', async (payload, message) => {
     const response = await create(payload);
     expect(response.statusCode).toBe(400);
@@ -58,7 +58,9 @@ describe('the appointments console', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(created.statusCode).toBe(303);
+    expect(created.headers.location).toMatch(/^\/console\/appointments\/\d+\?done=/);
     const page = await sb.app.inject({ method: 'GET', url: created.headers.location as string });
+    expect(page.body).toContain('role="status">已创建预约 YY');
     expect(page.body).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="预约二维码"/);
     expect(page.body).toMatch(/data-identcode>\d{8}<\/strong>/);
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('创建预约');

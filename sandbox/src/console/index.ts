@@ -24,16 +24,16 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
     async (scope) => {
       scope.addHook('onRequest', consoleAccessHook(context));
       scope.addHook('onRequest', sameOriginHook);
-      registerSmsConsole(scope, context);
-      registerPaymentsConsole(scope, context);
-      registerRescueConsole(scope, context);
-      registerNoticeConsole(scope, context);
-      registerAppointmentsConsole(scope, context);
       registerOutletsConsole(scope, context);
+      registerAppointmentsConsole(scope, context);
       registerStockOrderConsole(scope, context);
-      registerChangeOrderConsole(scope, context);
       registerWalletsConsole(scope, context);
+      registerRescueConsole(scope, context);
+      registerChangeOrderConsole(scope, context);
       registerCustomersConsole(scope, context);
+      registerPaymentsConsole(scope, context);
+      registerNoticeConsole(scope, context);
+      registerSmsConsole(scope, context);
 
       registerOverview(scope, context);
     },

@@ -82,12 +82,15 @@ export function amountField(body: unknown, name: string, label: string, rule: Am
  */
 export function consoleInput<S extends TObject>(schema: S): (body: unknown) => Static<S> {
   const read = createParamsReader(schema);
+  const properties = (schema as { properties?: Record<string, { type?: string; title?: string }> }).properties ?? {};
   return (body) => {
     const fields: Record<string, string> = {};
     if (body && typeof body === 'object') {
       for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-        if (name === CONFIRMED_FIELD) continue;
-        fields[name] = typeof value === 'string' ? value : value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+        if (name === CONFIRMED_FIELD || value === null || value === undefined) continue;
+        const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
+        if (typeof value !== 'string' && property?.type === 'string') throw badInput(`${property.title ?? name}格式不正确`);
+        fields[name] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
       }
     }
     try {

@@ -116,7 +116,7 @@ export interface ListView<T> {
   /** The list page's address, without its query. */
   action: string;
   list: ListRequest;
-  /** What the search box takes, e.g. "网点名称或账号、订单号". */
+  /** What the search box takes, e.g. "网点名称或账号、订单号"; a list without one has no search. */
   placeholder: string;
   states?: readonly StateOption[];
   /** Further query fields the page keeps while paging, e.g. the outlet a wallet page shows. */
@@ -137,8 +137,9 @@ function addressOf(action: string, fields: Record<string, string | number>): str
   return text ? `${action}?${text}` : action;
 }
 
-function searchForm<T>(view: ListView<T>): SafeHtml {
+function searchForm<T>(view: ListView<T>): SafeHtml | '' {
   const { list, states = [], keep = {} } = view;
+  if (!view.placeholder && !states.length) return '';
   const filtered = list.q !== '' || list.state !== '';
   return html`<form class="card fields" method="get" action="${view.action}" role="search">
 ${Object.entries(keep).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}

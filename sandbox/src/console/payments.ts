@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { createPaymentOrder, listPaymentOrders, paymentPurposeLabel, registerPaymentPurpose } from '../payment/orders.ts';
+import { formatMoney } from '../../../app/src/core/money.ts';
+import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField } from './input.ts';
-import { findOutlet, outletLabels, outletText } from '../model/outlets.ts';
+import { findOutlet, outletText, type OutletLabel } from '../model/outlets.ts';
+import { paymentPurposeName } from './labels.ts';
+import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
@@ -21,6 +24,31 @@ interface TestOrderBody {
   paymode?: unknown;
 }
 
+const STATUSES: readonly StateOption[] = [
+  { value: 'unpaid', label: '未支付' },
+  { value: 'paid', label: '已支付' },
+];
+
+interface PaymentRow {
+  out_trade_no: string;
+  shop_id: number;
+  channel: string;
+  amount_cents: number;
+  subject: string;
+  purpose: string;
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+/** The labels of the outlets a page of orders names, read by their ids. */
+function outletLabelsOf({ db }: SandboxContext, shopIds: readonly number[]): Map<number, OutletLabel> {
+  const ids = [...new Set(shopIds)];
+  if (!ids.length) return new Map();
+  const rows = db.prepare(`SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as (OutletLabel & { shopId: number })[];
+  return new Map(rows.map(({ shopId, username, name }) => [shopId, { username, name }]));
+}
+
 function outletOf(context: SandboxContext, username: string): number {
   const outlet = findOutlet(context, username);
   if (!outlet) throw new Refusal(`网点账号${username}不存在`, 0, 404);
@@ -32,18 +60,29 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
   addConsoleSection(app, context, {
     path: 'payments',
     title: '支付订单',
-    render() {
-      const orders = listPaymentOrders(context);
-      if (!orders.length) return html`<div class="card empty">还没有支付订单</div>`;
+    render(request) {
+      const list = listOf(request, STATUSES);
+      const search = resolveSearch(context, list.q, { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' });
+      const rows = searchedRows<PaymentRow>(context, search, {
+        select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at FROM payment_order',
+        conditions: [list.state ? { sql: 'status = ?', values: [list.state] } : undefined],
+        order: 'created_at DESC, rowid DESC',
+      }, list);
       const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
-      const outlets = outletLabels(context);
-      return html`<table>
-<thead><tr><th>商户订单号</th><th>网点</th><th>渠道</th><th>金额（元）</th><th>内容</th><th>用途</th><th>状态</th><th>下单时间</th><th>支付时间</th></tr></thead>
-<tbody>${orders.map(
-        (order) =>
-          html`<tr><td>${order.outTradeNo}</td><td>${outletText(outlets.get(order.shopId), order.shopId)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${paymentPurposeLabel(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
-      )}</tbody>
-</table>`;
+      const outlets = outletLabelsOf(context, rows.rows.map((row) => row.shop_id));
+      return listView({
+        action: '/console/payments',
+        list,
+        placeholder: '商户订单号或网点',
+        states: STATUSES,
+        search,
+        label: '支付订单',
+        head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '下单时间', '支付时间'],
+        rows,
+        row: (order) =>
+          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(order.amount_cents / 100)}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
+        empty: '还没有支付订单',
+      });
     },
   });
 

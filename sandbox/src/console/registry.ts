@@ -137,7 +137,8 @@ function withMessage(page: string, kind: PageMessage['kind'], text: string): str
   url.searchParams.delete('done');
   url.searchParams.delete('error');
   url.searchParams.set(kind, text);
-  return `${url.pathname}${url.search}`;
+  // URLSearchParams writes a space as "+"; %20 reads the same everywhere.
+  return `${url.pathname}${url.search.replaceAll('+', '%20')}`;
 }
 
 /** The form's fields again, as hidden inputs of the confirmation form. */

@@ -1,26 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput } from '../envelope.ts';
-import { listSmsMessages } from '../model/sms.ts';
+import { listSmsMessages, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { SMS_PURPOSE_NAMES, smsPurposeName } from './labels.ts';
+import { listOf, listView, pagedRows, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
+
+const KINDS: readonly StateOption[] = Object.entries(SMS_PURPOSE_NAMES).map(([value, label]) => ({ value, label }));
 
 /** Every message the sandbox's SMS gateway "sent", newest first, as a page and as JSON. */
 export function registerSmsConsole(app: FastifyInstance, context: SandboxContext): void {
   addConsoleSection(app, context, {
     path: 'sms',
     title: '短信收件箱',
-    render() {
-      const messages = listSmsMessages(context);
-      if (!messages.length) return html`<div class="card empty">还没有发送过短信</div>`;
-      return html`<table>
-<thead><tr><th>时间</th><th>手机号</th><th>用途</th><th>内容</th></tr></thead>
-<tbody>${messages.map(
-        (message) =>
-          html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${message.purpose}</td><td>${message.text}</td></tr>`,
-      )}</tbody>
-</table>`;
+    render(request) {
+      const list = listOf(request, KINDS);
+      const rows = pagedRows<SmsMessage>(context, {
+        select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
+        conditions: [list.q ? { sql: 'mobile = ?', values: [list.q] } : undefined, list.state ? { sql: 'purpose = ?', values: [list.state] } : undefined],
+        order: 'created_at DESC, id DESC',
+      }, list);
+      return listView({
+        action: '/console/sms',
+        list,
+        placeholder: '手机号',
+        states: KINDS,
+        label: '短信',
+        head: ['时间', '手机号', '类型', '内容'],
+        rows,
+        row: (message) => html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${smsPurposeName(message.purpose)}</td><td class="wrap">${message.text}</td></tr>`,
+        empty: '还没有发送过短信',
+      });
     },
   });
 
