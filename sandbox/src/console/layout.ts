@@ -40,6 +40,7 @@ const STYLE = raw(`
   td.wrap { white-space: normal; min-width: 12em; }
   th { color: var(--muted); font-weight: 500; background: #fafbfc; }
   tbody tr:last-child td { border-bottom: 0; }
+  td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; }
   .empty { color: var(--muted); padding: 24px; text-align: center; }
   form { margin: 0; }
   .fields { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: flex-end; }
