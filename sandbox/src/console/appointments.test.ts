@@ -1,3 +1,5 @@
+import { CUSTOMER_SMS_PURPOSE, registerCustomer } from '../model/customers.ts';
+import { sendSms } from '../model/sms.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 
@@ -64,6 +66,18 @@ describe('the appointments console', () => {
     expect(page.body).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="预约二维码"/);
     expect(page.body).toMatch(/data-identcode>\d{8}<\/strong>/);
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('创建预约');
+  });
+
+  it('books for a signed-up customer named in the form, by an outlet’s name, and shows that customer', async () => {
+    sendSms(sb.context, '13612345678', CUSTOMER_SMS_PURPOSE, '135790');
+    registerCustomer(sb.context, { mobile: '13612345678', smsCode: '135790', passwordHash: 'hash', referee: '13800000001', sharecode: '' });
+    const form = (payload: string) => sb.app.inject({ method: 'POST', url: '/console/appointments', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('<option value="13612345678"></option>');
+    const created = await form(`outlet=${encodeURIComponent('朝阳')}&type=0&customer=13612345678`);
+    const page = await sb.app.inject({ method: 'GET', url: created.headers.location as string });
+    expect(page.body).toContain('<th scope="row">客户</th><td>13612345678（张先生）</td>');
+    const unknown = await form('outlet=13800000001&type=0&customer=13699999999');
+    expect(decodeURIComponent(String(unknown.headers.location))).toBe('/console/appointments?error=客户不存在');
   });
 
   it('confirms a reported damage, and only that', async () => {

@@ -134,6 +134,8 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
         shopColumn: 's.shop_id',
       });
       const rows = searchedRows<AppointmentView>(context, search, {
+        from: 'battery_service AS s',
+        key: 's.id',
         select: VIEW_SQL,
         conditions: [list.state ? { sql: 's.state = ?', values: [Number(list.state)] } : undefined],
         order: 's.created_at DESC, s.id DESC',

@@ -83,6 +83,8 @@ export function registerChangeOrderConsole(app: FastifyInstance, context: Sandbo
         shopColumn: 'o.shop_id',
       });
       const ids = searchedRows<{ id: number }>(context, search, {
+        from: 'shop_switch AS o',
+        key: 'o.id',
         select: 'SELECT o.id FROM shop_switch AS o',
         conditions: [list.state ? { sql: 'o.state = ?', values: [Number(list.state)] } : undefined],
         order: 'o.created_at DESC, o.id DESC',

@@ -17,7 +17,7 @@ export function registerCustomersConsole(app: FastifyInstance, context: SandboxC
     render(request) {
       const list = listOf(request);
       const search = resolveSearch(context, list.q, { numbers: [{ column: 'customer.username', find: foundIn(context, 'customer', 'username') }], shopColumn: 'customer.referee_shop_id' });
-      const rows = searchedRows<ConsoleCustomer>(context, search, { select: CUSTOMER_SELECT, conditions: [], order: 'customer.created_at DESC, customer.id DESC' }, list);
+      const rows = searchedRows<ConsoleCustomer>(context, search, { from: 'customer', key: 'customer.id', select: CUSTOMER_SELECT, conditions: [], order: 'customer.created_at DESC, customer.id DESC' }, list);
       return listView({
         action: '/console/customers',
         list,

@@ -90,20 +90,31 @@ export const foundIn =
   };
 
 export interface PagedQuery {
-  /** The SELECT's columns and FROM clause with joins. */
+  /** The table the list walks, with its alias: "battery_service AS s". */
+  from: string;
+  /** Its row key: "s.id". */
+  key: string;
+  /** The full SELECT of a row (columns, FROM and joins), read for the page's keys only. */
   select: string;
+  /** Conditions on the walked table's own columns. */
   conditions: readonly (Condition | undefined)[];
   /** The ORDER BY clause, newest first, as an index of the filtered column serves it. */
   order: string;
 }
 
-/** One page of rows, plus one to tell whether another page follows (no count over the whole table). */
+/**
+ * One page of rows, plus one to tell whether another page follows (no count over the whole
+ * table). The page's keys come from the walked table alone, which an index serves; only those
+ * rows are then read with their joins, so a deep page costs no joins for the rows it skips.
+ */
 export function pagedRows<T>({ db }: SandboxContext, query: PagedQuery, list: ListRequest): { rows: T[]; hasNext: boolean } {
   const conditions = query.conditions.filter((condition) => condition !== undefined);
   const where = conditions.length ? ` WHERE ${conditions.map((condition) => `(${condition.sql})`).join(' AND ')}` : '';
   const values = conditions.flatMap((condition) => condition.values);
-  const rows = db.prepare(`${query.select}${where} ORDER BY ${query.order} LIMIT ? OFFSET ?`).all(...values, PAGE_SIZE + 1, (list.page - 1) * PAGE_SIZE) as T[];
-  return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
+  const keys = db.prepare(`SELECT ${query.key} FROM ${query.from}${where} ORDER BY ${query.order} LIMIT ? OFFSET ?`).pluck().all(...values, PAGE_SIZE + 1, (list.page - 1) * PAGE_SIZE);
+  const shown = keys.slice(0, PAGE_SIZE);
+  const rows = shown.length ? (db.prepare(`${query.select} WHERE ${query.key} IN (${shown.map(() => '?').join(', ')}) ORDER BY ${query.order}`).all(...shown) as T[]) : [];
+  return { rows, hasNext: keys.length > PAGE_SIZE };
 }
 
 /** The rows a search finds: none when it named no row or several outlets. */

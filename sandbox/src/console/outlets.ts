@@ -115,6 +115,8 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
       const rows = found?.length === 0
         ? { rows: [], hasNext: false }
         : pagedRows<OutletRow>(context, {
+            from: 'shop',
+            key: 'shop.id',
             select: OUTLET_QUERY,
             conditions: [state && { sql: state.sql, values: [] }, found && { sql: `shop.id IN (${found.map(() => '?').join(', ')})`, values: found }],
             order: 'shop.id DESC',

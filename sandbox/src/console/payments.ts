@@ -64,6 +64,8 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const list = listOf(request, STATUSES);
       const search = resolveSearch(context, list.q, { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' });
       const rows = searchedRows<PaymentRow>(context, search, {
+        from: 'payment_order',
+        key: 'payment_order.rowid',
         select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at FROM payment_order',
         conditions: [list.state ? { sql: 'status = ?', values: [list.state] } : undefined],
         order: 'created_at DESC, rowid DESC',

@@ -129,7 +129,7 @@ export function registerRescueConsole(app: FastifyInstance, context: SandboxCont
         ],
         shopColumn: 'r.shop_id',
       });
-      const ids = searchedRows<{ id: number }>(context, search, { select: 'SELECT r.id FROM rescue_order AS r', conditions: [state && { sql: state.sql, values: [] }], order: 'r.created_at DESC, r.id DESC' }, list);
+      const ids = searchedRows<{ id: number }>(context, search, { from: 'rescue_order AS r', key: 'r.id', select: 'SELECT r.id FROM rescue_order AS r', conditions: [state && { sql: state.sql, values: [] }], order: 'r.created_at DESC, r.id DESC' }, list);
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户发起救援订单</h2>
 <div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>

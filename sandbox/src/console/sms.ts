@@ -18,6 +18,8 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
     render(request) {
       const list = listOf(request, KINDS);
       const rows = pagedRows<SmsMessage>(context, {
+        from: 'sms_message',
+        key: 'id',
         select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
         conditions: [list.q ? { sql: 'mobile = ?', values: [list.q] } : undefined, list.state ? { sql: 'purpose = ?', values: [list.state] } : undefined],
         order: 'created_at DESC, id DESC',

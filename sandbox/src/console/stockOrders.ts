@@ -74,7 +74,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
       const list = listOf(request, STATES);
       const state = STATES.find((option) => option.value === list.state);
       const search = resolveSearch(context, list.q, { numbers: [{ column: 'o.pickno', find: foundIn(context, 'stock_order', 'pickno') }], shopColumn: 'o.shop_id' });
-      const ids = searchedRows<{ id: number }>(context, search, { select: 'SELECT o.id FROM stock_order AS o', conditions: [state && { sql: state.sql, values: [] }], order: 'o.created_at DESC, o.id DESC' }, list);
+      const ids = searchedRows<{ id: number }>(context, search, { from: 'stock_order AS o', key: 'o.id', select: 'SELECT o.id FROM stock_order AS o', conditions: [state && { sql: state.sql, values: [] }], order: 'o.created_at DESC, o.id DESC' }, list);
       const rows = { rows: ids.rows.map((row) => orderOf(context, row.id)).filter((order) => order !== undefined), hasNext: ids.hasNext };
       return listView({
         action: SECTION,

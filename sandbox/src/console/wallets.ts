@@ -149,6 +149,8 @@ export function registerWalletsConsole(app: FastifyInstance, context: SandboxCon
         shopColumn: 'w.shop_id',
       });
       const rows = searchedRows<WithdrawalRow>(context, search, {
+        from: 'withdrawal AS w',
+        key: 'w.id',
         select: WITHDRAWAL_SELECT,
         conditions: [list.state ? { sql: 'w.result = ?', values: [Number(list.state)] } : undefined],
         order: 'w.created_at DESC, w.id DESC',
