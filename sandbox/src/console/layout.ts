@@ -36,7 +36,7 @@ const STYLE = raw(`
   .message.error { background: #fdecea; color: var(--danger); border: 1px solid #f5c2bd; }
   .table-scroll { overflow-x: auto; background: #fff; border: 1px solid var(--line); border-radius: 8px; margin-bottom: 12px; }
   table { width: 100%; border-collapse: collapse; }
-  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: top; white-space: nowrap; }
+  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: middle; white-space: nowrap; }
   td.wrap { white-space: normal; min-width: 12em; }
   th { color: var(--muted); font-weight: 500; background: #fafbfc; }
   tbody tr:last-child td { border-bottom: 0; }
@@ -60,7 +60,13 @@ const STYLE = raw(`
   .sections { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 8px; list-style: none; padding: 0; }
   .sections a { display: flex; align-items: center; min-height: 44px; padding: 0 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; text-decoration: none; }
   .picture { max-width: 160px; max-height: 110px; margin: 4px; border: 1px solid var(--line); }
-  @media (max-width: 600px) { main { padding: 0 8px; } .card { padding: 12px; } }
+  .card > :first-child { margin-top: 0; }
+  @media (max-width: 600px) {
+    main { padding: 0 8px; }
+    .card { padding: 12px; }
+    nav ul { flex-wrap: nowrap; overflow-x: auto; scrollbar-width: none; }
+    nav li { flex: none; }
+  }
 `);
 
 function messageBlock(message: PageMessage | undefined): SafeHtml | '' {
