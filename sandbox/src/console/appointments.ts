@@ -9,7 +9,7 @@ import { appointmentView, bookAppointment, closeAppointment, confirmDamage, expi
 import { formatLocalTime, localDay } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { searchOutlets } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -124,22 +124,21 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     title: '预约',
     render(request) {
       expireOverdue(context);
-      const list = listOf(request, STATES);
-      const search = resolveSearch(context, list.q, {
-        numbers: [
-          { column: 's.no', find: foundIn(context, 'battery_service', 'no') },
-          { column: 's.identcode', find: foundIn(context, 'battery_service', 'identcode') },
-          { column: 's.customer_username', find: foundIn(context, 'battery_service', 'customer_username') },
-        ],
-        shopColumn: 's.shop_id',
-      });
-      const rows = searchedRows<AppointmentView>(context, search, {
+      const { list, search, rows } = searchList<AppointmentView>(context, request, STATES, {
         from: 'battery_service AS s',
         key: 's.id',
         select: VIEW_SQL,
-        conditions: [list.state ? { sql: 's.state = ?', values: [Number(list.state)] } : undefined],
         order: 's.created_at DESC, s.id DESC',
-      }, list);
+        stateColumn: 's.state',
+        search: {
+          numbers: [
+            { column: 's.no', find: foundIn(context, 'battery_service', 'no') },
+            { column: 's.identcode', find: foundIn(context, 'battery_service', 'identcode') },
+            { column: 's.customer_username', find: foundIn(context, 'battery_service', 'customer_username') },
+          ],
+          shopColumn: 's.shop_id',
+        },
+      });
       return html`${bookingForm(context, list.outlet)}
 <h2>预约列表</h2>
 ${listView({

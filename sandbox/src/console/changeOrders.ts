@@ -7,7 +7,7 @@ import { batteryTypes } from '../model/batteryTypes.ts';
 import { cancelChangeOrder, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
 import { html } from './html.ts';
 import { consoleInput } from './input.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep } from './registry.ts';
 
@@ -73,22 +73,21 @@ export function registerChangeOrderConsole(app: FastifyInstance, context: Sandbo
     path: 'changes',
     title: '切换电池订单',
     render(request) {
-      const list = listOf(request, STATES);
       const types = batteryTypes(context);
-      const search = resolveSearch(context, list.q, {
-        numbers: [
-          { column: 'o.no', find: foundIn(context, 'shop_switch', 'no') },
-          { column: 'o.customer_username', find: foundIn(context, 'shop_switch', 'customer_username') },
-        ],
-        shopColumn: 'o.shop_id',
-      });
-      const ids = searchedRows<{ id: number }>(context, search, {
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
         from: 'shop_switch AS o',
         key: 'o.id',
         select: 'SELECT o.id FROM shop_switch AS o',
-        conditions: [list.state ? { sql: 'o.state = ?', values: [Number(list.state)] } : undefined],
         order: 'o.created_at DESC, o.id DESC',
-      }, list);
+        stateColumn: 'o.state',
+        search: {
+          numbers: [
+            { column: 'o.no', find: foundIn(context, 'shop_switch', 'no') },
+            { column: 'o.customer_username', find: foundIn(context, 'shop_switch', 'customer_username') },
+          ],
+          shopColumn: 'o.shop_id',
+        },
+      });
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户预约更换电池型号</h2>
 <div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>

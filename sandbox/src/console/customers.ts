@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context.ts';
 import { allCustomers, type ConsoleCustomer } from '../model/customers.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows } from './listPage.ts';
+import { foundIn, listView, searchList } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const CUSTOMER_SELECT = `SELECT customer.username, customer.referee, shop_user.username AS outlet, customer.referral_points AS points, customer.created_at AS createdAt
@@ -15,9 +15,13 @@ export function registerCustomersConsole(app: FastifyInstance, context: SandboxC
     path: 'customers',
     title: '注册客户',
     render(request) {
-      const list = listOf(request);
-      const search = resolveSearch(context, list.q, { numbers: [{ column: 'customer.username', find: foundIn(context, 'customer', 'username') }], shopColumn: 'customer.referee_shop_id' });
-      const rows = searchedRows<ConsoleCustomer>(context, search, { from: 'customer', key: 'customer.id', select: CUSTOMER_SELECT, conditions: [], order: 'customer.created_at DESC, customer.id DESC' }, list);
+      const { list, search, rows } = searchList<ConsoleCustomer>(context, request, [], {
+        from: 'customer',
+        key: 'customer.id',
+        select: CUSTOMER_SELECT,
+        order: 'customer.created_at DESC, customer.id DESC',
+        search: { numbers: [{ column: 'customer.username', find: foundIn(context, 'customer', 'username') }], shopColumn: 'customer.referee_shop_id' },
+      });
       return listView({
         action: '/console/customers',
         list,

@@ -13,7 +13,7 @@ export const PAGE_SIZE = 20;
 const MAX_PAGE = 100_000;
 
 /** The query of every list page: the search text, the state asked for, the page, and the last step's message. */
-export const LIST_QUERY_FIELDS = {
+const LIST_QUERY_FIELDS = {
   q: Type.Optional(Type.String({ title: '搜索内容', maxLength: 60 })),
   state: Type.Optional(Type.String({ title: '状态', maxLength: 20 })),
   page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: MAX_PAGE })),
@@ -27,6 +27,8 @@ const readListQuery = consoleInput(Type.Object(LIST_QUERY_FIELDS));
 export interface StateOption {
   value: string;
   label: string;
+  /** The state's condition on the walked table; without one, the list's state column equals the value. */
+  sql?: string;
 }
 
 export interface ListRequest {
@@ -39,7 +41,7 @@ export interface ListRequest {
 }
 
 /** The list a page asks for; a state the list does not offer is refused. */
-export function readList(query: unknown, states: readonly StateOption[] = []): ListRequest {
+function readList(query: unknown, states: readonly StateOption[] = []): ListRequest {
   const { q = '', state = '', page = 1, outlet = '' } = readListQuery(query);
   if (state && !states.some((option) => option.value === state)) throw badInput('状态不正确');
   return { q: q.trim(), state, page, outlet: outlet.trim() };
@@ -60,8 +62,8 @@ export interface SearchRule {
    * order: `find` gives the column's value for the text when a row holds it.
    */
   numbers: readonly { column: string; find: (text: string) => unknown }[];
-  /** The column holding the outlet's shop id. */
-  shopColumn: string;
+  /** The column holding the outlet's shop id; a list of no outlet's rows has none. */
+  shopColumn?: string;
 }
 
 /**
@@ -69,12 +71,13 @@ export interface SearchRule {
  * holds it exactly, else an outlet by phone, number or name. Several outlets of one name are
  * offered to choose from, so each list query filters by one indexed value.
  */
-export function resolveSearch(context: SandboxContext, q: string, rule: SearchRule): SearchResult {
+function resolveSearch(context: SandboxContext, q: string, rule: SearchRule): SearchResult {
   if (!q) return { kind: 'all' };
   for (const number of rule.numbers) {
     const value = number.find(q);
     if (value !== undefined) return { kind: 'match', condition: { sql: `${number.column} = ?`, values: [value] } };
   }
+  if (!rule.shopColumn) return { kind: 'none' };
   const outlets = searchOutlets(context, q);
   if (outlets.length === 1 && outlets[0]) return { kind: 'match', condition: { sql: `${rule.shopColumn} = ?`, values: [outlets[0].shopId] } };
   return outlets.length ? { kind: 'choose', outlets } : { kind: 'none' };
@@ -118,9 +121,30 @@ export function pagedRows<T>({ db }: SandboxContext, query: PagedQuery, list: Li
 }
 
 /** The rows a search finds: none when it named no row or several outlets. */
-export function searchedRows<T>(context: SandboxContext, search: SearchResult, query: PagedQuery, list: ListRequest): { rows: T[]; hasNext: boolean } {
+function searchedRows<T>(context: SandboxContext, search: SearchResult, query: PagedQuery, list: ListRequest): { rows: T[]; hasNext: boolean } {
   if (search.kind === 'none' || search.kind === 'choose') return { rows: [], hasNext: false };
   return pagedRows<T>(context, { ...query, conditions: [...query.conditions, search.kind === 'match' ? search.condition : undefined] }, list);
+}
+
+export interface ListSource extends Omit<PagedQuery, 'conditions'> {
+  /** The column a state's value is compared with, for states without a condition of their own. */
+  stateColumn?: string;
+  search: SearchRule;
+}
+
+function stateCondition(states: readonly StateOption[], state: string, column = ''): Condition | undefined {
+  const option = states.find((candidate) => candidate.value === state);
+  if (!option) return undefined;
+  if (option.sql) return { sql: option.sql, values: [] };
+  return { sql: `${column} = ?`, values: [/^\d+$/.test(option.value) ? Number(option.value) : option.value] };
+}
+
+/** The list a page asks for, what its search text names, and the page of rows it finds. */
+export function searchList<T>(context: SandboxContext, request: FastifyRequest, states: readonly StateOption[], source: ListSource) {
+  const list = readList(request.query, states);
+  const search = resolveSearch(context, list.q, source.search);
+  const rows = searchedRows<T>(context, search, { ...source, conditions: [stateCondition(states, list.state, source.stateColumn)] }, list);
+  return { list, search, rows };
 }
 
 export interface ListView<T> {

@@ -6,7 +6,7 @@ export interface FoundOutlet extends OutletLabel {
 }
 
 /** The most outlets a search offers to choose from. */
-export const OUTLET_CHOICES = 10;
+const OUTLET_CHOICES = 10;
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 

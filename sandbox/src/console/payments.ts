@@ -8,7 +8,7 @@ import { html } from './html.ts';
 import { amountField } from './input.ts';
 import { findOutlet, outletText, type OutletLabel } from '../model/outlets.ts';
 import { paymentPurposeName } from './labels.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
@@ -61,15 +61,14 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
     path: 'payments',
     title: '支付订单',
     render(request) {
-      const list = listOf(request, STATUSES);
-      const search = resolveSearch(context, list.q, { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' });
-      const rows = searchedRows<PaymentRow>(context, search, {
+      const { list, search, rows } = searchList<PaymentRow>(context, request, STATUSES, {
         from: 'payment_order',
         key: 'payment_order.rowid',
         select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at FROM payment_order',
-        conditions: [list.state ? { sql: 'status = ?', values: [list.state] } : undefined],
         order: 'created_at DESC, rowid DESC',
-      }, list);
+        stateColumn: 'status',
+        search: { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' },
+      });
       const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
       const outlets = outletLabelsOf(context, rows.rows.map((row) => row.shop_id));
       return listView({

@@ -17,7 +17,7 @@ import {
 } from '../model/rescue.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput, decimalField, textField } from './input.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { postButton } from './orderConsole.ts';
 import { findOutlet } from '../model/outlets.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
@@ -120,16 +120,19 @@ export function registerRescueConsole(app: FastifyInstance, context: SandboxCont
     path: 'rescues',
     title: '救援订单',
     render(request) {
-      const list = listOf(request, STATES);
-      const state = STATES.find((option) => option.value === list.state);
-      const search = resolveSearch(context, list.q, {
-        numbers: [
-          { column: 'r.id', find: foundIn(context, 'rescue_order', 'id', (text) => (/^\d{1,12}$/.test(text) ? Number(text) : undefined)) },
-          { column: 'r.customer_cellphone', find: foundIn(context, 'rescue_order', 'customer_cellphone') },
-        ],
-        shopColumn: 'r.shop_id',
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
+        from: 'rescue_order AS r',
+        key: 'r.id',
+        select: 'SELECT r.id FROM rescue_order AS r',
+        order: 'r.created_at DESC, r.id DESC',
+        search: {
+          numbers: [
+            { column: 'r.id', find: foundIn(context, 'rescue_order', 'id', (text) => (/^\d{1,12}$/.test(text) ? Number(text) : undefined)) },
+            { column: 'r.customer_cellphone', find: foundIn(context, 'rescue_order', 'customer_cellphone') },
+          ],
+          shopColumn: 'r.shop_id',
+        },
       });
-      const ids = searchedRows<{ id: number }>(context, search, { from: 'rescue_order AS r', key: 'r.id', select: 'SELECT r.id FROM rescue_order AS r', conditions: [state && { sql: state.sql, values: [] }], order: 'r.created_at DESC, r.id DESC' }, list);
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户发起救援订单</h2>
 <div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>

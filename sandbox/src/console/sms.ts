@@ -5,7 +5,7 @@ import { listSmsMessages, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { SMS_PURPOSE_NAMES, smsPurposeName } from './labels.ts';
-import { listOf, listView, pagedRows, type StateOption } from './listPage.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const KINDS: readonly StateOption[] = Object.entries(SMS_PURPOSE_NAMES).map(([value, label]) => ({ value, label }));
@@ -16,14 +16,14 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
     path: 'sms',
     title: '短信收件箱',
     render(request) {
-      const list = listOf(request, KINDS);
-      const rows = pagedRows<SmsMessage>(context, {
+      const { list, rows } = searchList<SmsMessage>(context, request, KINDS, {
         from: 'sms_message',
         key: 'id',
         select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
-        conditions: [list.q ? { sql: 'mobile = ?', values: [list.q] } : undefined, list.state ? { sql: 'purpose = ?', values: [list.state] } : undefined],
         order: 'created_at DESC, id DESC',
-      }, list);
+        stateColumn: 'purpose',
+        search: { numbers: [{ column: 'mobile', find: (text) => text }] },
+      });
       return listView({
         action: '/console/sms',
         list,

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
 import { html } from './html.ts';
-import { foundIn, listOf, listView, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
 
@@ -71,10 +71,13 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
     path: 'stock',
     title: '配货订单',
     render(request) {
-      const list = listOf(request, STATES);
-      const state = STATES.find((option) => option.value === list.state);
-      const search = resolveSearch(context, list.q, { numbers: [{ column: 'o.pickno', find: foundIn(context, 'stock_order', 'pickno') }], shopColumn: 'o.shop_id' });
-      const ids = searchedRows<{ id: number }>(context, search, { from: 'stock_order AS o', key: 'o.id', select: 'SELECT o.id FROM stock_order AS o', conditions: [state && { sql: state.sql, values: [] }], order: 'o.created_at DESC, o.id DESC' }, list);
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
+        from: 'stock_order AS o',
+        key: 'o.id',
+        select: 'SELECT o.id FROM stock_order AS o',
+        order: 'o.created_at DESC, o.id DESC',
+        search: { numbers: [{ column: 'o.pickno', find: foundIn(context, 'stock_order', 'pickno') }], shopColumn: 'o.shop_id' },
+      });
       const rows = { rows: ids.rows.map((row) => orderOf(context, row.id)).filter((order) => order !== undefined), hasNext: ids.hasNext };
       return listView({
         action: SECTION,

@@ -11,7 +11,7 @@ import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
-import { foundIn, listOf, listView, PAGE_SIZE, resolveSearch, searchedRows, type StateOption } from './listPage.ts';
+import { foundIn, listOf, listView, PAGE_SIZE, searchList, type StateOption } from './listPage.ts';
 import { searchOutlets } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -143,18 +143,14 @@ export function registerWalletsConsole(app: FastifyInstance, context: SandboxCon
     path: 'wallets',
     title: '钱包与提现',
     render(request) {
-      const list = listOf(request, RESULT_STATES);
-      const search = resolveSearch(context, list.q, {
-        numbers: [{ column: 'w.id', find: foundIn(context, 'withdrawal', 'id', idOfNumber) }],
-        shopColumn: 'w.shop_id',
-      });
-      const rows = searchedRows<WithdrawalRow>(context, search, {
+      const { list, search, rows } = searchList<WithdrawalRow>(context, request, RESULT_STATES, {
         from: 'withdrawal AS w',
         key: 'w.id',
         select: WITHDRAWAL_SELECT,
-        conditions: [list.state ? { sql: 'w.result = ?', values: [Number(list.state)] } : undefined],
         order: 'w.created_at DESC, w.id DESC',
-      }, list);
+        stateColumn: 'w.result',
+        search: { numbers: [{ column: 'w.id', find: foundIn(context, 'withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
+      });
       const outlets = list.outlet ? searchOutlets(context, list.outlet) : [];
       return html`<form class="card fields" method="get" action="${SECTION}">
 <label>网点钱包<input name="outlet" value="${list.outlet}" placeholder="网点名称或账号" maxlength="20" required></label><button>查看钱包</button>
