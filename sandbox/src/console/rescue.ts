@@ -29,8 +29,8 @@ const readRescueFields = consoleInput(
     name: Type.Optional(Type.String({ title: '客户姓名', maxLength: 20 })),
     cellphone: Type.Optional(Type.String({ title: '客户手机号', maxLength: 11 })),
     faulttype: Type.Optional(Type.String({ title: '故障类型', maxLength: 40 })),
-    cost: Type.Optional(Type.String({ title: '救援费用', maxLength: 20 })),
-    distance: Type.Optional(Type.String({ title: '距离', maxLength: 20 })),
+    cost: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '救援费用' })),
+    distance: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '距离' })),
   }),
 );
 

@@ -71,7 +71,7 @@ type HandMovement = keyof typeof HAND_MOVEMENTS;
 
 const readHandMovement = consoleInput(
   Type.Object({
-    amount: Type.String({ title: '金额', minLength: 1, maxLength: 20 }),
+    amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '金额' }),
     remark: Type.Optional(Type.String({ title: '备注', maxLength: 60 })),
     kind: Type.Optional(Type.Enum(['credit', 'debit'], { title: '操作' })),
   }),
