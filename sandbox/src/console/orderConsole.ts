@@ -2,15 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { OrderNotFound } from '../model/orderRefusals.ts';
-import { findOutlet } from '../model/outlets.ts';
 import { html } from './html.ts';
+import { outletShopId } from './outletSearch.ts';
 
 /** The outlet named by its login phone (user name) in a console request. */
 export function outletNamed(context: SandboxContext, username: unknown): number {
   if (typeof username !== 'string' || !/^\d{1,20}$/.test(username.trim())) throw badInput('请指定网点账号');
-  const outlet = findOutlet(context, username.trim());
-  if (!outlet) throw new Refusal('网点不存在', 0, 404);
-  return outlet.shopId;
+  return outletShopId(context, username);
 }
 
 /** An order id from a console address; anything else names no order. */

@@ -1,5 +1,14 @@
 import type { SandboxContext } from '../context.ts';
-import type { OutletLabel } from '../model/outlets.ts';
+import { Refusal } from '../envelope.ts';
+import { OUTLET_NOT_FOUND } from '../model/onboarding.ts';
+import { findOutlet, type OutletLabel } from '../model/outlets.ts';
+
+/** The shop id of the outlet whose login phone this is; anything else names no outlet (404). */
+export function outletShopId(context: Pick<SandboxContext, 'db'>, phone: unknown): number {
+  const outlet = typeof phone === 'string' ? findOutlet(context, phone.trim()) : undefined;
+  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+  return outlet.shopId;
+}
 
 export interface FoundOutlet extends OutletLabel {
   shopId: number;

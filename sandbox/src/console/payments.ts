@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { badInput, Refusal } from '../envelope.ts';
+import { badInput } from '../envelope.ts';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField } from './input.ts';
-import { findOutlet, outletText, type OutletLabel } from '../model/outlets.ts';
+import { outletText, type OutletLabel } from '../model/outlets.ts';
+import { outletShopId } from './outletSearch.ts';
 import { paymentPurposeName } from './labels.ts';
 import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
@@ -49,11 +50,6 @@ function outletLabelsOf({ db }: SandboxContext, shopIds: readonly number[]): Map
   return new Map(rows.map(({ shopId, username, name }) => [shopId, { username, name }]));
 }
 
-function outletOf(context: SandboxContext, username: string): number {
-  const outlet = findOutlet(context, username);
-  if (!outlet) throw new Refusal(`网点账号${username}不存在`, 0, 404);
-  return outlet.shopId;
-}
 
 /** The payment orders of the simulated provider, and a way to make one to try the cashier with. */
 export function registerPaymentsConsole(app: FastifyInstance, context: SandboxContext): void {
@@ -99,7 +95,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const subject = typeof body.subject === 'string' && body.subject.trim() ? body.subject.trim().slice(0, 100) : '测试支付订单';
       const paymode = Number(body.paymode);
       if (paymode !== 0 && paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
-      const shopId = outletOf(context, username);
+      const shopId = outletShopId(context, username);
       return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });

@@ -19,7 +19,7 @@ import { html } from './html.ts';
 import { amountField, consoleInput, decimalField, textField } from './input.ts';
 import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
 import { postButton } from './orderConsole.ts';
-import { findOutlet } from '../model/outlets.ts';
+import { outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
 
 /** The fields of a rescue order placed through the console; amounts are read exactly below. */
@@ -35,7 +35,6 @@ const readRescueFields = consoleInput(
 );
 
 const SECTION = '/console/rescues';
-const OUTLET_NOT_FOUND = '网点不存在';
 const DEFAULTS = { name: '测试客户', cellphone: '13700000000', faulttype: '电池没电', cost: 8.5, distance: 2.3 } as const;
 /** A rescue costs at most 10,000 yuan and reaches at most 500 km. */
 const MAX_COST_CENTS = 1_000_000;
@@ -44,9 +43,7 @@ const MAX_DISTANCE_M = 500_000;
 /** Checks a console request to place a rescue order; an unknown outlet is refused. */
 function readRescue(context: SandboxContext, body: unknown): NewRescue {
   readRescueFields(body);
-  const outlet = findOutlet(context, textField(body, 'outlet', '网点账号', undefined, 20));
-  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  const { shopId } = outlet;
+  const shopId = outletShopId(context, textField(body, 'outlet', '网点账号', undefined, 20));
   const cellphone = textField(body, 'cellphone', '客户手机号', DEFAULTS.cellphone, 11);
   if (!/^1\d{10}$/.test(cellphone)) throw new Refusal('客户手机号格式不正确', 0, 400);
   return {

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { findOutlet, outletText } from '../model/outlets.ts';
+import { outletText } from '../model/outlets.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
 import { allWithdrawals, findWithdrawal, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
 import { formatLocalTime } from '../time.ts';
@@ -12,11 +12,10 @@ import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
 import { foundIn, listOf, listView, PAGE_SIZE, searchList, type StateOption } from './listPage.ts';
-import { searchOutlets } from './outletSearch.ts';
+import { outletShopId, searchOutlets } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const SECTION = '/console/wallets';
-const OUTLET_NOT_FOUND = '网点不存在';
 const MOVEMENTS_SHOWN = 100;
 /** The most one hand-made movement may move, in cents. */
 const HAND_MAX_CENTS = 1_000_000_00;
@@ -28,13 +27,6 @@ const RESULT_TEXTS: Record<number, string> = {
 };
 const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_TEXTS).map(([value, label]) => ({ value, label }));
 const CHANNELS: Record<number, string> = { 0: '支付宝', 1: '微信' };
-
-/** The outlet whose login phone this is; an unknown one is a 404. */
-function outletByPhone({ db }: SandboxContext, phone: unknown): number {
-  const outlet = typeof phone === 'string' ? findOutlet({ db }, phone) : undefined;
-  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  return outlet.shopId;
-}
 
 function withdrawalId(id: string): number {
   if (!/^\d{1,12}$/.test(id)) throw new Refusal(WithdrawalMessages.notFound, 0, 404);
@@ -55,7 +47,7 @@ export interface OutletWallet {
 }
 
 function outletWallet(context: SandboxContext, phone: string): OutletWallet {
-  const shopId = outletByPhone(context, phone);
+  const shopId = outletShopId(context, phone);
   return {
     outlet: phone,
     balance: walletBalance(context, shopId) / 100,
@@ -86,7 +78,7 @@ function handMovement(body: unknown, kind: HandMovement) {
 
 /** Credits (category 8) or debits (57) an outlet by hand; a debit beyond the balance is a 409. */
 function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, body: unknown): OutletWallet {
-  const shopId = outletByPhone(context, phone);
+  const shopId = outletShopId(context, phone);
   const { category } = HAND_MOVEMENTS[kind];
   const { amountCents, remark } = handMovement(body, kind);
   try {
@@ -182,7 +174,7 @@ ${listView({
     try {
       const list = listOf(request);
       const phone = phoneOf(request);
-      const shopId = outletByPhone(context, phone);
+      const shopId = outletShopId(context, phone);
       const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: PAGE_SIZE });
       const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
       const body = html`<div class="card"><strong>余额：${formatMoney(walletBalance(context, shopId) / 100)}</strong> · 共 ${movements.totalCount} 条明细</div>
@@ -206,7 +198,7 @@ ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱�
     confirm(request) {
       const kind = readHandMovement(request.body).kind ?? 'credit';
       const { amountCents } = handMovement(request.body, kind);
-      outletByPhone(context, phoneOf(request));
+      outletShopId(context, phoneOf(request));
       return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(amountCents / 100)}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
     },
     run(request) {
@@ -246,7 +238,7 @@ ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱�
     path: 'withdrawals',
     handle(request) {
       const { outlet } = (request.query ?? {}) as { outlet?: unknown };
-      return { withdrawals: allWithdrawals(context, outlet === undefined ? undefined : outletByPhone(context, outlet)) };
+      return { withdrawals: allWithdrawals(context, outlet === undefined ? undefined : outletShopId(context, outlet)) };
     },
   });
 }

@@ -23,7 +23,7 @@ const order = (groups: [number, number][]) => {
   return { battery: JSON.stringify(lines), costdistribute: lines.reduce((sum, line) => sum + line.total, 0) };
 };
 const consoleOrders = async (outlet: string) =>
-  ((await sb.app.inject({ method: 'GET', url: `/console/api/stock-orders?outlet=${outlet}` })).json() as { data: { orders: { id: number; type: number; orderstate: number }[] } }).data
+  ((await sb.app.inject({ method: 'GET', url: `/console/api/stock-orders?outlet=${outlet}` })).json() as { data: { orders: { id: number; pickno: string; type: number; orderstate: number }[] } }).data
     .orders;
 const consoleStep = (id: number, step: string) => sb.app.inject({ method: 'POST', url: `/console/api/stock-orders/${id}/${step}` });
 
