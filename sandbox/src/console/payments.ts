@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { badInput } from '../envelope.ts';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
-import { amountField } from './input.ts';
+import { amountField, consoleInput } from './input.ts';
 import { outletText, type OutletLabel } from '../model/outlets.ts';
 import { outletShopId } from './outletSearch.ts';
 import { paymentPurposeName } from './labels.ts';
@@ -16,14 +16,15 @@ import { addConsoleApi, addConsoleSection } from './registry.ts';
 export const CONSOLE_TEST_PURPOSE = 'consoleTest';
 registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined, '控制台测试');
 
-interface TestOrderBody {
-  username?: unknown;
-  /** Yuan with at most two decimals; a text, or a JSON number written as one. */
-  amount?: unknown;
-  subject?: unknown;
-  /** 0 or 1; a number in JSON, a text in a form. */
-  paymode?: unknown;
-}
+/** A test order: the outlet (the online demo outlet when left out), the amount in yuan (0.01 when left out), its text and the channel. */
+const readTestOrder = consoleInput(
+  Type.Object({
+    username: Type.Optional(Type.String({ title: '网点账号', maxLength: 20 })),
+    amount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '金额' })),
+    subject: Type.Optional(Type.String({ title: '内容', maxLength: 100 })),
+    paymode: Type.Enum([0, 1], { title: '支付方式' }),
+  }),
+);
 
 const STATUSES: readonly StateOption[] = [
   { value: 'unpaid', label: '未支付' },
@@ -89,14 +90,10 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
     method: 'POST',
     path: 'payments/test-order',
     handle(request) {
-      const body = (request.body ?? {}) as TestOrderBody;
-      const username = typeof body.username === 'string' ? body.username : '13800000001';
-      const amountCents = amountField(body, 'amount', '金额', { fallbackCents: 1, minCents: 1 });
-      const subject = typeof body.subject === 'string' && body.subject.trim() ? body.subject.trim().slice(0, 100) : '测试支付订单';
-      const paymode = Number(body.paymode);
-      if (paymode !== 0 && paymode !== 1) throw badInput('paymode须为0（支付宝）或1（微信）');
-      const shopId = outletShopId(context, username);
-      return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject, purpose: CONSOLE_TEST_PURPOSE, paymode }) };
+      const { username, subject, paymode } = readTestOrder(request.body);
+      const amountCents = amountField(request.body, 'amount', '金额', { fallbackCents: 1, minCents: 1 });
+      const shopId = outletShopId(context, username || '13800000001');
+      return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject: subject || '测试支付订单', purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });
 }

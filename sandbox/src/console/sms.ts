@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { badInput } from '../envelope.ts';
 import { listSmsMessages, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { consoleInput } from './input.ts';
 import { SMS_PURPOSE_NAMES, smsPurposeName } from './labels.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
+
+const readInboxQuery = consoleInput(Type.Object({ mobile: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })) }));
 
 const KINDS: readonly StateOption[] = Object.entries(SMS_PURPOSE_NAMES).map(([value, label]) => ({ value, label }));
 
@@ -42,9 +45,8 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
     method: 'GET',
     path: 'sms',
     handle(request) {
-      const { mobile } = (request.query ?? {}) as { mobile?: unknown };
-      if (mobile !== undefined && typeof mobile !== 'string') throw badInput('参数mobile格式不正确');
-      return { messages: listSmsMessages(context, mobile ? { mobile: mobile.trim() } : {}) };
+      const { mobile } = readInboxQuery(request.query);
+      return { messages: listSmsMessages(context, mobile ? { mobile } : {}) };
     },
   });
 }

@@ -6,7 +6,8 @@ import { Refusal } from '../envelope.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
 import { html } from './html.ts';
 import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
-import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
+import { orderIdParam, orderStep, postButton } from './orderConsole.ts';
+import { outletFilter } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
 
 const SECTION = '/console/stock';
@@ -39,11 +40,6 @@ const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
 <td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${formatMoney(order.picktotal)}</td>
 <td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateText(order)}</td><td>${actions(order)}</td></tr>`;
-
-const outletFilter = (context: SandboxContext, request: FastifyRequest) => {
-  const { outlet } = (request.query ?? {}) as { outlet?: unknown };
-  return outlet === undefined || outlet === '' ? undefined : outletNamed(context, outlet);
-};
 
 const orderOf = (context: SandboxContext, id: number) => consoleStockOrders(context, { id })[0];
 
@@ -100,7 +96,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
     count: ({ db }) => db.prepare(`SELECT COUNT(*) FROM stock_order AS o WHERE ${WAITING_SQL}`).pluck().get() as number,
   });
 
-  addConsoleApi(app, context, { method: 'GET', path: 'stock-orders', handle: (request) => ({ orders: consoleStockOrders(context, { shopId: outletFilter(context, request) }) }) });
+  addConsoleApi(app, context, { method: 'GET', path: 'stock-orders', handle: (request) => ({ orders: consoleStockOrders(context, { shopId: outletFilter(context, request.query) }) }) });
   for (const [name, { step, question, done }] of Object.entries(STEPS)) {
     const run = (request: FastifyRequest) => {
       const id = orderIdParam(request);

@@ -12,7 +12,7 @@ import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
 import { foundIn, listOf, listView, PAGE_SIZE, searchList, type StateOption } from './listPage.ts';
-import { outletShopId, searchOutlets } from './outletSearch.ts';
+import { outletFilter, outletShopId, searchOutlets } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const SECTION = '/console/wallets';
@@ -236,9 +236,6 @@ ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: 'é’±åŒ
   addConsoleApi(app, context, {
     method: 'GET',
     path: 'withdrawals',
-    handle(request) {
-      const { outlet } = (request.query ?? {}) as { outlet?: unknown };
-      return { withdrawals: allWithdrawals(context, outlet === undefined ? undefined : outletShopId(context, outlet)) };
-    },
+    handle: (request) => ({ withdrawals: allWithdrawals(context, outletFilter(context, request.query)) }),
   });
 }
