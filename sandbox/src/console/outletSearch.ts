@@ -27,7 +27,8 @@ export interface FoundOutlet extends OutletLabel {
 /** The most outlets a search offers to choose from. */
 const OUTLET_CHOICES = 10;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
+/** A text that a LIKE with a backslash as its escape matches as it is: its %, _ and backslashes escaped. */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 
 /**
  * Outlets by what an operator types: its login phone or its outlet number exactly (both

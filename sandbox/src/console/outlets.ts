@@ -11,7 +11,7 @@ import { html, raw, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
 import { table } from './layout.ts';
 import { listOf, listView, pagedRows, type StateOption } from './listPage.ts';
-import { searchOutlets } from './outletSearch.ts';
+import { escapeLike } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const SECTION = '/console/outlets';
@@ -111,16 +111,10 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
     render(request) {
       const list = listOf(request, STATES);
       const state = STATES.find((option) => option.value === list.state);
-      const found = list.q ? searchOutlets(context, list.q).map((outlet) => outlet.shopId) : undefined;
-      const rows = found?.length === 0
-        ? { rows: [], hasNext: false }
-        : pagedRows<OutletRow>(context, {
-            from: 'shop',
-            key: 'shop.id',
-            select: OUTLET_QUERY,
-            conditions: [state && { sql: state.sql, values: [] }, found && { sql: `shop.id IN (${found.map(() => '?').join(', ')})`, values: found }],
-            order: 'shop.id DESC',
-          }, list);
+      const search = list.q
+        ? { sql: "shop.user_id = (SELECT id FROM shop_user WHERE username = ?) OR shop.no = ? OR shop.name LIKE ? ESCAPE '\\'", values: [list.q, list.q, `%${escapeLike(list.q)}%`] }
+        : undefined;
+      const rows = pagedRows<OutletRow>(context, { from: 'shop', key: 'shop.id', select: OUTLET_QUERY, conditions: [state && { sql: state.sql, values: [] }, search], order: 'shop.id DESC' }, list);
       return listView({
         action: SECTION,
         list,

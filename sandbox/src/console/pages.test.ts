@@ -63,6 +63,16 @@ describe('the console’s lists', () => {
   });
 
   it.each([
+    ['朝阳', [OUTLET, '13800000004']],
+    ['13800000003', ['13800000003']],
+    ['%', []],
+    ['_', []],
+  ])('find outlets by name, phone or number, wildcards read as themselves: %s', async (q, phones) => {
+    const page = await get(`/console/outlets?q=${encodeURIComponent(q)}`);
+    expect(firstCells(page.body).sort()).toEqual([...phones].sort());
+  });
+
+  it.each([
     ['/console/appointments?state=9', '状态不正确'],
     ['/console/appointments?page=0', '页码超出范围'],
     ['/console/stock?page=x', '页码格式不正确'],
