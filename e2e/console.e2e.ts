@@ -8,6 +8,8 @@ import { outletAt } from './onboardingOutlets.ts';
 import { smallTouchTargets } from './touchTargets.ts';
 
 const NEW_OUTLET = '13900000077';
+/** A customer of the demo data, referred by the online outlet. */
+const SIGNED_UP_CUSTOMER = '13520000001';
 
 /** Every page of the console an operator opens, and one of each kind of detail page. */
 const PAGES = [
@@ -52,6 +54,8 @@ describe('the platform console at phone width', () => {
     await row.getByRole('button', { name: '通过审核' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '请确认' }).isVisible()).toBe(true);
     expect(await page.getByText(`${NEW_OUTLET}）`).first().textContent()).toContain('的店铺信息审核？');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page, 'body')).toEqual([]);
     await page.getByRole('button', { name: '确认通过审核' }).click();
     await page.getByRole('status').waitFor();
     expect(await page.getByRole('status').textContent()).toContain(`已通过网点`);
@@ -71,6 +75,21 @@ describe('the platform console at phone width', () => {
     const { withdrawals } = await consoleApi(server.url).get<{ withdrawals: WithdrawalRecord[] }>('withdrawals');
     expect(withdrawals.find((record) => `TX${String(record.id).padStart(8, '0')}` === number)?.result).toBe(1);
 
+    await page.close();
+  });
+
+  it('books an installation for a signed-up customer on the appointments page, the booking naming that customer', async () => {
+    const { server, launched } = running;
+    const page = await launched.context.newPage();
+    await page.goto(`${server.url}/console/appointments`);
+    await page.getByLabel('网点（名称或账号）').fill('朝阳');
+    await page.getByLabel('类型').selectOption({ label: '安装' });
+    await page.getByLabel('客户手机号（选填）').fill(SIGNED_UP_CUSTOMER);
+    await page.getByRole('button', { name: '创建预约' }).click();
+    await page.getByRole('status').waitFor();
+    expect(await page.getByRole('status').textContent()).toMatch(/^已创建预约 YY\d+$/);
+    expect(await page.getByRole('row', { name: /客户/ }).textContent()).toContain(`${SIGNED_UP_CUSTOMER}（`);
+    expect(await page.getByRole('img', { name: '预约二维码' }).count()).toBe(1);
     await page.close();
   });
 
