@@ -6,6 +6,7 @@ import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
 import { html } from './html.ts';
 import { consolePage } from './layout.ts';
+import { registerLiveConsole } from './live.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { registerOutletsConsole } from './outlets.ts';
 import { consoleNav } from './registry.ts';
@@ -35,6 +36,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerChangeOrderConsole(scope, context);
       registerWalletsConsole(scope, context);
       registerCustomersConsole(scope, context);
+      registerLiveConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);
