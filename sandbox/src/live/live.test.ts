@@ -83,7 +83,7 @@ describe('live event stream', () => {
     await start({ history: 3 });
     const token = sb!.tokenFor(ONLINE);
     const first = await stream(token);
-    const seen = (await first.next(ofType(LiveControl.ready))).id;
+    const seen = (await first.next(ofType(LiveControl.ready))).id ?? '';
     first.close();
     const missed = [await book(), await book()];
     const resumed = await stream(token, { lastEventId: seen });

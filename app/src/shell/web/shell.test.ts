@@ -13,6 +13,9 @@ import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { createShellState } from './state.ts';
 import { createWebStorage, noCredentialStore } from './storage.ts';
+import { createWebPresence } from './presence.ts';
+import { createWebReminders } from './reminders.ts';
+import { createWebStreams } from './streams.ts';
 
 /** Pages that record their mounts and let the test act through their page handle. */
 function harness() {
@@ -61,6 +64,9 @@ function harness() {
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
     plugins: createWebPlugins({ baseUrl: '/' }),
+    streams: createWebStreams(),
+    presence: createWebPresence(),
+    reminders: createWebReminders(() => undefined),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
