@@ -1,6 +1,9 @@
 import { ref } from 'vue';
 import { WEB_URL, PAGE_EXTENSION } from '../core/config.ts';
 import { AppEvents } from '../core/events.ts';
+import { showHomeTab } from '../core/homeTab.ts';
+import { createLive, REMINDER_PUSH_KEY } from '../core/live.ts';
+import { createJumpUrl } from '../core/routes.ts';
 import { settings } from '../core/settings.ts';
 import { writeStored } from '../core/storageKeys.ts';
 import type { PageContext } from '../shell/types.ts';
@@ -30,9 +33,20 @@ export function useRootPage({ shell, page }: PageContext) {
     shell.windows.setFrameGroupIndex(INDEX_GROUP, index);
   }
 
+  const jumpUrl = createJumpUrl(shell);
+  const live = createLive(shell, () => jumpUrl.login());
+
+  /** A tapped reminder opens its screen; any other push shows its content. */
+  function openPush(content: Record<string, unknown>): void {
+    const target = content[REMINDER_PUSH_KEY];
+    if (target === 'appointments') showHomeTab(shell);
+    else if (target === 'rescue') jumpUrl.rescuelist();
+    else void shell.dialogs.alert({ msg: JSON.stringify(content) });
+  }
+
   function ready(footerHeight: number): void {
     page.onAppIntent((intent) => {
-      if (intent.pushContent) void shell.dialogs.alert({ msg: JSON.stringify(intent.pushContent) });
+      if (intent.pushContent) openPush(intent.pushContent);
     });
     shell.device.setStatusBarStyle('light');
     page.openFrameGroup({
@@ -45,7 +59,9 @@ export function useRootPage({ shell, page }: PageContext) {
       },
     });
     page.on(AppEvents.indexInit, () => shell.windows.setFrameGroupIndex(INDEX_GROUP, 0));
+    page.on(AppEvents.loginSuccess, () => live.connect());
+    live.connect();
   }
 
-  return { tabs: ROOT_TABS, active, randomSwitchBtn, ready };
+  return { tabs: ROOT_TABS, active, randomSwitchBtn, ready, live };
 }

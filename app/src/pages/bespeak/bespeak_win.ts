@@ -7,6 +7,7 @@ import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import type { PageCore } from '../../core/page.ts';
 import { readStored } from '../../core/storageKeys.ts';
+import { currentAppointmentRows } from './currentAppointments.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
@@ -35,6 +36,8 @@ export function useBespeakWin(core: PageCore) {
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
   /** "暂无预约任务" while the stock lists no current appointment. */
   const noCurrentOrder = computed(() => noOrder.value === 0);
+  /** The current appointments, newest first. */
+  const currentAppointments = computed(() => currentAppointmentRows(batteryselect.value.types));
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
   const tiles = computed(() =>
@@ -60,6 +63,7 @@ export function useBespeakWin(core: PageCore) {
       const types = Array.isArray(data.types) ? data.types : [];
       batteryselect.value = { types };
       noOrder.value = types.length >= 1 ? 1 : 0;
+      shell.reminders.setBadge(types.length);
     });
   }
 
@@ -79,6 +83,12 @@ export function useBespeakWin(core: PageCore) {
     } else jumpUrl.join();
     getbatterySelect();
     getIsComplete();
+  }
+
+  /** What changed on the platform, reloaded in place: no gating, so the window in front stays. */
+  function reloadShown(): void {
+    if (readStored(shell.storage, 'storeSetdata')?.isonline === 1) getdaystatistics();
+    getbatterySelect();
   }
 
   /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
@@ -130,6 +140,8 @@ export function useBespeakWin(core: PageCore) {
     openFNScannerBtn();
     page.on(AppEvents.loginSuccess, init);
     page.on(AppEvents.serviceRecorded, init);
+    page.on(AppEvents.stockChanged, reloadShown);
+    page.on(AppEvents.noticePublished, reloadShown);
     page.on(AppEvents.hideUpgrade, () => {
       complete.value = MIN_CONFIG_BOND;
     });
@@ -144,6 +156,7 @@ export function useBespeakWin(core: PageCore) {
     showNotice,
     noticeTitle,
     noCurrentOrder,
+    currentAppointments,
     showUpgrade,
     tiles,
     init,

@@ -2,6 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { WithdrawalResult } from '@contract/wallet.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
+import { AppEvents } from '../../../core/events.ts';
 
 export const RESULT_TEXTS: Readonly<Record<number, string>> = {
   [WithdrawalResult.pending]: '处理中',
@@ -33,5 +34,5 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm(core: PageCore) {
-  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5 }), resultText, resultIcon, channelAccountLabel };
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, reloadOn: AppEvents.walletChanged }), resultText, resultIcon, channelAccountLabel };
 }

@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { requestLogout } from './logout.ts';
+import { useReminderSwitch } from './reminderSwitch.ts';
 
 export const HEADPORTRAIT_ATTACH_TYPE = 'headportrait';
 
@@ -78,6 +79,7 @@ export function useSettingsFrm(core: PageCore) {
   }
 
   return {
+    ...useReminderSwitch(shell),
     shopselect,
     headportrait_attach,
     init,
