@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakeShell } from '../shell/testing/FakeShell.ts';
 import { useRootPage } from './index.ts';
@@ -49,5 +49,22 @@ describe('root page', () => {
     expect(fake.openDialogs).toEqual([]);
     fake.sendAppIntent({ pushContent: { title: '新预约', id: 3 } });
     expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.msg])).toEqual([['alert', '{"title":"新预约","id":3}']]);
+  });
+});
+
+describe('tapped reminders', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a new appointment', { reminder: 'appointments' }, ['root']],
+    ['a new rescue order', { reminder: 'rescue' }, ['root', 'record', 'rescue']],
+  ])('%s opens its screen', (_case, pushContent, windows) => {
+    const { fake } = startRoot();
+    fake.windows.open({ name: 'record', url: 'x' });
+    fake.sendAppIntent({ pushContent });
+    vi.advanceTimersByTime(300);
+    expect(fake.windowNames).toEqual(windows);
+    expect(fake.openDialogs).toEqual([]);
   });
 });

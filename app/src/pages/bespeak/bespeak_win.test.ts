@@ -281,3 +281,48 @@ describe('the home tab as shown', () => {
     expect(home.windowNames.at(-1)).toBe('affiche');
   });
 });
+
+describe('current appointments', () => {
+  const booked = (id: number, addtime: string, extra: Record<string, unknown> = {}) => ({ id, type: 1, batteryname: '60V20AH', groupnum: 1, addtime, ...extra });
+
+  it('lists them newest first with kind, battery, masked name and times, and shows their number on the app icon', async () => {
+    fake.reply(
+      'shopBattery/select',
+      ok({
+        battery: [],
+        types: [
+          booked(3, '2026-12-25 09:00:00', { type: 0, nickname: '张**', expiretime: '2026-12-26 09:00:00' }),
+          booked(5, '2026-12-25 10:30:00', { nickname: '李**', expiretime: '2026-12-26 10:30:00' }),
+          booked(4, '2026-12-25 10:30:00'),
+        ],
+      }),
+    );
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.currentAppointments.value).toEqual([
+      { id: 5, kind: '换电', battery: '60V20AH × 1组', customer: '李**', booked: '预约时间 2026-12-25 10:30:00', expires: '有效期至 2026-12-26 10:30:00' },
+      // A back end that sends neither name nor expiry: the row shows what it has.
+      { id: 4, kind: '换电', battery: '60V20AH × 1组', customer: '', booked: '预约时间 2026-12-25 10:30:00', expires: '' },
+      { id: 3, kind: '安装', battery: '60V20AH × 1组', customer: '张**', booked: '预约时间 2026-12-25 09:00:00', expires: '有效期至 2026-12-26 09:00:00' },
+    ]);
+    expect(fake.reminded.badge).toBe(3);
+  });
+
+  it('reloads the list and counts in place on a stock change, leaving the window in front open', async () => {
+    const { vm } = openHome();
+    vm.ready();
+    vi.advanceTimersByTime(300);
+    await flush();
+    fake.windows.open({ name: 'record', url: 'x' });
+    fake.requests.length = 0;
+    fake.reply('shopBattery/select', ok({ battery: [], types: [booked(9, '2026-12-25 11:00:00')] }));
+    fake.events.send('updatedataops');
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics']);
+    expect(fake.windowNames).toEqual(['root', 'record']);
+    expect(vm.currentAppointments.value.map((row) => row.id)).toEqual([9]);
+    expect(fake.reminded.badge).toBe(1);
+  });
+});
