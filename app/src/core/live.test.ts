@@ -109,6 +109,19 @@ describe('live connection', () => {
     expect(fake.openedStreams).toHaveLength(5);
   });
 
+  it('drops the stream when the line goes down and resumes it at once when it is back', () => {
+    const { fake, live, ready, latest } = setUp();
+    live.connect();
+    ready(latest(), '30');
+    fake.setPresence({ online: false });
+    expect([live.mode, latest().closed]).toEqual(['waiting', true]);
+    vi.advanceTimersByTime(120_000);
+    expect(fake.openedStreams).toHaveLength(1);
+    fake.setPresence({ online: true });
+    expect(fake.openedStreams).toHaveLength(2);
+    expect(latest().request.form.lastEventId).toBe('30');
+  });
+
   it('takes a stream silent beyond its heartbeats for a dead line and opens another', () => {
     const { fake, live, ready, latest } = setUp();
     live.connect();

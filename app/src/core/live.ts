@@ -238,7 +238,13 @@ export function createLive(shell: Shell, openLogin: () => void): LiveConnection 
       poll();
       return;
     }
-    if (!presence.visible && !presence.streamsWhileHidden && (mode === 'streaming' || mode === 'connecting' || mode === 'waiting')) {
+    const active = mode === 'streaming' || mode === 'connecting';
+    if (!presence.online && active) {
+      // The line is down: the stream is dead though no error may tell it yet; it is opened again once the line is back.
+      clearTimers();
+      closeStream();
+      mode = 'waiting';
+    } else if (!presence.visible && !presence.streamsWhileHidden && (active || mode === 'waiting')) {
       clearTimers();
       closeStream();
       mode = 'paused';

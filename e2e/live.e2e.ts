@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxAndBrowser } from './fixture.ts';
+import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+
+const OUTLET = '13800000001';
+const STREAM = '/battery/live/stream.json';
+
+const rows = (page: Page) => page.locator('[data-test="current-appointments"] li');
+
+/** Signs in and waits until the live stream is open. */
+async function signInStreaming(page: Page, url: string): Promise<void> {
+  const stream = page.waitForResponse((response) => response.url().endsWith(STREAM) && response.headers()['content-type']?.startsWith('text/event-stream') === true);
+  await signInOnline(page, url, OUTLET);
+  await stream;
+  await rows(page).first().waitFor();
+}
+
+/** Books a swap through the console's API, which answers the bare `{ id, identcode }`. */
+async function book(url: string): Promise<number> {
+  const response = await fetch(`${url}/console/api/appointments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outlet: OUTLET, type: 1 }) });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { id: number }).id;
+}
+
+describe('live updates', () => {
+  const running = sandboxAndBrowser();
+
+  it('shows a booking made in the console on the home tab at once, with no pull, and the console lists the outlet as connected', async () => {
+    const page = await running.launched.context.newPage();
+    await signInStreaming(page, running.server.url);
+    const before = await rows(page).count();
+    const pulled = { count: 0 };
+    page.on('request', (request) => {
+      if (request.url().includes('/battery/shopBattery/select.json')) pulled.count += 1;
+    });
+    await book(running.server.url);
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(before + 1);
+    expect(pulled.count).toBeGreaterThan(0);
+    const live = await consoleApi(running.server.url).get<{ outlets: { outlet: string }[] }>('live');
+    expect(live.outlets.map((outlet) => outlet.outlet)).toContain(OUTLET);
+    await page.close();
+  });
+
+  it('shows a booking made while the line was down once it is back', async () => {
+    const context = await running.launched.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await signInStreaming(page, running.server.url);
+    const before = await rows(page).count();
+    await context.setOffline(true);
+    await book(running.server.url);
+    const resumed = page.waitForRequest((request) => request.url().endsWith(STREAM) && (request.postData() ?? '').includes('lastEventId='));
+    await context.setOffline(false);
+    await resumed;
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(before + 1);
+    await context.close();
+  });
+});
+
+describe('without the stream', () => {
+  let server: RunningServer;
+  let launched: LaunchedBrowser;
+  beforeAll(async () => {
+    server = await startServer({ LIVE_EVENTS: 'off' });
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.stop();
+  });
+
+  it('polls what the visible screen shows, so a console booking still appears', async () => {
+    const page = await launched.context.newPage();
+    const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
+    await signInOnline(page, server.url, OUTLET);
+    expect((await answered).status()).toBe(404);
+    await rows(page).first().waitFor();
+    const before = await rows(page).count();
+    await book(server.url);
+    await expect.poll(() => rows(page).count(), { timeout: 40_000, interval: 1_000 }).toBe(before + 1);
+  }, 60_000);
+});
