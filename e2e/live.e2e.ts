@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { waitForServiceWorker } from './serviceWorker.ts';
 
 const OUTLET = '13800000001';
 const STREAM = '/battery/live/stream.json';
@@ -54,6 +55,37 @@ describe('live updates', () => {
     await resumed;
     await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(before + 1);
     await context.close();
+  });
+});
+
+describe('reminders', () => {
+  const running = sandboxAndBrowser();
+
+  it('shows a system notification for a new booking while the app is hidden, once the switch 新订单提醒 is on', async () => {
+    const context = await running.launched.browser.newContext(PHONE);
+    await context.grantPermissions(['notifications'], { origin: running.server.url });
+    const page = await context.newPage();
+    await signInStreaming(page, running.server.url);
+    await waitForServiceWorker(page);
+    await page.locator('.root-footer').getByText('我的', { exact: true }).click();
+    await page.locator('[data-frame="my"]').getByText('账号管理').click();
+    const reminderSwitch = page.locator('[data-window="settings"]').getByRole('switch', { name: '新订单提醒' });
+    await reminderSwitch.click();
+    await expect.poll(() => reminderSwitch.getAttribute('aria-checked')).toBe('true');
+    // Headless Chromium never hides a page: the page is told it is hidden, as a phone's would be.
+    await page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'));`);
+    const id = await book(running.server.url);
+    const shown = () => page.evaluate(`navigator.serviceWorker.ready.then((registration) => registration.getNotifications()).then((list) => list.map((entry) => ({ title: entry.title, tag: entry.tag, push: entry.data.push })))`);
+    await expect.poll(shown, { timeout: 5_000 }).toEqual([{ title: '新预约订单', tag: `appointment.booked:${id}`, push: { reminder: 'appointments' } }]);
+    await context.close();
+  });
+
+  it('opens the rescue board when the app is opened from a rescue reminder', async () => {
+    const page = await running.launched.context.newPage();
+    await signInStreaming(page, running.server.url);
+    await page.goto(`${running.server.url}/?push=${encodeURIComponent(JSON.stringify({ reminder: 'rescue' }))}`);
+    await page.locator('[data-window="rescue"] [data-test="rescue-card"]').first().waitFor();
+    await page.close();
   });
 });
 

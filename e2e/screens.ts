@@ -200,6 +200,15 @@ export const SCREENS: readonly Screen[] = [
     open: openMyTab,
   },
   {
+    name: 'account settings',
+    window: 'settings',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '账号管理', 'settings');
+      await windowOf(page, 'settings').getByRole('switch', { name: '新订单提醒' }).waitFor();
+    },
+  },
+  {
     name: 'brand story',
     window: 'aboutdovrel',
     signedIn: true,
