@@ -97,10 +97,10 @@ describe('live connection', () => {
     const { fake, live, ready, latest } = setUp();
     live.connect();
     ready();
-    for (let failure = 0; failure < 3; failure++) {
+    for (const delay of RECONNECT_DELAYS_MS.slice(0, 3)) {
       latest().end({ kind: 'failed' });
       await flush();
-      vi.advanceTimersByTime(RECONNECT_DELAYS_MS[failure]);
+      vi.advanceTimersByTime(delay);
     }
     latest().end({ kind: 'failed' });
     await flush();

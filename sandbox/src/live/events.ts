@@ -11,12 +11,22 @@ export interface LiveEventRecord {
   userId?: number;
 }
 
-/** The hub reading each database's events, told when one is written. */
-const listeners = new WeakMap<Db, () => void>();
+/** What the hub of a database is told: an event was written, or a session logged out. */
+export interface LiveListener {
+  recorded(): void;
+  loggedOut(token: string): void;
+}
 
-export function onLiveEventRecorded(db: Db, listener: (() => void) | undefined): void {
+const listeners = new WeakMap<Db, LiveListener>();
+
+export function listenToLiveEvents(db: Db, listener: LiveListener | undefined): void {
   if (listener) listeners.set(db, listener);
   else listeners.delete(db);
+}
+
+/** A session logged out on its own device: its streams close without an event, since that device is signing out anyway. */
+export function closeLiveStreamsOf({ db }: SandboxContext, token: string): void {
+  listeners.get(db)?.loggedOut(token);
 }
 
 /**
@@ -32,5 +42,5 @@ export function recordLiveEvent({ db, now }: SandboxContext, event: LiveEventRec
     event.userId ?? null,
     now(),
   );
-  listeners.get(db)?.();
+  listeners.get(db)?.recorded();
 }

@@ -2,7 +2,7 @@ import { LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, ty
 import type { Caller, SandboxContext } from '../context.ts';
 import { expireOverdue } from '../model/appointments.ts';
 import { findCaller } from '../model/sessions.ts';
-import { onLiveEventRecorded } from './events.ts';
+import { listenToLiveEvents } from './events.ts';
 
 export interface LiveHubOptions {
   /** A heartbeat to every stream this often; it also checks each stream's session and lets overdue appointments expire. */
@@ -75,7 +75,12 @@ export class LiveHub {
   ) {
     const { db } = context;
     this.cursor = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'live_event'").pluck().get() as number | undefined) ?? 0;
-    onLiveEventRecorded(db, () => this.scheduleFlush());
+    listenToLiveEvents(db, {
+      recorded: () => this.scheduleFlush(),
+      loggedOut: (token) => {
+        for (const stream of [...this.streams]) if (stream.caller.token === token) this.end(stream);
+      },
+    });
     this.timer = setInterval(() => this.beat(), options.heartbeatMs);
     this.timer.unref();
   }
@@ -117,7 +122,7 @@ export class LiveHub {
   close(): void {
     this.closed = true;
     clearInterval(this.timer);
-    onLiveEventRecorded(this.context.db, undefined);
+    listenToLiveEvents(this.context.db, undefined);
     for (const stream of [...this.streams]) this.end(stream);
   }
 

@@ -97,7 +97,7 @@ describe('live event stream', () => {
     expect(late.messages.filter(ofType(LiveEventType.appointmentBooked))).toEqual([]);
   });
 
-  it('tells a session that was ended elsewhere and closes its stream; the account’s other session stays', async () => {
+  it('closes the streams of a session that logged out, without an event; the account’s other session stays', async () => {
     await start();
     const ended = sb!.tokenFor(ONLINE);
     const staying = sb!.tokenFor(ONLINE);
@@ -105,20 +105,21 @@ describe('live event stream', () => {
     const stays = await stream(staying);
     await Promise.all([gone.next(ofType(LiveControl.ready)), stays.next(ofType(LiveControl.ready))]);
     endSession(sb!.context, ended);
-    await gone.next(ofType(LiveEventType.sessionEnded));
     await gone.ended;
+    expect(gone.messages.filter(ofType(LiveEventType.sessionEnded))).toEqual([]);
     const booked = await book();
     await stays.next((m) => data(m).recordId === booked);
     expect(stays.messages.filter(ofType(LiveEventType.sessionEnded))).toEqual([]);
   });
 
-  it('ends every stream of an account whose password was reset', async () => {
+  it('tells every stream of an account whose password was reset that its session ended, and closes them', async () => {
     await start();
     const streams = [await stream(sb!.tokenFor(ONLINE)), await stream(sb!.tokenFor(ONLINE))];
     await Promise.all(streams.map((client) => client.next(ofType(LiveControl.ready))));
     sendSms(sb!.context, ONLINE, APP_SMS_PURPOSE, '123456');
     resetPassword(sb!.context, { mobile: ONLINE, smsCode: '123456', passwordHash: 'x' });
     await Promise.all(streams.map((client) => client.next(ofType(LiveEventType.sessionEnded))));
+    await Promise.all(streams.map((client) => client.ended));
   });
 
   it.each([

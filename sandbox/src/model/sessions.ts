@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { LiveEventType } from '@contract/live.ts';
 import type { Caller, SandboxContext } from '../context.ts';
-import { recordLiveEvent } from '../live/events.ts';
+import { closeLiveStreamsOf, recordLiveEvent } from '../live/events.ts';
 
 /** Starts a login session: a random token, stored with its expiry. */
 export function createSession({ db, config, now }: SandboxContext, userId: number): string {
@@ -25,10 +25,10 @@ export function findCaller({ db, now }: SandboxContext, token: string | undefine
   return row ? { ...row, token } : undefined;
 }
 
-/** Ends one session (a logout); the account's stream on it hears that it ended. */
+/** Ends one session (a logout on its device); its live streams close. */
 export function endSession(context: SandboxContext, token: string): void {
-  const userId = context.db.prepare('DELETE FROM session WHERE token = ? RETURNING user_id').pluck().get(token) as number | undefined;
-  if (userId !== undefined) recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
+  context.db.prepare('DELETE FROM session WHERE token = ?').run(token);
+  closeLiveStreamsOf(context, token);
 }
 
 /** Ends every session of an account at once: its next request is answered with the login timeout, and its open streams hear it at once. */
