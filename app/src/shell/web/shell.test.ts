@@ -185,6 +185,22 @@ describe('web shell', () => {
     expect(received.sort()).toEqual(['home', 'root']);
   });
 
+  it('delivers an event for the visible pages to the top window only, and in the root only to the tab shown', async () => {
+    const { shell, received, settle } = harness();
+    await settle();
+    shell.windows.setFrameGroupIndex('indexGroup', 2);
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.events.sendToVisible('ping');
+    expect(received.sort()).toEqual(['frm', 'win']);
+    received.length = 0;
+    shell.windows.closeToWin('root');
+    await settle();
+    shell.events.sendToVisible('ping');
+    expect(received.sort()).toEqual(['my', 'root']);
+  });
+
   it('the back key closes the top window unless its pages handle it', async () => {
     const { shell, handles, settle } = harness();
     await settle();
