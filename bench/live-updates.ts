@@ -3,7 +3,7 @@
 // 1 s), and the time from the line coming back until a booking made while the phone was offline
 // shows (5 rounds, worst, target 5 s). Run: npx tsx bench/live-updates.ts after npm run build.
 import type { Page } from 'playwright-core';
-import { launchBrowser, signInOnline, startServer } from '../e2e/harness.ts';
+import { bookInConsole, launchBrowser, signInOnline, startServer } from '../e2e/harness.ts';
 import { verdict } from './support/measure.ts';
 
 const OUTLET = '13800000001';
@@ -26,7 +26,7 @@ const showsOneMore = (page: Page, before: Shown) =>
 
 const server = await startServer();
 const launched = await launchBrowser();
-const book = () => fetch(`${server.url}/console/api/appointments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outlet: OUTLET, type: 1 }) });
+const book = () => bookInConsole(server.url, OUTLET, 1);
 
 try {
   const page = await launched.context.newPage();

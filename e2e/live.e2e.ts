@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
+import { bookInConsole, consoleApi, launchBrowser, PHONE, signInOnline, startServer, type LaunchedBrowser, type RunningServer } from './harness.ts';
 import { waitForServiceWorker } from './serviceWorker.ts';
 
 const OUTLET = '13800000001';
@@ -17,12 +17,7 @@ async function signInStreaming(page: Page, url: string): Promise<void> {
   await rows(page).first().waitFor();
 }
 
-/** Books a swap through the console's API, which answers the bare `{ id, identcode }`. */
-async function book(url: string): Promise<number> {
-  const response = await fetch(`${url}/console/api/appointments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outlet: OUTLET, type: 1 }) });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { id: number }).id;
-}
+const book = async (url: string) => (await bookInConsole(url, OUTLET, 1)).id;
 
 describe('live updates', () => {
   const running = sandboxAndBrowser();
