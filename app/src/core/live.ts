@@ -2,6 +2,8 @@ import { ResponseCode } from '@contract/envelope.ts';
 import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { OpenStream, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
+import { showHomeTab } from './homeTab.ts';
+import type { JumpUrl } from './routes.ts';
 import { Messages } from './request.ts';
 import { settings } from './settings.ts';
 import { readStored } from './storageKeys.ts';
@@ -21,8 +23,6 @@ export const ReminderTexts = {
   rescueBody: '有客户发来救援订单，请及时处理',
 } as const;
 
-/** Where a tapped reminder leads: the home tab's current appointments, or the rescue board. */
-export type ReminderTarget = 'appointments' | 'rescue';
 
 /** The app events that make the screens reload what a live event changed. */
 type Refresh = { name: string; payload?: Record<string, unknown> };
@@ -63,8 +63,20 @@ const REMINDERS: Partial<Record<LiveEventTypeValue, { target: ReminderTarget; ti
   [LiveEventType.rescueOffered]: { target: 'rescue', title: ReminderTexts.rescueTitle, body: ReminderTexts.rescueBody },
 };
 
-/** What a tapped reminder carries in its push content. */
+
+/** The push content a tapped reminder opens the app with: `{ reminder: <target> }`. */
 export const REMINDER_PUSH_KEY = 'reminder';
+
+/** Where a tapped reminder leads: the home tab's current appointments, or the rescue board. */
+type ReminderTarget = 'appointments' | 'rescue';
+
+/** The app was opened from a push: a tapped reminder opens its screen; any other push shows its content. */
+export function openPush(shell: Shell, jumpUrl: Pick<JumpUrl, 'rescuelist'>, content: Record<string, unknown>): void {
+  const target = content[REMINDER_PUSH_KEY];
+  if (target === 'appointments') showHomeTab(shell);
+  else if (target === 'rescue') jumpUrl.rescuelist();
+  else void shell.dialogs.alert({ msg: JSON.stringify(content) });
+}
 
 export function reminderSwitchOn(shell: Shell): boolean {
   return readStored(shell.storage, 'newOrderReminder') === '1';

@@ -1,14 +1,15 @@
 import { ref } from 'vue';
 import { WEB_URL, PAGE_EXTENSION } from '../core/config.ts';
 import { AppEvents } from '../core/events.ts';
-import { showHomeTab } from '../core/homeTab.ts';
-import { createLive, REMINDER_PUSH_KEY } from '../core/live.ts';
+import type { LiveConnection } from '../core/live.ts';
 import { createJumpUrl } from '../core/routes.ts';
 import { settings } from '../core/settings.ts';
-import { writeStored } from '../core/storageKeys.ts';
+import { readStored, writeStored } from '../core/storageKeys.ts';
 import type { PageContext } from '../shell/types.ts';
 
 export const INDEX_GROUP = 'indexGroup';
+/** A signed-in start opens the live connection this long after the root is ready. */
+export const LIVE_START_DELAY_MS = 1000;
 
 /** The root window's tabs: frame and footer item name, page, label. */
 export const ROOT_TABS = [
@@ -34,19 +35,18 @@ export function useRootPage({ shell, page }: PageContext) {
   }
 
   const jumpUrl = createJumpUrl(shell);
-  const live = createLive(shell, () => jumpUrl.login());
-
-  /** A tapped reminder opens its screen; any other push shows its content. */
-  function openPush(content: Record<string, unknown>): void {
-    const target = content[REMINDER_PUSH_KEY];
-    if (target === 'appointments') showHomeTab(shell);
-    else if (target === 'rescue') jumpUrl.rescuelist();
-    else void shell.dialogs.alert({ msg: JSON.stringify(content) });
-  }
+  // The live connection and the push handling load on first use, so they stay out of the first view.
+  const liveModule = () => import('../core/live.ts');
+  let live: Promise<LiveConnection> | undefined;
+  const connectLive = () => {
+    live ??= liveModule().then(({ createLive }) => createLive(shell, () => jumpUrl.login()));
+    void live.then((connection) => connection.connect());
+  };
 
   function ready(footerHeight: number): void {
     page.onAppIntent((intent) => {
-      if (intent.pushContent) openPush(intent.pushContent);
+      const content = intent.pushContent;
+      if (content) void liveModule().then(({ openPush }) => openPush(shell, jumpUrl, content));
     });
     shell.device.setStatusBarStyle('light');
     page.openFrameGroup({
@@ -59,9 +59,10 @@ export function useRootPage({ shell, page }: PageContext) {
       },
     });
     page.on(AppEvents.indexInit, () => shell.windows.setFrameGroupIndex(INDEX_GROUP, 0));
-    page.on(AppEvents.loginSuccess, () => live.connect());
-    live.connect();
+    page.on(AppEvents.loginSuccess, connectLive);
+    // A signed-in start connects once the first view is drawn; a fresh one after its login.
+    if (readStored(shell.storage, 'gloabluserToken')) page.after(LIVE_START_DELAY_MS, connectLive);
   }
 
-  return { tabs: ROOT_TABS, active, randomSwitchBtn, ready, live };
+  return { tabs: ROOT_TABS, active, randomSwitchBtn, ready };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { useBespeakWin } from './bespeak_win.ts';
+import { currentAppointmentRows } from './currentAppointmentRows.ts';
 import BespeakWin from './bespeak_win.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -300,7 +301,7 @@ describe('current appointments', () => {
     const { vm } = openHome();
     vm.ready();
     await flush();
-    expect(vm.currentAppointments.value).toEqual([
+    expect(currentAppointmentRows(vm.currentAppointments.value)).toEqual([
       { id: 5, kind: '换电', battery: '60V20AH × 1组', customer: '李**', booked: '预约时间 2026-12-25 10:30:00', expires: '有效期至 2026-12-26 10:30:00' },
       // A back end that sends neither name nor expiry: the row shows what it has.
       { id: 4, kind: '换电', battery: '60V20AH × 1组', customer: '', booked: '预约时间 2026-12-25 10:30:00', expires: '' },
@@ -322,7 +323,7 @@ describe('current appointments', () => {
     await flush();
     expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics']);
     expect(fake.windowNames).toEqual(['root', 'record']);
-    expect(vm.currentAppointments.value.map((row) => row.id)).toEqual([9]);
+    expect(vm.currentAppointments.value.map((entry) => entry.id)).toEqual([9]);
     expect(fake.reminded.badge).toBe(1);
   });
 });

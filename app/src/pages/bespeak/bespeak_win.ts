@@ -7,7 +7,6 @@ import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import type { PageCore } from '../../core/page.ts';
 import { readStored } from '../../core/storageKeys.ts';
-import { currentAppointmentRows } from './currentAppointments.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
@@ -36,8 +35,8 @@ export function useBespeakWin(core: PageCore) {
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
   /** "暂无预约任务" while the stock lists no current appointment. */
   const noCurrentOrder = computed(() => noOrder.value === 0);
-  /** The current appointments, newest first. */
-  const currentAppointments = computed(() => currentAppointmentRows(batteryselect.value.types));
+  /** The current appointments as the stock listed them; their list orders and draws them. */
+  const currentAppointments = computed(() => batteryselect.value.types);
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
   const tiles = computed(() =>
