@@ -50,6 +50,23 @@ describe('what a screen shows around its replies', () => {
     await close();
   });
 
+  it('the members list says "暂无记录" neither before its reply nor after a failed one, and "重新加载" loads it', async () => {
+    const { page, close } = await signedInPhone();
+    let failing = true;
+    await page.route('**/battery/integral/member.json*', (route) => (failing ? route.abort('connectionreset') : route.continue()));
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('[data-frame="my"]').getByText('我的会员').click();
+    const members = windowOf(page, 'myassociator');
+    await members.locator('[data-test="list-failed"]').waitFor();
+    expect(await members.getByText('暂无记录').count()).toBe(0);
+    failing = false;
+    await members.getByRole('button', { name: '重新加载' }).click();
+    await members.locator('.row').first().waitFor();
+    expect(await members.locator('[data-test="list-failed"]').count()).toBe(0);
+    expect(await members.getByText('暂无记录').count()).toBe(0);
+    await close();
+  });
+
   it('the identity code typed right after tapping "验证码" reaches the request, and Enter sends it', async () => {
     const { server } = running;
     const response = await fetch(`${server.url}/console/api/appointments`, {

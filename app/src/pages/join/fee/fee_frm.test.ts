@@ -45,11 +45,11 @@ describe('the pick', () => {
 
   it('a failed load offers a retry, and paying waits for the types', async () => {
     const { fake, vm } = await openFee(new HttpError(0, 'offline') as never);
-    expect([vm.loadLine.value, vm.payLocked.value]).toEqual(['failed', true]);
+    expect([vm.listState.value.phase, vm.payLocked.value]).toEqual(['failed', true]);
     fake.reply('battery/select', offer([680, 1000, 1200]));
     vm.init();
     await flush();
-    expect([vm.loadLine.value, vm.payLocked.value, quantities(vm)]).toEqual([null, false, [0, 6, 9]]);
+    expect([vm.listState.value.phase, vm.payLocked.value, quantities(vm)]).toEqual(['answered', false, [0, 6, 9]]);
   });
 
   it('types after the third keep the quantity the server sent', async () => {

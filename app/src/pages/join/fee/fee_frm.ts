@@ -8,7 +8,7 @@ import { settings } from '../../../core/settings.ts';
 import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
-import { useLoadState } from '../../manage/loadState.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 
 /** The quantities the first three types (48 V, 60 V, 72 V) start with, by position. */
 export const STARTING_GROUPS = [0, 6, 9] as const;
@@ -34,7 +34,7 @@ export function useFeeFrm(core: PageCore) {
     holdTypedToLowest: true,
   });
   const payment = usePayment(core, { success: PAYMENT_CASES.joinFee });
-  const load = useLoadState();
+  const load = useListPhase();
 
   /** The order lines: every type in list order, zeros included. */
   const battery = computed<OrderLine[]>(() => types.value.map((type) => ({ id: type.id, price: type.pickcost, num: type.groupnum, total: (cents(type.pickcost) * type.groupnum) / 100 })));
@@ -46,11 +46,11 @@ export function useFeeFrm(core: PageCore) {
   const costShown = computed(() => types.value.some((type, index) => index < STARTING_GROUPS.length && type.groupnum > STARTING_GROUPS[index]!));
 
   function getbatterySelect(): void {
-    void load.follow(
+    void load.track((replied) =>
       apps.axget(Endpoints.batterySelect, {}, (data) => {
         batteryselect.value = data;
         types.value = data.batteryList.map((type, index) => ({ ...type, groupnum: STARTING_GROUPS[index] ?? type.groupnum }));
-        load.loaded();
+        replied();
       }),
     );
   }
@@ -75,9 +75,9 @@ export function useFeeFrm(core: PageCore) {
     battery,
     bondText,
     notes: FEE_NOTES,
-    loadLine: load.line,
+    listState: load.view,
     /** Paying waits for the types, and for an order already under way. */
-    payLocked: computed(() => payment.busy.value || load.pending.value),
+    payLocked: computed(() => payment.busy.value || !load.answered.value),
     totalprice,
     totalText,
     costShown,

@@ -5,7 +5,7 @@ import type { PageCore } from '../../../core/page.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
 import { walletText } from '../../../payment/walletText.ts';
-import { useLoadState } from '../loadState.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import { useOrderForm } from '../orderForm.ts';
 
 /** The replenishment order: groups per battery type, the cost, the pay mode, and the payment. */
@@ -21,16 +21,16 @@ export function useAddorderFrm(core: PageCore) {
     bounds: () => ({ lowest: 0, lowestMessage: '数量最低为 0' }),
   });
   const payment = usePayment(core, { success: PAYMENT_CASES.replenishment });
-  const load = useLoadState();
+  const load = useListPhase();
 
   const wallet = computed(() => walletText(batteryselect.value.wallet));
 
   function getbatterySelect(): void {
-    void load.follow(
+    void load.track((replied) =>
       apps.axget(Endpoints.batterySelect, {}, (data) => {
         const list = Array.isArray(data?.batteryList) ? data.batteryList : [];
         batteryselect.value = { ...data, platbond: data?.platbond ?? 0, batteryList: list.map((type) => ({ ...type, groupnum: 0 })) };
-        load.loaded();
+        replied();
       }),
     );
   }
@@ -53,10 +53,9 @@ export function useAddorderFrm(core: PageCore) {
     totalText,
     wallet,
     stepper,
-    loadState: load.state,
-    loadLine: load.line,
+    listState: load.view,
     /** Paying waits for the types, and for an order already under way. */
-    payLocked: computed(() => payment.busy.value || load.pending.value),
+    payLocked: computed(() => payment.busy.value || !load.answered.value),
     paymode: payment.paymode,
     requestalipay: payment.requestalipay,
     busy: payment.busy,

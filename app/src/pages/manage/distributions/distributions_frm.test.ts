@@ -107,7 +107,7 @@ describe('the distribution records', () => {
 
   it('shows "暂无记录" only once a reply says there is nothing, and a retry after a failed first page', async () => {
     const empty = mountScreen({ code: 1, message: '', data: { datas: [], totalPage: 0, totalCount: 0 } });
-    expect(empty.text()).toContain('加载中…');
+    expect(empty.text()).toContain('加载中...');
     await flush();
     await empty.vm.$nextTick();
     expect(empty.text()).toContain('暂无记录');

@@ -30,6 +30,7 @@ export function useDistributionsFrm(core: PageCore) {
     pageSize: 6,
     tabs: DISTRIBUTION_TABS,
     params: (type) => ({ type }),
+    key: (entry) => entry.id,
   });
   const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
@@ -55,9 +56,7 @@ export function useDistributionsFrm(core: PageCore) {
     tabs: tabs.tabs,
     tabbtnnum: tabs.tabbtnnum,
     selectedTab: tabs.selectedTab,
-    emptyShows: tabs.emptyShows,
-    none: tabs.none,
-    loadLine: tabs.loadLine,
+    listState: tabs.listState,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,

@@ -3,7 +3,7 @@ import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { useLoadState } from '../loadState.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import { useOrderForm } from '../orderForm.ts';
 
 export const ReturnTexts = {
@@ -26,16 +26,16 @@ export function useReduceorderFrm(core: PageCore) {
     idOf: (line) => line.batteryid,
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
   });
-  const load = useLoadState();
+  const load = useListPhase();
   const submitting = ref(false);
 
 
   function getbatterySelect(): void {
-    void load.follow(
+    void load.track((replied) =>
       apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
         const lines = Array.isArray(data?.battery) ? data.battery : [];
         batteryselect.value = { batteryList: lines.map((line) => ({ ...line, groupnum: 0 })) };
-        load.loaded();
+        replied();
       }),
     );
   }
@@ -69,10 +69,9 @@ export function useReduceorderFrm(core: PageCore) {
     totalText,
     stepper,
     submitting,
-    loadState: load.state,
-    loadLine: load.line,
+    listState: load.view,
     /** Submitting waits for the lines, and for a submission already under way. */
-    submitLocked: computed(() => submitting.value || load.pending.value),
+    submitLocked: computed(() => submitting.value || !load.answered.value),
     change_goods_num: stepper.change_goods_num,
     init,
     getbatterySelect,

@@ -34,5 +34,5 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm(core: PageCore) {
-  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, reloadOn: AppEvents.walletChanged }), resultText, resultIcon, channelAccountLabel };
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id, reloadOn: AppEvents.walletChanged }), resultText, resultIcon, channelAccountLabel };
 }

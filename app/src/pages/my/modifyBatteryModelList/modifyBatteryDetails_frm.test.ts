@@ -2,6 +2,7 @@ import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useModifyBatteryDetailsFrm } from './modifyBatteryDetails_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -42,6 +43,19 @@ const posts = (): Record<string, unknown>[] =>
 const form = ({ path, id, state, type }: Record<string, unknown>) => ({ path, id, state, type });
 
 describe('the change order detail', () => {
+  it('without a reply shows no order fields and offers a retry that loads them', async () => {
+    fake.reply('shopSwitch/select', new HttpError(0, 'down'));
+    const { context } = fake.openPage('modifyBatteryDetails_frm', { windowName: 'detail', params: { id: 17 } });
+    const vm = useModifyBatteryDetailsFrm(loadCore(context));
+    vm.ready();
+    await flush(10);
+    expect(vm.listState.value.phase).toBe('failed');
+    fake.reply('shopSwitch/select', ok(ORDER));
+    vm.getOrderDetails();
+    await flush(10);
+    expect([vm.listState.value.phase, vm.userInfo.value]).toEqual(['answered', '13911110001']);
+  });
+
   it('fills the fields from the order: the number twice, the address joined, the detail state text', async () => {
     const vm = await openDetail();
     expect(fake.requests[0]?.query).toMatchObject({ id: 17 });

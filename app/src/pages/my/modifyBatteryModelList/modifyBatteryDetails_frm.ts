@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ChangeInstallType, ChangeOrderState, type ChangeInstallTypeValue } from '@contract/changeOrder.ts';
 import { computed, ref } from 'vue';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { changeStateTexts } from './changeStates.ts';
 
@@ -49,9 +50,13 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const canReview = computed(() => state.value === ChangeOrderState.awaitingReview);
   const canFinish = computed(() => state.value === ChangeOrderState.approved && paystate.value === 1);
 
+  /** The order's fields show once a reply gave them. */
+  const load = useListPhase();
+
   function getOrderDetails(): void {
-    void apps.axget(Endpoints.switchSelect, { id: orderId.value }, (data) => {
-      if (!data) return;
+    void load.track((replied) =>
+      apps.axget(Endpoints.switchSelect, { id: orderId.value }, (data) => {
+        if (!data) return;
       addtime.value = data.addtime;
       userInfo.value = data.username;
       shopAddress.value = `${data.provincename}${data.cityname}${data.countyname}${data.address}`;
@@ -60,7 +65,9 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       newBatteryName.value = data.newName;
       paystate.value = data.paystate;
       state.value = data.state;
-    });
+      replied();
+    }),
+    );
   }
 
   function init(): void {
@@ -109,6 +116,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const chooseType = (value: ChangeInstallTypeValue) => (installType.value = value);
 
   return {
+    listState: load.view,
     orderId,
     addtime,
     userInfo,

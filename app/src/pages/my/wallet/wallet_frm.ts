@@ -65,7 +65,7 @@ export function useWalletFrm(core: PageCore) {
   }
 
   return {
-    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, alongEachPage: getBalance, reloadOn: AppEvents.walletChanged }),
+    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id, alongEachPage: getBalance, reloadOn: AppEvents.walletChanged }),
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
     categoryLabel,

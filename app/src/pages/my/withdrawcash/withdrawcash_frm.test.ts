@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useWithdrawcashFrm } from './withdrawcash_frm.ts';
 
 let fake: FakeShell;
@@ -22,6 +23,12 @@ async function openWithdraw() {
 const sent = () => fake.requests.filter((request) => request.url.endsWith('/wallet/withdrawalsShop.json')).map((request) => request.form);
 
 describe('the withdrawal form', () => {
+  it('without a balance reply shows no figure and no empty limits, and offers a retry', async () => {
+    fake.reply('wallet/balance', new HttpError(0, 'down'));
+    const { vm } = await openWithdraw();
+    expect([vm.balance.value, vm.limitsText.value, vm.listState.value.phase]).toEqual(['¥ --', '', 'failed']);
+  });
+
   it('shows the balance and the limits of the last load', async () => {
     const { vm, page } = await openWithdraw();
     expect(vm.balance.value).toBe('¥ 1,234.50');
