@@ -9,7 +9,7 @@ function setUp() {
   const fake = new FakeShell();
   fake.storage.set('gloabluserToken', 'token-1');
   const logins: number[] = [];
-  const live = createLive(fake, () => logins.push(1));
+  const live = createLive(fake, fake.openPage('root').page, () => logins.push(1));
   const latest = () => fake.openedStreams[fake.openedStreams.length - 1] as FakeStream;
   const ready = (stream = latest(), id = '10') => stream.send(LiveControl.ready, { id: Number(id), heartbeatMs: 15_000 }, id);
   return { fake, live, logins, latest, ready };

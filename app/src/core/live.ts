@@ -1,6 +1,6 @@
 import { ResponseCode } from '@contract/envelope.ts';
 import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
-import type { OpenStream, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
+import type { OpenStream, PageHandle, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
 import { showHomeTab } from './homeTab.ts';
 import type { JumpUrl } from './routes.ts';
@@ -71,9 +71,9 @@ export const REMINDER_PUSH_KEY = 'reminder';
 type ReminderTarget = 'appointments' | 'rescue';
 
 /** The app was opened from a push: a tapped reminder opens its screen; any other push shows its content. */
-export function openPush(shell: Shell, jumpUrl: Pick<JumpUrl, 'rescuelist'>, content: Record<string, unknown>): void {
+export function openPush(shell: Shell, page: Pick<PageHandle, 'after'>, jumpUrl: Pick<JumpUrl, 'rescuelist'>, content: Record<string, unknown>): void {
   const target = content[REMINDER_PUSH_KEY];
-  if (target === 'appointments') showHomeTab(shell);
+  if (target === 'appointments') showHomeTab(shell, page);
   else if (target === 'rescue') jumpUrl.rescuelist();
   else void shell.dialogs.alert({ msg: JSON.stringify(content) });
 }
@@ -109,23 +109,22 @@ function parse(message: StreamMessage): Record<string, unknown> {
  * cannot keep a stream then, it is paused and resumed on return. A back end without a stream is
  * polled instead: every 30 s while the app is in front, the visible screen reloads.
  */
-export function createLive(shell: Shell, openLogin: () => void): LiveConnection {
+export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void): LiveConnection {
   const { presence } = shell;
   let mode: LiveMode = 'idle';
   let stream: OpenStream | undefined;
   let lastEventId: string | undefined;
   let attempts = 0;
   let heartbeatMs = DEFAULT_HEARTBEAT_MS;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
-  let pollTimer: ReturnType<typeof setInterval> | undefined;
+  // Cancels of the pending timers (the timers of the root page, which lives as long as the app).
+  let retryTimer: (() => void) | undefined;
+  let silenceTimer: (() => void) | undefined;
+  let pollTimer: (() => void) | undefined;
 
   const token = () => readStored(shell.storage, 'gloabluserToken') || '';
 
   function clearTimers(): void {
-    clearTimeout(retryTimer);
-    clearTimeout(silenceTimer);
-    clearInterval(pollTimer);
+    for (const cancel of [retryTimer, silenceTimer, pollTimer]) cancel?.();
     retryTimer = silenceTimer = pollTimer = undefined;
   }
 
@@ -149,14 +148,14 @@ export function createLive(shell: Shell, openLogin: () => void): LiveConnection 
   }
 
   function watchSilence(): void {
-    clearTimeout(silenceTimer);
-    silenceTimer = setTimeout(() => {
+    silenceTimer?.();
+    silenceTimer = timers.after(heartbeatMs * SILENT_HEARTBEATS, () => {
       const silent = stream;
       if (!silent) return;
       stream = undefined;
       silent.close();
       retry();
-    }, heartbeatMs * SILENT_HEARTBEATS);
+    });
   }
 
   function remind(type: LiveEventTypeValue, recordId: unknown): void {
@@ -193,24 +192,25 @@ export function createLive(shell: Shell, openLogin: () => void): LiveConnection 
   }
 
   function retry(): void {
-    clearTimeout(silenceTimer);
+    silenceTimer?.();
+    silenceTimer = undefined;
     if (!presence.visible && !presence.streamsWhileHidden) {
       mode = 'paused';
       return;
     }
     mode = 'waiting';
-    const delay = RECONNECT_DELAYS_MS[Math.min(attempts, RECONNECT_DELAYS_MS.length - 1)];
+    const delay = RECONNECT_DELAYS_MS[Math.min(attempts, RECONNECT_DELAYS_MS.length - 1)] as number;
     attempts += 1;
-    retryTimer = setTimeout(open, delay);
+    retryTimer = timers.after(delay, open);
   }
 
   function poll(): void {
-    clearInterval(pollTimer);
+    pollTimer?.();
     pollTimer = undefined;
     if (mode !== 'polling' || !presence.visible) return;
-    pollTimer = setInterval(() => {
+    pollTimer = timers.every(LIVE_POLL_MS, () => {
       for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
-    }, LIVE_POLL_MS);
+    });
   }
 
   function ended(ofStream: OpenStream, end: StreamEnd): void {

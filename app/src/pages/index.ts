@@ -39,14 +39,14 @@ export function useRootPage({ shell, page }: PageContext) {
   const liveModule = () => import('../core/live.ts');
   let live: Promise<LiveConnection> | undefined;
   const connectLive = () => {
-    live ??= liveModule().then(({ createLive }) => createLive(shell, () => jumpUrl.login()));
+    live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login()));
     void live.then((connection) => connection.connect());
   };
 
   function ready(footerHeight: number): void {
     page.onAppIntent((intent) => {
       const content = intent.pushContent;
-      if (content) void liveModule().then(({ openPush }) => openPush(shell, jumpUrl, content));
+      if (content) void liveModule().then(({ openPush }) => openPush(shell, page, jumpUrl, content));
     });
     shell.device.setStatusBarStyle('light');
     page.openFrameGroup({

@@ -63,7 +63,7 @@ function harness() {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/' }),
+    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
     streams: createWebStreams(),
     presence: createWebPresence(),
     reminders: createWebReminders(() => undefined),
