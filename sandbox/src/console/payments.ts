@@ -1,3 +1,4 @@
+import type { PaymentOrderRecord } from '@contract/payment.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
@@ -11,6 +12,12 @@ import { addConsoleApi, addConsoleSection } from './registry.ts';
 /** Orders made from the console to try a payment; settling one has no further effect. */
 export const CONSOLE_TEST_PURPOSE = 'consoleTest';
 registerPaymentPurpose(CONSOLE_TEST_PURPOSE, () => undefined, '控制台测试');
+
+/** What a paid order did: "已入账", or "已退回钱包" with the reason its need was already met. */
+function settlementText(order: PaymentOrderRecord): string {
+  if (order.settlement === 'refunded') return `已退回钱包（${order.settlementNote}）`;
+  return order.settlement === 'applied' ? '已入账' : '';
+}
 
 interface TestOrderBody {
   username?: unknown;
@@ -38,10 +45,10 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
       const outlets = outletLabels(context);
       return html`<table>
-<thead><tr><th>商户订单号</th><th>网点</th><th>渠道</th><th>金额（元）</th><th>内容</th><th>用途</th><th>状态</th><th>下单时间</th><th>支付时间</th></tr></thead>
+<thead><tr><th>商户订单号</th><th>网点</th><th>渠道</th><th>金额（元）</th><th>内容</th><th>用途</th><th>状态</th><th>结果</th><th>下单时间</th><th>支付时间</th></tr></thead>
 <tbody>${orders.map(
         (order) =>
-          html`<tr><td>${order.outTradeNo}</td><td>${outletText(outlets.get(order.shopId), order.shopId)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${paymentPurposeLabel(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
+          html`<tr><td>${order.outTradeNo}</td><td>${outletText(outlets.get(order.shopId), order.shopId)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${order.amount}</td><td>${order.subject}</td><td>${paymentPurposeLabel(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${settlementText(order)}</td><td>${at(order.createdAt)}</td><td>${at(order.paidAt)}</td></tr>`,
       )}</tbody>
 </table>`;
     },
