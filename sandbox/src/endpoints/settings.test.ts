@@ -79,6 +79,23 @@ describe('account settings endpoints', () => {
       expect((await sandbox.login(ONLINE, 'abcdef')).code).toBe(1);
     });
 
+    it('ends every other login of the account and keeps the one that changed it', async () => {
+      const other = (await sandbox.login(ONLINE, '123456')).data!.userToken;
+      expect(await post(Endpoints.updatePassword, { oldPassword: '123456', password: encrypt('abcdef') })).toMatchObject({ code: 1 });
+      expect(await sandbox.call(Endpoints.shopUserInfo, {}, { token: other })).toMatchObject({ code: 1007 });
+      expect(await sandbox.call(Endpoints.shopUserInfo, {}, { token })).toMatchObject({ code: 1 });
+    });
+
+    it('locks the change for an address after five wrong current passwords, even for the right one, and not for another address', async () => {
+      const change = (oldPassword: string, remoteAddress: string) =>
+        sandbox.call(Endpoints.updatePassword, { oldPassword, password: encrypt('abcdef') }, { method: 'POST', token, remoteAddress });
+      const replies = [];
+      for (let attempt = 0; attempt < 5; attempt++) replies.push((await change('wrong1', '10.0.0.9')).message);
+      expect(replies).toEqual([...Array(4).fill('当前密码不正确'), '当前密码错误次数过多，已锁定，请15分钟后再试']);
+      expect(await change('123456', '10.0.0.9')).toMatchObject({ code: 0, message: '当前密码错误次数过多，已锁定，请15分钟后再试' });
+      expect(await change('123456', '10.0.0.7')).toMatchObject({ code: 1 });
+    });
+
     it.each<[string, (encrypt: (text: string) => string) => Record<string, string>, object]>([
       ['a new password under 6 characters', (encrypt) => ({ oldPassword: '123456', password: encrypt('x') }), { code: 0, message: '密码最少为6位' }],
       ['no current password', (encrypt) => ({ password: encrypt('abcdef') }), { code: 0, message: '原密码不能为空' }],

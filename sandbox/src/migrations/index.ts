@@ -8,7 +8,7 @@ import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
-import { paymentSettlement } from './010_payment_settlement.ts';
+import { settlementSmsGuesses } from './010_settlement_sms_guesses.ts';
 
 export interface Migration {
   id: number;
@@ -18,7 +18,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, paymentSettlement];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database
