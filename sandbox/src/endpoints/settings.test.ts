@@ -4,7 +4,7 @@ import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
-import { storeUploads } from '../model/uploads.ts';
+import { storePictures } from '../model/uploads.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +34,7 @@ describe('account settings endpoints', () => {
 
   describe('shopUser/updateInfo', () => {
     it('saves the name, an empty one too, with an uploaded head portrait', async () => {
-      const [picture] = storeUploads(sandbox.context, { userId, shopId: sandbox.shopId(ONLINE) }, [{ field: 'file', filename: 'me.png', mimetype: 'image/png', data: PNG }]);
+      const [picture] = storePictures(sandbox.context, { userId, shopId: sandbox.shopId(ONLINE) }, [{ filename: 'me.png', data: PNG }]);
       expect(await post(Endpoints.updateUserInfo, { nickname: '', headportrait: picture!.url })).toMatchObject({ code: 1 });
       expect(user()).toMatchObject({ nickname: '', headportrait: picture!.url });
       const info = await sandbox.call(Endpoints.shopUserInfo, {}, { token });
