@@ -9,10 +9,10 @@ import {
   bookAppointment,
   closeAppointment,
   confirmDamage,
-  expireOverdue,
   recentAppointments,
   type AppointmentView,
 } from '../model/appointments.ts';
+import { expireOverdue } from '../model/appointmentExpiry.ts';
 import { onlineOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';

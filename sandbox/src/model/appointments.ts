@@ -10,6 +10,7 @@ import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
+import { expireOverdue } from './appointmentExpiry.ts';
 
 /** A booked appointment stays valid this long. */
 export const APPOINTMENT_VALIDITY_MS = 24 * 60 * 60 * 1000;
@@ -138,11 +139,6 @@ export function appointmentView({ db }: SandboxContext, id: number): Appointment
 /** The newest appointments of every outlet. */
 export function recentAppointments({ db }: SandboxContext, limit: number): AppointmentView[] {
   return db.prepare(`${VIEW_SQL} ORDER BY s.id DESC LIMIT ?`).all(limit) as AppointmentView[];
-}
-
-/** Marks every pending appointment whose time is over as expired. */
-export function expireOverdue({ db, now }: SandboxContext): void {
-  db.prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ?').run(ServiceState.expired, ServiceState.pending, now());
 }
 
 /** The appointment with that identity code, when it was booked at the caller's outlet and can still be served. */

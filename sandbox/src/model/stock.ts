@@ -4,7 +4,7 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
-import { expireOverdue } from './appointments.ts';
+import { expireOverdue } from './appointmentExpiry.ts';
 
 /** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
 export function outletStock(context: SandboxContext, shopId: number): OutletStock {
