@@ -7,6 +7,7 @@ import { AppEvents, attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import type { ParamsOf } from '@contract/api/index.ts';
 import { readStored } from '../../../core/storageKeys.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 /** The picture kinds of the form with a single picture, and what their cards say. */
 export const SINGLE_PICTURES = [
@@ -142,15 +143,15 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     };
   }
 
-  function submitBtn(): void {
+  const submitBtn = guardTaps((): Promise<void> => {
     const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
     middle(AddstoresTexts.submitting, 1000);
-    void apps.axpost(Endpoints.addShop, submission(), () => {
+    return apps.axpost(Endpoints.addShop, submission(), () => {
       middle(AddstoresTexts.added, 2000);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
       setTimeout(() => page.closeWin(), 1000);
     });
-  }
+  });
 
   function ready(): void {
     init();

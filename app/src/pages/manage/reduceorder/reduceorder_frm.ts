@@ -5,6 +5,7 @@ import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { useLoadState } from '../loadState.ts';
 import { useOrderForm } from '../orderForm.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const ReturnTexts = {
   lowest: '订购数量最低为 0',
@@ -27,7 +28,6 @@ export function useReduceorderFrm(core: PageCore) {
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
   });
   const load = useLoadState();
-  const submitting = ref(false);
 
 
   function getbatterySelect(): void {
@@ -42,20 +42,14 @@ export function useReduceorderFrm(core: PageCore) {
 
   const init = () => getbatterySelect();
 
-  async function saveBtn(): Promise<void> {
-    if (submitting.value) return;
-    submitting.value = true;
+  const saveBtn = guardTaps(async () => {
     let filed = false;
-    try {
-      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: battery.value, costdistribute: totalprice.value }, () => (filed = true));
-      if (!filed) return;
-      events.send(AppEvents.stockChanged);
-      await dialogs.alert({ msg: ReturnTexts.filed });
-      page.closeWin();
-    } finally {
-      submitting.value = false;
-    }
-  }
+    await apps.axpost(Endpoints.reduceBatteryOrder, { battery: battery.value, costdistribute: totalprice.value }, () => (filed = true));
+    if (!filed) return;
+    events.send(AppEvents.stockChanged);
+    await dialogs.alert({ msg: ReturnTexts.filed });
+    page.closeWin();
+  });
 
   function ready(): void {
     apps.pageDataF5(init);
@@ -68,11 +62,11 @@ export function useReduceorderFrm(core: PageCore) {
     totalprice,
     totalText,
     stepper,
-    submitting,
+    submitting: saveBtn.running,
     loadState: load.state,
     loadLine: load.line,
     /** Submitting waits for the lines, and for a submission already under way. */
-    submitLocked: computed(() => submitting.value || load.pending.value),
+    submitLocked: computed(() => saveBtn.running.value || load.pending.value),
     change_goods_num: stepper.change_goods_num,
     init,
     getbatterySelect,

@@ -6,6 +6,7 @@ import type { ShopRecord } from '@contract/shop.ts';
 import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const DEFAULT_HOURS = { begin: '08:00', end: '20:00' } as const;
 const HH_MM = /^\d{2}:\d{2}/;
@@ -113,7 +114,7 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   }
 
   /** Saves what the screen edits; refused until the record has arrived, so its initial values never overwrite the shop. */
-  function saveBtn(): void {
+  const saveBtn = guardTaps((): Promise<void> | void => {
     if (!loaded.value) {
       middle(ManagementMessages.notLoaded, 2000);
       return init();
@@ -128,8 +129,8 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
       photo: shop.photo,
       img: img_attach.value,
     };
-    void apps.axpost(Endpoints.shopUpdate, params, () => middle(ManagementMessages.saved, 2000));
-  }
+    return apps.axpost(Endpoints.shopUpdate, params, () => middle(ManagementMessages.saved, 2000));
+  });
 
   function ready(): void {
     page.on(attachEvent('photo'), onPhoto);

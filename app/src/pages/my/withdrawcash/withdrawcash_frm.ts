@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const WithdrawMessages = {
   alertTitle: '操作提醒',
@@ -22,8 +23,6 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   const amount = ref('0');
   const paymode = ref<PayoutChannelValue>(PayoutChannel.alipay);
   const accounts = ref('');
-  /** A request is on its way: a second tap would ask for a second payout. */
-  const submitting = ref(false);
 
   function getbatterySelect(): void {
     void apps.axget(Endpoints.walletBalance, {}, (data) => {
@@ -48,15 +47,12 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
     amount.value = onLeavingField(amount.value, balancewallet.value);
   }
 
-  function saveBtn(): void {
-    if (submitting.value) return;
-    submitting.value = true;
-    void apps
-      .axpost(Endpoints.walletWithdraw, { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value }, () => {
-        void shell.dialogs.alert({ title: WithdrawMessages.alertTitle, msg: WithdrawMessages.requested }).then(() => page.closeWin());
-      })
-      .then(() => (submitting.value = false));
-  }
+  /** A second tap while the request is on its way would ask for a second payout. */
+  const saveBtn = guardTaps(() =>
+    apps.axpost(Endpoints.walletWithdraw, { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value }, () => {
+      void shell.dialogs.alert({ title: WithdrawMessages.alertTitle, msg: WithdrawMessages.requested }).then(() => page.closeWin());
+    }),
+  );
 
   function ready(): void {
     apps.pageDataF5(init);
@@ -71,7 +67,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
     paymode,
     accounts,
     accountLabel: computed(() => ACCOUNT_LABELS[paymode.value]),
-    submitting,
+    submitting: saveBtn.running,
     init,
     keystroke,
     focusAmount,
