@@ -46,6 +46,21 @@ describe('uploads', () => {
     expect(incoming()).toEqual([]);
   });
 
+  it('admits a client that sends its app code and token after the files at the end of the body', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')]), 'late.png');
+    form.append('appifycode', sandbox.context.config.appifycode);
+    form.append('userToken', sandbox.tokenFor('13800000001'));
+    const reply = await fetch(`http://127.0.0.1:${port}/battery/${Endpoints.attachUpload}.json`, { method: 'POST', body: form });
+    expect(await reply.json()).toMatchObject({ code: 1, data: [{ filename: 'late.png' }] });
+    const refused = new FormData();
+    refused.append('file', new Blob([Buffer.from('89504e470d0a1a0a', 'hex')]), 'late.png');
+    refused.append('appifycode', sandbox.context.config.appifycode);
+    refused.append('userToken', 'not-a-token');
+    expect(await (await fetch(`http://127.0.0.1:${port}/battery/${Endpoints.attachUpload}.json`, { method: 'POST', body: refused })).json()).toMatchObject({ code: 1007 });
+    await vi.waitFor(() => expect(incoming()).toEqual([]));
+  });
+
   it('refuses the files of one request past their limit together, keeping none of them', async () => {
     const form = new FormData();
     form.append('appifycode', sandbox.context.config.appifycode);

@@ -59,12 +59,16 @@ export interface MultipartInput {
   files: UploadedFile[];
 }
 
+/** The fields a request is admitted on: the app code and the login token. */
+const ADMISSION_FIELDS = ['appifycode', 'userToken'];
+
 /**
- * Reads a multipart body part by part. The fields before the first file go to `admit` before a
- * byte of any file is read (the app sends its code and token first), so a request that is
- * refused costs no upload; a body without files is admitted at its end. Each file streams to
- * disk, within the size of one file and of the request; the request's files are removed when its
- * reply is sent, unless they were stored by then.
+ * Reads a multipart body part by part. When the app code and the token come ahead of the files
+ * (as the app sends them), they go to `admit` before a byte of any file is read, so a request
+ * that is refused costs no upload; a client that sends them later, or not at all, is admitted
+ * at the end of the body, its files held on disk meanwhile. Each file streams to disk, within the
+ * size of one file and of the request; the request's files are removed when its reply is sent,
+ * unless they were stored by then.
  */
 export async function readMultipart(
   request: FastifyRequest,
@@ -82,7 +86,7 @@ export async function readMultipart(
       addField(fields, part.fieldname, part.value);
       continue;
     }
-    if (!admitted) {
+    if (!admitted && ADMISSION_FIELDS.every((name) => name in fields)) {
       admit(fields);
       admitted = true;
     }
