@@ -11,7 +11,6 @@ import { multipartFault } from './multipartFaults.ts';
 import { createParamsReader, InvalidParams } from './params.ts';
 import { readMultipart } from './uploadStream.ts';
 
-
 /** Request parameters are single texts; a name that is not on Object.prototype's list is safe to look up. */
 function newFields(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
