@@ -13,7 +13,7 @@ export const SMS_COUNTDOWN_SECONDS = 60;
  * The SMS button of a registration or recovery form: asks for a code for the typed number (once
  * `check` finds nothing wrong with it), then counts down once the server sent it.
  */
-export function useSmsCodeButton({ shell, apps, GLOBALconfig }: PageCore, mobile: Ref<string>, check: (mobile: string) => string | undefined = () => undefined) {
+export function useSmsCodeButton({ shell, page, apps, GLOBALconfig }: PageCore, mobile: Ref<string>, check: (mobile: string) => string | undefined = () => undefined) {
   const smsButton = createSmsButton();
 
   /** Sends the SMS prefix and the number, encrypted; a failed request leaves the button as it was. */
@@ -25,7 +25,7 @@ export function useSmsCodeButton({ shell, apps, GLOBALconfig }: PageCore, mobile
     return whenEncryptReady(
       () => {
         const body = Encrypt(`${settings.smsPrefix}${typed}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-        return apps.axpost(Endpoints.sendAppSms, { mobile: body }, () => sendtimeovers(SMS_COUNTDOWN_SECONDS, smsButton));
+        return apps.axpost(Endpoints.sendAppSms, { mobile: body }, () => sendtimeovers(SMS_COUNTDOWN_SECONDS, smsButton, page));
       },
       () => shell.dialogs.toast({ message: Messages.connection, location: 'middle' }),
     );

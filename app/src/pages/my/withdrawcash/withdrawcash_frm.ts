@@ -1,6 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { PayoutChannel, type PayoutChannelValue, type WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
+import { useListPhase } from '../../../core/listPhase.ts';
+import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
@@ -24,17 +26,24 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   const paymode = ref<PayoutChannelValue>(PayoutChannel.alipay);
   const accounts = ref('');
 
+  /** The balance and the limits: shown only once a reply gave them. */
+  const load = useListPhase();
+
   function getbatterySelect(): void {
-    void apps.axget(Endpoints.walletBalance, {}, (data) => {
-      if (data) balancewallet.value = data;
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.walletBalance, {}, (data) => {
+        if (!data) return;
+        balancewallet.value = data;
+        replied();
+      }),
+    );
   }
 
   const init = () => getbatterySelect();
 
   const limitsText = computed(() => {
     const balance = balancewallet.value;
-    return `(限额：${balance?.minamount ?? ''} - ${balance?.maxamount ?? ''})`;
+    return balance ? `(限额：${formatMoney(balance.minamount)} - ${formatMoney(balance.maxamount)})` : '';
   });
 
   const keystroke = (next: string) => afterKeystroke(amount.value, next);
@@ -62,6 +71,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   return {
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
+    listState: load.view,
     limitsText,
     amount,
     paymode,
