@@ -7,6 +7,7 @@ import { useAgreementFrm } from './join/agreement/agreement_frm.ts';
 import { useAddstoresFrm } from './join/stores/addstores_frm.ts';
 import { useLoginFrm } from './login/login_frm.ts';
 import { useReduceorderFrm } from './manage/reduceorder/reduceorder_frm.ts';
+import { useServicedetailFrm } from './bespeak/servicedetail/servicedetail_frm.ts';
 import { useManagementFrm } from './my/management/management_frm.ts';
 import { useChangephoneFrm } from './my/settings/changephone/changephone_frm.ts';
 import { useModifypwdFrm } from './my/settings/modifypwd_frm.ts';
@@ -114,5 +115,29 @@ describe('a double tap on a button that sends a request', () => {
     answers.shift()?.({ code: 0, message: '系统繁忙', data: null });
     await flush();
     expect(tap.running.value).toBe(false);
+  });
+
+  it('the appointment detail’s finish, confirmed in a dialog, opens one confirmation and sends one request', async () => {
+    const fake = new FakeShell();
+    fake.reply('shopBatteryService/selectServiceInfo', ok({ id: 41, type: 1, batteryname: '60V20Ah', groupnum: 2 }));
+    const answers: ((reply: unknown) => void)[] = [];
+    fake.reply('shopBatteryService/finishService', () => new Promise((resolve) => answers.push(resolve)));
+    fake.windows.open({ name: 'servicedetail', url: 'app://pages/bespeak/servicedetail/servicedetail_win.vue', pageParam: { identcode: '12345678' } });
+    const { context } = fake.openPage('servicedetail_frm', { windowName: 'servicedetail', params: { identcode: '12345678' } });
+    const vm = ready(useServicedetailFrm(loadCore(context)));
+    await flush();
+    void vm.finishServiceBtn(1);
+    void vm.finishServiceBtn(1);
+    await flush();
+    expect(fake.openDialogs).toHaveLength(1);
+    fake.pressDialog(1);
+    await flush();
+    void vm.finishServiceBtn(1);
+    await flush();
+    expect(fake.requests.filter((request) => request.url.endsWith('/shopBatteryService/finishService.json'))).toHaveLength(1);
+    expect(fake.openDialogs).toHaveLength(0);
+    answers.shift()?.({ code: 0, message: '该预约已处理完成，请勿重复操作', data: null });
+    await flush();
+    expect(vm.finishServiceBtn.running.value).toBe(false);
   });
 });
