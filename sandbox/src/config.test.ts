@@ -44,6 +44,7 @@ describe('the environment', () => {
     ['SANDBOX_AES_KEY', 'short', 'exactly 16 characters'],
     ['SIGNUP_BASE_URL', 'm.dovrel.example', 'an http(s) address'],
     ['SIGNUP_ORIGINS', 'https://m.dovrel.example/page', 'comma-separated origins such as https://m.dovrel.example'],
+    ['LIVE_EVENTS', 'maybe', 'one of on, off'],
   ])('ends the start with one line naming %s=%s', (name, value, expected) => {
     expect(() => read({ [name]: value })).toThrow(new StartupError(`The ${name} setting must be ${expected}, not "${value}".`));
   });

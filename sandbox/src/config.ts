@@ -26,6 +26,8 @@ export interface SandboxConfig {
   signupBase?: string;
   /** Origins whose sign-up pages may call the sandbox across sites with cookies; when unset, only its own. */
   signupOrigins?: string[];
+  /** Serve the live event stream (a contract extension); off, the app polls as against a plain back end. */
+  liveEvents: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -82,6 +84,7 @@ const ENVIRONMENT = {
   SANDBOX_UTC_OFFSET_MINUTES: wholeNumber(-720, 840, 'whole minutes from -720 to 840'),
   SIGNUP_BASE_URL: httpAddress,
   SIGNUP_ORIGINS: origins,
+  LIVE_EVENTS: oneOf(['on', 'off'] as const),
 } satisfies Record<string, SettingReader<unknown>>;
 
 type Settings = { -readonly [Name in keyof typeof ENVIRONMENT]?: NonNullable<ReturnType<(typeof ENVIRONMENT)[Name]['read']>> };
@@ -132,6 +135,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSett
       utcOffsetMinutes: settings.SANDBOX_UTC_OFFSET_MINUTES ?? 480,
       ...(settings.SIGNUP_BASE_URL ? { signupBase: settings.SIGNUP_BASE_URL } : {}),
       ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),
+      liveEvents: settings.LIVE_EVENTS !== 'off',
     },
   };
 }
@@ -148,6 +152,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     tokenTtlMs: DAY_MS,
     paymentKey: 'test-payment-key',
     utcOffsetMinutes: 480,
+    liveEvents: true,
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
 import { settlementSmsGuesses } from './010_settlement_sms_guesses.ts';
+import { liveEvents } from './012_live_events.ts';
 import { consoleLists } from './014_console_lists.ts';
 
 export interface Migration {
@@ -19,7 +20,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, consoleLists];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, liveEvents, consoleLists];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database

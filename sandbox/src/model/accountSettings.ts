@@ -5,6 +5,7 @@ import { lockAfterFailure, passPasswordCheck, startPasswordCheck, type FailureKe
 import { checkSmsCode } from './sms.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
+import { endSessionsOf } from './sessions.ts';
 
 /** A display name longer than this is refused. */
 export const NICKNAME_MAX = 30;
@@ -58,7 +59,7 @@ export async function updatePassword(context: SandboxContext, caller: Caller, ch
   const passwordHash = await hashPassword(password);
   context.db.transaction(() => {
     context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(passwordHash, caller.userId);
-    context.db.prepare('DELETE FROM session WHERE user_id = ? AND token <> ?').run(caller.userId, caller.token);
+    endSessionsOf(context, caller.userId, caller.token);
   })();
 }
 
@@ -78,7 +79,7 @@ export function changeLoginPhone(context: SandboxContext, caller: Caller, change
     if (taken) return AccountMessages.phoneTaken;
     if (!checkSmsCode(context, { mobile, purpose: APP_SMS_PURPOSE, code: change.smsCode, address: change.address })) return AccountMessages.wrongCode;
     db.prepare('UPDATE shop_user SET username = @mobile, mobile = @mobile WHERE id = @id').run({ mobile, id: caller.userId });
-    db.prepare('DELETE FROM session WHERE user_id = ?').run(caller.userId);
+    endSessionsOf(context, caller.userId);
     return undefined;
   })();
   if (refused) throw new Refusal(refused);
