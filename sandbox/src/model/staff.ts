@@ -1,0 +1,109 @@
+import { ServiceState } from '@contract/services.ts';
+import { StaffRole, type StaffMember } from '@contract/staff.ts';
+import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { formatLocalTime, localDay } from '../time.ts';
+import { checkMobile } from './registration.ts';
+import { endSessionsOf } from './sessions.ts';
+
+export const StaffMessages = {
+  mobileTaken: '该手机号已有网点帐号，不能添加为店员',
+  unknownClerk: '店员不存在',
+  disabled: '该店员帐号已停用，请联系店长',
+} as const;
+
+export interface NewClerk {
+  mobile: string;
+  nickname: string;
+}
+
+/**
+ * The owner adds a clerk to the outlet: an account of its own under the number, without a
+ * password until the clerk sets one through the password recovery. A number that already has an
+ * outlet account (an owner's or any outlet's clerk's) is refused; checked and written in one
+ * transaction, so of two additions of one number one succeeds.
+ */
+export function addClerk(context: SandboxContext, shopId: number, clerk: NewClerk): void {
+  const { db, now } = context;
+  const mobile = checkMobile(clerk.mobile);
+  const refused = db
+    .transaction((): string | undefined => {
+      if (db.prepare('SELECT 1 FROM shop_user WHERE username = @mobile OR mobile = @mobile').get({ mobile })) return StaffMessages.mobileTaken;
+      const at = now();
+      const userId = db
+        .prepare("INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)")
+        .run(mobile, mobile, clerk.nickname, at).lastInsertRowid;
+      db.prepare('INSERT INTO shop_staff (user_id, shop_id, added_at) VALUES (?, ?, ?)').run(userId, shopId, at);
+      return undefined;
+    })
+    .immediate();
+  if (refused) throw new Refusal(refused);
+}
+
+/**
+ * Disables or enables a clerk of the outlet. Disabling ends the clerk's sessions in the same
+ * transaction, so their next request is answered with the login timeout. The owner is no clerk
+ * and cannot be disabled; another outlet's clerk is not found.
+ */
+export function setClerkEnabled(context: SandboxContext, shopId: number, userId: number, enabled: boolean): void {
+  const { db } = context;
+  db.transaction(() => {
+    const changed = db.prepare('UPDATE shop_staff SET enabled = ? WHERE user_id = ? AND shop_id = ?').run(enabled ? 1 : 0, userId, shopId).changes;
+    if (changed !== 1) throw new Refusal(StaffMessages.unknownClerk);
+    if (!enabled) endSessionsOf(context, userId);
+  })();
+}
+
+/** Notes a successful sign-in of the account, for the staff list. */
+export function noteSignIn({ db, now }: SandboxContext, userId: number): void {
+  db.prepare('UPDATE shop_user SET last_login_at = ? WHERE id = ?').run(now(), userId);
+}
+
+interface StaffRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  clerk: number;
+  enabled: number;
+  last_login_at: number | null;
+  served: number;
+}
+
+/** The outlet's owner first, then its clerks as they were added, each with the appointments they served today. */
+export function staffList(context: SandboxContext, shopId: number): StaffMember[] {
+  const { db, config, now } = context;
+  const { start, end } = localDay(now(), config.utcOffsetMinutes);
+  const rows = db
+    .prepare(
+      `SELECT account.id, account.mobile, account.nickname, member.clerk, member.enabled, account.last_login_at,
+         (SELECT COUNT(*) FROM battery_service AS s
+          WHERE s.shop_id = @shopId AND s.handled_by = account.id AND s.state = @served AND s.handled_at >= @start AND s.handled_at < @end) AS served
+       FROM (SELECT user_id, 0 AS clerk, 1 AS enabled, 0 AS added_at FROM shop WHERE id = @shopId
+             UNION ALL SELECT user_id, 1, enabled, added_at FROM shop_staff WHERE shop_id = @shopId) AS member
+       JOIN shop_user AS account ON account.id = member.user_id
+       ORDER BY member.clerk, member.added_at, account.id`,
+    )
+    .all({ shopId, served: ServiceState.served, start, end }) as StaffRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    role: row.clerk ? StaffRole.clerk : StaffRole.owner,
+    enabled: row.enabled ? 1 : 0,
+    lastlogin: row.last_login_at === null ? '' : formatLocalTime(row.last_login_at, config.utcOffsetMinutes),
+    servedToday: row.served,
+  }));
+}
+
+/** The name of the account that handled a record — its name, else its phone — or nothing when none is recorded. */
+export function handlerName({ db }: Pick<SandboxContext, 'db'>, userId: number | null | undefined): string | undefined {
+  if (userId === null || userId === undefined) return undefined;
+  const name = db.prepare("SELECT COALESCE(NULLIF(nickname, ''), mobile) FROM shop_user WHERE id = ?").pluck().get(userId) as string | null | undefined;
+  return name ?? undefined;
+}
+
+/** A record's `handler` field: present only when someone is recorded. */
+export function handlerField(context: Pick<SandboxContext, 'db'>, userId: number | null | undefined): { handler?: string } {
+  const name = handlerName(context, userId);
+  return name ? { handler: name } : {};
+}
