@@ -13,6 +13,7 @@ import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
+import { registerStaffConsole } from './staff.ts';
 import { registerStockOrderConsole } from './stockOrders.ts';
 import { registerWalletsConsole } from './wallets.ts';
 
@@ -35,6 +36,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerChangeOrderConsole(scope, context);
       registerWalletsConsole(scope, context);
       registerCustomersConsole(scope, context);
+      registerStaffConsole(scope, context);
 
       scope.get('/', async (_request, reply) => {
         const nav = consoleNav(scope);

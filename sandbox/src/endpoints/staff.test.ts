@@ -139,4 +139,26 @@ describe('staff of an outlet', () => {
     expect((await login(DEMO_OUTLETS.online, DEMO_PASSWORD)).code).toBe(1);
     expect((await login(CLERK, 'secret2')).code).toBe(1);
   });
+
+  it("the console shows each outlet's staff and who handled what, the names escaped", async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '<b>小李</b>' });
+    const clerk = createSession(sb.context, await clerkId());
+    const served = createAppointment(sb.context, { shopId: sb.shopId(DEMO_OUTLETS.online), type: 1 });
+    await post(Endpoints.finishService, { id: served.id }, clerk);
+
+    const api = (await sb.app.inject({ method: 'GET', url: '/console/api/staff' })).json() as {
+      data: { outlets: { outlet: string; staff: StaffMember[] }[]; handled: { what: string; handler: string }[] };
+    };
+    const online = api.data.outlets.find((entry) => entry.outlet.includes(DEMO_OUTLETS.online));
+    expect(online?.staff.map((member) => [member.role, member.mobile, member.servedToday])).toEqual([
+      ['owner', DEMO_OUTLETS.online, expect.any(Number)],
+      ['clerk', CLERK, 1],
+    ]);
+    expect(api.data.handled[0]).toMatchObject({ handler: '<b>小李</b>' });
+    expect(api.data.handled[0]?.what).toContain('服务完成');
+
+    const page = (await sb.app.inject({ method: 'GET', url: '/console/staff' })).body;
+    expect(page).toContain('&lt;b&gt;小李&lt;/b&gt;');
+    expect(page).not.toContain('<b>小李</b>');
+  });
 });

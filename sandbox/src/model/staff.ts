@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime, localDay } from '../time.ts';
 import { checkMobile } from './registration.ts';
+import { outletLabels, outletText } from './outlets.ts';
 import { endSessionsOf } from './sessions.ts';
 
 export const StaffMessages = {
@@ -106,4 +107,53 @@ export function handlerName({ db }: Pick<SandboxContext, 'db'>, userId: number |
 export function handlerField(context: Pick<SandboxContext, 'db'>, userId: number | null | undefined): { handler?: string } {
   const name = handlerName(context, userId);
   return name ? { handler: name } : {};
+}
+
+/** An outlet and its staff, as the platform console lists them. */
+export interface OutletStaff {
+  outlet: string;
+  staff: StaffMember[];
+}
+
+/** Every outlet's staff: the owner and the clerks, in the outlets' order. */
+export function staffOfOutlets(context: SandboxContext): OutletStaff[] {
+  const labels = outletLabels(context);
+  return [...labels.entries()].sort(([a], [b]) => a - b).map(([shopId, label]) => ({ outlet: outletText(label, shopId), staff: staffList(context, shopId) }));
+}
+
+/** A record some staff member handled, as the console's log of who did what shows it. */
+export interface HandledRecord {
+  /** Date-time text of when it was handled. */
+  at: string;
+  outlet: string;
+  /** What was done, e.g. "服务完成 FW…". */
+  what: string;
+  handler: string;
+}
+
+const HANDLED_SQL = `
+  SELECT s.shop_id AS shopId, s.handled_at AS at, s.handled_by AS userId, s.state AS kind, s.no AS ref, 'service' AS source
+    FROM battery_service AS s WHERE s.handled_by IS NOT NULL
+  UNION ALL
+  SELECT r.shop_id, r.decided_at, r.decided_by, r.istakestate, CAST(r.id AS TEXT), 'rescue' FROM rescue_order AS r WHERE r.decided_by IS NOT NULL
+  UNION ALL
+  SELECT o.shop_id, o.created_at, o.placed_by, o.kind, o.pickno, 'stock' FROM stock_order AS o WHERE o.placed_by IS NOT NULL
+  ORDER BY at DESC LIMIT ?`;
+
+const HANDLED_TEXT: Record<string, Record<number, string>> = {
+  service: { [ServiceState.served]: '服务完成', [ServiceState.modelError]: '型号不符', [ServiceState.damageReported]: '电池报损', [ServiceState.damaged]: '电池报损' },
+  rescue: { 0: '救援订单撤销', 1: '救援订单接单', 3: '救援订单接单' },
+  stock: { 1: '增加配货', 2: '减少配货' },
+};
+
+/** The newest records staff handled, at any outlet: served appointments, reports, rescue decisions and stock orders. */
+export function recentHandled(context: SandboxContext, limit = 100): HandledRecord[] {
+  const labels = outletLabels(context);
+  const rows = context.db.prepare(HANDLED_SQL).all(limit) as { shopId: number; at: number; userId: number; kind: number; ref: string; source: string }[];
+  return rows.map((row) => ({
+    at: formatLocalTime(row.at, context.config.utcOffsetMinutes),
+    outlet: outletText(labels.get(row.shopId), row.shopId),
+    what: `${HANDLED_TEXT[row.source]?.[row.kind] ?? '处理'} ${row.source === 'rescue' ? `#${row.ref}` : row.ref}`,
+    handler: handlerName(context, row.userId) ?? '',
+  }));
 }
