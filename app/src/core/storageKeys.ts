@@ -1,4 +1,5 @@
 import type { StoreSetdata } from '@contract/account.ts';
+import type { StaffRoleValue } from '@contract/staff.ts';
 import type { LocalStorage } from '../shell/types.ts';
 
 /** Every key the app keeps in local storage, with the type of its value. */
@@ -13,6 +14,8 @@ export interface StorageSchema {
   Encryptvalue: string;
   /** The credential initialisation vector, written by the root page at every start. */
   Encryptvi: string;
+  /** The signed-in account's role at its outlet (staff extension); empty when the back end has no staff. */
+  staffRole: StaffRoleValue | '';
 }
 
 export type StorageKey = keyof StorageSchema;

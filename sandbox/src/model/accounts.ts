@@ -1,4 +1,5 @@
 import type { LoginReply } from '@contract/account.ts';
+import type { StaffRoleValue } from '@contract/staff.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkPassword, decryptCredential } from './credentials.ts';
 import { Refusal } from '../envelope.ts';
@@ -15,6 +16,7 @@ interface AccountRow {
   passwordHash: string;
   /** 0 for a clerk the owner disabled. */
   enabled: number;
+  role: StaffRoleValue;
 }
 
 /** An account — an outlet's owner or one of its clerks — is found by its user name, or else by its phone number. */
@@ -22,7 +24,7 @@ export function findAccount({ db }: SandboxContext, username: string): AccountRo
   return db
     .prepare(
       `SELECT shop_user.id AS userId, COALESCE(shop.id, shop_staff.shop_id) AS shopId, shop_user.password_hash AS passwordHash,
-         COALESCE(shop_staff.enabled, 1) AS enabled
+         COALESCE(shop_staff.enabled, 1) AS enabled, CASE WHEN shop.id IS NULL THEN 'clerk' ELSE 'owner' END AS role
        FROM shop_user LEFT JOIN shop ON shop.user_id = shop_user.id LEFT JOIN shop_staff ON shop_staff.user_id = shop_user.id
        WHERE (shop_user.username = @username OR shop_user.mobile = @username) AND COALESCE(shop.id, shop_staff.shop_id) IS NOT NULL
        ORDER BY shop_user.username = @username DESC LIMIT 1`,
@@ -52,5 +54,5 @@ export async function login(context: SandboxContext, username: string, encrypted
   if (!account.enabled) throw new Refusal(StaffMessages.disabled);
   const userToken = createSession(context, account.userId);
   noteSignIn(context, account.userId);
-  return { ...readStoreSetdata(context, account.shopId), userToken };
+  return { ...readStoreSetdata(context, account.shopId), userToken, role: account.role };
 }

@@ -6,6 +6,7 @@ import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import type { PageCore } from '../../core/page.ts';
+import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
@@ -29,6 +30,8 @@ export function useBespeakWin(core: PageCore) {
   const batteryselect = ref<{ types: CurrentAppointment[] }>({ types: [] });
   const noOrder = ref(0);
   const complete = ref<unknown>('');
+  /** A clerk may not pay the upgrade: the box is the owner's. */
+  const role = ref(storedRole(shell.storage));
   const scannerBound = ref(false);
 
   const showNotice = computed(() => selOneNotice.value !== null && selOneNotice.value !== undefined);
@@ -36,7 +39,7 @@ export function useBespeakWin(core: PageCore) {
   /** "暂无预约任务" while the stock lists no current appointment. */
   const noCurrentOrder = computed(() => noOrder.value === 0);
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
-  const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
+  const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND && !isClerk(role.value));
   const tiles = computed(() =>
     [
       { label: '换电', count: daystatistics.value?.replaceCount },
@@ -66,6 +69,7 @@ export function useBespeakWin(core: PageCore) {
   function getIsComplete(): void {
     void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
       complete.value = data?.platbond;
+      role.value = data?.role;
     });
   }
 

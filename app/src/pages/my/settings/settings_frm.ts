@@ -1,9 +1,10 @@
 import type { AttachRecord, AttachResult } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { isClerk, storedRole } from '../../../core/staffRole.ts';
 import { requestLogout } from './logout.ts';
 
 export const HEADPORTRAIT_ATTACH_TYPE = 'headportrait';
@@ -20,6 +21,8 @@ export const SettingsMessages = {
 export function useSettingsFrm(core: PageCore) {
   const { shell, page, apps, jumpUrl } = core;
   const shopselect = ref<ShopUserInfo | undefined>();
+  /** The outlet's phone is the owner's login: a clerk may not change it. */
+  const phoneChangeOffered = computed(() => !isClerk(shopselect.value ? shopselect.value.role : storedRole(shell.storage)));
   const headportrait_attach = ref<AttachRecord[]>([]);
   const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
 
@@ -85,6 +88,7 @@ export function useSettingsFrm(core: PageCore) {
     editnameBrn,
     upimgattach,
     loginOut,
+    phoneChangeOffered,
     changephone: () => jumpUrl.changephone(),
     modifypwd: () => jumpUrl.modifypwd(),
     ready,
