@@ -13,6 +13,7 @@ import { placeRescue } from '../model/rescue.ts';
 import { createSession } from '../model/sessions.ts';
 import { listSmsMessages } from '../model/sms.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../seed/accounts.ts';
+import { DEMO_CLERKS } from '../seed/staff.ts';
 
 const CLERK = '13912340001';
 
@@ -150,10 +151,13 @@ describe('staff of an outlet', () => {
       data: { outlets: { outlet: string; staff: StaffMember[] }[]; handled: { what: string; handler: string }[] };
     };
     const online = api.data.outlets.find((entry) => entry.outlet.includes(DEMO_OUTLETS.online));
-    expect(online?.staff.map((member) => [member.role, member.mobile, member.servedToday])).toEqual([
-      ['owner', DEMO_OUTLETS.online, expect.any(Number)],
-      ['clerk', CLERK, 1],
+    expect(online?.staff.map((member) => [member.role, member.mobile])).toEqual([
+      ['owner', DEMO_OUTLETS.online],
+      ['clerk', DEMO_CLERKS.active.mobile],
+      ['clerk', DEMO_CLERKS.disabled.mobile],
+      ['clerk', CLERK],
     ]);
+    expect(online?.staff.at(-1)?.servedToday).toBe(1);
     expect(api.data.handled[0]).toMatchObject({ handler: '<b>小李</b>' });
     expect(api.data.handled[0]?.what).toContain('服务完成');
 
