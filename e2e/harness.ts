@@ -155,6 +155,19 @@ export function consoleApi(url: string) {
   };
 }
 
+/** The newest SMS code the console inbox holds for a number, once one has arrived (within 10 s). */
+export async function codeFromInbox(server: RunningServer, mobile: string): Promise<string> {
+  const inbox = consoleApi(server.url);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { messages } = await inbox.get<{ messages: { code: string }[] }>('sms', { mobile });
+    const code = messages[0]?.code ?? '';
+    if (/^\d{6}$/.test(code)) return code;
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in the console inbox`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Types an account and password into the login window and taps "登录". */
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入帐号').fill(username);

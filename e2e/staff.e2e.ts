@@ -2,26 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, fillLogin, PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { codeFromInbox, fillLogin, PHONE, signInOnline } from './harness.ts';
 
 const OUTLET = '13800000001';
 const CLERK = '13912345001';
-const CLERK_NAME = '小李';
+const CLERK_NAME = '小张';
 const CLERK_PASSWORD = 'clerk-pass-1';
-
-/** The newest SMS code the console inbox holds for a number. */
-async function codeFromInbox(server: RunningServer, mobile: string): Promise<string> {
-  const inbox = consoleApi(server.url);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const { messages } = await inbox.get<{ messages: { code: string }[] }>('sms', { mobile });
-      code = messages[0]?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 async function openFromMyTab(page: Page, label: string, windowName: string) {
   await page.locator('.van-tabbar').getByText('我的').click();
