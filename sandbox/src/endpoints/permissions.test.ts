@@ -82,7 +82,7 @@ const TABLE: Row[] = [
   { path: Endpoints.revokeRescue, ownerOnly: false, namesRecord: true, params: rescue },
   { path: Endpoints.shopBatterySelect, ownerOnly: false },
   { path: Endpoints.updateFullPower, ownerOnly: false, params: (fx) => ({ battery: JSON.stringify([{ id: firstStockLine(fx), fullpowernum: 0 }]) }) },
-  { path: Endpoints.batterySelect, ownerOnly: false },
+  { path: Endpoints.batterySelect, ownerOnly: true },
   { path: Endpoints.switchPage, ownerOnly: false, params: () => PAGE },
   { path: Endpoints.switchSelect, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: changeOrder(fx) }) },
   { path: Endpoints.switchExamine, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: changeOrder(fx), state: 1, type: 0 }) },
@@ -100,7 +100,7 @@ const TABLE: Row[] = [
   { path: Endpoints.updateUserInfo, ownerOnly: false, params: () => ({ nickname: '新名字', headportrait: '' }) },
   { path: Endpoints.updatePassword, ownerOnly: false, params: (fx) => ({ oldPassword: DEMO_PASSWORD, password: encrypted(fx, 'abcdef') }) },
   { path: Endpoints.registerInfo, ownerOnly: false },
-  { path: Endpoints.shopSelect, ownerOnly: false },
+  { path: Endpoints.shopSelect, ownerOnly: true },
   { path: Endpoints.attachUpload, ownerOnly: false },
 
   {

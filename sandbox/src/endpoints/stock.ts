@@ -10,7 +10,7 @@ import { submitUpgrade, upgradeStatement } from '../model/upgrade.ts';
 export const stockEndpoints = {
   [Endpoints.shopBatterySelect]: outletEndpoint(({ caller }, context) => outletStock(context, caller.shopId)),
   [Endpoints.updateFullPower]: outletEndpoint(({ caller, params }, context) => updateFullPower(context, caller.shopId, params.battery)),
-  [Endpoints.batterySelect]: outletEndpoint(({ caller }, context) => batteryTypeList(context, caller.shopId)),
+  [Endpoints.batterySelect]: outletEndpoint(({ caller }, context) => batteryTypeList(context, caller.shopId), OWNER_ONLY),
   [Endpoints.addBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
     placeReplenishment(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, paymode: params.paymode, placedBy: caller.userId }),
   OWNER_ONLY,
