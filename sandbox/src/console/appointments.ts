@@ -166,7 +166,7 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     handle(request) {
       expireOverdue(context);
       const view = appointmentView(context, idParam(request));
-      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state };
+      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state, handler: view.handler };
     },
   });
   for (const [name, action] of Object.entries(ACTIONS)) {

@@ -161,6 +161,8 @@ describe('staff of an outlet', () => {
     expect(api.data.handled[0]).toMatchObject({ handler: '<b>小李</b>' });
     expect(api.data.handled[0]?.what).toContain('服务完成');
 
+    const detail = (await sb.app.inject({ method: 'GET', url: `/console/api/appointments/${served.id}` })).json() as { data: { handler: string | null } };
+    expect(detail.data.handler).toBe('<b>小李</b>');
     const page = (await sb.app.inject({ method: 'GET', url: '/console/staff' })).body;
     expect(page).toContain('&lt;b&gt;小李&lt;/b&gt;');
     expect(page).not.toContain('<b>小李</b>');
