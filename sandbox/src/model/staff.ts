@@ -27,18 +27,14 @@ export interface NewClerk {
 export function addClerk(context: SandboxContext, shopId: number, clerk: NewClerk): void {
   const { db, now } = context;
   const mobile = checkMobile(clerk.mobile);
-  const refused = db
-    .transaction((): string | undefined => {
-      if (db.prepare('SELECT 1 FROM shop_user WHERE username = @mobile OR mobile = @mobile').get({ mobile })) return StaffMessages.mobileTaken;
-      const at = now();
-      const userId = db
-        .prepare("INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)")
-        .run(mobile, mobile, clerk.nickname, at).lastInsertRowid;
-      db.prepare('INSERT INTO shop_staff (user_id, shop_id, added_at) VALUES (?, ?, ?)').run(userId, shopId, at);
-      return undefined;
-    })
-    .immediate();
-  if (refused) throw new Refusal(refused);
+  db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM shop_user WHERE username = @mobile OR mobile = @mobile').get({ mobile })) throw new Refusal(StaffMessages.mobileTaken);
+    const at = now();
+    const userId = db
+      .prepare("INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)")
+      .run(mobile, mobile, clerk.nickname, at).lastInsertRowid;
+    db.prepare('INSERT INTO shop_staff (user_id, shop_id, added_at) VALUES (?, ?, ?)').run(userId, shopId, at);
+  }).immediate();
 }
 
 /**
