@@ -11,5 +11,5 @@ export const onboardingEndpoints = {
   [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId), OWNER_ONLY),
   [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params)), OWNER_ONLY),
   [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId), OWNER_ONLY),
-  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode), OWNER_ONLY),
+  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode, { placedBy: caller.userId }), OWNER_ONLY),
 } satisfies EndpointTable;

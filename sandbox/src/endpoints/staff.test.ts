@@ -130,6 +130,20 @@ describe('staff of an outlet', () => {
     expect(placed?.handler).toBe('朝阳门店');
   });
 
+  it('records the owner on the stock orders of the upgrade and of the join fee', async () => {
+    const placedBy = () => sb.context.db.prepare('SELECT placed_by FROM stock_order ORDER BY id DESC LIMIT 1').pluck().get();
+    const below = sb.tokenFor(DEMO_OUTLETS.belowMinimum);
+    expect(await post(Endpoints.shopOverpay, { msg: 0, amount: 14_040, costdistribute: 14_040, paymode: 0 }, below)).toMatchObject({ code: 1 });
+    expect(placedBy()).toBe(sb.context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(sb.shopId(DEMO_OUTLETS.belowMinimum)));
+
+    const fresh = sb.shopId(DEMO_OUTLETS.fresh);
+    sb.context.db.prepare('UPDATE shop SET auditstatus = 2 WHERE id = ?').run(fresh);
+    const lines = JSON.stringify([5, 6, 7].map((id, index) => ({ id, price: [680, 880, 1280][index]!, num: [0, 6, 9][index]!, total: [0, 5280, 11_520][index]! })));
+    const pick = { battery: lines, costdistribute: 5280 + 11_520 - 16_800, platbond: 10_000, paymode: 0 };
+    expect(await post(Endpoints.addPickBattery, pick, sb.tokenFor(DEMO_OUTLETS.fresh))).toMatchObject({ code: 1 });
+    expect(placedBy()).toBe(sb.context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(fresh));
+  });
+
   it("a clerk's account settings change their own account only, and the password stays theirs", async () => {
     await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
     await setPassword(CLERK, 'secret1');

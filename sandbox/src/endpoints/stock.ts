@@ -21,5 +21,5 @@ export const stockEndpoints = {
   ),
   [Endpoints.selectBatteryOrder]: outletEndpoint(({ caller, params }, context) => stockOrderPage(context, caller.shopId, params.type, pageWindow(params)), OWNER_ONLY),
   [Endpoints.selectShopOverpay]: outletEndpoint(({ caller }, context) => upgradeStatement(context, caller.shopId), OWNER_ONLY),
-  [Endpoints.shopOverpay]: outletEndpoint(({ caller, params }, context) => submitUpgrade(context, caller.shopId, params), OWNER_ONLY),
+  [Endpoints.shopOverpay]: outletEndpoint(({ caller, params }, context) => submitUpgrade(context, caller.shopId, { ...params, placedBy: caller.userId }), OWNER_ONLY),
 } satisfies EndpointTable;

@@ -152,7 +152,8 @@ export function placeReplenishment(context: SandboxContext, shopId: number, requ
     .immediate();
 }
 
-const placedBy = ({ placedBy }: OrderRequest) => (placedBy === undefined ? {} : { placedBy });
+/** The `placedBy` of a new stock order, when the request names who places it. */
+export const placedBy = ({ placedBy }: { placedBy?: number | undefined }) => (placedBy === undefined ? {} : { placedBy });
 
 /** Groups of each type in the outlet's returns still under review. */
 function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, number> {

@@ -5,7 +5,7 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './batteryTypes.ts';
 import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { stockLinesOf } from './stock.ts';
-import { insertStockOrder, payReplenishment } from './stockOrders.ts';
+import { insertStockOrder, payReplenishment, placedBy } from './stockOrders.ts';
 
 interface Shortfall {
   statement: UpgradeStatement;
@@ -62,6 +62,8 @@ export interface UpgradeRequest {
   /** The statement's cost with the outlet's present bond added, as the screen sends it. */
   costdistribute: number;
   paymode: PayMode;
+  /** The staff account that submits it. */
+  placedBy?: number;
 }
 
 /**
@@ -84,7 +86,7 @@ export function submitUpgrade(context: SandboxContext, shopId: number, request: 
         return '';
       }
       if (request.paymode === 3) throw new Refusal('请选择支付方式');
-      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents, ...placedBy(request) });
       return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`);
     })
     .immediate();
