@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
+import { olderDatabase } from '../../testing/olderDatabase.ts';
 import { openDatabase } from '../db.ts';
 import { findAccount } from '../model/accounts.ts';
 import { servicePage } from '../model/appointments.ts';
 import { staffList } from '../model/staff.ts';
-import { MIGRATIONS } from './index.ts';
 
 let dataDir: string | undefined;
 afterEach(() => {
@@ -17,12 +16,7 @@ afterEach(() => {
 
 it('keeps an outlet of a database made before staff its owner, with records nobody is recorded on', () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = new Database(path.join(dataDir, 'sandbox.db'));
-  older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
-  for (const migration of MIGRATIONS.filter(({ id }) => id < 13)) {
-    migration.up(older);
-    older.prepare('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, 0)').run(migration.id, migration.name);
-  }
+  const older = olderDatabase(dataDir, 13);
   const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
   const shopId = Number(older.prepare('INSERT INTO shop (user_id) VALUES (?)').run(userId).lastInsertRowid);
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680)");
