@@ -4,6 +4,7 @@ import type { StaffRoleValue } from '@contract/staff.ts';
 import { computed, ref } from 'vue';
 import defaultAvatar from '../../assets/default-avatar.svg';
 import { AppEvents } from '../../core/events.ts';
+import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
 import { isClerk, managesStaff, rememberRole, storedRole } from '../../core/staffRole.ts';
@@ -50,14 +51,19 @@ export function useMyWin({ shell, apps, page, jumpUrl }: PageCore) {
   const menu = computed(() => menuFor(role.value));
   /** The outlet's picture, or the default one. */
   const avatar = computed(() => shopUserInfodata.value.headportrait || defaultAvatar);
-  const numberText = computed(() => `(${shopUserInfodata.value.no ?? ''})`);
+  const load = useListPhase();
+  /** The outlet's number in brackets, once a reply gave it: never an empty "()". */
+  const numberText = computed(() => (load.answered.value ? `(${shopUserInfodata.value.no ?? ''})` : ''));
 
   function getshopUserInfo(): void {
-    void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-      shopUserInfodata.value = data ?? {};
-      role.value = data?.role;
-      rememberRole(shell.storage, data?.role);
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
+        shopUserInfodata.value = data ?? {};
+        role.value = data?.role;
+        rememberRole(shell.storage, data?.role);
+        replied();
+      }),
+    );
   }
 
   const init = () => getshopUserInfo();
@@ -72,6 +78,7 @@ export function useMyWin({ shell, apps, page, jumpUrl }: PageCore) {
     shopUserInfodata,
     avatar,
     numberText,
+    listState: load.view,
     menu,
     open: (route: RouteName) => jumpUrl[route](),
     avatarBtn: () => jumpUrl.settings(),

@@ -1,10 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { STAFF_ROLE_TEXT, StaffRole, type StaffMember } from '@contract/staff.ts';
 import { computed, ref } from 'vue';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { phoneRuleMessage, SECOND_DIGITS } from '../../../core/phoneRule.ts';
 import { toneClass } from '../../../core/tones.ts';
-import { useLoadState } from '../../manage/loadState.ts';
 
 export const StaffTexts = {
   noNickname: '请输入店员姓名',
@@ -54,15 +54,15 @@ export function useStaffFrm({ shell, apps }: PageCore) {
   const rows = computed(() => staff.value.map(toRow));
   const mobile = ref('');
   const nickname = ref('');
-  const load = useLoadState();
+  const load = useListPhase(() => staff.value.length === 0);
   let adding = false;
   const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
 
   function init(): void {
-    void load.follow(
+    void load.track((replied) =>
       apps.axget(Endpoints.staffList, {}, (data: StaffMember[] | null) => {
         staff.value = data ?? [];
-        load.loaded();
+        replied();
       }),
     );
   }
@@ -103,5 +103,5 @@ export function useStaffFrm({ shell, apps }: PageCore) {
     init();
   }
 
-  return { rows, mobile, nickname, loadLine: load.line, init, addBtn, toggle, ready };
+  return { rows, mobile, nickname, listState: load.view, init, addBtn, toggle, ready };
 }
