@@ -1,4 +1,4 @@
-import { StaffRole, type StaffRoleValue } from '@contract/staff.ts';
+import type { StaffRoleValue } from '@contract/staff.ts';
 import type { LocalStorage } from '../shell/types.ts';
 import { readStored, writeStored } from './storageKeys.ts';
 
@@ -16,8 +16,10 @@ export function rememberRole(storage: LocalStorage, role: StaffRoleValue | undef
   writeStored(storage, 'staffRole', role ?? '');
 }
 
+// The roles are compared as texts: the login and the home tab are drawn first, without the staff record module.
+
 /** A clerk is not offered what only the owner may do. */
-export const isClerk = (role: StaffRoleValue | undefined): boolean => role === StaffRole.clerk;
+export const isClerk = (role: StaffRoleValue | undefined): boolean => role === 'clerk';
 
 /** Staff management is offered to the owner, only by a back end that has staff. */
-export const managesStaff = (role: StaffRoleValue | undefined): boolean => role === StaffRole.owner;
+export const managesStaff = (role: StaffRoleValue | undefined): boolean => role === 'owner';
