@@ -5,7 +5,7 @@ import { recentHandled, staffOfOutlets } from '../model/staff.ts';
 import { html, raw } from './html.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
-/** Extension: each outlet's staff with what they served today, and the log of who handled what. */
+/** Extension: the staff of each outlet that has clerks, with what they served today, and the log of who handled what. */
 export function registerStaffConsole(app: FastifyInstance, context: SandboxContext): void {
   addConsoleSection(app, context, {
     path: 'staff',
@@ -14,6 +14,7 @@ export function registerStaffConsole(app: FastifyInstance, context: SandboxConte
       const outlets = staffOfOutlets(context);
       const handled = recentHandled(context);
       return html`<h2>各网点店员</h2>
+${outlets.length ? '' : raw('<div class="card empty">还没有网点添加店员</div>')}
 ${outlets.map(
   ({ outlet, staff }) => html`<section class="card"><h3>${outlet}</h3>
 <table><thead><tr><th>姓名</th><th>手机号</th><th>角色</th><th>状态</th><th>最近登录</th><th>今日服务</th></tr></thead>

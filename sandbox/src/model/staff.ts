@@ -111,10 +111,11 @@ export interface OutletStaff {
   staff: StaffMember[];
 }
 
-/** Every outlet's staff: the owner and the clerks, in the outlets' order. */
+/** The staff of the outlets that have clerks (the others have their owner alone), in the outlets' order; the first 200. */
 export function staffOfOutlets(context: SandboxContext): OutletStaff[] {
+  const shopIds = context.db.prepare('SELECT DISTINCT shop_id FROM shop_staff ORDER BY shop_id LIMIT 200').pluck().all() as number[];
   const labels = outletLabels(context);
-  return [...labels.entries()].sort(([a], [b]) => a - b).map(([shopId, label]) => ({ outlet: outletText(label, shopId), staff: staffList(context, shopId) }));
+  return shopIds.map((shopId) => ({ outlet: outletText(labels.get(shopId), shopId), staff: staffList(context, shopId) }));
 }
 
 /** A record some staff member handled, as the console's log of who did what shows it. */
