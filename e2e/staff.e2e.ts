@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { CreateAppointmentReply } from '@contract/services.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { codeFromInbox, fillLogin, PHONE, signInOnline } from './harness.ts';
+import { bookInConsole, codeFromInbox, fillLogin, PHONE, signInOnline } from './harness.ts';
 
 const OUTLET = '13800000001';
 const CLERK = '13912345001';
@@ -54,12 +53,7 @@ describe('staff of an outlet', () => {
     await clerk.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
 
     // The clerk serves a customer's swap by its identity code.
-    const booked = await fetch(`${server.url}/console/api/appointments`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ outlet: OUTLET, type: 1 }),
-    });
-    const appointment = (await booked.json()) as CreateAppointmentReply;
+    const appointment = await bookInConsole(server.url, OUTLET, 1);
     await clerk.getByRole('button', { name: '验证码' }).click();
     await clerk.getByLabel('请输入订单验证码').fill(appointment.identcode);
     await clerk.getByRole('button', { name: '确定' }).click();
@@ -90,10 +84,8 @@ describe('staff of an outlet', () => {
     await owner.getByRole('button', { name: '确定' }).click();
     await staffAgain.locator('.member', { hasText: CLERK }).getByText('已停用').waitFor();
 
-    // The clerk's open app goes to login at its next request, and the clerk cannot sign in again.
-    await myTab.getByText('订单记录', { exact: true }).click();
+    // The clerk's open app hears that its session ended and goes to login by itself; the clerk cannot sign in again.
     await clerk.getByPlaceholder('请输入帐号').waitFor();
-    await clerk.getByText('登录超时，请重新登录').waitFor();
     await fillLogin(clerk, CLERK, CLERK_PASSWORD);
     await clerk.getByText('该店员帐号已停用，请联系店长').waitFor();
   });

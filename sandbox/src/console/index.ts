@@ -4,6 +4,7 @@ import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
+import { registerLiveConsole } from './live.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { registerOutletsConsole } from './outlets.ts';
 import { registerOverview } from './overview.ts';
@@ -35,6 +36,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerPaymentsConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerSmsConsole(scope, context);
+      registerLiveConsole(scope, context);
       registerStaffConsole(scope, context);
 
       registerOverview(scope, context);

@@ -1,5 +1,6 @@
 import type { LoginReply, StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
+import { LiveEventType } from '@contract/live.ts';
 import type { PagedReply } from '@contract/envelope.ts';
 import type { RescueOrder } from '@contract/rescue.ts';
 import type { ServiceRecord, ShopUserInfo } from '@contract/services.ts';
@@ -85,6 +86,8 @@ describe('staff of an outlet', () => {
 
     expect(await post(Endpoints.staffDisable, { id })).toMatchObject({ code: 1 });
     expect((await get(Endpoints.serviceStatistics, {}, token)).code).toBe(1007);
+    // Its open app hears of it at once through the live events.
+    expect(sb.context.db.prepare('SELECT type, user_id AS userId FROM live_event ORDER BY id DESC LIMIT 1').get()).toEqual({ type: LiveEventType.sessionEnded, userId: id });
     expect(await login(CLERK, 'secret1')).toMatchObject({ code: 0, message: '该店员帐号已停用，请联系店长' });
     expect((await login(CLERK, 'wrong1')).message).toBe('帐号或密码错误');
     // A session that outlived the disabling would not be let in either.

@@ -7,6 +7,7 @@ import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { isClerk, storedRole } from '../../../core/staffRole.ts';
 import { requestLogout } from './logout.ts';
+import { useReminderSwitch } from './reminderSwitch.ts';
 
 export const HEADPORTRAIT_ATTACH_TYPE = 'headportrait';
 
@@ -88,6 +89,7 @@ export function useSettingsFrm(core: PageCore) {
   }
 
   return {
+    ...useReminderSwitch(shell),
     shopselect,
     headportrait_attach,
     listState: load.view,
