@@ -18,7 +18,6 @@ import { placeRescue } from '../model/rescue.ts';
 import { createSession } from '../model/sessions.ts';
 import { sendSms } from '../model/sms.ts';
 import { addClerk, setClerkEnabled } from '../model/staff.ts';
-import { storeUploads } from '../model/uploads.ts';
 import { demoPicture } from '../seed/pictures.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../seed/accounts.ts';
 import { ENDPOINTS } from './index.ts';
@@ -43,13 +42,16 @@ interface Row {
   /** The outlet under test, when not the online demo outlet (the onboarding steps want one that is not online yet). */
   outlet?: string;
   /** Fresh parameters for one call: any record they name is made for this call. */
-  params?: (fx: Fixture) => Params;
+  params?: (fx: Fixture) => Params | Promise<Params>;
   /** The parameters name a record of the outlet under test: another outlet's clerk is refused it. */
   namesRecord?: boolean;
 }
 
-const picture = (fx: Fixture) =>
-  storeUploads(fx.sb.context, fx.caller, [{ field: 'file', filename: 'p.png', mimetype: 'image/png', data: demoPicture([90, 120, 200], 8, 8) }])[0]!.url;
+/** Pictures uploaded to the caller's outlet (by its owner, so that a disabled clerk's outlet has them too). */
+async function pictures(fx: Fixture, count: number): Promise<string[]> {
+  const owner = fx.sb.context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(fx.caller.shopId) as number;
+  return (await fx.sb.uploadPictures(createSession(fx.sb.context, owner), count)).map((picture) => picture.url);
+}
 const appointment = (fx: Fixture, type: 0 | 1 = 1) => createAppointment(fx.sb.context, { shopId: fx.shopId, type });
 const rescue = (fx: Fixture) => {
   const order = placeRescue(fx.sb.context, { shopId: fx.shopId, name: '李四', cellphone: '13912345678', faulttype: '电池没电', costCents: 3000, distanceM: 1200 });
@@ -74,7 +76,7 @@ const TABLE: Row[] = [
   { path: Endpoints.serviceInfo, ownerOnly: false, namesRecord: true, params: (fx) => ({ identcode: appointment(fx).identcode }) },
   { path: Endpoints.finishService, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: appointment(fx).id }) },
   { path: Endpoints.modelError, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: appointment(fx).id }) },
-  { path: Endpoints.damage, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: appointment(fx).id, lossimg: picture(fx) }) },
+  { path: Endpoints.damage, ownerOnly: false, namesRecord: true, params: async (fx) => ({ id: appointment(fx).id, lossimg: (await pictures(fx, 1))[0]! }) },
   { path: Endpoints.servicePage, ownerOnly: false, params: () => ({ ...PAGE, type: 1 }) },
   { path: Endpoints.noticeList, ownerOnly: false, params: () => PAGE },
   { path: Endpoints.selectRescue, ownerOnly: false, params: () => PAGE },
@@ -116,7 +118,7 @@ const TABLE: Row[] = [
     path: Endpoints.addShop,
     ownerOnly: true,
     outlet: DEMO_OUTLETS.fresh,
-    params: (fx) => completeStoreForm(DEMO_OUTLETS.fresh, [picture(fx), picture(fx), picture(fx), picture(fx)].map((url) => ({ url }))),
+    params: async (fx) => completeStoreForm(DEMO_OUTLETS.fresh, (await pictures(fx, 4)).map((url) => ({ url }))),
   },
   {
     path: Endpoints.signTreaty,
@@ -236,7 +238,7 @@ describe('who may use each endpoint', () => {
     const shopId = shops.get(row.outlet ?? DEMO_OUTLETS.online)!;
     const otherShopId = shops.get(row.outlet === DEMO_OUTLETS.belowMinimum ? DEMO_OUTLETS.online : DEMO_OUTLETS.belowMinimum)!;
     const { token, caller } = signIn(sb, role, shopId, otherShopId);
-    const params = row.params?.({ sb, shopId, caller }) ?? {};
+    const params = (await row.params?.({ sb, shopId, caller })) ?? {};
     const before = snapshot(sb);
     const reply = await call(sb, row, token, params);
 

@@ -6,9 +6,10 @@ import { Refusal } from '../envelope.ts';
 import { clearLoginFailures, countLoginAttempt, failedLoginMessage, loginLockKey, startLoginAttempt } from './loginThrottle.ts';
 import { readStoreSetdata } from './outlets.ts';
 import { createSession } from './sessions.ts';
-import { noteSignIn, StaffMessages } from './staff.ts';
 
 const WRONG_CREDENTIALS = '帐号或密码错误';
+/** A clerk the owner disabled may not sign in. */
+const CLERK_DISABLED = '该店员帐号已停用，请联系店长';
 interface AccountRow {
   userId: number;
   shopId: number;
@@ -51,8 +52,8 @@ export async function login(context: SandboxContext, username: string, encrypted
   if (!account || !passwordMatches) throw new Refusal(failedLoginMessage(context, lockKey, WRONG_CREDENTIALS));
 
   clearLoginFailures(context, lockKey);
-  if (!account.enabled) throw new Refusal(StaffMessages.disabled);
+  if (!account.enabled) throw new Refusal(CLERK_DISABLED);
   const userToken = createSession(context, account.userId);
-  noteSignIn(context, account.userId);
+  context.db.prepare('UPDATE shop_user SET last_login_at = ? WHERE id = ?').run(context.now(), account.userId);
   return { ...readStoreSetdata(context, account.shopId), userToken, role: account.role };
 }

@@ -10,7 +10,6 @@ import { endSessionsOf } from './sessions.ts';
 export const StaffMessages = {
   mobileTaken: '该手机号已有网点帐号，不能添加为店员',
   unknownClerk: '店员不存在',
-  disabled: '该店员帐号已停用，请联系店长',
 } as const;
 
 export interface NewClerk {
@@ -49,11 +48,6 @@ export function setClerkEnabled(context: SandboxContext, shopId: number, userId:
     if (changed !== 1) throw new Refusal(StaffMessages.unknownClerk);
     if (!enabled) endSessionsOf(context, userId);
   })();
-}
-
-/** Notes a successful sign-in of the account, for the staff list. */
-export function noteSignIn({ db, now }: SandboxContext, userId: number): void {
-  db.prepare('UPDATE shop_user SET last_login_at = ? WHERE id = ?').run(now(), userId);
 }
 
 interface StaffRow {
