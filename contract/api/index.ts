@@ -9,6 +9,7 @@ import { onboardingContract } from './onboarding.ts';
 import { rescueContract } from './rescue.ts';
 import { servicesContract } from './services.ts';
 import { signUpContract } from './signUp.ts';
+import { staffContract } from './staff.ts';
 import { stockContract } from './stock.ts';
 
 /**
@@ -24,6 +25,7 @@ export const CONTRACT = {
   ...changeOrdersContract,
   ...accountAreaContract,
   ...signUpContract,
+  ...staffContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 
 export type Contract = typeof CONTRACT;
