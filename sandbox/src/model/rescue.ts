@@ -2,6 +2,7 @@ import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/res
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { countedPage, type PageWindow } from './paging.ts';
 
 interface RescueRow {
   id: number;
@@ -40,13 +41,17 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
 }
 
 /** The outlet's rescue orders: those waiting for it first, then the newest. */
-export function rescuesOfShop({ db, config }: SandboxContext, shopId: number, limit: number, offset: number): RescueOrder[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM rescue_order WHERE shop_id = ?
-       ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as RescueRow[];
+export function rescuesOfShop({ db, config }: SandboxContext, shopId: number, window: PageWindow): RescueOrder[] {
+  const { rows } = countedPage(db, { list: 'rescue', owner: shopId }, window, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT rescue_order.* FROM (SELECT id FROM rescue_order WHERE shop_id = ?
+           ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN rescue_order ON rescue_order.id = page.id
+         ORDER BY (rescue_order.istakestate = ${RescueTakeState.waiting}) DESC, rescue_order.created_at DESC, rescue_order.id DESC`,
+      )
+      .all(shopId, limit, offset) as RescueRow[],
+  );
   return rows.map((row) => toRecord(row, config.utcOffsetMinutes));
 }
 
