@@ -161,3 +161,29 @@ it('finds the faults it guards against', () => {
   ];
   for (const [sql, lines, faults] of cases) expect(planFaults(sql, lines, oneRow), sql).toHaveLength(faults);
 });
+
+/** The paged lists, with their own parameters and page size. */
+const PAGED_LISTS: [string, Record<string, number>][] = [
+  [Endpoints.servicePage, { type: 1, pageSize: 5 }],
+  [Endpoints.noticeList, { pageSize: 5 }],
+  [Endpoints.selectBatteryOrder, { type: 2, pageSize: 6 }],
+  [Endpoints.switchPage, { pageSize: 5 }],
+  [Endpoints.walletIncome, { pageSize: 5 }],
+  [Endpoints.walletCashRegister, { pageSize: 5 }],
+  [Endpoints.members, { pageSize: 5 }],
+];
+
+it.each(PAGED_LISTS)('%s past its last page answers the totals and no rows, without reading any', async (path, params) => {
+  const first = await sb.call<{ totalCount: number; totalPage: number }>(path, { ...params, pageNo: 1 }, { token });
+  expect(first.data.totalCount).toBeGreaterThan(0);
+  ran.length = 0;
+  const beyond = await sb.call(path, { ...params, pageNo: first.data.totalPage + 1 }, { token });
+  expect(beyond.data).toEqual({ datas: [], totalCount: first.data.totalCount, totalPage: first.data.totalPage });
+  expect(ran.filter(({ sql }) => sql.includes('OFFSET'))).toEqual([]);
+});
+
+it('the rescue board past its last page reads no rows', async () => {
+  ran.length = 0;
+  expect((await sb.call(Endpoints.selectRescue, { pageNo: 100, pageSize: 5 }, { token })).data).toEqual([]);
+  expect(ran.filter(({ sql }) => sql.includes('OFFSET'))).toEqual([]);
+});
