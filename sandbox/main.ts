@@ -12,7 +12,7 @@ async function start() {
   const address = serverAddressFromEnv(process.env);
   const logLevel = logLevelFromEnv(process.env);
   const config = configFromEnv(process.env, root);
-  const { app } = await buildSandbox(config, { logger: true, logLevel });
+  const { app } = await buildSandbox(config, { logger: true, logLevel, migrationProgress: (line) => console.log(line) });
   try {
     await listen(app, address);
   } catch (error) {

@@ -143,7 +143,7 @@ describe('a database from before the kept lengths', () => {
   let dataDir: string;
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  it('gets the lengths of its lists counted when it is opened', () => {
+  it('is updated with a line saying so, and gets the lengths of its lists counted', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-counts-'));
     const older = new Database(path.join(dataDir, 'sandbox.db'));
     older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -164,7 +164,11 @@ describe('a database from before the kept lengths', () => {
     `);
     older.close();
 
-    const { db } = openDatabase(dataDir);
+    const told: string[] = [];
+    const { db } = openDatabase(dataDir, (line) => told.push(line));
+    expect(told).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Updating the database: migration 11 \(read_indexes\)/), expect.stringMatching(/^Updated the database: migration 11 \(read_indexes\) in \d+\.\d s$/)]),
+    );
     expect(drift(db)).toEqual([]);
     expect(listLength(db, { list: 'stockOrder', owner: 1, kind: 1 })).toBe(1);
     expect(listLength(db, { list: 'member', owner: 2 })).toBe(1);
