@@ -67,13 +67,14 @@ export function generateWallet(plan: NetworkPlan): number {
     WHERE ${generatedShops(plan, 'shop.id')};
   `);
   const signed = `CASE WHEN category < ${FIRST_OUTGOING_CATEGORY} THEN amount_cents ELSE -amount_cents END`;
-  // Inserted in time order, so ids follow the ledger's order that the balances are summed in.
+  // Inserted outlet by outlet, each in time order: an outlet's ids follow the order its balances are
+  // summed in, and each index takes an outlet's entries one after the other.
   const changes = db
     .prepare(
       `INSERT INTO wallet (shop_id, category, type, amount_cents, balance_cents, remark, created_at)
        SELECT shop_id, category, CASE WHEN category < ${FIRST_OUTGOING_CATEGORY} THEN 0 ELSE 1 END,
          amount_cents, SUM(${signed}) OVER (PARTITION BY shop_id ORDER BY at, k ROWS UNBOUNDED PRECEDING), remark, at
-       FROM temp.generated_movement ORDER BY at, k`,
+       FROM temp.generated_movement ORDER BY shop_id, at, k`,
     )
     .run().changes;
   db.exec('DROP TABLE temp.generated_movement');
