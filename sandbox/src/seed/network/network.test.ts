@@ -73,7 +73,7 @@ describe('a generated network', () => {
     expect(count('SELECT COUNT(*) FROM platform_notice WHERE published_at < ?', NOW - 30 * 86_400_000)).toBeGreaterThanOrEqual(VOLUMES.notices);
   });
 
-  it('keeps every wallet’s running balance: each is the one before plus the movement, never below 0', () => {
+  it('keeps every wallet’s running balance: each is the one before plus the movement, at its lowest 1,000 yuan', () => {
     const broken = db
       .prepare(
         `SELECT id FROM (
@@ -82,7 +82,9 @@ describe('a generated network', () => {
       )
       .all();
     expect(broken).toEqual([]);
-    expect(count("SELECT COUNT(*) FROM wallet WHERE (category < 50) <> (type = 0)")).toBe(0);
+    expect(count('SELECT COUNT(*) FROM wallet WHERE (category < 50) <> (type = 0)')).toBe(0);
+    // The opening top-up is what keeps the lowest point at 1,000 yuan, no more.
+    expect(count('SELECT COUNT(*) FROM (SELECT MIN(balance_cents) AS lowest FROM wallet WHERE shop_id >= ? GROUP BY shop_id) WHERE lowest <> 100000', shopId)).toBe(0);
   });
 
   it('books the money of withdrawals and stock orders in the wallet', () => {

@@ -20,6 +20,8 @@ function earningsCase(roll: string, pick: (earning: (typeof EARNINGS)[number]) =
 }
 
 const { replenishment, return: returned } = DistributionOrderType;
+/** What an outlet's wallet holds at its lowest point, cents. */
+const OPENING_RESERVE_CENTS = 100_000;
 const { completed, refused } = DistributionOrderState;
 
 /**
@@ -27,7 +29,7 @@ const { completed, refused } = DistributionOrderState;
  * other records cause come first: each withdrawal (and the refund of a failed one), each
  * replenishment paid from the wallet (and the refund of a refused paid one), each approved
  * return. Earnings fill the ledger up to its volume, and each outlet's first movement is a
- * top-up that covers everything it ever paid out.
+ * top-up just large enough that its balance never falls below 1,000 yuan.
  */
 export function generateWallet(plan: NetworkPlan): number {
   const { db, volumes, start } = plan;
@@ -59,21 +61,22 @@ export function generateWallet(plan: NetworkPlan): number {
         ${earningsCase(roll, (earning) => `'${earning.remark}'`)}
       FROM (${generatedRows(plan, earnings)})`);
   }
+  const signed = `CASE WHEN category < ${FIRST_OUTGOING_CATEGORY} THEN amount_cents ELSE -amount_cents END`;
+  const running = `SUM(${signed}) OVER (PARTITION BY shop_id ORDER BY at, k ROWS UNBOUNDED PRECEDING)`;
   db.exec(`
     INSERT INTO generated_movement (shop_id, at, category, amount_cents, remark)
-    SELECT shop.id, ${start - DAY_MS}, ${WalletCategory.topUp}, 100000 + COALESCE(paid_out.total, 0), '网点充值'
-    FROM shop LEFT JOIN (SELECT shop_id, SUM(amount_cents) AS total FROM temp.generated_movement WHERE category >= ${FIRST_OUTGOING_CATEGORY} GROUP BY shop_id) AS paid_out
-      ON paid_out.shop_id = shop.id
+    SELECT shop.id, ${start - DAY_MS}, ${WalletCategory.topUp}, ${OPENING_RESERVE_CENTS} + MAX(0, -COALESCE(lowest.balance, 0)), '网点充值'
+    FROM shop LEFT JOIN (SELECT shop_id, MIN(balance) AS balance FROM (SELECT shop_id, ${running} AS balance FROM temp.generated_movement) GROUP BY shop_id) AS lowest
+      ON lowest.shop_id = shop.id
     WHERE ${generatedShops(plan, 'shop.id')};
   `);
-  const signed = `CASE WHEN category < ${FIRST_OUTGOING_CATEGORY} THEN amount_cents ELSE -amount_cents END`;
   // Inserted outlet by outlet, each in time order: an outlet's ids follow the order its balances are
   // summed in, and each index takes an outlet's entries one after the other.
   const changes = db
     .prepare(
       `INSERT INTO wallet (shop_id, category, type, amount_cents, balance_cents, remark, created_at)
        SELECT shop_id, category, CASE WHEN category < ${FIRST_OUTGOING_CATEGORY} THEN 0 ELSE 1 END,
-         amount_cents, SUM(${signed}) OVER (PARTITION BY shop_id ORDER BY at, k ROWS UNBOUNDED PRECEDING), remark, at
+         amount_cents, ${running}, remark, at
        FROM temp.generated_movement ORDER BY shop_id, at, k`,
     )
     .run().changes;
