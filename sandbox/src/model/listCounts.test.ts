@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceType } from '@contract/services.ts';
 import { WalletCategory } from '@contract/wallet.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { databaseBefore } from '../../testing/olderDatabase.ts';
 import { openDatabase, type Db } from '../db.ts';
-import { MIGRATIONS } from '../migrations/index.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { closeAppointment, createAppointment, recordOutcome } from './appointments.ts';
@@ -145,12 +144,7 @@ describe('a database from before the kept lengths', () => {
 
   it('is updated with a line saying so, and gets the lengths of its lists counted', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-counts-'));
-    const older = new Database(path.join(dataDir, 'sandbox.db'));
-    older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
-    for (const migration of MIGRATIONS.filter(({ id }) => id < 11)) {
-      migration.up(older);
-      older.prepare('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, 0)').run(migration.id, migration.name);
-    }
+    const older = databaseBefore(dataDir, 11);
     older.exec(`
       INSERT INTO shop_user (id, username, mobile, password_hash, created_at) VALUES (1, '13800000009', '13800000009', 'x', 0), (2, '13800000010', '13800000010', 'x', 0);
       INSERT INTO shop (id, user_id) VALUES (1, 1), (2, 2);

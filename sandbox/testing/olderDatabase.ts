@@ -1,0 +1,15 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Db } from '../src/db.ts';
+import { MIGRATIONS } from '../src/migrations/index.ts';
+
+/** A database in `dataDir` as the sandbox left it before migration `before` and those after it landed. */
+export function databaseBefore(dataDir: string, before: number): Db {
+  const older = new Database(path.join(dataDir, 'sandbox.db'));
+  older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+  for (const migration of MIGRATIONS.filter(({ id }) => id < before)) {
+    migration.up(older);
+    older.prepare('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, 0)').run(migration.id, migration.name);
+  }
+  return older;
+}
