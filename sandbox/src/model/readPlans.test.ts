@@ -96,6 +96,7 @@ function planFaults(sql: string, plan: PlanLine[], oneRow: OneRowLookup): string
 
 let sb: TestSandbox;
 let token: string;
+let shopId: number;
 const ran: Ran[] = [];
 let prepare: Db['prepare'];
 let oneRow: OneRowLookup;
@@ -103,11 +104,15 @@ let oneRow: OneRowLookup;
 beforeAll(async () => {
   sb = await startTestSandbox();
   token = sb.tokenFor(DEMO_OUTLETS.online);
+  shopId = sb.shopId(DEMO_OUTLETS.online);
   oneRow = oneRowLookupIn(sb.context.db);
   prepare = recordStatements(sb.context.db, ran);
 });
 afterAll(() => sb.app.close());
 
+// Looked up with the plain `prepare`, so the lookups are not taken for the reads'.
+const pendingIdentcode = () => prepare('SELECT identcode FROM battery_service WHERE shop_id = ? AND state = 0 ORDER BY id LIMIT 1').pluck().get(shopId) as string;
+const firstChangeOrder = () => prepare('SELECT MIN(id) FROM shop_switch WHERE shop_id = ?').pluck().get(shopId) as number;
 const page = (pageSize: number, more: Record<string, number> = {}) => ({ pageNo: 1, pageSize, ...more });
 const returnOfOneGroup = { battery: JSON.stringify([{ id: 5, price: 680, num: 1, total: 680 }]), costdistribute: 680 };
 
@@ -116,6 +121,11 @@ const READS: { read: string; run: () => Promise<{ code: number }>; indexes: stri
   { read: 'home: outlet user', run: () => sb.call(Endpoints.shopUserInfo, {}, { token }), indexes: ['sqlite_autoindex_session_1'] },
   { read: 'home: today’s counts', run: () => sb.call(Endpoints.serviceStatistics, {}, { token }), indexes: ['battery_service_served'] },
   { read: 'home: latest notice', run: () => sb.call(Endpoints.latestNotice, {}, { token }), indexes: ['platform_notice_published'] },
+  {
+    read: 'appointment lookup',
+    run: () => sb.call(Endpoints.serviceInfo, { identcode: pendingIdentcode() }, { token }),
+    indexes: ['sqlite_autoindex_battery_service_2'],
+  },
   { read: 'service records', run: () => sb.call(Endpoints.servicePage, page(5, { type: 1 }), { token }), indexes: ['battery_service_pending', 'battery_service_shop'] },
   { read: 'notices', run: () => sb.call(Endpoints.noticeList, page(5), { token }), indexes: ['platform_notice_published'] },
   { read: 'rescue board', run: () => sb.call(Endpoints.selectRescue, page(5), { token }), indexes: ['rescue_order_board'] },
@@ -124,6 +134,7 @@ const READS: { read: string; run: () => Promise<{ code: number }>; indexes: stri
   { read: 'distribution records', run: () => sb.call(Endpoints.selectBatteryOrder, page(6, { type: 1 }), { token }), indexes: ['stock_order_listed'] },
   { read: 'upgrade statement', run: () => sb.call(Endpoints.selectShopOverpay, {}, { token }), indexes: ['stock_order_waiting'] },
   { read: 'change orders', run: () => sb.call(Endpoints.switchPage, page(5), { token }), indexes: ['shop_switch_shop'] },
+  { read: 'change order', run: () => sb.call(Endpoints.switchSelect, { id: firstChangeOrder() }, { token }), indexes: [] },
   { read: 'wallet balance', run: () => sb.call(Endpoints.walletBalance, {}, { token }), indexes: ['wallet_shop'] },
   { read: 'wallet movements', run: () => sb.call(Endpoints.walletIncome, page(5), { token }), indexes: ['wallet_shop_time'] },
   { read: 'withdrawals', run: () => sb.call(Endpoints.walletCashRegister, page(5), { token }), indexes: ['withdrawal_shop_time'] },
