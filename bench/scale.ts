@@ -246,7 +246,7 @@ try {
   sandboxes.push(bigBox);
   const migrationSeconds = Number(/in (\d+\.\d) s$/.exec(bigBox.migrationLine ?? '')?.[1] ?? NaN);
 
-  console.log(`\n  generated in ${seconds.toFixed(1)} s (target well under a minute: at most ${TARGET.generationS} s) ${verdict(seconds, TARGET.generationS)}`);
+  line(`\n  generated in ${seconds.toFixed(1)} s (target well under a minute: at most ${TARGET.generationS} s) ${verdict(seconds, TARGET.generationS)}`, seconds <= TARGET.generationS);
   line(`  migrated to the read indexes in ${migrationSeconds} s, before listening, printing "${bigBox.migrationLine ?? 'no line'}" (target under ${TARGET.migrationS} s) ${verdict(migrationSeconds, TARGET.migrationS)}`, migrationSeconds < TARGET.migrationS);
   console.log(`  ready ${bigBox.readySeconds.toFixed(1)} s after the start (seed: ${seedBox.readySeconds.toFixed(1)} s)`);
   line(`  memory at ready: ${bigBox.rssMb.toFixed(0)} MB (seed: ${seedBox.rssMb.toFixed(0)} MB; target under ${TARGET.memoryMb} MB) ${verdict(bigBox.rssMb, TARGET.memoryMb)}`, bigBox.rssMb < TARGET.memoryMb);
