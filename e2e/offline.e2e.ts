@@ -59,4 +59,32 @@ describe('installable and offline-ready', () => {
     await help.getByText('客服热线').waitFor();
     expect(await help.locator('svg[role="img"]').count()).toBe(13);
   });
+
+  it('offline, the icons come from the cached font and no tab states a figure no reply gave', async () => {
+    const fontResponses: { fromCache: boolean; ok: boolean }[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.woff2')) fontResponses.push({ fromCache: response.fromServiceWorker(), ok: response.ok() });
+    });
+    await page.reload();
+    const home = page.locator('[data-frame="home"]');
+    await home.locator('[data-test="list-failed"]').first().waitFor();
+    const iconFont = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'vant-icon').map((face) => face.status);
+    });
+    expect(iconFont).toContain('loaded');
+    expect(fontResponses.length).toBeGreaterThan(0);
+    expect(fontResponses.every((response) => response.fromCache && response.ok)).toBe(true);
+
+    expect(await home.locator('.tile strong').allTextContents()).toEqual(['--', '--', '--']);
+    for (const claim of ['暂无预约任务', '升级到最低配置']) expect(await home.getByText(claim).count()).toBe(0);
+    expect(await home.locator('[data-test="notice"]').count()).toBe(0);
+
+    await page.locator('.van-tabbar').getByText('电池管理').click();
+    await page.locator('[data-frame="classify"] [data-test="list-failed"]').waitFor();
+    expect(await page.locator('[data-frame="classify"]').getByText('暂无电池').count()).toBe(0);
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('[data-frame="my"] [data-test="list-failed"]').waitFor();
+    expect(await page.locator('[data-frame="my"] .no').textContent()).toBe('');
+  });
 });

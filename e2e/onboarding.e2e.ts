@@ -113,10 +113,11 @@ describe('a new outlet goes online', () => {
     await step(page, '缴纳加盟费').click();
     await page.getByRole('heading', { name: '加盟费', exact: true }).waitFor();
     await page.getByRole('button', { name: '增加48V20Ah' }).click();
-    await page.getByText('¥ 680.00').waitFor();
+    await page.getByText('¥ 680.00', { exact: true }).waitFor();
+    await page.locator('[data-test="payable"]').getByText('¥ 10,680.00').waitFor();
     await page.getByRole('button', { name: '立即支付' }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
-    await cashier.getByText('￥10680.00').waitFor();
+    await cashier.getByText('¥ 10,680.00').waitFor();
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('支付成功').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
@@ -131,9 +132,14 @@ describe('a new outlet goes online', () => {
     await page.getByText('您已完成线上签约，Dovrel网将安排配货及服务支持。', { exact: false }).waitFor();
 
     await platform.post(`outlets/${NEW_OUTLET}/online`);
+    // The home tab loaded for an outlet not yet online: it loads again after the hand-over.
+    const homeReloaded = page.waitForResponse((response) => response.url().includes('/battery/shopUser/selectInfo.json'));
     await pullToRefresh(page);
     await page.getByRole('heading', { name: 'Dovrel网电池租赁服务 线上签约' }).waitFor({ state: 'detached' });
     await page.getByText('请到店客户出示预约二维码或验证码').waitFor();
+    await homeReloaded;
+    await page.locator('[data-frame="home"] .tile strong', { hasText: /^\d+$/ }).first().waitFor();
+    expect(await page.getByText('升级到最低配置').count()).toBe(0);
     const { outlets } = await platform.get<{ outlets: { phone: string; state: string }[] }>('outlets');
     expect(outlets.find((outlet) => outlet.phone === NEW_OUTLET)?.state).toBe('已上线');
   });
@@ -161,8 +167,12 @@ describe('a new outlet goes online', () => {
     const page = await (await launched.browser.newContext(PHONE)).newPage();
     await page.goto(`${server.url}/`);
     await fillLogin(page, '13800000002', '123456');
+    const reason = page.locator('[data-test="audit-reason"]');
+    await reason.first().waitFor();
+    expect(await reason.first().textContent()).toMatch(/^未通过原因：.+/);
     await step(page, '店铺信息 未通过审核').click();
     await page.getByRole('button', { name: '更改个人身份证明' }).waitFor();
+    expect(await page.locator('[data-window="addstores"] [data-test="audit-reason"]').textContent()).toBe(await reason.first().textContent());
     expect(await page.getByLabel('店铺名称').inputValue()).toBe('Dovrel海淀门店');
     expect(await page.getByLabel('所在城/区').inputValue()).toBe('北京市  北京市  海淀区');
     const pictures = page.locator('.card-picture');
@@ -170,5 +180,24 @@ describe('a new outlet goes online', () => {
     await expect
       .poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
+  });
+
+  it('"退出登录" on the onboarding screen ends the session: a restart opens login, not the onboarding', async () => {
+    const { server, launched } = running;
+    const page = await (await launched.browser.newContext(PHONE)).newPage();
+    await page.goto(`${server.url}/`);
+    await fillLogin(page, '13800000002', '123456');
+    const join = page.locator('[data-window="join"]');
+    await step(page, '店铺信息 未通过审核').waitFor();
+    const loggedOut = page.waitForResponse((response) => response.url().includes('/battery/n/shopLogin/logout.json'));
+    await join.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await loggedOut;
+    const topWindow = () => page.locator('[data-window]').evaluateAll((windows) => windows.map((window) => window.getAttribute('data-window')).at(-1));
+    await expect.poll(topWindow).toBe('login');
+    expect(await page.evaluate(() => window.localStorage.getItem('dovrel:gloabluserToken'))).toBe('""');
+    await page.reload();
+    await expect.poll(topWindow).toBe('login');
+    expect(await step(page, '店铺信息 未通过审核').count()).toBe(0);
   });
 });

@@ -41,12 +41,29 @@ describe('what a screen shows around its replies', () => {
     await windowOf(page, 'root').locator('.tile', { hasText: '换电' }).click();
     const records = windowOf(page, 'record');
     await records.locator('[data-test="list-loading"]').waitFor();
-    expect(await records.locator('.item').count()).toBe(0);
+    expect(await records.locator('.list-card').count()).toBe(0);
     expect(await records.getByText('暂无记录').count()).toBe(0);
     expect(await records.getByText('暂无更多记录').count()).toBe(0);
     release();
-    await records.locator('.item').first().waitFor();
+    await records.locator('.list-card').first().waitFor();
     expect(await records.locator('[data-test="list-loading"]').count()).toBe(0);
+    await close();
+  });
+
+  it('the members list says "暂无记录" neither before its reply nor after a failed one, and "重新加载" loads it', async () => {
+    const { page, close } = await signedInPhone();
+    let failing = true;
+    await page.route('**/battery/integral/member.json*', (route) => (failing ? route.abort('connectionreset') : route.continue()));
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('[data-frame="my"]').getByText('我的会员').click();
+    const members = windowOf(page, 'myassociator');
+    await members.locator('[data-test="list-failed"]').waitFor();
+    expect(await members.getByText('暂无记录').count()).toBe(0);
+    failing = false;
+    await members.getByRole('button', { name: '重新加载' }).click();
+    await members.locator('.row').first().waitFor();
+    expect(await members.locator('[data-test="list-failed"]').count()).toBe(0);
+    expect(await members.getByText('暂无记录').count()).toBe(0);
     await close();
   });
 

@@ -12,7 +12,7 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
   scope: './',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: '#1677ff',
+  theme_color: '#0f62d6',
   background_color: '#ffffff',
   icons: ICONS.flatMap(({ fileName, size, manifestPurpose }) =>
     manifestPurpose ? [{ src: fileName, sizes: `${size}x${size}`, type: 'image/png', purpose: manifestPurpose }] : [],
@@ -27,7 +27,8 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
  * (app/src/pwa/register.ts), so it updates itself on the next start.
  */
 export const SERVICE_WORKER: Partial<VitePWAOptions['workbox']> = {
-  globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest}'],
+  // woff2: Vant's icon font, so an offline start draws its icons rather than empty boxes.
+  globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest,woff2}'],
   // The browser tests' harness page is not part of the app.
   globIgnores: ['harness.html', 'sharedovreluser/**', '.vite/**'],
   // No fallback page: a navigation to anything but the app's page (the console, a picture) is the server's.

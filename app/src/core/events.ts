@@ -1,6 +1,6 @@
 /** App events that tie the screens together. */
 export const AppEvents = {
-  /** Login done: the three tabs reload. */
+  /** Login done, or the outlet went online: the three tabs reload. */
   loginSuccess: 'loginsucesspst',
   /** The root shows the home tab. */
   indexInit: 'indexinit',

@@ -5,7 +5,7 @@ import { usePagedList, type PagedListOptions, type PagedPath } from './paging.ts
 /**
  * A list screen on the paging rule: its `init` (page 1 again) on pull-to-refresh and on
  * opening, the next page on the bottom event, and the list as the screen's `BatteryOrder_data`.
- * `alongEachPage` runs with every page the screen asks for (the wallet reloads its balance).
+ * `listState` feeds `ListState`. `alongEachPage` runs with every page the screen asks for (the wallet reloads its balance).
  */
 export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCore, 'apps' | 'page'>, options: PagedListOptions<P> & { alongEachPage?: () => void }) {
   const paged = usePagedList(apps, options);
@@ -28,5 +28,14 @@ export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCor
     init();
   }
 
-  return { BatteryOrder_data, pageNo: paged.pageNo, totalPage: paged.totalPage, moredatatxt: paged.moredatatxt, init, ready };
+  return {
+    BatteryOrder_data,
+    pageNo: paged.pageNo,
+    totalPage: paged.totalPage,
+    moredatatxt: paged.moredatatxt,
+    /** The list's state for `ListState`: loading, failed, or answered (and whether empty). */
+    listState: paged.view,
+    init,
+    ready,
+  };
 }

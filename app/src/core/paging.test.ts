@@ -14,13 +14,14 @@ function pagedServer(count: number) {
   };
 }
 
-function listOn(reply: Parameters<FakeShell['reply']>[1], key?: (entry: number) => number) {
+/** The fixture's entries are plain numbers standing in for the records: each is its own identity. */
+const byNumber = (entry: unknown) => entry as number;
+
+function listOn(reply: Parameters<FakeShell['reply']>[1]) {
   const fake = new FakeShell();
   fake.reply('shopBatteryService/selectServicePage', reply);
   const core = loadCore(fake.openPage('list_frm').context);
-  // The fixture's entries are plain numbers standing in for the records.
-  const byNumber = key && { key: (entry: unknown) => key(entry as number) };
-  const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 2 as const }), ...byNumber });
+  const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 2 as const }), key: byNumber });
   return { fake, paged };
 }
 
@@ -85,7 +86,7 @@ describe('paging rule', () => {
       const all = Array.from({ length: newest }, (_, index) => newest - index);
       const pageNo = Number(request.query?.pageNo);
       return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(newest / 5), totalCount: newest } };
-    }, (entry) => entry);
+    });
     paged.init();
     await flush();
     newest = 14;
@@ -146,7 +147,7 @@ describe('paging rule', () => {
       request.query?.type === 2 ? pagedServer(3)(request) : { code: 1, message: '', data: { datas: [7], totalPage: 1, totalCount: 1 } },
     );
     const core = loadCore(fake.openPage('list_frm').context);
-    const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: type as 2 }) });
+    const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: type as 2 }), key: byNumber });
     paged.init();
     await flush();
     paged.onBottom();

@@ -1,7 +1,7 @@
 import type { GetPath, PagingParams, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import type { PagedReply } from '@contract/envelope.ts';
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { useListPhase, type ListPhase } from './listPhase.ts';
+import { ref, type ComputedRef, type Ref } from 'vue';
+import { useListPhase, type ListPhase, type ListStateView } from './listPhase.ts';
 import type { OperationFor, Requests } from './request.ts';
 
 export const Footer = {
@@ -22,10 +22,10 @@ export type PagedListOptions<P extends PagedPath> = {
   /** Entries per page; 5 unless the screen says otherwise. */
   pageSize?: number;
   /**
-   * The identity of an entry, for lists whose entries have one: an appended page leaves out the
-   * entries already shown (new entries ahead of them shift the pages between two loads).
+   * The identity of an entry: an appended page leaves out the entries already shown (new entries
+   * ahead of them shift the pages between two loads).
    */
-  key?: (entry: PagedItem<P>) => PropertyKey;
+  key: (entry: PagedItem<P>) => PropertyKey;
 } & (Record<never, never> extends OwnParams<P>
   ? { params?: () => OwnParams<P> }
   : {
@@ -43,9 +43,11 @@ export interface PagedList<T> {
   /** A page request is running. */
   loading: Ref<boolean>;
   /** Waiting for the first reply, left without one, or answered. */
-  phase: Ref<ListPhase>;
+  phase: Readonly<Ref<ListPhase>>;
   /** A reply said the list holds nothing. */
   empty: ComputedRef<boolean>;
+  /** Phase and empty together, for `ListState`. */
+  view: ComputedRef<ListStateView>;
   /** Start and refresh: page 1 again; the entries shown stay until its reply. */
   init: () => void;
   /** Another list (a tab switch): the entries shown and the footer go at once, then page 1. */
@@ -66,13 +68,11 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
   const totalPage = ref(0);
   const moredatatxt = ref('');
   const loading = ref(false);
-  const { phase, track, restart } = useListPhase();
-  const empty = computed(() => phase.value === 'answered' && list.value.length === 0);
+  const { phase, empty, view, track, restart } = useListPhase(() => list.value.length === 0);
   let generation = 0;
 
   function notShown(entries: T[]): T[] {
     const key = options.key;
-    if (!key) return entries;
     const shown = new Set(list.value.map(key));
     return entries.filter((entry) => {
       const identity = key(entry);
@@ -129,6 +129,7 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     loading,
     phase,
     empty,
+    view,
     init,
     startOver() {
       list.value = [];

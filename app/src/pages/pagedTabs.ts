@@ -1,21 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
-import { usePagedList, type PagedItem, type PagedList, type PagedListOptions, type PagedPath } from '../core/paging.ts';
+import { usePagedList, type PagedItem, type PagedListOptions, type PagedPath } from '../core/paging.ts';
 import type { Requests } from '../core/request.ts';
-
-/**
- * What an empty list stands for, from the list's phase: a load under way, a first page that
- * never came, or a reply with nothing in it. Screens that draw a one-line load state read
- * `loadLine` ("loading" / "failed" while nothing is shown) and `none` ("暂无记录").
- */
-export function useFirstPage(paged: Pick<PagedList<unknown>, 'init' | 'phase' | 'empty' | 'list'>) {
-  const emptyShows = computed(() => (paged.phase.value === 'answered' ? 'none' : paged.phase.value));
-  const none = paged.empty;
-  const loadLine = computed(() => {
-    const phase = paged.phase.value;
-    return paged.list.value.length === 0 && phase !== 'answered' ? phase : null;
-  });
-  return { emptyShows, none, loadLine, init: paged.init };
-}
 
 export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
   /** A paged endpoint whose own parameter is the tab's `type`. */
@@ -26,7 +11,7 @@ export interface PagedTabsOptions<P extends PagedPath, Type extends number> {
   /** The screen's own parameters for the selected tab's `type`. */
   params: (type: Type) => Record<string, unknown>;
   /** The identity of an entry: one already shown is not appended again. */
-  key?: (entry: PagedItem<P>) => PropertyKey;
+  key: (entry: PagedItem<P>) => PropertyKey;
 }
 
 /**
@@ -41,10 +26,9 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     path: options.path,
     pageSize: options.pageSize,
     params: () => options.params(tabbtnnum.value),
-    ...(options.key ? { key: options.key } : {}),
+    key: options.key,
   };
   const paged = usePagedList(apps, listOptions as unknown as PagedListOptions<P>);
-  const { emptyShows, none, loadLine, init } = useFirstPage(paged);
 
   /** The strip's tabs (for `TabStrip`), each named by its position from 1. */
   const tabs = options.tabs.map((tab, index) => ({ title: tab.label, name: index + 1 }));
@@ -59,5 +43,5 @@ export function usePagedTabs<P extends PagedPath, Type extends number>(apps: Pic
     paged.startOver();
   }
 
-  return { paged, tabbtnnum, tabs, selectedTab, emptyShows, none, loadLine, init, selectTab };
+  return { paged, tabbtnnum, tabs, selectedTab, listState: paged.view, init: paged.init, selectTab };
 }

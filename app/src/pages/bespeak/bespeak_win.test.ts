@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../shell/types.ts';
 import { useBespeakWin } from './bespeak_win.ts';
 import BespeakWin from './bespeak_win.vue';
 
@@ -76,11 +77,11 @@ describe('the start-up gating', () => {
 });
 
 describe('what the dashboard shows', () => {
-  it('shows the notice banner empty before the reply and hides it after a reply without a notice', async () => {
+  it('shows no notice banner before the reply, nor after a reply without a notice', async () => {
     fake.reply('platformNotice/selectOneNotice', ok(null));
     const { vm } = openHome();
     vm.ready();
-    expect(vm.showNotice.value).toBe(true);
+    expect(vm.showNotice.value).toBe(false);
     expect(vm.selOneNotice.value?.title).toBeUndefined();
     await flush();
     expect(vm.showNotice.value).toBe(false);
@@ -279,5 +280,31 @@ describe('the home tab as shown', () => {
     expect(wrapper.text()).not.toContain('升级到最低配置');
     await wrapper.find('[data-test="notice"]').trigger('click');
     expect(home.windowNames.at(-1)).toBe('affiche');
+  });
+
+  it.each([
+    ['without a connection', new HttpError(0, 'down')],
+    ['refused', { code: 0, message: '系统繁忙', data: null }],
+  ])('%s it states no figure: "--" counts, failed states, no "暂无预约任务", no upgrade box, no empty notice banner', async (_case, reply) => {
+    const home = new FakeShell();
+    home.storage.set('storeSetdata', ONLINE);
+    for (const path of ['shopBatteryService/statistics', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopUser/selectInfo']) home.reply(path, reply);
+    const { context } = home.openPage('home', { windowName: 'root' });
+    const wrapper = mount(BespeakWin, providePage(context));
+    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['--', '--', '--']);
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true);
+    await flush(10);
+    const text = wrapper.text();
+    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['--', '--', '--']);
+    expect(wrapper.findAll('[data-test="list-failed"]')).toHaveLength(2);
+    expect(text).not.toContain('暂无预约任务');
+    expect(text).not.toContain('升级到最低配置');
+    expect(wrapper.find('[data-test="notice"]').exists()).toBe(false);
+    home.reply('shopBatteryService/statistics', ok({ replaceCount: 2 })).reply('shopBattery/select', ok({ battery: [], types: [] }));
+    for (const retry of wrapper.findAll('[data-test="list-failed"] button')) await retry.trigger('click');
+    await flush(10);
+    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['2', '0', '0']);
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('暂无预约任务');
   });
 });

@@ -5,11 +5,15 @@ import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
+import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { readStored } from '../../core/storageKeys.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
+
+/** A count no reply has given yet. */
+export const NO_FIGURE = '--';
 
 export const HomeTexts = {
   identcodeTitle: '请输入订单验证码',
@@ -30,43 +34,62 @@ export function useBespeakWin(core: PageCore) {
   const noOrder = ref(0);
   const complete = ref<unknown>('');
   const scannerBound = ref(false);
+  /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
+  const counts = useListPhase();
+  const current = useListPhase(() => noOrder.value === 0);
+  const userInfo = useListPhase();
 
-  const showNotice = computed(() => selOneNotice.value !== null && selOneNotice.value !== undefined);
+  const notice = useListPhase();
+  /** The banner shows a notice a reply gave: never an empty banner before the reply or without one. */
+  const showNotice = computed(() => notice.answered.value && selOneNotice.value !== null && selOneNotice.value !== undefined);
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
-  /** "暂无预约任务" while the stock lists no current appointment. */
-  const noCurrentOrder = computed(() => noOrder.value === 0);
+  /** "暂无预约任务" once a stock reply lists no current appointment. */
+  const noCurrentOrder = current.empty;
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
-  const showUpgrade = computed(() => complete.value != MIN_CONFIG_BOND);
+  // Hidden until a reply gave the bond: an outlet that could not be asked is not told to upgrade.
+  const showUpgrade = computed(() => userInfo.answered.value && complete.value != MIN_CONFIG_BOND);
   const tiles = computed(() =>
     [
       { label: '换电', count: daystatistics.value?.replaceCount },
       { label: '安装', count: daystatistics.value?.installCount },
       { label: '退租', count: daystatistics.value?.returnCount },
-    ].map(({ label, count }) => ({ label, count: count ? String(count) : '0' })),
+    ].map(({ label, count }) => ({ label, count: counts.answered.value ? (count ? String(count) : '0') : NO_FIGURE })),
   );
 
   function getdaystatistics(): void {
-    void apps.axget(Endpoints.serviceStatistics, {}, (data: DayStatistics | null) => {
-      daystatistics.value = data ?? {};
-    });
-    void apps.axget(Endpoints.latestNotice, {}, (data) => {
-      selOneNotice.value = data ?? null;
-    });
+    void counts.track((replied) =>
+      apps.axget(Endpoints.serviceStatistics, {}, (data: DayStatistics | null) => {
+        daystatistics.value = data ?? {};
+        replied();
+      }),
+    );
+    void notice.track((replied) =>
+      apps.axget(Endpoints.latestNotice, {}, (data) => {
+        selOneNotice.value = data ?? null;
+        replied();
+      }),
+    );
   }
 
   function getbatterySelect(): void {
-    void apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
-      if (!data) return;
-      const types = Array.isArray(data.types) ? data.types : [];
-      batteryselect.value = { types };
-      noOrder.value = types.length >= 1 ? 1 : 0;
-    });
+    void current.track((replied) =>
+      apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
+        if (!data) return;
+        const types = Array.isArray(data.types) ? data.types : [];
+        batteryselect.value = { types };
+        noOrder.value = types.length >= 1 ? 1 : 0;
+        replied();
+      }),
+    );
   }
 
   function getIsComplete(): void {
-    void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-      complete.value = data?.platbond;
-    });
+    void userInfo.track((replied) =>
+      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
+        complete.value = data?.platbond;
+        replied();
+      }),
+    );
   }
 
   /** The gating of the main tabs, then the data. */
@@ -74,7 +97,7 @@ export function useBespeakWin(core: PageCore) {
     const record = readStored(shell.storage, 'storeSetdata');
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
-      showHomeTab(shell);
+      showHomeTab(shell, page);
       getdaystatistics();
     } else jumpUrl.join();
     getbatterySelect();
@@ -146,6 +169,9 @@ export function useBespeakWin(core: PageCore) {
     noCurrentOrder,
     showUpgrade,
     tiles,
+    /** The current appointments' state: loading, failed (with a retry), or answered. */
+    currentState: current.view,
+    countsState: counts.view,
     init,
     getdaystatistics,
     getbatterySelect,

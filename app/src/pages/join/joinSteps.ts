@@ -38,6 +38,12 @@ function signedStatus(specialistPhone: string): Rule<string[]> {
   };
 }
 
+/** What "未通过原因：" shows: the platform's reason while the store details stand rejected; empty otherwise. */
+export function auditReasonText(state: JoinState): string {
+  const reason = state.auditstatus === 1 && typeof state.auditreason === 'string' ? state.auditreason.trim() : '';
+  return reason ? `未通过原因：${reason}` : '';
+}
+
 /** The labels of the three steps; every label whose condition holds is shown. */
 const STEP_RULES: Rule<StepLabel>[][] = [
   [

@@ -56,6 +56,35 @@ describe('loading the registration state', () => {
     expect(vm.status.value[0]?.[0]).toBe('您已完成线上签约，Dovrel网将安排配货及服务支持。网点上线后，请重新登录APP开启店铺经营管理功能。');
   });
 
+  it.each([
+    ['no connection', new HttpError(0, 'offline')],
+    ['a reply without the state', reply(null)],
+  ])('%s before any reply: no status or steps, a retry', async (_case, answer) => {
+    const { fake, vm } = openJoin();
+    fake.reply('n/shopRegister/registerInfo', answer);
+    vm.ready();
+    expect(vm.listState.value.phase).toBe('loading');
+    await flush();
+    expect(vm.listState.value.phase).toBe('failed');
+    expect(fake.storage.get('storeSetdata')).toBeUndefined();
+    fake.reply('n/shopRegister/registerInfo', reply(state()));
+    vm.init();
+    await flush();
+    expect(vm.listState.value.phase).toBe('answered');
+  });
+
+  it.each([
+    [{ auditstatus: 1, auditreason: ' 门头照片不清晰 ' }, '未通过原因：门头照片不清晰'],
+    [{ auditstatus: 1, auditreason: '' }, ''],
+    [{ auditstatus: 0, auditreason: '门头照片不清晰' }, ''],
+  ])('%j: the rejection reason reads %j', async (overrides, text) => {
+    const { fake, vm } = openJoin();
+    fake.reply('n/shopRegister/registerInfo', reply(state(overrides)));
+    vm.ready();
+    await flush();
+    expect(vm.auditReason.value).toBe(text);
+  });
+
   it('keeps the state it showed when a reload fails', async () => {
     const { fake, vm, page } = openJoin();
     fake.reply('n/shopRegister/registerInfo', reply(state()));
@@ -69,12 +98,12 @@ describe('loading the registration state', () => {
     expect(fake.storage.get('storeSetdata')).toEqual(state());
   });
 
-  it('hands an online outlet over to the home tab: indexinit at once, the windows above the root 300 ms later', async () => {
+  it('hands an online outlet over to the home tab: the tabs reload, indexinit at once, the windows above the root 300 ms later', async () => {
     const { fake, vm } = openJoin();
     fake.reply('n/shopRegister/registerInfo', reply(state({ ispayfee: 1, issigntreaty: 1, isonline: 1 })));
     vm.ready();
     await flush();
-    expect(fake.eventNames()).toEqual(['indexinit']);
+    expect(fake.eventNames()).toEqual(['loginsucesspst', 'indexinit']);
     vi.advanceTimersByTime(299);
     expect(fake.windowNames).toEqual(['root', 'login', 'join']);
     vi.advanceTimersByTime(1);
@@ -130,18 +159,20 @@ describe('the controls', () => {
   });
 
   it.each([
-    [1, ['root', 'login', 'join']],
-    [2, ['root', 'join', 'login']],
-  ])('logout, button %i: windows %j, nothing sent and nothing removed', async (button, windows) => {
+    [1, ['root', 'login', 'join'], 'tok', []],
+    [2, ['root', 'join', 'login'], '', ['logout']],
+  ])('logout, button %i: windows %j, token %j after requests %j', async (button, windows, token, sent) => {
     const { fake, vm } = openJoin();
+    fake.reply('n/shopLogin/logout', reply(null));
     fake.storage.set('gloabluserToken', 'tok');
     fake.storage.set('storeSetdata', state());
     const asked = vm.loginOut();
     expect(fake.openDialogs[0]?.options).toEqual({ title: '确定退出当前帐号', msg: '', buttons: ['取消', '确定'] });
     fake.pressDialog(button);
     await asked;
+    await flush();
     expect(fake.windowNames).toEqual(windows);
-    expect(fake.requests).toEqual([]);
-    expect([fake.storage.get('gloabluserToken'), fake.storage.get('storeSetdata')]).toEqual(['tok', state()]);
+    expect(fake.requests.map((request) => request.url.replace(/^.*\/([^/]*)\.json$/, '$1'))).toEqual(sent);
+    expect([fake.storage.get('gloabluserToken'), fake.storage.get('storeSetdata')]).toEqual([token, state()]);
   });
 });

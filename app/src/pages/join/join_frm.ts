@@ -2,10 +2,12 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
+import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { writeStored } from '../../core/storageKeys.ts';
-import { joinSteps, statusTexts, type JoinState, type StepLabel } from './joinSteps.ts';
+import { requestLogout } from '../my/settings/logout.ts';
+import { auditReasonText, joinSteps, statusTexts, type JoinState, type StepLabel } from './joinSteps.ts';
 
 export const JoinTexts = {
   installTitle: '您确认安装Dovrel客户端吗？',
@@ -13,8 +15,11 @@ export const JoinTexts = {
 } as const;
 
 /** Where a new outlet stands in joining: the three steps, the hand-over once online, the hotline, the customer app and logout. */
-export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
+export function useJoinFrm(core: PageCore) {
+  const { shell, page, apps, jumpUrl } = core;
   const storeSetdata = ref<JoinState>({});
+  /** The steps and status lines are drawn from a reply only, never from an empty state. */
+  const load = useListPhase();
   /** The customer app's download page, once the user chose to install it: it takes this screen's place. */
   const downloadUrl = ref('');
 
@@ -27,12 +32,22 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
     })),
   );
 
+  /** The platform's reason for rejecting the store details, while they stand rejected. */
+  const auditReason = computed(() => auditReasonText(storeSetdata.value));
+
   function init(): void {
-    void apps.axget(Endpoints.registerInfo, {}, (data) => {
-      storeSetdata.value = data;
-      writeStored(shell.storage, 'storeSetdata', data);
-      if (data.isonline === 1) showHomeTab(shell);
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.registerInfo, {}, (data) => {
+        if (!data || typeof data !== 'object') return;
+        storeSetdata.value = data;
+        writeStored(shell.storage, 'storeSetdata', data);
+        replied();
+        if (data.isonline !== 1) return;
+        // The tabs were loaded for an outlet not yet online: they load again for the online one.
+        shell.events.send(AppEvents.loginSuccess);
+        showHomeTab(shell, page);
+      }),
+    );
   }
 
   function openStep(label: StepLabel): void {
@@ -48,10 +63,10 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
     if (buttonIndex === 1) downloadUrl.value = settings.customerAppUrl;
   }
 
-  /** Opens login over this screen; the token and the stored state stay, and nothing is sent. */
+  /** Ends the session as the account settings do: the logout request, then the token emptied and login opened. */
   async function loginOut(): Promise<void> {
     const { buttonIndex } = await shell.dialogs.confirm({ title: JoinTexts.logoutTitle, msg: '', buttons: ['取消', '确定'] });
-    if (buttonIndex === 2) jumpUrl.login();
+    if (buttonIndex === 2) requestLogout(core);
   }
 
   function ready(): void {
@@ -60,5 +75,5 @@ export function useJoinFrm({ shell, page, apps, jumpUrl }: PageCore) {
     page.on(AppEvents.registerInfoStats, init);
   }
 
-  return { storeSetdata, downloadUrl, status, steps, init, openStep, callus, navLoadClinent, loginOut, ready };
+  return { storeSetdata, listState: load.view, auditReason, downloadUrl, status, steps, init, openStep, callus, navLoadClinent, loginOut, ready };
 }

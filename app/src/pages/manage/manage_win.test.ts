@@ -84,13 +84,13 @@ describe('the battery tab', () => {
     vm.init();
     await flush();
     expect(vm.batteryselect.value.batteryList).toHaveLength(3);
-    expect(vm.loadState.value).toBe('ready');
+    expect(vm.listState.value.phase).toBe('answered');
     const other = openTab();
     fake.reply('shopBattery/select', new HttpError(0, 'down'));
     other.vm.ready();
-    expect(other.vm.loadState.value).toBe('loading');
+    expect(other.vm.listState.value.phase).toBe('loading');
     await flush();
-    expect(other.vm.loadState.value).toBe('failed');
+    expect(other.vm.listState.value.phase).toBe('failed');
     expect(fake.lastToast).toBe('连接请求异常，请稍候重试');
   });
 

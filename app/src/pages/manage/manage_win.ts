@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
-import { useLoadState } from './loadState.ts';
+import { useListPhase } from '../../core/listPhase.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 
@@ -18,13 +18,13 @@ export function appointmentFigure(line: Pick<StockLine, 'appointnum'>): { count:
 export function useManageWin(core: PageCore) {
   const { shell, page, apps, jumpUrl } = core;
   const batteryselect = ref<{ batteryList: StockLine[] }>({ batteryList: [] });
-  const load = useLoadState();
+  const load = useListPhase(() => batteryselect.value.batteryList.length === 0);
 
   function getbatterySelect(): void {
-    void load.follow(
+    void load.track((replied) =>
       apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
         batteryselect.value = { batteryList: Array.isArray(data?.battery) ? data.battery : [] };
-        load.loaded();
+        replied();
       }),
     );
   }
@@ -45,7 +45,6 @@ export function useManageWin(core: PageCore) {
       };
     }),
   );
-  const empty = computed(() => load.ready.value && batteryselect.value.batteryList.length === 0);
 
   /** Lays the full-power overlay over the whole window with a copy of the lines as they stand. */
   function updateFullPowerBtn(): void {
@@ -63,10 +62,8 @@ export function useManageWin(core: PageCore) {
   return {
     batteryselect,
     rows,
-    empty,
-    loadState: load.state,
-    loadLine: load.line,
-    pending: load.pending,
+    listState: load.view,
+    pending: computed(() => !load.answered.value),
     hotline: settings.hotline,
     appointmentFigure,
     init,

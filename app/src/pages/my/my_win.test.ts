@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../shell/types.ts';
 import MyWin from './my_win.vue';
 import { useMyWin } from './my_win.ts';
 
@@ -21,6 +22,18 @@ describe('my tab', () => {
     await flush();
     expect(wrapper.find('.name').text()).toBe('海淀门店');
     expect(wrapper.find('.avatar img').attributes('src')).toBe('/files/a.png');
+  });
+
+  it('without a reply shows no empty number, and offers a retry', async () => {
+    const fake = new FakeShell().reply('shopUser/selectInfo', new HttpError(0, 'down'));
+    const { context } = fake.openPage('my', { windowName: 'root' });
+    const wrapper = mount(MyWin, providePage(context));
+    await flush();
+    expect(wrapper.find('.no').text()).toBe('');
+    fake.reply('shopUser/selectInfo', info('朝阳门店'));
+    await wrapper.find('[data-test="list-failed"] button').trigger('click');
+    await flush();
+    expect([wrapper.find('.no').text(), wrapper.find('[data-test="list-failed"]').exists()]).toEqual(['(DV0001)', false]);
   });
 
   it('the avatar and "账号管理" open the same screen; "救援订单" opens the rescue board', () => {

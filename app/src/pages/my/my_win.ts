@@ -3,6 +3,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
 import defaultAvatar from '../../assets/default-avatar.svg';
 import { AppEvents } from '../../core/events.ts';
+import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
 
@@ -23,12 +24,17 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
   const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
   /** The outlet's picture, or the default one. */
   const avatar = computed(() => shopUserInfodata.value.headportrait || defaultAvatar);
-  const numberText = computed(() => `(${shopUserInfodata.value.no ?? ''})`);
+  const load = useListPhase();
+  /** The outlet's number in brackets, once a reply gave it: never an empty "()". */
+  const numberText = computed(() => (load.answered.value ? `(${shopUserInfodata.value.no ?? ''})` : ''));
 
   function getshopUserInfo(): void {
-    void apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-      shopUserInfodata.value = data ?? {};
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
+        shopUserInfodata.value = data ?? {};
+        replied();
+      }),
+    );
   }
 
   const init = () => getshopUserInfo();
@@ -43,6 +49,7 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
     shopUserInfodata,
     avatar,
     numberText,
+    listState: load.view,
     menu: MY_MENU,
     open: (route: RouteName) => jumpUrl[route](),
     avatarBtn: () => jumpUrl.settings(),

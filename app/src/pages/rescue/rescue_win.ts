@@ -82,8 +82,7 @@ export function useRescueWin(core: PageCore) {
       callLabel: `拨打 ${order.cellphone}`,
     })),
   );
-  const { phase, track } = useListPhase();
-  const empty = computed(() => phase.value === 'answered' && cards.value.length === 0);
+  const { view, track } = useListPhase(() => cards.value.length === 0);
 
   function getdaystatistics(): void {
     void track((replied) =>
@@ -139,8 +138,7 @@ export function useRescueWin(core: PageCore) {
     position,
     pending,
     cards,
-    phase,
-    empty,
+    listState: view,
     emptyText: RescueTexts.empty,
     init,
     getdaystatistics,

@@ -27,20 +27,20 @@ describe('the upgrade window', () => {
     const { vm, page } = openWindow();
     await flush();
     expect(page.frames).toEqual([{ name: 'upgrading_fra', url: 'app://pages/upgrading/upgrading_fra.vue', pageParam: { data: STATEMENT }, rect: { top: 46, bottom: 0 }, bounce: true }]);
-    expect(vm.state.value).toBe('shown');
+    expect(vm.listState.value).toEqual({ phase: 'answered', empty: false });
   });
 
   it.each([
-    ['an empty statement', { code: 1, message: '', data: null }, 'none'],
-    ['an empty record', { code: 1, message: '', data: {} }, 'none'],
-    ['a refusal', { code: 0, message: '系统繁忙', data: null }, 'failed'],
-    ['no connection', new HttpError(0, 'down'), 'failed'],
+    ['an empty statement', { code: 1, message: '', data: null }, { phase: 'answered', empty: true }],
+    ['an empty record', { code: 1, message: '', data: {} }, { phase: 'answered', empty: true }],
+    ['a refusal', { code: 0, message: '系统繁忙', data: null }, { phase: 'failed', empty: false }],
+    ['no connection', new HttpError(0, 'down'), { phase: 'failed', empty: false }],
   ])('%s: only the header, no frame', async (_case, reply, state) => {
     fake.reply('shopBattery/selectShopOverpay', reply);
     const { vm, page } = openWindow();
     await flush();
     expect(page.frames).toEqual([]);
-    expect(vm.state.value).toBe(state);
+    expect(vm.listState.value).toEqual(state);
   });
 
   it('the back control closes the window', () => {

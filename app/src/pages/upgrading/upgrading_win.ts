@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { UpgradeStatement } from '@contract/stock.ts';
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
+import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 
 export const UPGRADE_FRAME = { name: 'upgrading_fra', page: 'upgrading/upgrading_fra' } as const;
@@ -9,24 +10,23 @@ export const UPGRADE_FRAME = { name: 'upgrading_fra', page: 'upgrading/upgrading
 export function useUpgradingWin(core: PageCore) {
   const { page, apps } = core;
   const batteryCun = ref<UpgradeStatement | null>(null);
-  /** Where the statement stands: awaited, shown in the frame, absent (header only), or not loaded. */
-  const state = ref<'loading' | 'shown' | 'none' | 'failed'>('loading');
+  /** Awaited, not loaded, or answered: shown in the frame, or absent (`empty`: the header only). */
+  const load = useListPhase(() => batteryCun.value === null);
   let headerHeight = 0;
 
-  async function getStatement(): Promise<void> {
-    state.value = 'loading';
-    let answered = false;
-    await apps.axget(Endpoints.selectShopOverpay, {}, (data) => {
-      answered = true;
-      if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
-        state.value = 'none';
-        return;
-      }
-      batteryCun.value = data;
-      state.value = 'shown';
-      apps.loadWinUrl(UPGRADE_FRAME.name, UPGRADE_FRAME.page, { data }, headerHeight);
-    });
-    if (!answered) state.value = 'failed';
+  function getStatement(): Promise<void> {
+    return load.track((replied) =>
+      apps.axget(Endpoints.selectShopOverpay, {}, (data) => {
+        if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
+          batteryCun.value = null;
+          replied();
+          return;
+        }
+        batteryCun.value = data;
+        replied();
+        apps.loadWinUrl(UPGRADE_FRAME.name, UPGRADE_FRAME.page, { data }, headerHeight);
+      }),
+    );
   }
 
   function ready(height: number): void {
@@ -34,8 +34,6 @@ export function useUpgradingWin(core: PageCore) {
     void getStatement();
   }
 
-  /** The loading line or the retry under the header, until the frame shows the statement. */
-  const loadLine = computed(() => (state.value === 'loading' || state.value === 'failed' ? state.value : null));
-
-  return { batteryCun, state, loadLine, getStatement, back: () => page.closeWin(), ready };
+  /** The loading state or the retry under the header, until the frame shows the statement. */
+  return { batteryCun, listState: load.view, getStatement, back: () => page.closeWin(), ready };
 }

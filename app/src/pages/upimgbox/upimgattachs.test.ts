@@ -180,17 +180,20 @@ describe('attachment picker', () => {
   it.each([
     ['a refusal', { code: 0, message: '文件不是支持的图片格式', data: null }],
     ['a transport failure', new HttpError(0, 'down')],
-  ])('%s keeps the window, the pictures and "上传中..."', async (_case, reply) => {
+  ])('%s keeps the window and the pictures, and the save can be tried again', async (_case, reply) => {
     const { fake, vm } = openPicker({ attachTypes: 'photo' });
     await shoot(fake, vm);
     fake.reply('attach/upload', reply);
     await vm.saveattach();
-    expect(vm.uploadstatus.value).toBe(0);
+    expect(vm.uploading.value).toBe(false);
     expect(vm.temp_attachlist.value).toHaveLength(1);
     expect(fake.sentEvents).toEqual([]);
     expect(fake.windowNames).toEqual(['root', 'upimgattach']);
+    fake.reply('attach/upload', uploadReply('z.jpg'));
     await vm.saveattach();
-    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests).toHaveLength(2);
+    expect(fake.sentEvents.map((event) => event.name)).toEqual(['photo_attach']);
+    expect(fake.windowNames).toEqual(['root']);
   });
 
   it('"返回" while the upload runs sends nothing when the reply comes in', async () => {

@@ -126,7 +126,11 @@ export function useUpimgattachs({ shell, page, params, apps }: PageCore) {
       return undefined;
     }
     uploadstatus.value = 0;
-    return apps.axpostupload(Endpoints.attachUpload, { file }, uploaded);
+    // An upload that ends without success (refused, no connection) leaves the pictures pending and
+    // the save control ready again, so the user can retry; the request layer has shown why.
+    return apps.axpostupload(Endpoints.attachUpload, { file }, uploaded).then(() => {
+      uploadstatus.value = 1;
+    });
   }
 
   function back(): void {

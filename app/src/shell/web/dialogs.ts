@@ -40,6 +40,13 @@ function createToasts(state: ShellState): Dialogs['toast'] {
       else closeToast();
     },
   );
+  // A closed app keeps nothing on screen: not the "连按两次退出" that came before the closing press.
+  watch(
+    () => state.closed,
+    (closed) => {
+      if (closed) closeToast();
+    },
+  );
   return ({ message, duration, location, mark }) => {
     const mine = ++shown;
     owner = state.windows.at(-1)?.id;

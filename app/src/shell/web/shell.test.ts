@@ -60,7 +60,7 @@ function harness() {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/' }),
+    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
@@ -104,6 +104,19 @@ describe('web shell feedback', () => {
     await settle();
     expect(state.windows.map((window) => window.name)).toEqual(['root']);
     expect(state.toasting).toBe(true);
+  });
+
+  it('closing the app takes the toast and the loading indicator with it', async () => {
+    const { shell, state, wrapper, settle } = harness();
+    await settle();
+    shell.dialogs.showLoading();
+    shell.dialogs.toast({ message: '连按两次退出', location: 'middle' });
+    await settle();
+    shell.windows.closeApp();
+    await settle();
+    expect(state.toasting).toBe(false);
+    expect(wrapper.find('.shell-loading').exists()).toBe(false);
+    expect(wrapper.find('.shell-window').exists()).toBe(false);
   });
 
   it('a toast shown over the root stays when a window above it opens and closes', async () => {

@@ -42,6 +42,16 @@ describe('the platform notice list', () => {
     expect(asked(fake)).toEqual([[1, 5]]);
   });
 
+  it('a notice published between two pages shifts page 2; the notice shown on page 1 is not repeated', async () => {
+    const { fake, page, vm } = open([[6, 5, 4, 3, 2].map(notice), [notice(1)]]);
+    vm.ready();
+    await flush();
+    serve(fake, [[7, 6, 5, 4, 3].map(notice), [2, 1].map(notice)]);
+    page.scrollToBottom();
+    await flush();
+    expect(vm.BatteryOrder_data.batteryOrderList.map((entry) => entry.title)).toEqual(['通知6', '通知5', '通知4', '通知3', '通知2', '通知1']);
+  });
+
   it('pages through two pages, then stops; pull-to-refresh shows page 1 only', async () => {
     const first = [1, 2, 3, 4, 5].map(notice);
     const { fake, page, vm } = open([first, [notice(6), notice(7)]]);
@@ -101,6 +111,6 @@ describe('the platform notice list', () => {
     expect(blocks[0]!.find('.title').text()).toBe('长通知');
     expect(blocks[0]!.find('.content').text()).toBe(`活动说明：${long.content}`);
     expect(blocks[0]!.find('.time').text()).toBe('2026-12-20 08:00:00');
-    expect(wrapper.find('[data-test="footer"]').text()).toBe('暂无更多记录');
+    expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
   });
 });

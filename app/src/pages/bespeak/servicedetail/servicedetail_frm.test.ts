@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useServicedetailFrm } from './servicedetail_frm.ts';
 
 const ok = (data: unknown = null) => ({ code: 1, message: '', data });
@@ -37,6 +38,22 @@ async function openDetail(type: unknown = 1, params: Record<string, unknown> = {
 }
 
 describe('showing the appointment', () => {
+  it.each([
+    ['no connection', new HttpError(0, 'down')],
+    ['a reply without the appointment', ok(null)],
+  ])('%s: a failed state, and a retry that shows it', async (_case, reply) => {
+    const { context } = fake.openPage('servicedetail_frm', { windowName: 'servicedetail', params: { identcode: '12345678' } });
+    fake.reply('shopBatteryService/selectServiceInfo', reply);
+    const vm = useServicedetailFrm(loadCore(context));
+    vm.ready();
+    await flush(10);
+    expect(vm.listState.value.phase).toBe('failed');
+    fake.reply('shopBatteryService/selectServiceInfo', ok(record(1)));
+    vm.init();
+    await flush();
+    expect(vm.listState.value.phase).toBe('answered');
+  });
+
   it.each([
     [0, '电池安装预约', '等待安装电池', ['电池已安装']],
     [1, '电池更换预约', '等待更换电池', ['电池已更换', '型号不符', '电池损坏']],

@@ -2,6 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { ServiceInfo } from '@contract/services.ts';
 import { computed, ref } from 'vue';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { toneClass } from '../../../core/tones.ts';
 
@@ -110,22 +111,32 @@ export function useServicedetailFrm(core: PageCore) {
     })),
   );
 
+  /** The appointment's fields show once a reply gave them; without one the screen offers a retry. */
+  const load = useListPhase();
+
   function selectServiceInfo(): void {
     const spinner = dialogs.showLoading();
-    void apps
-      .axget(Endpoints.serviceInfo, { identcode: identcode.value }, (data: ServiceInfo | null) => {
-        if (!data) return;
-        selectAppointInfo.value = data;
-        shopsAddress.value = [data.provincename, data.cityname, data.countyname, data.address].map((part) => part ?? '').join('');
-      })
-      .finally(() => dialogs.hideLoading(spinner));
+    void load.track((replied) =>
+      apps
+        .axget(Endpoints.serviceInfo, { identcode: identcode.value }, (data: ServiceInfo | null) => {
+          if (!data) return;
+          selectAppointInfo.value = data;
+          shopsAddress.value = [data.provincename, data.cityname, data.countyname, data.address].map((part) => part ?? '').join('');
+          replied();
+        })
+        .finally(() => dialogs.hideLoading(spinner)),
+    );
   }
 
   function init(): void {
     const given = params.identcode;
     identcode.value = typeof given === 'string' ? given : given === undefined || given === null ? '' : String(given);
     if (identcode.value !== '') selectServiceInfo();
-    else dialogs.toast({ message: '预约信息为空', duration: 2000, location: 'middle' });
+    else {
+      dialogs.toast({ message: '预约信息为空', duration: 2000, location: 'middle' });
+      // Nothing to ask for: the screen stands as a load without a reply.
+      void load.track(async () => undefined);
+    }
   }
 
   const recordId = () => selectAppointInfo.value.id ?? 0;
@@ -164,6 +175,7 @@ export function useServicedetailFrm(core: PageCore) {
   }
 
   return {
+    listState: load.view,
     identcode,
     selectAppointInfo,
     shopsAddress,

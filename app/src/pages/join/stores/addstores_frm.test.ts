@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
-import { useAddstoresFrm } from './addstores_frm.ts';
+import { HttpError } from '../../../shell/types.ts';
+import { openingPreselection, useAddstoresFrm } from './addstores_frm.ts';
 
 const server = (name: string) => ({ url: `/files/${name}.png`, filename: `${name}.png`, filesize: 2048 });
 const visit = (name: string) => ({ url: `/files/${name}.png`, filename: `${name}.png`, filesize: '0.01' });
@@ -22,9 +23,9 @@ const RECORD = {
   img: [server('old-in1'), server('old-in2')],
 };
 
-function openForm(auditstatus: unknown, fake = new FakeShell()) {
-  fake.storage.set('storeSetdata', { auditstatus, issigntreaty: 0, isonline: 0, costdistribute: 0, ispayfee: '', platbond: 0, auditreason: '' });
-  fake.reply('shop/select', { code: 1, message: '', data: RECORD });
+function openForm(auditstatus: unknown, fake = new FakeShell(), auditreason = '', prefill: Parameters<FakeShell['reply']>[1] = { code: 1, message: '', data: RECORD }) {
+  fake.storage.set('storeSetdata', { auditstatus, issigntreaty: 0, isonline: 0, costdistribute: 0, ispayfee: '', platbond: 0, auditreason });
+  fake.reply('shop/select', prefill);
   fake.windows.open({ name: 'join', url: 'app://pages/join/join_win.vue' });
   fake.windows.open({ name: 'addstores', url: 'app://pages/join/stores/addstores_win.vue' });
   const { context, page } = fake.openPage('addstores_frm', { windowName: 'addstores' });
@@ -39,6 +40,28 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening the form', () => {
+  it('after a failed review names the reason above the form; a failed prefill offers a retry, not a blank form as if new', async () => {
+    const { fake, vm } = openForm(1, new FakeShell(), '营业执照已过期', new HttpError(0, 'down'));
+    expect(vm.auditReason.value).toBe('未通过原因：营业执照已过期');
+    await flush();
+    expect(vm.prefillState.value.phase).toBe('failed');
+    fake.reply('shop/select', { code: 1, message: '', data: RECORD });
+    vm.init();
+    await flush();
+    expect([vm.prefillState.value.phase, vm.shopselect.value.name]).toEqual(['answered', 'Dovrel海淀门店']);
+  });
+
+  it.each([
+    [undefined, ['2026', '12', '25']],
+    ['', ['2026', '12', '25']],
+    ['2025-09-01', ['2025', '09', '01']],
+    ['2025-2-30', ['2026', '12', '25']],
+    ['2027-01-01', ['2026', '12', '25']],
+    ['1970-01-01', ['2026', '12', '25']],
+  ])('the opening-date picker for %j starts at %j', (opentime, start) => {
+    expect(openingPreselection(opentime, new Date(2026, 11, 25, 9))).toEqual(start);
+  });
+
   it.each(['', 0, 2, '1'])('with auditstatus %j asks for nothing and shows an empty form', async (auditstatus) => {
     const { fake, vm } = openForm(auditstatus);
     await flush();

@@ -6,7 +6,9 @@ import { computed, markRaw, ref } from 'vue';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import type { ParamsOf } from '@contract/api/index.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import { readStored } from '../../../core/storageKeys.ts';
+import { auditReasonText } from '../joinSteps.ts';
 
 /** The picture kinds of the form with a single picture, and what their cards say. */
 export const SINGLE_PICTURES = [
@@ -37,6 +39,24 @@ export type WorkingShop = Partial<Omit<ShopRecord, 'img'>> & Pick<ShopRecord, Si
 const emptyShop = (): WorkingShop => ({ contactID: '', businesslicense: '', photo: '', img: [] });
 const joinRegion = (...names: (string | undefined)[]) => names.map((name) => name ?? '').join('  ');
 
+export const EARLIEST_OPENING_YEAR = 1980;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Where the opening-date picker starts: the date the form holds when it is a valid date within
+ * the picker's range, otherwise today.
+ */
+export function openingPreselection(opentime: string | undefined, today: Date): string[] {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(opentime ?? '');
+  if (match) {
+    const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+    const date = new Date(year, month - 1, day);
+    if (date.getMonth() === month - 1 && date <= today && year >= EARLIEST_OPENING_YEAR) return [String(year), twoDigits(month), twoDigits(day)];
+  }
+  return [String(today.getFullYear()), twoDigits(today.getMonth() + 1), twoDigits(today.getDate())];
+}
+
 /** One region level as the picker returns it. */
 export interface RegionChoice {
   text: string;
@@ -57,6 +77,9 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const attachlist: AttachRecord[] = [];
   const regionPickerShown = ref(false);
   const datePickerShown = ref(false);
+  /** The rejected submission the form is prefilled from; a form that prefills nothing is answered at once. */
+  const prefill = useListPhase();
+  const auditReason = ref('');
 
   /** What a single-picture card shows: this visit's picture, else the record's; none: the "+" box. */
   const singlePicture = (kind: SinglePictureKind) => computed(() => uploaded[kind].value[0]?.url || shopselect.value[kind] || '');
@@ -89,14 +112,22 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
   /** Fills the form from the last submission when its review failed; pictures uploaded in this visit stay. */
   function init(): void {
     const storeSetdata = readStored(shell.storage, 'storeSetdata');
-    if (storeSetdata?.auditstatus !== 1) return;
-    void apps.axget(Endpoints.shopSelect, {}, (record) => {
-      const prefilled: WorkingShop = { ...record, img: Array.isArray(record.img) ? record.img : [] };
-      for (const { kind } of SINGLE_PICTURES) prefilled[kind] = uploaded[kind].value[0]?.url ?? prefilled[kind] ?? '';
-      if (uploaded.img.value.length) prefilled.img = uploaded.img.value;
-      shopselect.value = prefilled;
-      area.value = joinRegion(record.provincename, record.cityname, record.countyname);
-    });
+    auditReason.value = storeSetdata ? auditReasonText(storeSetdata) : '';
+    if (storeSetdata?.auditstatus !== 1) {
+      void prefill.track(async (replied) => replied());
+      return;
+    }
+    void prefill.track((replied) =>
+      apps.axget(Endpoints.shopSelect, {}, (record) => {
+        if (!record || typeof record !== 'object') return;
+        const prefilled: WorkingShop = { ...record, img: Array.isArray(record.img) ? record.img : [] };
+        for (const { kind } of SINGLE_PICTURES) prefilled[kind] = uploaded[kind].value[0]?.url ?? prefilled[kind] ?? '';
+        if (uploaded.img.value.length) prefilled.img = uploaded.img.value;
+        shopselect.value = prefilled;
+        area.value = joinRegion(record.provincename, record.cityname, record.countyname);
+        replied();
+      }),
+    );
   }
 
   function upimgattach(attachTypes: PictureKind): void {
@@ -148,7 +179,7 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     void apps.axpost(Endpoints.addShop, submission(), () => {
       middle(AddstoresTexts.added, 2000);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
-      setTimeout(() => page.closeWin(), 1000);
+      page.after(1000, () => page.closeWin());
     });
   }
 
@@ -169,8 +200,11 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     scopeChoices: SCOPE_CHOICES,
     areaList: markRaw(areaList),
     areaPreselection: AREA_PRESELECTION.district,
-    earliestOpening: new Date(1980, 0, 1),
+    earliestOpening: new Date(EARLIEST_OPENING_YEAR, 0, 1),
     latestOpening: new Date(),
+    openingStart: computed(() => openingPreselection(shopselect.value.opentime, new Date())),
+    prefillState: prefill.view,
+    auditReason,
     scopeShown,
     regionPickerShown,
     datePickerShown,

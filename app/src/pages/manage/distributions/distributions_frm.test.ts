@@ -107,7 +107,7 @@ describe('the distribution records', () => {
 
   it('shows "暂无记录" only once a reply says there is nothing, and a retry after a failed first page', async () => {
     const empty = mountScreen({ code: 1, message: '', data: { datas: [], totalPage: 0, totalCount: 0 } });
-    expect(empty.text()).toContain('加载中…');
+    expect(empty.text()).toContain('加载中...');
     await flush();
     await empty.vm.$nextTick();
     expect(empty.text()).toContain('暂无记录');
@@ -126,7 +126,7 @@ describe('the distribution records', () => {
     await flush();
     await wrapper.vm.$nextTick();
     const rows = wrapper.find('[data-test="distribution"]').findAll('.line');
-    expect(rows[1]!.text()).toBe('￥ 5000');
+    expect(rows[1]!.text()).toBe('¥ 5,000.00');
     expect(wrapper.find('.state-text').text()).toBe('');
     wrapper.unmount();
   });

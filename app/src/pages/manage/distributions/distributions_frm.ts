@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
+import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
@@ -30,6 +31,7 @@ export function useDistributionsFrm(core: PageCore) {
     pageSize: 6,
     tabs: DISTRIBUTION_TABS,
     params: (type) => ({ type }),
+    key: (entry) => entry.id,
   });
   const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
@@ -39,7 +41,7 @@ export function useDistributionsFrm(core: PageCore) {
       item,
       state: orderState(item.orderstate),
       lines: item.batteryList.map((line) => ({ key: line.name, text: `${line.name} * ${line.picknum} 组` })),
-      amountText: `￥ ${item.picktotal}`,
+      amountText: formatMoney(item.picktotal),
     })),
   );
 
@@ -55,9 +57,7 @@ export function useDistributionsFrm(core: PageCore) {
     tabs: tabs.tabs,
     tabbtnnum: tabs.tabbtnnum,
     selectedTab: tabs.selectedTab,
-    emptyShows: tabs.emptyShows,
-    none: tabs.none,
-    loadLine: tabs.loadLine,
+    listState: tabs.listState,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,

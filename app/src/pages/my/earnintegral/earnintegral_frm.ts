@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
 import defaultImg from '../../../assets/qrcode-placeholder.svg';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 
 export const QRCODE_OVERLAY = { name: 'openqrcode_img', page: 'battery/appointinfo/openqrcode_img' } as const;
@@ -10,13 +11,19 @@ export function useEarnintegralFrm({ apps }: PageCore) {
   const imgUrl = ref('');
   const websiteInfo = ref('');
 
+  /** The code is shown once a reply gave it; a load without one offers a retry. */
+  const load = useListPhase();
+
   /** A reply with empty data changes nothing. */
   function getwebsiteInfo(): void {
-    void apps.axget(Endpoints.shopUsername, {}, (data) => {
-      if (!data) return;
-      imgUrl.value = data.qrcode;
-      websiteInfo.value = data.username;
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.shopUsername, {}, (data) => {
+        if (!data) return;
+        imgUrl.value = data.qrcode;
+        websiteInfo.value = data.username;
+        replied();
+      }),
+    );
   }
 
   const init = () => getwebsiteInfo();
@@ -30,5 +37,5 @@ export function useEarnintegralFrm({ apps }: PageCore) {
     init();
   }
 
-  return { imgUrl, websiteInfo, defaultImg, init, qrcodebigImg, ready };
+  return { imgUrl, websiteInfo, defaultImg, listState: load.view, init, qrcodebigImg, ready };
 }

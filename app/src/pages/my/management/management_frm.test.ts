@@ -45,6 +45,28 @@ async function openManagement() {
 const saved = () => fake.requests.filter((request) => request.url.endsWith('/shop/update.json')).map((request) => request.form);
 
 describe('shop management', () => {
+  it.each([
+    ['without edits', () => undefined, null, 2],
+    ['after a saved edit', async (vm: ReturnType<typeof useManagementFrm>) => {
+      vm.shopselect.value.comprofile = '只做换电';
+      vm.saveBtn();
+      await flush();
+    }, null, 2],
+    ['over an unsaved edit, kept on "继续编辑"', (vm: ReturnType<typeof useManagementFrm>) => void (vm.shopselect.value.comprofile = '只做换电'), 2, 1],
+    ['over an unsaved edit, dropped on "确定刷新"', (vm: ReturnType<typeof useManagementFrm>) => void (vm.shopselect.value.businessbegin = '07:00'), 1, 2],
+  ])('a pull %s', async (_case, edit, button, loads) => {
+    const { vm, page } = await openManagement();
+    await edit(vm);
+    page.pull();
+    if (button !== null) {
+      expect(fake.openDialogs[0]?.options).toEqual({ title: '放弃修改', msg: '店铺信息有未保存的修改，刷新将放弃这些修改，确定刷新吗？', buttons: ['确定刷新', '继续编辑'] });
+      fake.pressDialog(button);
+    } else expect(fake.openDialogs).toEqual([]);
+    await flush();
+    expect(fake.requests.filter((request) => request.url.endsWith('/shop/select.json'))).toHaveLength(loads);
+    expect(vm.unsaved.value).toBe(button === 2);
+  });
+
   it('shows the record: the location joined by two spaces, the record hours and pictures', async () => {
     const { vm } = await openManagement();
     expect(vm.areaaddress.value).toBe('北京市  北京市  朝阳区  朝阳门外大街1号');

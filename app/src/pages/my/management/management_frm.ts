@@ -5,6 +5,7 @@ import { BusinessStatus } from '@contract/management.ts';
 import type { ShopRecord } from '@contract/shop.ts';
 import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 
 export const DEFAULT_HOURS = { begin: '08:00', end: '20:00' } as const;
@@ -15,6 +16,18 @@ export const ManagementMessages = {
   saved: '修改成功',
   notLoaded: '店铺信息尚未加载，请下拉刷新后再试',
 } as const;
+
+/** Asked before a pull reloads the record over edits not saved yet. */
+export const DISCARD_EDITS_DIALOG = {
+  title: '放弃修改',
+  msg: '店铺信息有未保存的修改，刷新将放弃这些修改，确定刷新吗？',
+  buttons: ['确定刷新', '继续编辑'],
+};
+
+/** The fields a reload of the record overwrites (the pictures picked in this visit stay). */
+type EditedFields = Pick<ShopRecord, 'comprofile' | 'businestatus' | 'businessbegin' | 'businessend'>;
+const editedFields = ({ comprofile, businestatus, businessbegin, businessend }: ShopRecord): EditedFields => ({ comprofile, businestatus, businessbegin, businessend });
+const sameEdits = (one: EditedFields, other: EditedFields) => (Object.keys(one) as (keyof EditedFields)[]).every((field) => one[field] === other[field]);
 
 type AttachKind = 'photo' | 'img';
 
@@ -64,7 +77,11 @@ const attachList = (payload: Record<string, unknown>): AttachRecord[] => {
 export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const shopselect = ref<ShopRecord>(initialShop());
   /** The record has arrived: only then can a save keep what the screen does not edit. */
-  const loaded = ref(false);
+  const load = useListPhase();
+  const loaded = load.answered;
+  /** The edited fields as last loaded or saved: what differs from them is not saved yet. */
+  const kept = ref<EditedFields>(editedFields(shopselect.value));
+  const unsaved = computed(() => loaded.value && !sameEdits(editedFields(shopselect.value), kept.value));
   const areaaddress = ref('省市区');
   const photo_attach = ref<AttachRecord[]>([]);
   const img_attach = ref<AttachRecord[]>([]);
@@ -77,20 +94,29 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   const contractPeriod = computed(() => `${shopselect.value.signtimebegin} 至 ${shopselect.value.signtimeend}`);
 
   function init(): void {
-    void apps.axget(Endpoints.shopSelect, {}, (data) => {
-      if (!data) return;
-      const record: ShopRecord = {
-        ...data,
-        img: Array.isArray(data.img) ? data.img : [],
-        businessbegin: hoursAndMinutes(data.businessbegin, DEFAULT_HOURS.begin),
-        businessend: hoursAndMinutes(data.businessend, DEFAULT_HOURS.end),
-      };
-      areaaddress.value = joinLocation(record);
-      const [pickedPhoto] = photo_attach.value;
-      if (pickedPhoto) record.photo = pickedPhoto.url;
-      shopselect.value = record;
-      loaded.value = true;
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.shopSelect, {}, (data) => {
+        if (!data) return;
+        const record: ShopRecord = {
+          ...data,
+          img: Array.isArray(data.img) ? data.img : [],
+          businessbegin: hoursAndMinutes(data.businessbegin, DEFAULT_HOURS.begin),
+          businessend: hoursAndMinutes(data.businessend, DEFAULT_HOURS.end),
+        };
+        areaaddress.value = joinLocation(record);
+        const [pickedPhoto] = photo_attach.value;
+        if (pickedPhoto) record.photo = pickedPhoto.url;
+        shopselect.value = record;
+        kept.value = editedFields(record);
+        replied();
+      }),
+    );
+  }
+
+  /** A pull reloads the record; over unsaved edits it asks first, and keeps them unless told to drop them. */
+  async function pull(): Promise<void> {
+    if (unsaved.value && (await shell.dialogs.confirm(DISCARD_EDITS_DIALOG)).buttonIndex !== 1) return;
+    init();
   }
 
   function upimgattach(attachTypes: AttachKind): void {
@@ -128,25 +154,32 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
       photo: shop.photo,
       img: img_attach.value,
     };
-    void apps.axpost(Endpoints.shopUpdate, params, () => middle(ManagementMessages.saved, 2000));
+    const sent = editedFields(shop);
+    void apps.axpost(Endpoints.shopUpdate, params, () => {
+      kept.value = sent;
+      middle(ManagementMessages.saved, 2000);
+    });
   }
 
   function ready(): void {
     page.on(attachEvent('photo'), onPhoto);
     page.on(attachEvent('img'), onImg);
-    apps.pageDataF5(init);
+    apps.pageDataF5(() => void pull());
     init();
   }
 
   return {
     shopselect,
     loaded,
+    unsaved,
+    listState: load.view,
     areaaddress,
     photo_attach,
     img_attach,
     shownImgs,
     contractPeriod,
     init,
+    pull,
     upimgattach,
     pickTime,
     saveBtn,

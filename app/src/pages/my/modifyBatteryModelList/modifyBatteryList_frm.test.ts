@@ -50,9 +50,9 @@ describe('the change order list', () => {
 
   it('no orders: "暂无记录" and "暂无更多记录"; no pull-to-refresh', async () => {
     const { vm, page } = openList(0);
-    expect(vm.emptyShows.value).toBe('loading');
+    expect(vm.listState.value).toEqual({ phase: 'loading', empty: false });
     await flush();
-    expect(vm.emptyShows.value).toBe('none');
+    expect(vm.listState.value).toEqual({ phase: 'answered', empty: true });
     expect(vm.moredatatxt.value).toBe('暂无更多记录');
     expect(page.pullToRefresh).toBeUndefined();
   });

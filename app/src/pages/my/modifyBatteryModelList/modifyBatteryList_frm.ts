@@ -3,14 +3,13 @@ import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';
-import { useFirstPage } from '../../pagedTabs.ts';
 import { changeStateTexts } from './changeStates.ts';
 
 /** The outlet's change orders, five a page; each leads to its detail. */
 export function useModifyBatteryListFrm(core: PageCore) {
   const { page, apps, jumpUrl } = core;
-  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5 });
-  const { emptyShows, none, loadLine, init } = useFirstPage(paged);
+  const paged = usePagedList(apps, { path: Endpoints.switchPage, pageSize: 5, key: (entry) => entry.id });
+  const init = paged.init;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
   const stateText = (entry: Pick<ChangeOrder, 'state' | 'paystate'>) => {
@@ -29,9 +28,7 @@ export function useModifyBatteryListFrm(core: PageCore) {
   return {
     BatteryOrder_data,
     rows,
-    emptyShows,
-    none,
-    loadLine,
+    listState: paged.view,
     pageNo: paged.pageNo,
     totalPage: paged.totalPage,
     moredatatxt: paged.moredatatxt,

@@ -41,13 +41,13 @@ describe('the service records', () => {
   it('shows no footer and no "暂无记录" before the first reply; a tab switch drops the old tab\'s items at once', async () => {
     const { vm } = openRecords();
     vm.ready();
-    expect({ footer: vm.moredatatxt.value, empty: vm.empty.value, phase: vm.phase.value }).toEqual({ footer: '', empty: false, phase: 'loading' });
+    expect({ footer: vm.moredatatxt.value, ...vm.listState.value }).toEqual({ footer: '', empty: false, phase: 'loading' });
     await flush();
     expect(vm.rows.value).toHaveLength(5);
     vm.selectTab(3);
-    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.empty.value }).toEqual({ rows: [], footer: '', empty: false });
+    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.listState.value.empty }).toEqual({ rows: [], footer: '', empty: false });
     await flush();
-    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.empty.value }).toEqual({ rows: [], footer: '暂无更多记录', empty: true });
+    expect({ rows: vm.rows.value, footer: vm.moredatatxt.value, empty: vm.listState.value.empty }).toEqual({ rows: [], footer: '暂无更多记录', empty: true });
   });
 
   it.each([

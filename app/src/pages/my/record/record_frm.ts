@@ -60,8 +60,7 @@ export function useRecordFrm(core: PageCore) {
   return {
     BatteryOrder_data,
     rows,
-    phase: paged.phase,
-    empty: paged.empty,
+    listState: paged.view,
     emptyText: Footer.none,
     tabs,
     tabbtnnum,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useSettingsFrm } from './settings_frm.ts';
 
 const info = (overrides: Record<string, unknown> = {}) => ({
@@ -31,6 +32,19 @@ async function openSettings() {
 const posts = (path: string) => fake.requests.filter((request) => request.url.endsWith(`/${path}.json`));
 
 describe('account management', () => {
+  it.each([
+    ['no connection', new HttpError(0, 'down')],
+    ['a reply without the account', { code: 1, message: '', data: null }],
+  ])('%s: no account fields, a retry that loads them', async (_case, reply) => {
+    fake.reply('shopUser/selectInfo', reply);
+    const { vm } = await openSettings();
+    expect([vm.listState.value.phase, vm.shopselect.value]).toEqual(['failed', undefined]);
+    fake.reply('shopUser/selectInfo', info());
+    vm.init();
+    await flush();
+    expect([vm.listState.value.phase, vm.shopselect.value?.username]).toEqual(['answered', '13800000001']);
+  });
+
   it('saves an empty name from the prompt with the unchanged head portrait, then reloads', async () => {
     const { vm } = await openSettings();
     const editing = vm.editnameBrn();

@@ -3,6 +3,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
 import { ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
+import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { requestLogout } from './logout.ts';
 
@@ -23,12 +24,18 @@ export function useSettingsFrm(core: PageCore) {
   const headportrait_attach = ref<AttachRecord[]>([]);
   const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
 
+  /** The account fields show once a reply gave them; a load without one offers a retry. */
+  const load = useListPhase();
+
   function init(): void {
-    void apps.axget(Endpoints.shopUserInfo, {}, (data) => {
-      if (!data) return;
-      const [uploaded] = headportrait_attach.value;
-      shopselect.value = uploaded ? { ...data, headportrait: uploaded.url } : data;
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.shopUserInfo, {}, (data) => {
+        if (!data) return;
+        const [uploaded] = headportrait_attach.value;
+        shopselect.value = uploaded ? { ...data, headportrait: uploaded.url } : data;
+        replied();
+      }),
+    );
   }
 
   /**
@@ -80,6 +87,7 @@ export function useSettingsFrm(core: PageCore) {
   return {
     shopselect,
     headportrait_attach,
+    listState: load.view,
     init,
     saveBtn,
     editnameBrn,

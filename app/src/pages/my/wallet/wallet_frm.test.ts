@@ -72,8 +72,8 @@ describe('the wallet', () => {
     await flush();
     expect(wrapper.find('.balance').text()).toBe('¥ 1,234.50');
     expect(wrapper.find('.what').text()).toBe('其他收入');
-    expect(wrapper.find('.amount').text()).toBe('充值 ￥8.8');
-    expect(wrapper.find('.list-note').text()).toBe('暂无更多记录');
+    expect(wrapper.find('.amount').text()).toBe('充值 ¥ 8.80');
+    expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
   });
 
   it('loads the balance again with every page, and opens the two ways onward', async () => {

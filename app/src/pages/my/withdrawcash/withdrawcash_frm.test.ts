@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useWithdrawcashFrm } from './withdrawcash_frm.ts';
 
 let fake: FakeShell;
@@ -22,14 +23,20 @@ async function openWithdraw() {
 const sent = () => fake.requests.filter((request) => request.url.endsWith('/wallet/withdrawalsShop.json')).map((request) => request.form);
 
 describe('the withdrawal form', () => {
+  it('without a balance reply shows no figure and no empty limits, and offers a retry', async () => {
+    fake.reply('wallet/balance', new HttpError(0, 'down'));
+    const { vm } = await openWithdraw();
+    expect([vm.balance.value, vm.limitsText.value, vm.listState.value.phase]).toEqual(['¥ --', '', 'failed']);
+  });
+
   it('shows the balance and the limits of the last load', async () => {
     const { vm, page } = await openWithdraw();
     expect(vm.balance.value).toBe('¥ 1,234.50');
-    expect(vm.limitsText.value).toBe('(限额：100 - 5000)');
+    expect(vm.limitsText.value).toBe('(限额：¥ 100.00 - ¥ 5,000.00)');
     fake.reply('wallet/balance', { code: 1, message: '', data: { wallet: 10, minamount: 50, maxamount: 200 } });
     page.pull();
     await flush();
-    expect(vm.limitsText.value).toBe('(限额：50 - 200)');
+    expect(vm.limitsText.value).toBe('(限额：¥ 50.00 - ¥ 200.00)');
     vm.amount.value = '300';
     vm.leaveAmount();
     expect(vm.amount.value).toBe('200');

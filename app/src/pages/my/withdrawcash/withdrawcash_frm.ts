@@ -1,6 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { PayoutChannel, type PayoutChannelValue, type WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
+import { useListPhase } from '../../../core/listPhase.ts';
+import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
@@ -25,17 +27,24 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   /** A request is on its way: a second tap would ask for a second payout. */
   const submitting = ref(false);
 
+  /** The balance and the limits: shown only once a reply gave them. */
+  const load = useListPhase();
+
   function getbatterySelect(): void {
-    void apps.axget(Endpoints.walletBalance, {}, (data) => {
-      if (data) balancewallet.value = data;
-    });
+    void load.track((replied) =>
+      apps.axget(Endpoints.walletBalance, {}, (data) => {
+        if (!data) return;
+        balancewallet.value = data;
+        replied();
+      }),
+    );
   }
 
   const init = () => getbatterySelect();
 
   const limitsText = computed(() => {
     const balance = balancewallet.value;
-    return `(限额：${balance?.minamount ?? ''} - ${balance?.maxamount ?? ''})`;
+    return balance ? `(限额：${formatMoney(balance.minamount)} - ${formatMoney(balance.maxamount)})` : '';
   });
 
   const keystroke = (next: string) => afterKeystroke(amount.value, next);
@@ -66,6 +75,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   return {
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
+    listState: load.view,
     limitsText,
     amount,
     paymode,
