@@ -105,10 +105,9 @@ export const readIndexes: Migration = {
       -- The rescue board: the orders waiting for the outlet first, then the newest.
       DROP INDEX rescue_order_shop;
       CREATE INDEX rescue_order_board ON rescue_order(shop_id, istakestate = 2, created_at);
+      -- Withdrawals and members, newest first: the console's (shop_id, created_at) and (referee_shop_id, created_at) serve them.
       DROP INDEX withdrawal_shop;
-      CREATE INDEX withdrawal_shop_time ON withdrawal(shop_id, created_at);
       DROP INDEX customer_referee_shop;
-      CREATE INDEX customer_referee_time ON customer(referee_shop_id, created_at);
       -- The sweep of expired sessions at every login.
       CREATE INDEX session_expiry ON session(expires_at);
 
