@@ -94,8 +94,8 @@ export const readIndexes: Migration = {
     db.exec(`
       -- Today's counts: the served appointments of an outlet by the time they were served.
       CREATE INDEX battery_service_served ON battery_service(shop_id, handled_at, type) WHERE state = 1;
-      -- The stock screen: an outlet's pending appointments in booking order, with what it counts per type.
-      CREATE INDEX battery_service_open ON battery_service(shop_id, created_at, id, battery_id, type, groupnum) WHERE state = 0;
+      -- The stock screen: an outlet's pending appointments in booking order, with all it shows of them and counts per type.
+      CREATE INDEX battery_service_open ON battery_service(shop_id, created_at, id, battery_id, type, groupnum, expires_at, customer_nickname) WHERE state = 0;
       -- The wallet, newest first (wallet_shop, by id, finds the balance).
       CREATE INDEX wallet_shop_time ON wallet(shop_id, created_at);
       -- The distribution records: the orders an outlet sees, by kind, newest first.

@@ -9,6 +9,7 @@ import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
 import { readIndexes } from './011_read_indexes.ts';
+import { liveEvents } from './012_live_events.ts';
 import { consoleLists } from './014_console_lists.ts';
 
 export interface Migration {
@@ -19,4 +20,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, readIndexes, consoleLists];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, readIndexes, liveEvents, consoleLists];
