@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations/index.ts';
+import { checkMigrationOrder, MIGRATIONS } from './migrations/index.ts';
 
 export type Db = Database.Database;
 
@@ -25,6 +25,7 @@ export function openDatabase(dataDir: string, progress?: MigrationProgress): { d
 
 /** Applies what is missing; tells whether the database was new. */
 function migrate(db: Db, progress?: MigrationProgress): boolean {
+  checkMigrationOrder(MIGRATIONS);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT id FROM schema_migration').pluck().all() as number[]);
   for (const migration of MIGRATIONS) {
