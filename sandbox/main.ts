@@ -9,7 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function start() {
   const { address, logLevel, config } = readEnvironment(process.env, root);
-  const { app } = await buildSandbox(config, { logger: true, logLevel });
+  const { app } = await buildSandbox(config, { logger: true, logLevel, migrationProgress: (line) => console.log(line) });
   try {
     await listen(app, address);
   } catch (error) {

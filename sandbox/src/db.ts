@@ -5,8 +5,11 @@ import { checkMigrationOrder, MIGRATIONS } from './migrations/index.ts';
 
 export type Db = Database.Database;
 
+/** Told, one line each, when a migration starts and ends on a database that held data already (a long one makes the start wait). */
+export type MigrationProgress = (line: string) => void;
+
 /** Opens (creating when new) the sandbox database and brings it to the latest migration. */
-export function openDatabase(dataDir: string): { db: Db; created: boolean } {
+export function openDatabase(dataDir: string, progress?: MigrationProgress): { db: Db; created: boolean } {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -16,21 +19,25 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const created = migrate(db);
+  const created = migrate(db, progress);
   return { db, created };
 }
 
 /** Applies what is missing; tells whether the database was new. */
-function migrate(db: Db): boolean {
+function migrate(db: Db, progress?: MigrationProgress): boolean {
   checkMigrationOrder(MIGRATIONS);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT id FROM schema_migration').pluck().all() as number[]);
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.id)) continue;
+    const started = performance.now();
+    const told = applied.size > 0 ? progress : undefined;
+    told?.(`Updating the database: migration ${migration.id} (${migration.name}) …`);
     db.transaction(() => {
       migration.up(db);
       db.prepare('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, ?)').run(migration.id, migration.name, Date.now());
     })();
+    told?.(`Updated the database: migration ${migration.id} (${migration.name}) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
   return applied.size === 0;
 }

@@ -9,7 +9,7 @@ import { registerConsole } from './console/index.ts';
 import type { SandboxContext } from './context.ts';
 import { registerCustomerAppDownload } from './customerAppDownload.ts';
 import type { EndpointTable } from './endpoint.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, type MigrationProgress } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
@@ -34,6 +34,8 @@ export interface BuildOptions {
   endpoints?: EndpointTable;
   /** Fill a new database with the demo data (default on). */
   seed?: boolean;
+  /** Told when migrations update a database that held data already, before the server listens. */
+  migrationProgress?: MigrationProgress;
   /** The live event hub's limits and heartbeat (tests and benchmarks shorten them). */
   live?: Partial<LiveHubOptions>;
 }
@@ -44,7 +46,7 @@ export interface Sandbox {
 }
 
 export async function buildSandbox(config: SandboxConfig, options: BuildOptions = {}): Promise<Sandbox> {
-  const { db, created } = openDatabase(config.dataDir);
+  const { db, created } = openDatabase(config.dataDir, options.migrationProgress);
   const context: SandboxContext = { db, config, now: options.now ?? Date.now };
   if (created && options.seed !== false) seed(context);
   const logging = options.logger || options.logStream;

@@ -187,7 +187,8 @@ const PASSWORD_HASH = hashPasswordBlocking(DEMO_PASSWORD);
 /** Every row of every table: what a refused call must leave as it was. */
 function snapshot(sb: TestSandbox): string {
   const tables = sb.context.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  return JSON.stringify(tables.map((table) => [table, sb.context.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]));
+  // Rows in their stored order (some tables are WITHOUT ROWID: they are stored in key order).
+  return JSON.stringify(tables.map((table) => [table, sb.context.db.prepare(`SELECT * FROM "${table}"`).all()]));
 }
 
 async function call(sb: TestSandbox, row: Row, token: string, params: Params): Promise<Envelope> {

@@ -6,10 +6,7 @@ import { decideRescue, rescuesOfShop } from '../model/rescue.ts';
 
 /** The outlet's rescue orders and its decision on each. */
 export const rescueEndpoints = {
-  [Endpoints.selectRescue]: outletEndpoint(({ caller, params }, context) => {
-    const { limit, offset } = pageWindow(params);
-    return rescuesOfShop(context, caller.shopId, limit, offset);
-  }),
+  [Endpoints.selectRescue]: outletEndpoint(({ caller, params }, context) => rescuesOfShop(context, caller.shopId, pageWindow(params))),
   [Endpoints.takeRescue]: outletEndpoint(({ caller, params }, context) =>
     decideRescue(context, caller.shopId, params.rescueid, params.customerid, RescueTakeState.accepted, caller.userId),
   ),

@@ -7,7 +7,7 @@ import { badInput, notFound, Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
-import type { PageWindow } from './paging.ts';
+import { countedPage, type PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { handlerField } from './staff.ts';
 import { applyServedToStock } from './stock.ts';
@@ -225,8 +225,8 @@ export function reportDamage(context: SandboxContext, shopId: number, id: number
 export function dayStatistics({ db, config, now }: SandboxContext, shopId: number): DayStatistics {
   const { start, end } = localDay(now(), config.utcOffsetMinutes);
   const counts = db
-    .prepare('SELECT type, COUNT(*) AS count FROM battery_service WHERE shop_id = ? AND state = ? AND handled_at >= ? AND handled_at < ? GROUP BY type')
-    .all(shopId, ServiceState.served, start, end) as { type: number; count: number }[];
+    .prepare(`SELECT type, COUNT(*) AS count FROM battery_service WHERE shop_id = ? AND state = ${ServiceState.served} AND handled_at >= ? AND handled_at < ? GROUP BY type`)
+    .all(shopId, start, end) as { type: number; count: number }[];
   const of = (type: number) => counts.find((entry) => entry.type === type)?.count ?? 0;
   return { replaceCount: of(ServiceType.swap), installCount: of(ServiceType.install), returnCount: of(ServiceType.returnLease) };
 }
@@ -240,18 +240,17 @@ export function servicePage(
 ): { rows: ServiceRecord[]; total: number } {
   const { db, config } = context;
   expireOverdue(context);
-  const total = db.prepare('SELECT COUNT(*) FROM battery_service WHERE shop_id = ? AND type = ?').pluck().get(shopId, type) as number;
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.no, s.created_at, battery_type.name AS batteryname, s.groupnum, s.state, s.customer_username AS username, s.handled_by
-       FROM battery_service AS s JOIN battery_type ON battery_type.id = s.battery_id
-       WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, type, page.limit, page.offset) as (Omit<ServiceRecord, 'addtime' | 'handler'> & { created_at: number; handled_by: number | null })[];
-  return {
-    rows: rows.map(({ created_at, handled_by, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes), ...handlerField(context, handled_by) })),
-    total,
-  };
+  const { rows, total } = countedPage(db, { list: 'service', owner: shopId, kind: type }, page, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT s.id, s.no, s.created_at, battery_type.name AS batteryname, s.groupnum, s.state, s.customer_username AS username, s.handled_by
+         FROM (SELECT id FROM battery_service WHERE shop_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN battery_service AS s ON s.id = page.id JOIN battery_type ON battery_type.id = s.battery_id
+         ORDER BY s.created_at DESC, s.id DESC`,
+      )
+      .all(shopId, type, limit, offset) as (Omit<ServiceRecord, 'addtime' | 'handler'> & { created_at: number; handled_by: number | null })[],
+  );
+  return { rows: rows.map(({ created_at, handled_by, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes), ...handlerField(context, handled_by) })), total };
 }
 
 /** Console: the customer cancels, or the appointment's time runs out. Only a pending appointment moves. */

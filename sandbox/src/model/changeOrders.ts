@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
-import { pagedReply, type PageWindow } from './paging.ts';
+import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 import { LiveEventType, type LiveEventTypeValue } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
@@ -90,11 +90,17 @@ function toOrder(row: DetailRow, offsetMinutes: number): ChangeOrder {
 /** One page of the outlet's change orders, newest first. */
 export function changeOrderPage(context: SandboxContext, shopId: number, page: PageWindow) {
   const { db, config } = context;
-  const totalCount = db.prepare('SELECT COUNT(*) FROM shop_switch WHERE shop_id = ?').pluck().get(shopId) as number;
-  const rows = db.prepare(`${DETAIL_SQL} WHERE s.shop_id = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`).all(shopId, page.limit, page.offset) as DetailRow[];
+  const { rows, total } = countedPage(db, { list: 'changeOrder', owner: shopId }, page, ({ limit, offset }) =>
+    db
+      .prepare(
+        `${DETAIL_SQL} JOIN (SELECT id FROM shop_switch WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page ON page.id = s.id
+         ORDER BY s.created_at DESC, s.id DESC`,
+      )
+      .all(shopId, limit, offset) as DetailRow[],
+  );
   return pagedReply(
     rows.map((row) => toOrder(row, config.utcOffsetMinutes)),
-    totalCount,
+    total,
     page,
   );
 }

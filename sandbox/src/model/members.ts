@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { MemberRecord, PromotionRecord } from '@contract/members.ts';
 import type { SandboxContext } from '../context.ts';
-import type { PageWindow } from './paging.ts';
+import { countedPage, type PageWindow } from './paging.ts';
 import { formatLocalTime } from '../time.ts';
 
 /** Where the outlets' promotion code pictures are served, by their random key. */
@@ -15,10 +15,15 @@ interface MemberRow {
 
 /** The customers the outlet referred, newest first, one page. */
 export function memberPage({ db, config }: SandboxContext, shopId: number, page: PageWindow): { rows: MemberRecord[]; total: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM customer WHERE referee_shop_id = ?').pluck().get(shopId) as number;
-  const rows = db
-    .prepare('SELECT username, referral_points, created_at FROM customer WHERE referee_shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(shopId, page.limit, page.offset) as MemberRow[];
+  const { rows, total } = countedPage(db, { list: 'member', owner: shopId }, page, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT customer.username, customer.referral_points, customer.created_at
+         FROM (SELECT id FROM customer WHERE referee_shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN customer ON customer.id = page.id ORDER BY customer.created_at DESC, customer.id DESC`,
+      )
+      .all(shopId, limit, offset) as MemberRow[],
+  );
   return {
     total,
     rows: rows.map((row) => ({ username: row.username, refereeinte: `+${row.referral_points}`, addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes) })),

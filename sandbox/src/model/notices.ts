@@ -1,6 +1,6 @@
 import type { PlatformNotice } from '@contract/notice.ts';
 import type { SandboxContext } from '../context.ts';
-import type { PageWindow } from './paging.ts';
+import { countedPage, type PageWindow } from './paging.ts';
 import { badInput } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -26,9 +26,15 @@ export function latestNotice({ db, config }: SandboxContext): PlatformNotice | n
   return row ? toNotice(row, config.utcOffsetMinutes) : null;
 }
 
-export function noticePage({ db, config }: SandboxContext, { limit, offset }: PageWindow): { notices: PlatformNotice[]; total: number } {
-  const rows = db.prepare(`SELECT * FROM platform_notice ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(limit, offset) as NoticeRow[];
-  const total = db.prepare('SELECT COUNT(*) FROM platform_notice').pluck().get() as number;
+export function noticePage({ db, config }: SandboxContext, window: PageWindow): { notices: PlatformNotice[]; total: number } {
+  const { rows, total } = countedPage(db, { list: 'notice', owner: 0 }, window, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT platform_notice.* FROM (SELECT id FROM platform_notice ${NEWEST_FIRST} LIMIT ? OFFSET ?) AS page
+         CROSS JOIN platform_notice ON platform_notice.id = page.id ORDER BY platform_notice.published_at DESC, platform_notice.id DESC`,
+      )
+      .all(limit, offset) as NoticeRow[],
+  );
   return { notices: rows.map((row) => toNotice(row, config.utcOffsetMinutes)), total };
 }
 

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { recordLiveEvent } from '../live/events.ts';
 import { formatLocalTime } from '../time.ts';
+import { countedPage, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 
 interface RescueRow {
@@ -44,14 +45,18 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
 }
 
 /** The outlet's rescue orders: those waiting for it first, then the newest. */
-export function rescuesOfShop(context: SandboxContext, shopId: number, limit: number, offset: number): RescueOrder[] {
+export function rescuesOfShop(context: SandboxContext, shopId: number, window: PageWindow): RescueOrder[] {
   const { db, config } = context;
-  const rows = db
-    .prepare(
-      `SELECT * FROM rescue_order WHERE shop_id = ?
-       ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as RescueRow[];
+  const { rows } = countedPage(db, { list: 'rescue', owner: shopId }, window, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT rescue_order.* FROM (SELECT id FROM rescue_order WHERE shop_id = ?
+           ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN rescue_order ON rescue_order.id = page.id
+         ORDER BY (rescue_order.istakestate = ${RescueTakeState.waiting}) DESC, rescue_order.created_at DESC, rescue_order.id DESC`,
+      )
+      .all(shopId, limit, offset) as RescueRow[],
+  );
   return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), ...handlerField(context, row.decided_by) }));
 }
 

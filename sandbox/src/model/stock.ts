@@ -20,20 +20,20 @@ export function outletStock(context: SandboxContext, shopId: number): OutletStoc
     .prepare(
       `SELECT line.id, line.battery_id AS batteryid, battery_type.name, line.fullpowernum,
               (SELECT COUNT(*) FROM battery_service
-                WHERE shop_id = line.shop_id AND battery_id = line.battery_id AND state = ?) AS appointnum,
+                WHERE shop_id = line.shop_id AND state = ${ServiceState.pending} AND battery_id = line.battery_id) AS appointnum,
               line.installablenum, line.distrinum, line.stocknum, battery_type.price AS pickcost, 0 AS groupnum
        FROM shop_battery AS line JOIN battery_type ON battery_type.id = line.battery_id
-       WHERE line.shop_id = ? ORDER BY battery_type.id`,
+       WHERE line.shop_id = ? ORDER BY line.battery_id`,
     )
-    .all(ServiceState.pending, shopId) as StockLine[];
+    .all(shopId) as StockLine[];
   const rows = db
     .prepare(
       `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at,
               battery_service.expires_at, battery_service.customer_nickname
        FROM battery_service JOIN battery_type ON battery_type.id = battery_service.battery_id
-       WHERE battery_service.shop_id = ? AND battery_service.state = ? ORDER BY battery_service.created_at, battery_service.id`,
+       WHERE battery_service.shop_id = ? AND battery_service.state = ${ServiceState.pending} ORDER BY battery_service.created_at, battery_service.id`,
     )
-    .all(shopId, ServiceState.pending) as (Omit<CurrentAppointment, 'addtime' | 'nickname' | 'expiretime'> & { created_at: number; expires_at: number; customer_nickname: string })[];
+    .all(shopId) as (Omit<CurrentAppointment, 'addtime' | 'nickname' | 'expiretime'> & { created_at: number; expires_at: number; customer_nickname: string })[];
   const types = rows.map(({ created_at, expires_at, customer_nickname, ...row }) => ({
     ...row,
     addtime: formatLocalTime(created_at, config.utcOffsetMinutes),

@@ -10,7 +10,7 @@ import { compactDate, formatLocalTime } from '../time.ts';
 import { batteryTypes } from './batteryTypes.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
-import { pagedReply, type PageWindow } from './paging.ts';
+import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
@@ -176,9 +176,9 @@ function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, 
   const rows = db
     .prepare(
       `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
-       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? GROUP BY line.battery_id`,
+       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ${DistributionOrderState.waiting} GROUP BY line.battery_id`,
     )
-    .all(shopId, DistributionOrderType.return, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
+    .all(shopId, DistributionOrderType.return) as { battery_id: number; groups: number }[];
   return new Map(rows.map((row) => [row.battery_id, row.groups]));
 }
 
@@ -273,13 +273,17 @@ const VISIBLE = '(kind = 2 OR paystate = 1)';
 /** One page of the outlet's orders of a kind, newest first. */
 export function stockOrderPage(context: SandboxContext, shopId: number, kind: DistributionOrderTypeValue, page: PageWindow) {
   const { db } = context;
-  const totalCount = db.prepare(`SELECT COUNT(*) FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE}`).pluck().get(shopId, kind) as number;
-  const rows = db
-    .prepare(`SELECT * FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(shopId, kind, page.limit, page.offset) as OrderRow[];
+  const { rows, total } = countedPage(db, { list: 'stockOrder', owner: shopId, kind }, page, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT stock_order.* FROM (SELECT id FROM stock_order WHERE shop_id = ? AND kind = ? AND ${VISIBLE} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN stock_order ON stock_order.id = page.id ORDER BY stock_order.created_at DESC, stock_order.id DESC`,
+      )
+      .all(shopId, kind, limit, offset) as OrderRow[],
+  );
   return pagedReply(
     rows.map((row) => toRecord(context, row)),
-    totalCount,
+    total,
     page,
   );
 }

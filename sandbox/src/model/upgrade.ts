@@ -25,9 +25,10 @@ function groupsOnTheirWay({ db }: SandboxContext, shopId: number): Map<number, n
   const rows = db
     .prepare(
       `SELECT line.battery_id, SUM(line.num) AS groups FROM stock_order_line AS line JOIN stock_order ON stock_order.id = line.order_id
-       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ? AND stock_order.paystate = 1 GROUP BY line.battery_id`,
+       WHERE stock_order.shop_id = ? AND stock_order.kind = ? AND stock_order.orderstate = ${DistributionOrderState.waiting} AND stock_order.paystate = 1
+       GROUP BY line.battery_id`,
     )
-    .all(shopId, DistributionOrderType.replenishment, DistributionOrderState.waiting) as { battery_id: number; groups: number }[];
+    .all(shopId, DistributionOrderType.replenishment) as { battery_id: number; groups: number }[];
   return new Map(rows.map((row) => [row.battery_id, row.groups]));
 }
 

@@ -2,7 +2,7 @@ import type { PagedReply } from '@contract/envelope.ts';
 import { FIRST_OUTGOING_CATEGORY, WalletDirection, type WalletCategoryValue, type WalletDirectionValue, type WalletMovement } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { pagedReply, pageWindow } from './paging.ts';
+import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { formatLocalTime } from '../time.ts';
 
 export const WALLET_SHORT = '钱包余额不足';
@@ -64,13 +64,15 @@ interface MovementRow {
 export function walletMovements(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }): PagedReply<WalletMovement> {
   const { db, config } = context;
   const window = pageWindow(page);
-  const totalCount = db.prepare('SELECT COUNT(*) FROM wallet WHERE shop_id = ?').pluck().get(shopId) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, category, type, amount_cents, remark, created_at FROM wallet WHERE shop_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, window.limit, window.offset) as MovementRow[];
+  const { rows, total } = countedPage(db, { list: 'wallet', owner: shopId }, window, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT wallet.id, wallet.category, wallet.type, wallet.amount_cents, wallet.remark, wallet.created_at
+         FROM (SELECT id FROM wallet WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN wallet ON wallet.id = page.id ORDER BY wallet.created_at DESC, wallet.id DESC`,
+      )
+      .all(shopId, limit, offset) as MovementRow[],
+  );
   const datas = rows.map((row) => ({
     id: row.id,
     category: row.category,
@@ -79,5 +81,5 @@ export function walletMovements(context: SandboxContext, shopId: number, page: {
     amount: row.amount_cents / 100,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
   }));
-  return pagedReply(datas, totalCount, window);
+  return pagedReply(datas, total, window);
 }

@@ -10,7 +10,7 @@ import {
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
-import { pagedReply, pageWindow } from './paging.ts';
+import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
 import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
@@ -111,14 +111,19 @@ export function findWithdrawal(context: SandboxContext, id: number): WithdrawalR
 /** The outlet's withdrawals, newest first, one page. */
 export function withdrawalPage(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }): PagedReply<WithdrawalRecord> {
   const { db } = context;
-  const total = db.prepare('SELECT COUNT(*) FROM withdrawal WHERE shop_id = ?').pluck().get(shopId) as number;
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM withdrawal WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(shopId, page.pageSize, (page.pageNo - 1) * page.pageSize) as WithdrawalRow[];
+  const window = pageWindow(page);
+  const { rows, total } = countedPage(db, { list: 'withdrawal', owner: shopId }, window, ({ limit, offset }) =>
+    db
+      .prepare(
+        `SELECT withdrawal.* FROM (SELECT id FROM withdrawal WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+         CROSS JOIN withdrawal ON withdrawal.id = page.id ORDER BY withdrawal.created_at DESC, withdrawal.id DESC`,
+      )
+      .all(shopId, limit, offset) as WithdrawalRow[],
+  );
   return pagedReply(
     rows.map((row) => toRecord(context, row)),
     total,
-    pageWindow(page),
+    window,
   );
 }
 
