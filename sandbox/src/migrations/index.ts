@@ -8,6 +8,7 @@ import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
+import { businessFigures } from './015_business_figures.ts';
 
 export interface Migration {
   id: number;
@@ -17,4 +18,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, businessFigures];
