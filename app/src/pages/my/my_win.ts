@@ -6,6 +6,7 @@ import { AppEvents } from '../../core/events.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
+import { useBusinessEntry } from './business/offered.ts';
 
 /** The menu of the "my" tab, three entries a row, in this order. */
 export const MY_MENU: readonly { label: string; route: RouteName; icon: string }[] = [
@@ -20,7 +21,9 @@ export const MY_MENU: readonly { label: string; route: RouteName; icon: string }
   { label: '推广二维码', route: 'promoteQrcode', icon: 'qr' },
 ];
 
-export function useMyWin({ apps, page, jumpUrl }: PageCore) {
+export function useMyWin(core: PageCore) {
+  const { apps, page, jumpUrl } = core;
+  const business = useBusinessEntry(core);
   const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
   /** The outlet's picture, or the default one. */
   const avatar = computed(() => shopUserInfodata.value.headportrait || defaultAvatar);
@@ -37,7 +40,10 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
     );
   }
 
-  const init = () => getshopUserInfo();
+  function init(): void {
+    getshopUserInfo();
+    business.checkBusiness();
+  }
 
   function ready(): void {
     apps.pageDataF5(init);
@@ -51,6 +57,8 @@ export function useMyWin({ apps, page, jumpUrl }: PageCore) {
     numberText,
     listState: load.view,
     menu: MY_MENU,
+    businessOffered: business.businessOffered,
+    businessBtn: business.businessBtn,
     open: (route: RouteName) => jumpUrl[route](),
     avatarBtn: () => jumpUrl.settings(),
     init,

@@ -25,6 +25,7 @@ import {
   type ShellPlugins,
   type AlbumSaveResult,
   type DownloadResult,
+  type ExportResult,
   type StoredValue,
   type TimePickResult,
   type ToastOptions,
@@ -155,6 +156,7 @@ export class FakeShell implements Shell {
   readonly albumSaves = new AnswerQueue<AlbumSaveResult>();
   readonly wechatInstalled = new AnswerQueue<boolean>();
   readonly wechatShares = new AnswerQueue<boolean>();
+  readonly fileExports = new AnswerQueue<ExportResult>();
 
   constructor(options: { credentialsAvailable?: boolean } = {}) {
     const credentialsAvailable = options.credentialsAvailable ?? true;
@@ -264,6 +266,7 @@ export class FakeShell implements Shell {
       shareImage: (options) => this.wechatShares.next(options),
       shareWebpage: (options) => this.wechatShares.next(options),
     },
+    fileExport: { save: (file) => this.fileExports.next(file) },
   };
 
   /** Scripts the reply to every request for an endpoint path. */
