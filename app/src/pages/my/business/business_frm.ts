@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { changeText, chartSummary, dayLabel, isQuiet, netOf, previousLabel, SERVED_KINDS } from './figures.ts';
+import { changeText, chartSummary, dayLabel, isQuiet, netOf, previousLabel, SERVED_KINDS, signedMoney } from './figures.ts';
 import { statementCsv } from './statementCsv.ts';
 
 const KIND_LABELS: Readonly<Record<number, string>> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
@@ -124,7 +124,7 @@ export function useBusinessFrm({ apps, page, shell }: PageCore) {
       money: [
         { label: '收入', amount: formatMoney(totals.income), change: changeText(totals.income, previous.income, true) },
         { label: '支出', amount: formatMoney(totals.spending), change: changeText(totals.spending, previous.spending, true) },
-        { label: '净收入', amount: formatMoney(netOf(totals)), change: changeText(netOf(totals), netOf(previous), true) },
+        { label: '净收入', amount: signedMoney(netOf(totals)), change: changeText(netOf(totals), netOf(previous), true) },
       ],
       income: data.income.map((group) => ({ ...group, amount: formatMoney(group.amount) })),
       spending: data.spending.map((group) => ({ ...group, amount: formatMoney(group.amount) })),

@@ -26,6 +26,9 @@ export function changeText(now: number, before: number, money = false): string {
   return money ? `${sign}${formatMoney(Math.abs(delta))}` : `${sign}${Math.abs(delta)}`;
 }
 
+/** An amount that may be below zero: "-¥ 700.00" rather than "¥ -700.00". */
+export const signedMoney = (amount: number) => (amount < 0 ? `-${formatMoney(-amount)}` : formatMoney(amount));
+
 /** "12月20日" from "2026-12-20". */
 export function dayLabel(date: string): string {
   const [, month, day] = date.split('-');

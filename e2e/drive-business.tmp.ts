@@ -1,0 +1,45 @@
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+const url = 'http://127.0.0.1:18431';
+const exe = execSync('which chromium').toString().trim();
+const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
+for (const [w, h] of [[390, 844], [360, 640]]) {
+  const context = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', acceptDownloads: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('pageerror', e.message));
+  await page.goto(`${url}/`);
+  await page.getByPlaceholder('请输入帐号').fill('13800000001');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByPlaceholder('请输入帐号').waitFor({ state: 'detached' });
+  await page.getByText('经营数据').first().waitFor();
+  await page.screenshot({ path: `/tmp/shots/home-${w}.png` });
+  await page.getByText('经营数据').first().click();
+  const win = page.locator('[data-window="business"]');
+  await win.locator('canvas').first().waitFor();
+  await page.screenshot({ path: `/tmp/shots/today-${w}.png` });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/today-${w}.png` });
+  const weekReply = page.waitForResponse((r) => r.url().includes('business/summary'));
+  await win.getByText('近7天').click();
+  await weekReply;
+  await win.locator('canvas').first().waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/shots/week-${w}.png` });
+  const box = await win.locator('.u-over').boundingBox();
+  if (box) await page.mouse.click(box.x + box.width * 0.93, box.y + box.height / 2);
+  await win.locator('[data-test="day-records"]').waitFor();
+  await page.waitForTimeout(500);
+  await win.locator('[data-test="day-records"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `/tmp/shots/day-${w}.png` });
+  await win.getByText('近90天').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/q-${w}.png`, fullPage: false });
+  const dl = page.waitForEvent('download', { timeout: 5000 }).catch(() => undefined);
+  await win.getByRole('button', { name: '导出' }).click();
+  const d = await dl;
+  console.log('download', d?.suggestedFilename());
+  if (d) { await d.saveAs(`/tmp/shots/statement-${w}.csv`); }
+  await context.close();
+}
+await browser.close();
