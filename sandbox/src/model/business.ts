@@ -38,8 +38,25 @@ const zeroFigures = (): BusinessFigures => ({ installCount: 0, replaceCount: 0, 
 /** Whole cents to yuan without a binary fraction left over. */
 const yuan = (cents: number) => Math.round(cents) / 100;
 
+interface WalletSum {
+  day: number;
+  type: WalletDirectionValue;
+  category: WalletCategoryValue;
+  cents: number;
+}
+
+/** The wallet's movements of the range summed per day, direction and category: one pass over its index. */
+function walletPerDay({ db, config }: SandboxContext, shopId: number, range: DayRange): WalletSum[] {
+  return db
+    .prepare(
+      `SELECT ${LOCAL_DAY_SQL('created_at')} AS day, type, category, SUM(amount_cents) AS cents FROM wallet
+       WHERE shop_id = @shopId AND created_at >= @start AND created_at < @end GROUP BY day, type, category`,
+    )
+    .all({ shopId, start: range.start, end: range.end, offsetMs: config.utcOffsetMinutes * 60_000 }) as WalletSum[];
+}
+
 /** Every day of the range with its figures, a day with nothing as zeros; money still in cents. */
-function figuresPerDay(context: SandboxContext, shopId: number, range: DayRange): Map<number, BusinessFigures> {
+function figuresPerDay(context: SandboxContext, shopId: number, range: DayRange, wallet: readonly WalletSum[]): Map<number, BusinessFigures> {
   const { db, config } = context;
   const days = new Map<number, BusinessFigures>();
   for (let day = range.first; day <= range.last; day += 1) days.set(day, zeroFigures());
@@ -55,13 +72,7 @@ function figuresPerDay(context: SandboxContext, shopId: number, range: DayRange)
     )
     .all({ ...bound, taken: RescueTakeState.accepted }) as { day: number; count: number }[];
   for (const rescue of rescues) at(rescue.day).rescueCount = rescue.count;
-  const money = db
-    .prepare(
-      `SELECT ${LOCAL_DAY_SQL('created_at')} AS day, type, SUM(amount_cents) AS cents FROM wallet
-       WHERE shop_id = @shopId AND created_at >= @start AND created_at < @end GROUP BY day, type`,
-    )
-    .all(bound) as { day: number; type: WalletDirectionValue; cents: number }[];
-  for (const entry of money) at(entry.day)[entry.type === WalletDirection.in ? 'income' : 'spending'] = entry.cents;
+  for (const entry of wallet) at(entry.day)[entry.type === WalletDirection.in ? 'income' : 'spending'] += entry.cents;
   return days;
 }
 
@@ -83,14 +94,12 @@ function byGroup(groups: readonly WalletGroup[], cents: Map<WalletCategoryValue,
   return amounts.map(({ cents: sum, ...group }) => ({ ...group, amount: yuan(sum) }));
 }
 
-function groupAmounts(context: SandboxContext, shopId: number, range: DayRange): { income: GroupAmount[]; spending: GroupAmount[] } {
-  const rows = context.db
-    .prepare(
-      `SELECT type, category, SUM(amount_cents) AS cents FROM wallet
-       WHERE shop_id = @shopId AND created_at >= @start AND created_at < @end GROUP BY type, category`,
-    )
-    .all({ shopId, start: range.start, end: range.end }) as { type: WalletDirectionValue; category: WalletCategoryValue; cents: number }[];
-  const of = (type: WalletDirectionValue) => new Map(rows.filter((row) => row.type === type).map((row) => [row.category, row.cents]));
+function groupAmounts(sums: readonly WalletSum[]): { income: GroupAmount[]; spending: GroupAmount[] } {
+  const of = (type: WalletDirectionValue) => {
+    const cents = new Map<WalletCategoryValue, number>();
+    for (const sum of sums) if (sum.type === type) cents.set(sum.category, (cents.get(sum.category) ?? 0) + sum.cents);
+    return cents;
+  };
   return { income: byGroup(INCOME_GROUPS, of(WalletDirection.in)), spending: byGroup(SPENDING_GROUPS, of(WalletDirection.out)) };
 }
 
@@ -105,7 +114,9 @@ export function businessSummary(context: SandboxContext, shopId: number, days: B
   const range = rangeEndingToday(context, days);
   const previous = dayRange(context, range.first - days, range.first - 1);
   const offset = context.config.utcOffsetMinutes;
-  const perDay = figuresPerDay(context, shopId, { ...previous, last: range.last, end: range.end });
+  const both = { ...previous, last: range.last, end: range.end };
+  const wallet = walletPerDay(context, shopId, both);
+  const perDay = figuresPerDay(context, shopId, both, wallet);
   const inRange = [...perDay].filter(([day]) => day >= range.first);
   const before = [...perDay].filter(([day]) => day < range.first).map(([, figures]) => figures);
   return {
@@ -114,7 +125,7 @@ export function businessSummary(context: SandboxContext, shopId: number, days: B
     days: inRange.map(([day, figures]): BusinessDay => ({ date: dayOfNumber(day, offset).date, ...inYuan(figures) })),
     totals: inYuan(sumFigures(inRange.map(([, figures]) => figures))),
     previous: inYuan(sumFigures(before)),
-    ...groupAmounts(context, shopId, range),
+    ...groupAmounts(wallet.filter((sum) => sum.day >= range.first)),
   };
 }
 
