@@ -41,5 +41,31 @@ export function entryFiles(appDir: string, entries: readonly string[]): FirstVie
   return { scripts: [...scripts].sort(), styleSheets: [...styleSheets].sort() };
 }
 
+/**
+ * What opening a screen fetches that the first view did not: its page module with every chunk it
+ * imports, statically or dynamically (a chart library loaded on mounting), and their style sheets.
+ */
+export function screenFiles(appDir: string, page: string, firstView: FirstViewFiles): FirstViewFiles {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const loaded = new Set([...firstView.scripts, ...firstView.styleSheets]);
+  const keys = new Set<string>();
+  const visit = (key: string) => {
+    // What the first view loaded is there already, with everything it imports.
+    if (keys.has(key) || !manifest[key] || loaded.has(manifest[key].file)) return;
+    keys.add(key);
+    for (const imported of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) visit(imported);
+  };
+  visit(page);
+  const scripts = new Set<string>();
+  const styleSheets = new Set<string>();
+  for (const key of keys) {
+    const chunk = manifest[key] as Manifest[string];
+    if (chunk.file.endsWith('.js') && !loaded.has(chunk.file)) scripts.add(chunk.file);
+    if (chunk.file.endsWith('.css') && !loaded.has(chunk.file)) styleSheets.add(chunk.file);
+    for (const css of chunk.css ?? []) if (!loaded.has(css)) styleSheets.add(css);
+  }
+  return { scripts: [...scripts].sort(), styleSheets: [...styleSheets].sort() };
+}
+
 /** Size of built files as they are served, gzipped, in KB. */
 export const gzippedKb = (appDir: string, files: string[]) => files.reduce((sum, file) => sum + gzip(fs.readFileSync(path.join(appDir, file))).length, 0) / 1024;
