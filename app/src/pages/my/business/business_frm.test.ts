@@ -5,16 +5,16 @@ import { sandboxResponder } from '../../../../../sandbox/testing/responder.ts';
 import { createAppointment } from '../../../../../sandbox/src/model/appointments.ts';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
-import { HttpError, type ExportFile } from '../../../shell/types.ts';
+import { HttpError, type ExportFile, type HttpRequest } from '../../../shell/types.ts';
 import { useMyWin } from '../my_win.ts';
 import { useBusinessFrm } from './business_frm.ts';
 
 const ok = <T>(data: T) => ({ code: 1, message: '', data });
 const day = (date: string, over: Partial<BusinessDay> = {}): BusinessDay => ({ date, installCount: 0, replaceCount: 0, returnCount: 0, rescueCount: 0, income: 0, spending: 0, ...over });
 function summaryOf(days: BusinessDay[]): BusinessSummary {
-  const totals = days.reduce((sum, entry) => ({ ...sum, installCount: sum.installCount + entry.installCount, replaceCount: sum.replaceCount + entry.replaceCount }), day(''));
-  const { date: _date, ...figures } = totals;
-  return { from: days[0]!.date, to: days.at(-1)!.date, days, totals: figures, previous: day('') as never, income: [], spending: [] };
+  const figures = (entry: BusinessDay) => ({ installCount: entry.installCount, replaceCount: entry.replaceCount, returnCount: entry.returnCount, rescueCount: entry.rescueCount, income: entry.income, spending: entry.spending });
+  const totals = days.map(figures).reduce((sum, entry) => ({ ...sum, installCount: sum.installCount + entry.installCount, replaceCount: sum.replaceCount + entry.replaceCount }));
+  return { from: days[0]!.date, to: days.at(-1)!.date, days, totals, previous: figures(day('')), income: [], spending: [] };
 }
 const open = (fake: FakeShell) => {
   const opened = fake.openPage('business_frm', { windowName: 'business' });
@@ -71,7 +71,7 @@ describe('经营数据', () => {
     vm.ready();
     await flush();
     let release: () => void = () => undefined;
-    fake.reply('business/summary', (request) =>
+    fake.reply('business/summary', (request: HttpRequest) =>
       request.query?.days === 7 ? ok(summaryOf([day('2026-12-17'), day('2026-12-23', { installCount: 5 })])) : new Promise((resolve) => (release = () => resolve(ok(summaryOf([day('2026-12-23', { installCount: 9 })]))))),
     );
     vm.init();
@@ -98,7 +98,7 @@ describe('经营数据', () => {
   it('a tapped day lists its served records; stepping walks the range', async () => {
     const fake = new FakeShell()
       .reply('business/summary', ok(summaryOf([day('2026-12-22'), day('2026-12-23')])))
-      .reply('business/dayRecords', (request) => ok(request.query?.day === '2026-12-23' ? [{ id: 1, no: 'YY1', type: 1, batteryname: '48V20Ah', groupnum: 1, username: '139', time: '12:00' }] : []));
+      .reply('business/dayRecords', (request: HttpRequest) => ok(request.query?.day === '2026-12-23' ? [{ id: 1, no: 'YY1', type: 1, batteryname: '48V20Ah', groupnum: 1, username: '139', time: '12:00' }] : []));
     const { vm } = open(fake);
     vm.ready();
     await flush();

@@ -17,7 +17,7 @@ export const EXPORT_TOASTS = {
 } as const;
 
 /** "经营数据": the owner's figures over a range, the days' chart, a day's served records and the statement. */
-export function useBusinessFrm({ apps, page, shell }: PageCore) {
+export function useBusinessFrm({ apps, shell }: PageCore) {
   const days = ref<BusinessRangeDays>(1);
   const summary = ref<BusinessSummary | undefined>();
   const load = useListPhase(() => !!summary.value && isQuiet(summary.value));
