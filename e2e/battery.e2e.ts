@@ -56,11 +56,11 @@ describe('the battery tab and its stock orders', () => {
     const window = page.locator('[data-window="addorder"]');
     const row = window.getByRole('radio', { name: /钱包/ });
     await window.locator('[data-test="battery-type"]').first().waitFor();
-    const balance = /余额 ￥([\d.]+)/.exec(await row.innerText());
+    const balance = /余额 ¥ ([\d,.]+)/.exec(await row.innerText());
     await window.getByRole('button', { name: '返回' }).click();
     await window.waitFor({ state: 'detached' });
     if (!balance) throw new Error('no balance shown');
-    return Number(balance[1]);
+    return Number(balance[1]!.replaceAll(',', ''));
   }
 
   const latestOrder = async (type: number) =>
@@ -120,7 +120,7 @@ describe('the battery tab and its stock orders', () => {
     await tabFrame().getByText('减少配货').click();
     const window = page.locator('[data-window="reduceorder"]');
     await window.getByRole('button', { name: '增加48V20Ah' }).click();
-    await window.getByText('¥ 680.00').waitFor();
+    await window.getByText('¥ 680.00', { exact: true }).waitFor();
     await window.getByRole('button', { name: '提交订单' }).click();
     await page.getByText('减配订单提交成功，请等待平台审核，通过审核后，退货款将返还至您的钱包可随时提现').waitFor();
     await okButton().click();
@@ -152,6 +152,7 @@ describe('the battery tab and its stock orders', () => {
     let detail = await openNewest('待审核');
     await detail.getByRole('radio', { name: '新安装' }).click();
     await detail.getByRole('button', { name: '审核通过' }).click();
+    await page.locator('.van-dialog').filter({ hasText: '确认审核通过，为用户新安装电池吗？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
     await backAtRoot();
 
@@ -171,10 +172,10 @@ describe('the battery tab and its stock orders', () => {
     await home.getByText('升级到最低配置').click();
     const window = page.locator('[data-window="upgrading_win"]');
     await window.getByText('网点端客户最低配置升级清单明细').waitFor();
-    await window.getByText('￥14040').waitFor();
+    await window.getByText('¥ 14,040.00').waitFor();
     await window.getByRole('button', { name: /支\s+付/ }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
-    await cashier.getByText('￥14040.00').waitFor();
+    await cashier.getByText('¥ 14,040.00').waitFor();
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('电池增加配货成功').waitFor();
     await okButton().click();

@@ -113,10 +113,11 @@ describe('a new outlet goes online', () => {
     await step(page, '缴纳加盟费').click();
     await page.getByRole('heading', { name: '加盟费', exact: true }).waitFor();
     await page.getByRole('button', { name: '增加48V20Ah' }).click();
-    await page.getByText('¥ 680.00').waitFor();
+    await page.getByText('¥ 680.00', { exact: true }).waitFor();
+    await page.locator('[data-test="payable"]').getByText('¥ 10,680.00').waitFor();
     await page.getByRole('button', { name: '立即支付' }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
-    await cashier.getByText('￥10680.00').waitFor();
+    await cashier.getByText('¥ 10,680.00').waitFor();
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('支付成功').waitFor();
     await page.getByRole('button', { name: '确定' }).click();

@@ -34,13 +34,12 @@ async function registered(server: RunningServer, mobile: string): Promise<string
   return (await call<{ userToken: string }>(server, Endpoints.login, { username: mobile, password: encrypt(OUTLET_PASSWORD) })).userToken;
 }
 
-/** Its store details submitted with pictures of its own, and approved by the platform. */
-async function approved(server: RunningServer, mobile: string, token: string): Promise<void> {
+/** Its store details submitted with pictures of its own. */
+async function submitted(server: RunningServer, mobile: string, token: string): Promise<void> {
   const form = new FormData();
   for (let index = 0; index < 5; index++) form.append('file', new Blob([new Uint8Array(demoPicture([50 * index, 120, 200], 32, 24))]), `p${index}.png`);
   const pictures = await call<{ url: string }[]>(server, Endpoints.attachUpload, {}, token, form);
   await call(server, Endpoints.addShop, completeStoreForm(mobile, pictures), token);
-  await consoleApi(server.url).post(`outlets/${mobile}/approve`);
 }
 
 /** Its join fee of the minimum configuration, paid in the simulated cashier. */
@@ -55,11 +54,13 @@ async function paid(server: RunningServer, token: string): Promise<void> {
   if (!((await payment.json()) as { ok: boolean }).ok) throw new Error('the join fee was not paid');
 }
 
-/** A new outlet brought through the console to a step of onboarding: approved, or approved and paid. */
-export async function outletAt(server: RunningServer, mobile: string, stage: 'approved' | 'paid'): Promise<void> {
+/** A new outlet brought to a step of onboarding: its details submitted, approved through the console, or approved and paid. */
+export async function outletAt(server: RunningServer, mobile: string, stage: 'submitted' | 'approved' | 'paid'): Promise<void> {
   await prepareEncrypt();
   const token = await registered(server, mobile);
-  await approved(server, mobile, token);
+  await submitted(server, mobile, token);
+  if (stage === 'submitted') return;
+  await consoleApi(server.url).post(`outlets/${mobile}/approve`);
   if (stage === 'paid') await paid(server, token);
 }
 

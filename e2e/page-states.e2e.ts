@@ -41,11 +41,11 @@ describe('what a screen shows around its replies', () => {
     await windowOf(page, 'root').locator('.tile', { hasText: '换电' }).click();
     const records = windowOf(page, 'record');
     await records.locator('[data-test="list-loading"]').waitFor();
-    expect(await records.locator('.item').count()).toBe(0);
+    expect(await records.locator('.list-card').count()).toBe(0);
     expect(await records.getByText('暂无记录').count()).toBe(0);
     expect(await records.getByText('暂无更多记录').count()).toBe(0);
     release();
-    await records.locator('.item').first().waitFor();
+    await records.locator('.list-card').first().waitFor();
     expect(await records.locator('[data-test="list-loading"]').count()).toBe(0);
     await close();
   });

@@ -172,7 +172,7 @@ export const SCREENS: readonly Screen[] = [
     signedIn: true,
     open: async (page) => {
       await windowOf(page, 'root').locator('.tile', { hasText: '换电' }).click();
-      await windowOf(page, 'record').locator('.item').first().waitFor();
+      await windowOf(page, 'record').locator('.list-card').first().waitFor();
     },
   },
   {

@@ -110,7 +110,7 @@ describe('attachment picker and payment hand-off', () => {
   it('pays through the Alipay cashier, which settles the order on the sandbox', async () => {
     await page.getByRole('button', { name: '支付宝支付' }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
-    await cashier.getByText('￥12.50').waitFor();
+    await cashier.getByText('¥ 12.50').waitFor();
     await cashier.getByText('测试台支付').waitFor();
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('支付成功').waitFor();
@@ -121,7 +121,7 @@ describe('attachment picker and payment hand-off', () => {
   it('a payment cancelled in the WeChat Pay cashier shows "用户中途取消支付操作" and stays unpaid', async () => {
     await page.getByRole('button', { name: '微信支付' }).click();
     const cashier = page.getByRole('dialog', { name: '微信支付（沙箱）' });
-    await cashier.getByText('￥12.50').waitFor();
+    await cashier.getByText('¥ 12.50').waitFor();
     await cashier.getByRole('button', { name: '取消支付' }).click();
     await page.getByText('用户中途取消支付操作').waitFor();
     const [order] = await paymentOrders();

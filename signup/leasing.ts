@@ -9,6 +9,13 @@ import { createPost } from './request.ts';
 import './style.css';
 
 const POPUP_MS = 2000;
+/** The page's repeating timer: the page lives until the browser leaves it. */
+const pageTimers = {
+  every(ms: number, tick: () => void): () => void {
+    const handle = window.setInterval(tick, ms);
+    return () => window.clearInterval(handle);
+  },
+};
 const field = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
 
 /** The sign-up form: phone, SMS code, password twice, and the referrer from the link. */
@@ -54,7 +61,7 @@ export function startLeasingPage(): void {
     const typed = mobile.value;
     whenEncryptReady(() => {
       const encrypted = Encrypt(`${pageConfig.smsPrefix}${typed}`, pageConfig.Encryptaes_key, pageConfig.Encryptvi);
-      void post('n/sms/sendMobileSms', { mobile: encrypted }, { success: () => sendtimeovers(60, sendsbtnst) });
+      void post('n/sms/sendMobileSms', { mobile: encrypted }, { success: () => sendtimeovers(60, sendsbtnst, pageTimers) });
     }, offline);
   }
 

@@ -12,7 +12,7 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
   scope: './',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: '#1677ff',
+  theme_color: '#0f62d6',
   background_color: '#ffffff',
   icons: ICONS.flatMap(({ fileName, size, manifestPurpose }) =>
     manifestPurpose ? [{ src: fileName, sizes: `${size}x${size}`, type: 'image/png', purpose: manifestPurpose }] : [],

@@ -19,7 +19,12 @@ function warmUpAfterFirstView(): void {
 
 const element = document.getElementById('app');
 if (element) {
-  mountShell(element, { rootUrl: `${WEB_URL}index.vue`, resolvePage, baseUrl: settings.baseUrl });
+  mountShell(element, {
+    rootUrl: `${WEB_URL}index.vue`,
+    resolvePage,
+    baseUrl: settings.baseUrl,
+    loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
+  });
   warmUpAfterFirstView();
 }
 registerServiceWorker();

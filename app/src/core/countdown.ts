@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { PageHandle } from '../shell/types.ts';
 
 export const SMS_BUTTON_IDLE = '点击获取';
 
@@ -13,10 +14,10 @@ export function createSmsButton(text: string = SMS_BUTTON_IDLE): SmsButton {
   return reactive({ text, disabled: false, highlighted: true });
 }
 
-/** The resend countdown: ticks once a second from `seconds`; the first change comes after one second. */
-export function sendtimeovers(seconds: number, button: SmsButton): void {
+/** The resend countdown: ticks once a second from `seconds` on the page's timer; the first change comes after one second. */
+export function sendtimeovers(seconds: number, button: SmsButton, page: Pick<PageHandle, 'every'>): void {
   let left = seconds;
-  const timer = setInterval(() => {
+  const stop = page.every(1000, () => {
     left -= 1;
     if (left > 0) {
       button.text = `${left}s 后重新获取`;
@@ -24,9 +25,9 @@ export function sendtimeovers(seconds: number, button: SmsButton): void {
       button.highlighted = false;
       return;
     }
-    clearInterval(timer);
+    stop();
     button.text = SMS_BUTTON_IDLE;
     button.disabled = false;
     button.highlighted = true;
-  }, 1000);
+  });
 }

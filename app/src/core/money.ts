@@ -1,6 +1,14 @@
 const yuan = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
 
-/** A computed amount or balance: "¥ " + two decimals + comma thousands, e.g. "¥ 12,345.60". */
-export function formatMoney(amount: number): string {
-  return `¥ ${yuan.format(Number.isFinite(amount) ? amount : 0)}`;
+/** Shown in place of an amount that no reply gave (not loaded, missing, not a number): never a false 0. */
+export const MONEY_UNKNOWN = '¥ --';
+
+/**
+ * Every amount the app and the sign-up pages show, computed or taken from a record: "¥ ", two
+ * decimals and comma thousands, e.g. "¥ 12,345.60". Numeric texts as servers send them count as
+ * amounts; anything else is shown as `MONEY_UNKNOWN`.
+ */
+export function formatMoney(amount: unknown): string {
+  const value = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
+  return typeof value === 'number' && Number.isFinite(value) ? `¥ ${yuan.format(value)}` : MONEY_UNKNOWN;
 }

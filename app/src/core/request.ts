@@ -149,6 +149,9 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
         if (shown) dialogs.hideLoading(indicator);
         shown = false;
       };
+      // The indicator is the app's, not the page's: when the page goes, its reply is dropped and
+      // only this timer still closes the indicator, so it must outlive the page.
+      // eslint-disable-next-line no-restricted-globals -- the one timer that outlives its page
       const timer = setTimeout(closeIndicator, LOADING_MAX_MS);
       return settle(async () => {
         let response: HttpResponse;

@@ -36,9 +36,25 @@ describe('page life', () => {
     const page = new PageLife(failing);
     const ran = vi.fn();
     page.after(5, ran)();
+    page.every(5, ran)();
     page.dispose();
     page.after(5, ran);
+    page.every(5, ran);
     vi.advanceTimersByTime(10);
     expect(ran).not.toHaveBeenCalled();
+  });
+
+  it('a repeating timer ticks until it is cancelled, or until the page goes', () => {
+    const page = new PageLife(failing);
+    const cancelled = vi.fn();
+    const disposed = vi.fn();
+    const stop = page.every(1000, cancelled);
+    page.every(1000, disposed);
+    vi.advanceTimersByTime(3000);
+    stop();
+    vi.advanceTimersByTime(2000);
+    page.dispose();
+    vi.advanceTimersByTime(2000);
+    expect([cancelled.mock.calls.length, disposed.mock.calls.length]).toEqual([3, 5]);
   });
 });

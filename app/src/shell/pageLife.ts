@@ -1,6 +1,7 @@
 import type { AppIntent, HttpClient } from './types.ts';
 
 type EventListener = (payload: Record<string, unknown>) => void;
+type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * What lives and dies with one page, in every shell: its listeners, its timers and its HTTP
@@ -41,17 +42,12 @@ export class PageLife {
 
   /** Runs `callback` once after `ms` milliseconds, unless the page is gone by then; returns what cancels it. */
   after(ms: number, callback: () => void): () => void {
-    if (!this.live) return () => undefined;
-    const cancel = () => {
-      clearTimeout(handle);
-      this.timers.delete(cancel);
-    };
-    const handle = setTimeout(() => {
-      this.timers.delete(cancel);
-      if (this.live) callback();
-    }, ms);
-    this.timers.add(cancel);
-    return cancel;
+    return this.timer(callback, true, (run) => setTimeout(run, ms), clearTimeout);
+  }
+
+  /** Runs `callback` every `ms` milliseconds, the first time after `ms`, until cancelled or the page is gone; returns what cancels it. */
+  every(ms: number, callback: () => void): () => void {
+    return this.timer(callback, false, (run) => setInterval(run, ms), clearInterval);
   }
 
   /** Delivers an app event; a listener that closes the page ends the delivery to it. */
@@ -80,6 +76,21 @@ export class PageLife {
     this.bottomListeners.length = 0;
     this.backKeyListeners.length = 0;
     this.intentListeners.length = 0;
+  }
+
+  /** A timer of this page: cancelled with the page, and silent once it is gone. */
+  private timer(callback: () => void, once: boolean, start: (run: () => void) => Timer, stop: (handle: Timer) => void): () => void {
+    if (!this.live) return () => undefined;
+    const cancel = () => {
+      stop(handle);
+      this.timers.delete(cancel);
+    };
+    const handle = start(() => {
+      if (once) this.timers.delete(cancel);
+      if (this.live) callback();
+    });
+    this.timers.add(cancel);
+    return cancel;
   }
 
   private each<L>(listeners: readonly L[] | undefined, call: (listener: L) => void): void {

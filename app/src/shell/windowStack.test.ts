@@ -34,7 +34,7 @@ function webDriver(http: HttpClient = createWebHttp()): StackDriver {
     http,
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/' }),
+    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
   });
   const entry = (name: string) => state.windows.find((window) => window.name === name)!;
   return {
@@ -142,7 +142,7 @@ describe.each([
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      ['while it is open hear their events, timers and replies', false, ['event', 'reply', 'timer']],
+      ['while it is open hear their events, timers and replies', false, ['event', 'reply', 'timer', 'tick']],
       ['once it has closed hear nothing more, not even what was under way', true, []],
     ])('%s', async (_case, closes, heard) => {
       let answer: (response: HttpResponse) => void = () => undefined;
@@ -152,6 +152,7 @@ describe.each([
       const ran: string[] = [];
       page.on('ping', () => ran.push('event'));
       page.after(10, () => ran.push('timer'));
+      page.every(10, () => ran.push('tick'));
       void page.http.request({ method: 'GET', url: 'app://x', timeout: 1000 }).then(() => ran.push('reply'));
       await flush();
       if (closes) stack.closeToWin('root');

@@ -1,3 +1,5 @@
+import { CUSTOMER_SMS_PURPOSE, registerCustomer } from '../model/customers.ts';
+import { sendSms } from '../model/sms.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 
@@ -23,9 +25,9 @@ describe('the appointments console', () => {
   it.each([
     [{ outlet: 'nobody', type: 1 }, '网点不存在'],
     [{ outlet: '13800000003', type: 1 }, '该网点尚未上线，不能接受预约'],
-    [{ outlet: '13800000001', type: 3 }, '预约类型只能是 0 安装、1 换电、2 退租'],
-    [{ outlet: '13800000001', type: '1; DROP TABLE shop' }, '预约类型只能是 0 安装、1 换电、2 退租'],
-    [{ type: 0 }, '请指定网点账号'],
+    [{ outlet: '13800000001', type: 3 }, '预约类型格式不正确'],
+    [{ outlet: '13800000001', type: '1; DROP TABLE shop' }, '预约类型格式不正确'],
+    [{ type: 0 }, '网点不能为空'],
   ])('refuses %j', async (payload, message) => {
     const response = await create(payload);
     expect(response.statusCode).toBe(400);
@@ -58,10 +60,24 @@ describe('the appointments console', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(created.statusCode).toBe(303);
+    expect(created.headers.location).toMatch(/^\/console\/appointments\/\d+\?done=/);
     const page = await sb.app.inject({ method: 'GET', url: created.headers.location as string });
+    expect(page.body).toContain('role="status">已创建预约 YY');
     expect(page.body).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="预约二维码"/);
     expect(page.body).toMatch(/data-identcode>\d{8}<\/strong>/);
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('创建预约');
+  });
+
+  it('books for a signed-up customer named in the form, by an outlet’s name, and shows that customer', async () => {
+    sendSms(sb.context, '13612345678', CUSTOMER_SMS_PURPOSE, '135790');
+    registerCustomer(sb.context, { mobile: '13612345678', smsCode: '135790', passwordHash: 'hash', referee: '13800000001', sharecode: '' });
+    const form = (payload: string) => sb.app.inject({ method: 'POST', url: '/console/appointments', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('<option value="13612345678"></option>');
+    const created = await form(`outlet=${encodeURIComponent('朝阳')}&type=0&customer=13612345678`);
+    const page = await sb.app.inject({ method: 'GET', url: created.headers.location as string });
+    expect(page.body).toContain('<th scope="row">客户</th><td>13612345678（张先生）</td>');
+    const unknown = await form('outlet=13800000001&type=0&customer=13699999999');
+    expect(decodeURIComponent(String(unknown.headers.location))).toBe('/console/appointments?error=客户不存在');
   });
 
   it('confirms a reported damage, and only that', async () => {

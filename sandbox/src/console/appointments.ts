@@ -1,23 +1,17 @@
-import type { CreateAppointmentReply, ServiceTypeValue } from '@contract/services.ts';
+import type { CreateAppointmentReply } from '@contract/services.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import {
-  appointmentView,
-  bookAppointment,
-  closeAppointment,
-  confirmDamage,
-  expireOverdue,
-  recentAppointments,
-  type AppointmentView,
-} from '../model/appointments.ts';
-import { onlineOutlets } from '../model/outlets.ts';
-import { formatLocalTime } from '../time.ts';
+import { appointmentView, bookAppointment, closeAppointment, confirmDamage, expireOverdue, VIEW_SQL, type AppointmentView } from '../model/appointments.ts';
+import { formatLocalTime, localDay } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
-import { consolePage } from './layout.ts';
-import { addConsoleApi, addConsoleSection, consoleNav } from './registry.ts';
+import { consoleInput } from './input.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { searchOutlets } from './outletSearch.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const TYPE_NAMES: Record<number, string> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
 const STATE_NAMES: Record<number, string> = {
@@ -29,24 +23,27 @@ const STATE_NAMES: Record<number, string> = {
   [ServiceState.damageReported]: '电池报损处理中',
   [ServiceState.damaged]: '电池已损坏，不与更换',
 };
+const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
 const SECTION = '/console/appointments';
+/** Signed-up customers offered in the booking form's list; any other one can be typed. */
+const CUSTOMER_CHOICES = 20;
 
-function outletName(value: unknown): string {
-  if (typeof value !== 'string' || !value.trim()) throw badInput('请指定网点账号');
-  return value.trim();
-}
+const readBooking = consoleInput(
+  Type.Object({
+    outlet: Type.String({ title: '网点', minLength: 1, maxLength: 40 }),
+    type: Type.Enum([ServiceType.install, ServiceType.swap, ServiceType.returnLease], { title: '预约类型' }),
+    customer: Type.Optional(Type.String({ title: '客户手机号', pattern: '^(\\d{11})?$' })),
+  }),
+);
 
-function serviceType(value: unknown): ServiceTypeValue {
-  const type = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value;
-  if (type !== ServiceType.install && type !== ServiceType.swap && type !== ServiceType.returnLease) throw badInput('预约类型只能是 0 安装、1 换电、2 退租');
-  return type;
-}
-
-/** The customer an appointment is for, by phone number; none when left out. */
-function customerPhone(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !/^\d{11}$/.test(value.trim())) throw badInput('客户手机号格式不正确');
-  return value.trim();
+/**
+ * The outlet a booking names: its login phone or number exactly, else the one outlet whose
+ * name holds the text; several of one name must be told apart by their phone.
+ */
+function bookedOutlet(context: SandboxContext, text: string): string {
+  const found = searchOutlets(context, text);
+  if (found.length > 1) throw badInput(`有${found.length}个网点符合“${text}”，请填写网点账号`);
+  return found[0]?.username ?? text;
 }
 
 function appointmentId(value: unknown): number {
@@ -55,106 +52,143 @@ function appointmentId(value: unknown): number {
 }
 
 const idParam = (request: FastifyRequest) => appointmentId((request.params as { id?: unknown }).id);
-const bodyOf = (request: FastifyRequest) => (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
 
 function actions(view: AppointmentView): SafeHtml | string {
-  if (view.state === ServiceState.damageReported) {
-    return html`<form style="display:inline" method="post" action="${SECTION}/${view.id}/damaged"><button>定损：电池已损坏</button></form>`;
-  }
+  const button = (action: string, label: string) => html`<form method="post" action="${SECTION}/${view.id}/${action}"><button class="secondary">${label}</button></form>`;
+  if (view.state === ServiceState.damageReported) return html`<div class="actions">${button('damaged', '定损：电池已损坏')}</div>`;
   if (view.state !== ServiceState.pending) return '';
-  return html`<form style="display:inline" method="post" action="${SECTION}/${view.id}/cancel"><button>用户取消</button></form>
-<form style="display:inline" method="post" action="${SECTION}/${view.id}/expire"><button>设为过期</button></form>`;
+  return html`<div class="actions">${button('cancel', '用户取消')}${button('expire', '设为过期')}</div>`;
 }
 
-const errorLine = (error: string) => (error ? html`<p class="card" style="color:#c00">${error}</p>` : '');
+const customerText = (view: AppointmentView) => (view.customer ? `${view.customer}（${view.nickname}）` : view.nickname);
 
-function listBody(context: SandboxContext, error = ''): SafeHtml {
-  expireOverdue(context);
-  const { config } = context;
-  const outlets = onlineOutlets(context);
-  const rows = recentAppointments(context, 50);
-  return html`${errorLine(error)}
-<form class="card" method="post" action="${SECTION}">
-  <label>网点 <select name="outlet">${outlets.map((outlet) => html`<option value="${outlet.username}">${outlet.name}（${outlet.username}）</option>`)}</select></label>
-  <label>类型 <select name="type">${Object.entries(TYPE_NAMES).map(([value, name]) => html`<option value="${value}">${name}</option>`)}</select></label>
-  <button>创建预约</button>
-</form>
-<h2>最近的预约</h2>
-<table><thead><tr><th>预约编号</th><th>网点</th><th>类型</th><th>验证码</th><th>用户</th><th>预约时间</th><th>状态</th><th></th></tr></thead>
-<tbody>${rows.map(
-    (view) =>
-      html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
-<td>${view.nickname}</td><td>${formatLocalTime(view.created_at, config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${actions(view)}</td></tr>`,
-  )}</tbody></table>`;
+function bookingForm(context: SandboxContext, outlet: string): SafeHtml {
+  const customers = context.db.prepare('SELECT username FROM customer ORDER BY created_at DESC, id DESC LIMIT ?').pluck().all(CUSTOMER_CHOICES) as string[];
+  const firstOnline = context.db.prepare('SELECT shop_user.username FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.isonline = 1 ORDER BY shop.id LIMIT 1').pluck().get() as string | undefined;
+  return html`<form class="card" method="post" action="${SECTION}">
+<h2>客户预约</h2>
+<div class="fields">
+<label>网点（名称或账号）<input name="outlet" value="${outlet || firstOnline || ''}" required maxlength="40"></label>
+<label>类型<select name="type">${Object.entries(TYPE_NAMES).map(([value, name]) => html`<option value="${value}">${name}</option>`)}</select></label>
+<label>客户手机号（选填）<input name="customer" list="signed-up-customers" inputmode="numeric" maxlength="11" placeholder="选择已注册客户或输入手机号"></label>
+<datalist id="signed-up-customers">${customers.map((phone) => html`<option value="${phone}"></option>`)}</datalist>
+<button>创建预约</button>
+</div>
+</form>`;
 }
 
 async function detailBody(context: SandboxContext, view: AppointmentView): Promise<SafeHtml> {
   const qr = await QRCode.toDataURL(view.identcode, { margin: 2, scale: 8 });
+  const rows: [string, string][] = [
+    ['预约编号', view.no],
+    ['网点', `${view.shopname}（${view.outlet}）`],
+    ['类型', TYPE_NAMES[view.type] ?? ''],
+    ['电池', `${view.batteryname} * ${view.groupnum} 组`],
+    ['客户', customerText(view)],
+    ['预约时间', formatLocalTime(view.created_at, context.config.utcOffsetMinutes)],
+    ['状态', STATE_NAMES[view.state] ?? ''],
+  ];
   return html`<div class="card">
 <p><img src="${qr}" alt="预约二维码" width="240" height="240"></p>
 <p>验证码：<strong style="font-size:28px;letter-spacing:4px" data-identcode>${view.identcode}</strong></p>
-<table>
-<tr><th>预约编号</th><td>${view.no}</td></tr>
-<tr><th>网点</th><td>${view.shopname}（${view.outlet}）</td></tr>
-<tr><th>类型</th><td>${TYPE_NAMES[view.type]}</td></tr>
-<tr><th>电池</th><td>${view.batteryname} * ${view.groupnum} 组</td></tr>
-<tr><th>用户</th><td>${view.nickname}</td></tr>
-<tr><th>预约时间</th><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td></tr>
-<tr><th>状态</th><td>${STATE_NAMES[view.state]}</td></tr>
-</table>
-<p>${actions(view)}</p></div>`;
+<div class="table-scroll" role="region" aria-label="预约信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td>${value}</td></tr>`)}</tbody></table></div>
+${actions(view)}</div>`;
 }
+
+/** The platform's actions on an appointment, by their address, and what each says it did. */
+const ACTIONS = {
+  cancel: { run: (context: SandboxContext, id: number) => closeAppointment(context, id, ServiceState.cancelled), done: '预约已由用户取消' },
+  expire: { run: (context: SandboxContext, id: number) => closeAppointment(context, id, ServiceState.expired), done: '预约已设为过期' },
+  damaged: { run: (context: SandboxContext, id: number) => confirmDamage(context, id), done: '已定损：电池已损坏' },
+} as const;
 
 /**
  * Customers' appointments on the platform side: book one for an outlet (its QR code and
  * identity code are what the customer shows), let the customer cancel it, let it expire, and
- * confirm a reported damage.
- * `app` is the console scope.
+ * confirm a reported damage. `app` is the console scope.
  */
 export function registerAppointmentsConsole(app: FastifyInstance, context: SandboxContext): void {
-  const book = (fields: Record<string, unknown>): CreateAppointmentReply =>
-    bookAppointment(context, outletName(fields.outlet), serviceType(fields.type), customerPhone(fields.customer));
-  /** The platform's actions on an appointment, by their address. */
-  const ACTIONS: Record<string, (id: number) => void> = {
-    cancel: (id) => closeAppointment(context, id, ServiceState.cancelled),
-    expire: (id) => closeAppointment(context, id, ServiceState.expired),
-    damaged: (id) => confirmDamage(context, id),
+  const book = (body: unknown): CreateAppointmentReply => {
+    const { outlet, type, customer } = readBooking(body);
+    return bookAppointment(context, bookedOutlet(context, outlet), type, customer || undefined);
   };
-  const act = (action: (id: number) => void, id: number) => {
+  const act = (action: keyof typeof ACTIONS, id: number) => {
     appointmentView(context, id);
-    action(id);
+    ACTIONS[action].run(context, id);
     const view = appointmentView(context, id);
     return { id: view.id, state: view.state };
   };
-  const page = (reply: FastifyReply, title: string, body: SafeHtml, status = 200) =>
-    reply.code(status).type('text/html; charset=utf-8').send(consolePage(title, consoleNav(app), SECTION, body));
-  /** Runs a form action; a refusal shows the list again with its message. */
-  const formAction = async (reply: FastifyReply, run: () => string) => {
-    try {
-      return reply.redirect(run(), 303);
-    } catch (error) {
-      if (error instanceof Refusal) return page(reply, '预约', listBody(context, error.message), error.status === 200 ? 400 : error.status);
-      throw error;
-    }
-  };
 
-  addConsoleSection(app, context, { path: 'appointments', title: '预约', render: () => listBody(context) });
-  app.post('/appointments', (request, reply) => formAction(reply, () => `${SECTION}/${book(bodyOf(request)).id}`));
+  addConsoleSection(app, context, {
+    path: 'appointments',
+    title: '预约',
+    render(request) {
+      expireOverdue(context);
+      const { list, search, rows } = searchList<AppointmentView>(context, request, STATES, {
+        from: 'battery_service AS s',
+        key: 's.id',
+        select: VIEW_SQL,
+        order: 's.created_at DESC, s.id DESC',
+        stateColumn: 's.state',
+        search: {
+          numbers: [
+            { column: 's.no', find: foundIn(context, 'battery_service', 'no') },
+            { column: 's.identcode', find: foundIn(context, 'battery_service', 'identcode') },
+            { column: 's.customer_username', find: foundIn(context, 'battery_service', 'customer_username') },
+          ],
+          shopColumn: 's.shop_id',
+        },
+      });
+      return html`${bookingForm(context, list.outlet)}
+<h2>预约列表</h2>
+${listView({
+  action: SECTION,
+  list,
+  placeholder: '预约编号、验证码、客户手机号或网点',
+  states: STATES,
+  search,
+  label: '预约',
+  head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', '操作'],
+  rows,
+  row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
+<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${actions(view)}</td></tr>`,
+  empty: '还没有预约',
+})}`;
+    },
+  });
+
+  addOverviewCount(app, {
+    label: '今日待处理预约',
+    href: `${SECTION}?state=${ServiceState.pending}`,
+    count(context) {
+      expireOverdue(context);
+      const today = localDay(context.now(), context.config.utcOffsetMinutes);
+      return context.db.prepare('SELECT COUNT(*) FROM battery_service WHERE state = ? AND created_at >= ? AND created_at < ?').pluck().get(ServiceState.pending, today.start, today.end) as number;
+    },
+  });
+
+  addConsoleStep(app, context, {
+    path: 'appointments',
+    back: () => SECTION,
+    run(request) {
+      const { id } = book(request.body);
+      return { done: `已创建预约 ${appointmentView(context, id).no}`, page: `${SECTION}/${id}` };
+    },
+  });
   app.get('/appointments/:id', async (request, reply) => {
     try {
       expireOverdue(context);
       const view = appointmentView(context, idParam(request));
-      return page(reply, `预约 ${view.no}`, await detailBody(context, view));
+      return sendPage(app, request, reply, { title: `预约 ${view.no}`, current: SECTION, body: await detailBody(context, view) });
     } catch (error) {
-      if (error instanceof Refusal) return page(reply, '预约', listBody(context, error.message), 404);
-      throw error;
+      return sendRefusalPage(app, request, reply, SECTION, error);
     }
   });
 
   // Answers the bare record, as the scripts that book appointments read it.
   app.post('/api/appointments', async (request, reply) => {
     try {
-      return reply.send(book(bodyOf(request)));
+      return reply.send(book(request.body));
     } catch (error) {
       if (error instanceof Refusal) return reply.code(error.status === 200 ? 400 : error.status).send({ message: error.message });
       throw error;
@@ -166,17 +200,18 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     handle(request) {
       expireOverdue(context);
       const view = appointmentView(context, idParam(request));
-      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state };
+      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state, customer: view.customer };
     },
   });
-  for (const [name, action] of Object.entries(ACTIONS)) {
-    app.post(`/appointments/:id/${name}`, (request, reply) =>
-      formAction(reply, () => {
-        const id = idParam(request);
-        act(action, id);
-        return `${SECTION}/${id}`;
-      }),
-    );
-    addConsoleApi(app, context, { method: 'POST', path: `appointments/:id/${name}`, handle: (request) => act(action, idParam(request)) });
+  for (const action of Object.keys(ACTIONS) as (keyof typeof ACTIONS)[]) {
+    addConsoleStep(app, context, {
+      path: `appointments/:id/${action}`,
+      back: (request) => `${SECTION}/${encodeURIComponent((request.params as { id: string }).id)}`,
+      run(request) {
+        act(action, idParam(request));
+        return ACTIONS[action].done;
+      },
+    });
+    addConsoleApi(app, context, { method: 'POST', path: `appointments/:id/${action}`, handle: (request) => act(action, idParam(request)) });
   }
 }

@@ -120,11 +120,11 @@ describe('the platform console', () => {
 
       const page = await sandbox.app.inject({ method: 'GET', url: '/console/sms' });
       expect(page.headers['content-type']).toMatch(/^text\/html/);
-      expect(page.body).toContain('<a href="/console/sms" class="current">短信收件箱</a>');
+      expect(page.body).toContain('<a href="/console/sms" aria-current="page">短信收件箱</a>');
       expect(page.body).toContain('&lt;b&gt;13933334444&lt;/b&gt;');
       expect(page.body).not.toContain('<b>13933334444');
       expect(page.body.indexOf('654321')).toBeLessThan(page.body.indexOf('【Dovrel】您的验证码是123456'));
-      expect(page.body).toContain('<td>2026-01-05 10:00:00</td><td>13911112222</td><td>register</td><td>【Dovrel】您的验证码是123456，5分钟内有效。</td>');
+      expect(page.body).toContain('<td>2026-01-05 10:00:00</td><td>13911112222</td><td>其他短信</td><td class="wrap">【Dovrel】您的验证码是123456，5分钟内有效。</td>');
 
       const api = await sandbox.app.inject({ method: 'GET', url: '/console/api/sms', query: { mobile: '13911112222' } });
       expect(api.json()).toEqual({

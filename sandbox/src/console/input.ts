@@ -1,4 +1,6 @@
+import type { Static, TObject } from 'typebox';
 import { badInput } from '../envelope.ts';
+import { createParamsReader, InvalidParams } from '../params.ts';
 import { MAX_PAYMENT_CENTS } from '../payment/amount.ts';
 
 /** Readers for console form fields and JSON members; numbers may come as texts from an HTML form. */
@@ -72,3 +74,33 @@ export function amountField(body: unknown, name: string, label: string, rule: Am
     max: Math.min(rule.maxCents ?? MAX_PAYMENT_CENTS, MAX_PAYMENT_CENTS),
   });
 }
+
+/**
+ * The reader of a console form or JSON body, by its TypeBox schema, as the API reads its
+ * parameters: form texts and JSON values alike are read as the schema's types, and a field that
+ * is missing, unknown or does not fit is a 400 whose message names it.
+ */
+export function consoleInput<S extends TObject>(schema: S): (body: unknown) => Static<S> {
+  const read = createParamsReader(schema);
+  const properties = (schema as { properties?: Record<string, { type?: string; title?: string }> }).properties ?? {};
+  return (body) => {
+    const fields: Record<string, string> = {};
+    if (body && typeof body === 'object') {
+      for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+        if (name === CONFIRMED_FIELD || value === null || value === undefined) continue;
+        const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
+        if (typeof value !== 'string' && property?.type === 'string') throw badInput(`${property.title ?? name}格式不正确`);
+        fields[name] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+      }
+    }
+    try {
+      return read(fields) as Static<S>;
+    } catch (error) {
+      if (error instanceof InvalidParams) throw badInput(error.message);
+      throw error;
+    }
+  };
+}
+
+/** The field a confirmation page adds to the form it sends again. */
+export const CONFIRMED_FIELD = 'confirmed';

@@ -1,19 +1,24 @@
-import type { ConsoleNoticeInput } from '@contract/notice.ts';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { Refusal } from '../envelope.ts';
 import { NOTICE_LIMITS, noticePage, publishNotice } from '../model/notices.ts';
-import { html, raw } from './html.ts';
-import { textField } from './input.ts';
-import { addConsoleApi, addConsoleSection } from './registry.ts';
+import { html } from './html.ts';
+import { consoleInput } from './input.ts';
+import { listOf, listView, PAGE_SIZE } from './listPage.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep } from './registry.ts';
 
-type NoticeFields = { [K in keyof ConsoleNoticeInput]: unknown };
-
+const SECTION = '/console/notices';
 const SHOWN = 100;
 
+const readNotice = consoleInput(
+  Type.Object({
+    title: Type.String({ title: '标题', minLength: 1, maxLength: NOTICE_LIMITS.title }),
+    content: Type.String({ title: '内容', minLength: 1, maxLength: NOTICE_LIMITS.content }),
+  }),
+);
+
 function publish(context: SandboxContext, body: unknown) {
-  const title = textField(body, 'title', '标题', undefined, NOTICE_LIMITS.title);
-  const content = textField(body, 'content', '内容', undefined, NOTICE_LIMITS.content);
+  const { title, content } = readNotice(body);
   return publishNotice(context, title, content);
 }
 
@@ -23,34 +28,35 @@ export function registerNoticeConsole(app: FastifyInstance, context: SandboxCont
     path: 'notices',
     title: '平台通知公告',
     render(request) {
-      const { error } = (request.query ?? {}) as { error?: unknown };
-      const { notices } = noticePage(context, { limit: SHOWN, offset: 0 });
-      return html`${typeof error === 'string' ? html`<p class="card" style="color:#c00">${error}</p>` : ''}
-<form class="card" method="post" action="/console/notices">
+      const list = listOf(request);
+      const { notices, total } = noticePage(context, { limit: PAGE_SIZE, offset: (list.page - 1) * PAGE_SIZE });
+      return html`<form class="card" method="post" action="${SECTION}">
 <h2>发布通知</h2>
-<p><label>标题 <input name="title" maxlength="${NOTICE_LIMITS.title}" size="40" required></label></p>
-<p><label>内容<br><textarea name="content" rows="4" cols="60" maxlength="${NOTICE_LIMITS.content}" required></textarea></label></p>
-<p><button>发布</button></p>
+<p><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" size="40" required></label></p>
+<p><label style="display:flex">内容<textarea name="content" rows="4" maxlength="${NOTICE_LIMITS.content}" required></textarea></label></p>
+<button>发布</button>
 </form>
-${
-  notices.length
-    ? html`<table><thead><tr><th>发布时间</th><th>标题</th><th>内容</th></tr></thead>
-<tbody>${notices.map((notice) => html`<tr><td>${notice.addtime}</td><td>${notice.title}</td><td>${notice.content}</td></tr>`)}</tbody></table>`
-    : raw('<div class="card empty">还没有发布通知</div>')
-}`;
+<h2>已发布</h2>
+${listView({
+  action: SECTION,
+  list,
+  placeholder: '',
+  label: '平台通知公告',
+  head: ['发布时间', '标题', '内容'],
+  rows: { rows: notices, hasNext: list.page * PAGE_SIZE < total },
+  row: (notice) => html`<tr><td>${notice.addtime}</td><td class="wrap">${notice.title}</td><td class="wrap">${notice.content}</td></tr>`,
+  empty: '还没有发布通知',
+})}`;
     },
   });
 
   addConsoleApi(app, context, { method: 'GET', path: 'notices', handle: () => ({ notices: noticePage(context, { limit: SHOWN, offset: 0 }).notices }) });
-  addConsoleApi(app, context, { method: 'POST', path: 'notices', handle: (request) => publish(context, request.body as NoticeFields) });
-
-  app.post('/notices', async (request, reply) => {
-    try {
-      publish(context, request.body as NoticeFields);
-      return reply.redirect('/console/notices', 303);
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      return reply.redirect(`/console/notices?error=${encodeURIComponent(error.message)}`, 303);
-    }
+  addConsoleApi(app, context, { method: 'POST', path: 'notices', handle: (request) => publish(context, request.body) });
+  addConsoleStep(app, context, {
+    path: 'notices',
+    back: () => SECTION,
+    run(request) {
+      return `已发布通知“${publish(context, request.body).title}”`;
+    },
   });
 }

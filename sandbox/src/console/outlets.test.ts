@@ -67,7 +67,7 @@ describe('the outlets console', () => {
     ['an unknown action', 'outlets/13800000002/delete', undefined, 404, '操作不存在'],
     ['a rejection without a reason', 'outlets/13800000002/reject', {}, 400, '驳回原因不能为空'],
     ['a rejection with a reason that is no text', 'outlets/13800000002/reject', { reason: 5 }, 400, '驳回原因格式不正确'],
-    ['a rejection with an over-long reason', 'outlets/13800000002/reject', { reason: '长'.repeat(201) }, 400, '驳回原因不能超过200个字'],
+    ['a rejection with an over-long reason', 'outlets/13800000002/reject', { reason: '长'.repeat(201) }, 400, '驳回原因过长'],
   ])('answers %s with %i', async (_case, url, payload, status, message) => {
     underReview('13800000002');
     const before = shopRow('13800000002');
@@ -88,10 +88,16 @@ describe('the outlets console', () => {
 
   it('the page’s buttons approve and report a refusal on the page', async () => {
     underReview('13800000002');
-    const approve = await sb.app.inject({ method: 'POST', url: '/console/outlets/13800000002/approve' });
-    expect([approve.statusCode, approve.headers.location]).toEqual([303, '/console/outlets/13800000002']);
-    const again = await sb.app.inject({ method: 'POST', url: '/console/outlets/13800000002/approve' });
-    expect(decodeURIComponent(String(again.headers.location))).toContain('该网点没有待审核的店铺信息');
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const asked = await sb.app.inject({ method: 'POST', url: '/console/outlets/13800000002/approve' });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toContain('通过网点 Dovrel海淀门店（13800000002） 的店铺信息审核？');
+    expect(await outlet('13800000002')).toMatchObject({ state: '店铺信息待审核' });
+    const approve = await sb.app.inject({ method: 'POST', url: '/console/outlets/13800000002/approve', payload: 'confirmed=yes', headers: form });
+    expect(approve.statusCode).toBe(303);
+    expect(decodeURIComponent(String(approve.headers.location))).toBe('/console/outlets/13800000002?done=已通过网点 Dovrel海淀门店（13800000002） 的店铺信息审核');
+    const again = await sb.app.inject({ method: 'POST', url: '/console/outlets/13800000002/approve', payload: 'confirmed=yes', headers: form });
+    expect(decodeURIComponent(String(again.headers.location))).toContain('?error=该网点没有待审核的店铺信息');
     expect(await outlet('13800000002')).toMatchObject({ state: '待缴纳加盟费' });
   });
 });

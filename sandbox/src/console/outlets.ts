@@ -1,19 +1,25 @@
 import type { UploadedAttach } from '@contract/attach.ts';
 import type { ConsoleOutlet, ConsoleOutletDetail, StoreDetails } from '@contract/shop.ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { Refusal, refusal } from '../envelope.ts';
-import { approveOutlet, listOutlets, OnboardingStepRefusal, outletDetail, OUTLET_NOT_FOUND, putOutletOnline, rejectOutlet } from '../model/onboarding.ts';
+import { Refusal } from '../envelope.ts';
+import { approveOutlet, listOutlets, OnboardingStepRefusal, outletDetail, OUTLET_NOT_FOUND, OUTLET_QUERY, putOutletOnline, rejectOutlet, toConsoleOutlet, type OutletRow } from '../model/onboarding.ts';
+import { outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
-import { backTo, errorLine } from './formReply.ts';
 import { html, raw, type SafeHtml } from './html.ts';
-import { textField } from './input.ts';
-import { addConsoleApi, addConsoleSection, consoleNav } from './registry.ts';
-import { consolePage } from './layout.ts';
+import { consoleInput } from './input.ts';
+import { table } from './layout.ts';
+import { listOf, listView, pagedRows, type StateOption } from './listPage.ts';
+import { escapeLike } from './outletSearch.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
+
+const SECTION = '/console/outlets';
+const readReason = consoleInput(Type.Object({ reason: Type.String({ title: '驳回原因', minLength: 1, maxLength: 200 }) }));
 
 const ACTIONS = {
   approve: (context: SandboxContext, phone: string) => approveOutlet(context, phone),
-  reject: (context: SandboxContext, phone: string, body: unknown) => rejectOutlet(context, phone, textField(body, 'reason', '驳回原因', undefined, 200)),
+  reject: (context: SandboxContext, phone: string, body: unknown) => rejectOutlet(context, phone, readReason(body).reason),
   online: (context: SandboxContext, phone: string) => putOutletOnline(context, phone),
 } as const;
 
@@ -37,21 +43,32 @@ function detailOf(context: SandboxContext, phone: string): ConsoleOutletDetail {
   return outletDetail(context, phone);
 }
 
-const actionButton = (phone: string, action: Action, label: string) =>
-  html`<form method="post" action="/console/outlets/${phone}/${action}" style="display:inline"><button>${label}</button></form>`;
+/** The states an operator filters outlets by, in the order of the road, each as a condition on the shop row. */
+const STATES: readonly (StateOption & { sql: string })[] = [
+  { value: 'none', label: '未提交店铺信息', sql: 'shop.auditstatus IS NULL AND shop.isonline <> 1' },
+  { value: 'review', label: '店铺信息待审核', sql: 'shop.auditstatus = 0 AND shop.isonline <> 1' },
+  { value: 'rejected', label: '审核未通过', sql: 'shop.auditstatus = 1 AND shop.isonline <> 1' },
+  { value: 'fee', label: '待缴纳加盟费', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee IS NOT 1' },
+  { value: 'treaty', label: '待签署协议', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty <> 1' },
+  { value: 'ready', label: '待上线', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty = 1' },
+  { value: 'online', label: '已上线', sql: 'shop.isonline = 1' },
+];
+
+const stepButton = (phone: string, action: Action, label: string, style = '') =>
+  html`<form method="post" action="${SECTION}/${phone}/${action}"><button${style ? html` class="${style}"` : ''}>${label}</button></form>`;
 
 function actionsOf(outlet: ConsoleOutlet): SafeHtml {
-  if (outlet.auditstatus === 0) {
-    return html`${actionButton(outlet.phone, 'approve', '通过审核')}
-<form method="post" action="/console/outlets/${outlet.phone}/reject" style="display:inline"><input name="reason" placeholder="驳回原因" required> <button>驳回</button></form>`;
+  if (outlet.auditstatus === 0 && outlet.isonline !== 1) {
+    return html`<div class="actions">${stepButton(outlet.phone, 'approve', '通过审核')}
+<form method="post" action="${SECTION}/${outlet.phone}/reject" class="actions"><input name="reason" aria-label="驳回原因" placeholder="驳回原因" required maxlength="200"><button class="danger">驳回</button></form></div>`;
   }
-  if (outlet.auditstatus === 2 && outlet.ispayfee === 1 && outlet.issigntreaty === 1 && outlet.isonline !== 1) return actionButton(outlet.phone, 'online', '上线');
+  if (outlet.auditstatus === 2 && outlet.ispayfee === 1 && outlet.issigntreaty === 1 && outlet.isonline !== 1) return html`<div class="actions">${stepButton(outlet.phone, 'online', '上线')}</div>`;
   return raw('');
 }
 
 const time = (context: SandboxContext, ms: number | null) => (ms === null ? '—' : formatLocalTime(ms, context.config.utcOffsetMinutes));
 
-const picture = (url: string) => (url ? html`<a href="${url}" target="_blank"><img src="${url}" alt="" style="max-width:160px;max-height:110px;margin:4px;border:1px solid #e5e6eb"></a>` : raw('<span class="empty">无</span>'));
+const picture = (url: string) => (url ? html`<a href="${url}" target="_blank"><img class="picture" src="${url}" alt="店铺资料图片"></a>` : raw('<span>无</span>'));
 
 function detailsTable(details: StoreDetails): SafeHtml {
   const rows: [string, SafeHtml | string][] = [
@@ -68,8 +85,23 @@ function detailsTable(details: StoreDetails): SafeHtml {
     ['门头照片', picture(details.photo)],
     ['店内照片', html`${details.img.map((entry: UploadedAttach) => picture(entry.url))}`],
   ];
-  return html`<table><tbody>${rows.map(([label, value]) => html`<tr><th style="width:140px">${label}</th><td>${value}</td></tr>`)}</tbody></table>`;
+  return html`<div class="table-scroll" role="region" aria-label="店铺信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td class="wrap">${value}</td></tr>`)}</tbody></table></div>`;
 }
+
+/** The outlet a step names, for its question: "店名（13800000005）". */
+const named = (outlet: ConsoleOutlet) => outletText({ username: outlet.phone, name: outlet.name }, 0);
+const outletNamed = (context: SandboxContext, phone: string) => named(detailOf(context, phone).outlet);
+
+const QUESTIONS: Record<Action, (outlet: string, request: FastifyRequest) => { question: string; button: string }> = {
+  approve: (outlet) => ({ question: `通过网点 ${outlet} 的店铺信息审核？通过后网点即可缴纳加盟费。`, button: '确认通过审核' }),
+  reject: (outlet, request) => ({ question: `驳回网点 ${outlet} 的店铺信息？驳回原因：${readReason(request.body).reason}`, button: '确认驳回' }),
+  online: (outlet) => ({ question: `让网点 ${outlet} 上线？上线后网点开始接单，所选电池入库。`, button: '确认上线' }),
+};
+const DONE: Record<Action, (outlet: string) => string> = {
+  approve: (outlet) => `已通过网点 ${outlet} 的店铺信息审核`,
+  reject: (outlet) => `已驳回网点 ${outlet} 的店铺信息`,
+  online: (outlet) => `网点 ${outlet} 已上线`,
+};
 
 /** New outlets on their way online: the platform reviews their store details, and puts signed outlets online. */
 export function registerOutletsConsole(app: FastifyInstance, context: SandboxContext): void {
@@ -77,45 +109,66 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
     path: 'outlets',
     title: '网点入驻',
     render(request) {
-      const outlets = listOutlets(context);
-      return html`${errorLine(request)}
-<table><thead><tr><th>登录手机号</th><th>店铺名称</th><th>状态</th><th>最近提交</th><th>操作</th></tr></thead>
-<tbody>${outlets.map(
-        (outlet) => html`<tr><td><a href="/console/outlets/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name}</td>
-<td>${outlet.state}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`,
-      )}</tbody></table>`;
+      const list = listOf(request, STATES);
+      const state = STATES.find((option) => option.value === list.state);
+      const search = list.q
+        ? { sql: "shop.user_id = (SELECT id FROM shop_user WHERE username = ?) OR shop.no = ? OR shop.name LIKE ? ESCAPE '\\'", values: [list.q, list.q, `%${escapeLike(list.q)}%`] }
+        : undefined;
+      const rows = pagedRows<OutletRow>(context, { from: 'shop', key: 'shop.id', select: OUTLET_QUERY, conditions: [state && { sql: state.sql, values: [] }, search], order: 'shop.id DESC' }, list);
+      return listView({
+        action: SECTION,
+        list,
+        placeholder: '网点名称、账号或编号',
+        states: STATES,
+        label: '网点',
+        head: ['登录手机号', '店铺名称', '状态', '最近提交', '操作'],
+        rows,
+        row: (row) => {
+          const outlet = toConsoleOutlet(row);
+          return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name}</td>
+<td class="wrap">${outlet.state}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
+        },
+        empty: '还没有网点注册',
+      });
     },
   });
 
+  addOverviewCount(app, {
+    label: '待审核网点',
+    href: `${SECTION}?state=review`,
+    count: ({ db }) => db.prepare('SELECT COUNT(*) FROM shop WHERE auditstatus = 0 AND isonline <> 1').pluck().get() as number,
+  });
+
   app.get<{ Params: { phone: string } }>('/outlets/:phone', async (request, reply) => {
-    let detail: ConsoleOutletDetail;
     try {
-      detail = detailOf(context, request.params.phone);
-    } catch (error) {
-      if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message));
-      throw error;
-    }
-    const body = html`${errorLine(request)}
-<div class="card">状态：${detail.outlet.state} ${actionsOf(detail.outlet)}</div>
+      const detail = detailOf(context, request.params.phone);
+      const body = html`<div class="card actions"><span>状态：${detail.outlet.state}</span>${actionsOf(detail.outlet)}</div>
 <h2>当前店铺信息</h2>
 ${detailsTable(detail.record)}
 <h2>提交记录</h2>
+${detail.submissions.length ? '' : table('提交记录', [], [], '还没有提交记录')}
 ${detail.submissions.map(
-  (submission) => html`<div class="card" style="margin-bottom:12px"><p>提交于 ${time(context, submission.submittedAt)} ·
+  (submission) => html`<div class="card"><p>提交于 ${time(context, submission.submittedAt)} ·
 ${submission.decision === 'approved' ? '已通过' : submission.decision === 'rejected' ? html`已驳回：${submission.reason}` : '待审核'}</p>${detailsTable(submission.details)}</div>`,
 )}`;
-    return reply.type('text/html; charset=utf-8').send(consolePage(`网点 ${detail.outlet.phone}`, consoleNav(app), '/console/outlets', body));
-  });
-
-  app.post<{ Params: { phone: string; action: string } }>('/outlets/:phone/:action', async (request, reply) => {
-    const page = `/console/outlets/${encodeURIComponent(request.params.phone)}`;
-    try {
-      runAction(context, request.params.phone, request.params.action, request.body);
-      return backTo(reply, page);
+      return sendPage(app, request, reply, { title: `网点 ${detail.outlet.phone}`, current: SECTION, body });
     } catch (error) {
-      return backTo(reply, page, error);
+      return sendRefusalPage(app, request, reply, SECTION, error);
     }
   });
+
+  for (const action of Object.keys(ACTIONS) as Action[]) {
+    const phoneOf = (request: FastifyRequest) => (request.params as { phone: string }).phone;
+    addConsoleStep(app, context, {
+      path: `outlets/:phone/${action}`,
+      back: (request) => `${SECTION}/${encodeURIComponent(phoneOf(request))}`,
+      confirm: (request) => QUESTIONS[action](outletNamed(context, phoneOf(request)), request),
+      run(request) {
+        const outlet = runAction(context, phoneOf(request), action, request.body);
+        return DONE[action](named(outlet));
+      },
+    });
+  }
 
   addConsoleApi(app, context, { method: 'GET', path: 'outlets', handle: () => ({ outlets: listOutlets(context) }) });
   addConsoleApi(app, context, {

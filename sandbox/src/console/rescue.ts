@@ -1,6 +1,8 @@
 import type { ConsoleRescueInput, RescueOrder } from '@contract/rescue.ts';
 import { RescuePayState, RescueTakeState } from '@contract/rescue.ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import {
@@ -9,18 +11,30 @@ import {
   payRescue,
   placeRescue,
   RESCUE_NOT_FOUND,
+  rescueById,
   RescueStateRefusal,
   type NewRescue,
 } from '../model/rescue.ts';
-import { backTo, errorLine } from './formReply.ts';
-import { html, raw } from './html.ts';
-import { amountField, decimalField, textField } from './input.ts';
-import { findOutlet } from '../model/outlets.ts';
-import { addConsoleApi, addConsoleSection } from './registry.ts';
+import { html } from './html.ts';
+import { amountField, consoleInput, decimalField, textField } from './input.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { postButton } from './orderConsole.ts';
+import { outletShopId } from './outletSearch.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
 
-type RescueFields = { [K in keyof ConsoleRescueInput]: unknown };
+/** The fields of a rescue order placed through the console; amounts are read exactly below. */
+const readRescueFields = consoleInput(
+  Type.Object<{ [K in keyof ConsoleRescueInput]-?: TSchema }>({
+    outlet: Type.String({ title: '网点账号', minLength: 1, maxLength: 20 }),
+    name: Type.Optional(Type.String({ title: '客户姓名', maxLength: 20 })),
+    cellphone: Type.Optional(Type.String({ title: '客户手机号', maxLength: 11 })),
+    faulttype: Type.Optional(Type.String({ title: '故障类型', maxLength: 40 })),
+    cost: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '救援费用' })),
+    distance: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '距离' })),
+  }),
+);
 
-const OUTLET_NOT_FOUND = '网点不存在';
+const SECTION = '/console/rescues';
 const DEFAULTS = { name: '测试客户', cellphone: '13700000000', faulttype: '电池没电', cost: 8.5, distance: 2.3 } as const;
 /** A rescue costs at most 10,000 yuan and reaches at most 500 km. */
 const MAX_COST_CENTS = 1_000_000;
@@ -28,9 +42,8 @@ const MAX_DISTANCE_M = 500_000;
 
 /** Checks a console request to place a rescue order; an unknown outlet is refused. */
 function readRescue(context: SandboxContext, body: unknown): NewRescue {
-  const outlet = findOutlet(context, textField(body, 'outlet', '网点账号', undefined, 20));
-  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  const { shopId } = outlet;
+  readRescueFields(body);
+  const shopId = outletShopId(context, textField(body, 'outlet', '网点账号', undefined, 20));
   const cellphone = textField(body, 'cellphone', '客户手机号', DEFAULTS.cellphone, 11);
   if (!/^1\d{10}$/.test(cellphone)) throw new Refusal('客户手机号格式不正确', 0, 400);
   return {
@@ -65,17 +78,38 @@ function stateText(order: RescueOrder): string {
   return order.paystate === RescuePayState.paid ? '已接单，客户已支付' : '已接单，待客户支付';
 }
 
-const actionButton = (id: number, action: keyof typeof ACTIONS, label: string) =>
-  html`<form method="post" action="/console/rescues/${id}/${action}" style="display:inline"><button>${label}</button></form>`;
+const STATES: readonly (StateOption & { sql: string })[] = [
+  { value: 'waiting', label: '等待网点接单', sql: `r.istakestate = ${RescueTakeState.waiting}` },
+  { value: 'unpaid', label: '已接单，待客户支付', sql: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.unpaid}` },
+  { value: 'paid', label: '已接单，客户已支付', sql: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.paid}` },
+  { value: 'declined', label: '网点已撤单', sql: `r.istakestate = ${RescueTakeState.declined}` },
+  { value: 'cancelled', label: '客户已撤单', sql: `r.istakestate = ${RescueTakeState.cancelledByCustomer}` },
+];
+/** Open orders: waiting for the outlet, or accepted and not paid yet. */
+const OPEN_SQL = `${STATES[0]?.sql ?? ''} OR (${STATES[1]?.sql ?? ''})`;
+
+const actionButton = (id: number, action: keyof typeof ACTIONS, label: string, style: string) => postButton(`${SECTION}/${id}/${action}`, label, style);
 
 function rescueRow(order: RescueOrder & { outlet: string }) {
   const unpaid = order.paystate === RescuePayState.unpaid;
   const cancellable = unpaid && (order.istakestate === RescueTakeState.waiting || order.istakestate === RescueTakeState.accepted);
   const payable = unpaid && order.istakestate === RescueTakeState.accepted;
   return html`<tr><td>${order.rescueid}</td><td>${order.outlet}</td><td>${order.addtime}</td>
-<td>${order.name}<br>${order.cellphone}</td><td>${order.faulttype}</td><td>${order.cost.toFixed(2)}</td><td>${order.distance} KM</td>
-<td>${stateText(order)}</td><td>${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单') : ''} ${payable ? actionButton(order.rescueid, 'pay', '客户支付') : ''}</td></tr>`;
+<td>${order.name}<br>${order.cellphone}</td><td>${order.faulttype}</td><td>${formatMoney(order.cost)}</td><td>${order.distance} KM</td>
+<td>${stateText(order)}</td><td><div class="actions">${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单', 'danger') : ''}${payable ? actionButton(order.rescueid, 'pay', '客户支付', '') : ''}</div></td></tr>`;
 }
+
+const orderOf = (context: SandboxContext, id: string) => {
+  if (!/^\d{1,12}$/.test(id)) throw new Refusal(RESCUE_NOT_FOUND, 0, 404);
+  const order = rescueById(context, Number(id));
+  if (!order) throw new Refusal(RESCUE_NOT_FOUND, 0, 404);
+  return order;
+};
+
+const STEPS = {
+  cancel: { question: (order: RescueOrder) => `客户 ${order.name} 撤销救援订单 ${order.rescueid}？`, button: '确认撤单', done: '救援订单已由客户撤单' },
+  pay: { question: (order: RescueOrder) => `客户 ${order.name} 支付救援订单 ${order.rescueid}（${formatMoney(order.cost)}）？`, button: '确认支付', done: '客户已支付救援费用' },
+} as const;
 
 /** Rescue orders in the platform console: a customer places one, cancels it or pays it. */
 export function registerRescueConsole(app: FastifyInstance, context: SandboxContext): void {
@@ -83,29 +117,53 @@ export function registerRescueConsole(app: FastifyInstance, context: SandboxCont
     path: 'rescues',
     title: '救援订单',
     render(request) {
-      const orders = allRescues(context);
-      return html`${errorLine(request)}
-<form class="card" method="post" action="/console/rescues">
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
+        from: 'rescue_order AS r',
+        key: 'r.id',
+        select: 'SELECT r.id FROM rescue_order AS r',
+        order: 'r.created_at DESC, r.id DESC',
+        search: {
+          numbers: [
+            { column: 'r.id', find: foundIn(context, 'rescue_order', 'id', (text) => (/^\d{1,12}$/.test(text) ? Number(text) : undefined)) },
+            { column: 'r.customer_cellphone', find: foundIn(context, 'rescue_order', 'customer_cellphone') },
+          ],
+          shopColumn: 'r.shop_id',
+        },
+      });
+      return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户发起救援订单</h2>
-<p><label>网点账号 <input name="outlet" value="13800000001" required></label>
-<label>客户姓名 <input name="name" value="${DEFAULTS.name}"></label>
-<label>客户手机号 <input name="cellphone" value="${DEFAULTS.cellphone}"></label></p>
-<p><label>故障类型 <input name="faulttype" value="${DEFAULTS.faulttype}"></label>
-<label>救援费用（元） <input name="cost" value="${DEFAULTS.cost}"></label>
-<label>距离（KM） <input name="distance" value="${DEFAULTS.distance}"></label>
-<button>发起救援</button></p>
+<div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>
+<label>客户姓名<input name="name" value="${DEFAULTS.name}" maxlength="20"></label>
+<label>客户手机号<input name="cellphone" value="${DEFAULTS.cellphone}" maxlength="11" inputmode="numeric"></label>
+<label>故障类型<input name="faulttype" value="${DEFAULTS.faulttype}" maxlength="40"></label>
+<label>救援费用（元）<input name="cost" value="${DEFAULTS.cost}" inputmode="decimal" maxlength="20"></label>
+<label>距离（KM）<input name="distance" value="${DEFAULTS.distance}" inputmode="decimal" maxlength="20"></label>
+<button>发起救援</button></div>
 </form>
-${
-  orders.length
-    ? html`<table><thead><tr><th>编号</th><th>网点</th><th>下单时间</th><th>客户</th><th>故障</th><th>费用（元）</th><th>距离</th><th>状态</th><th>客户操作</th></tr></thead>
-<tbody>${orders.map(rescueRow)}</tbody></table>`
-    : raw('<div class="card empty">还没有救援订单</div>')
-}`;
+<h2>订单列表</h2>
+${listView({
+  action: SECTION,
+  list,
+  placeholder: '救援编号、客户手机号或网点',
+  states: STATES,
+  search,
+  label: '救援订单',
+  head: ['编号', '网点', '下单时间', '客户', '故障', '费用', '距离', '状态', '客户操作'],
+  rows: { rows: ids.rows.map((row) => orderOf(context, String(row.id))), hasNext: ids.hasNext },
+  row: rescueRow,
+  empty: '还没有救援订单',
+})}`;
     },
   });
 
+  addOverviewCount(app, {
+    label: '进行中的救援订单',
+    href: `${SECTION}?state=waiting`,
+    count: ({ db }) => db.prepare(`SELECT COUNT(*) FROM rescue_order AS r WHERE ${OPEN_SQL}`).pluck().get() as number,
+  });
+
   addConsoleApi(app, context, { method: 'GET', path: 'rescues', handle: () => ({ rescues: allRescues(context) }) });
-  addConsoleApi(app, context, { method: 'POST', path: 'rescues', handle: (request) => placeRescue(context, readRescue(context, request.body as RescueFields)) });
+  addConsoleApi(app, context, { method: 'POST', path: 'rescues', handle: (request) => placeRescue(context, readRescue(context, request.body)) });
   addConsoleApi(app, context, {
     method: 'POST',
     path: 'rescues/:id/:action',
@@ -115,20 +173,24 @@ ${
     },
   });
 
-  app.post('/rescues', async (request, reply) => {
-    try {
-      placeRescue(context, readRescue(context, request.body as RescueFields));
-      return backTo(reply, '/console/rescues');
-    } catch (error) {
-      return backTo(reply, '/console/rescues', error);
-    }
+  addConsoleStep(app, context, {
+    path: 'rescues',
+    back: () => SECTION,
+    run(request) {
+      const order = placeRescue(context, readRescue(context, request.body));
+      return `已发起救援订单 ${order.rescueid}`;
+    },
   });
-  app.post<{ Params: { id: string; action: string } }>('/rescues/:id/:action', async (request, reply) => {
-    try {
-      customerAction(context, request.params.id, request.params.action);
-      return backTo(reply, '/console/rescues');
-    } catch (error) {
-      return backTo(reply, '/console/rescues', error);
-    }
-  });
+  for (const [action, { question, button, done }] of Object.entries(STEPS)) {
+    const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
+    addConsoleStep(app, context, {
+      path: `rescues/:id/${action}`,
+      back: () => SECTION,
+      confirm: (request) => ({ question: question(orderOf(context, idOf(request))), button }),
+      run(request) {
+        customerAction(context, idOf(request), action);
+        return done;
+      },
+    });
+  }
 }

@@ -1,26 +1,43 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { badInput } from '../envelope.ts';
-import { listSmsMessages } from '../model/sms.ts';
+import { listSmsMessages, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { consoleInput } from './input.ts';
+import { SMS_PURPOSE_NAMES, smsPurposeName } from './labels.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
+
+const readInboxQuery = consoleInput(Type.Object({ mobile: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })) }));
+
+const KINDS: readonly StateOption[] = Object.entries(SMS_PURPOSE_NAMES).map(([value, label]) => ({ value, label }));
 
 /** Every message the sandbox's SMS gateway "sent", newest first, as a page and as JSON. */
 export function registerSmsConsole(app: FastifyInstance, context: SandboxContext): void {
   addConsoleSection(app, context, {
     path: 'sms',
     title: '短信收件箱',
-    render() {
-      const messages = listSmsMessages(context);
-      if (!messages.length) return html`<div class="card empty">还没有发送过短信</div>`;
-      return html`<table>
-<thead><tr><th>时间</th><th>手机号</th><th>用途</th><th>内容</th></tr></thead>
-<tbody>${messages.map(
-        (message) =>
-          html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${message.purpose}</td><td>${message.text}</td></tr>`,
-      )}</tbody>
-</table>`;
+    render(request) {
+      const { list, rows } = searchList<SmsMessage>(context, request, KINDS, {
+        from: 'sms_message',
+        key: 'id',
+        select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
+        order: 'created_at DESC, id DESC',
+        stateColumn: 'purpose',
+        search: { numbers: [{ column: 'mobile', find: (text) => text }] },
+      });
+      return listView({
+        action: '/console/sms',
+        list,
+        placeholder: '手机号',
+        states: KINDS,
+        label: '短信',
+        head: ['时间', '手机号', '类型', '内容'],
+        rows,
+        row: (message) => html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${smsPurposeName(message.purpose)}</td><td class="wrap">${message.text}</td></tr>`,
+        empty: '还没有发送过短信',
+      });
     },
   });
 
@@ -28,9 +45,8 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
     method: 'GET',
     path: 'sms',
     handle(request) {
-      const { mobile } = (request.query ?? {}) as { mobile?: unknown };
-      if (mobile !== undefined && typeof mobile !== 'string') throw badInput('参数mobile格式不正确');
-      return { messages: listSmsMessages(context, mobile ? { mobile: mobile.trim() } : {}) };
+      const { mobile } = readInboxQuery(request.query);
+      return { messages: listSmsMessages(context, mobile ? { mobile } : {}) };
     },
   });
 }

@@ -1,14 +1,27 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DistributionOrderType, DistributionOrderState } from '@contract/stock.ts';
+import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
-import { html, raw } from './html.ts';
-import { errorLine, formStep, orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
-import { addConsoleApi, addConsoleSection } from './registry.ts';
+import { html } from './html.ts';
+import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { orderIdParam, orderStep, postButton } from './orderConsole.ts';
+import { outletFilter } from './outletSearch.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
 
 const SECTION = '/console/stock';
 const KIND_NAMES: Record<number, string> = { [DistributionOrderType.replenishment]: '增配', [DistributionOrderType.return]: '减配' };
 const PAY_NAMES: Record<number, string> = { 0: '支付宝', 1: '微信', 2: '钱包' };
+
+/** The states an operator filters by, each a condition on the order row. */
+const STATES: readonly (StateOption & { sql: string })[] = [
+  { value: 'waiting', label: '待平台处理', sql: `o.orderstate = ${DistributionOrderState.waiting} AND (o.kind = ${DistributionOrderType.return} OR o.paystate = 1)` },
+  { value: 'unpaid', label: '待支付', sql: `o.orderstate = ${DistributionOrderState.waiting} AND o.kind = ${DistributionOrderType.replenishment} AND o.paystate = 0` },
+  { value: 'completed', label: '已配货 / 已通过', sql: `o.orderstate = ${DistributionOrderState.completed}` },
+  { value: 'refused', label: '已拒绝', sql: `o.orderstate = ${DistributionOrderState.refused}` },
+];
+const WAITING_SQL = STATES[0]?.sql ?? '';
 
 function stateText(order: ConsoleStockOrder): string {
   if (order.orderstate === DistributionOrderState.completed) return order.type === DistributionOrderType.replenishment ? '已配货' : '已通过，已退款';
@@ -20,20 +33,33 @@ function stateText(order: ConsoleStockOrder): string {
 function actions(order: ConsoleStockOrder) {
   if (order.orderstate !== DistributionOrderState.waiting) return '';
   const accept = order.type === DistributionOrderType.return ? '审核通过' : order.paystate === 1 ? '配货' : '';
-  return html`${accept ? postButton(`${SECTION}/${order.id}/accept`, accept) : ''} ${postButton(`${SECTION}/${order.id}/refuse`, '拒绝')}`;
+  return html`<div class="actions">${accept ? postButton(`${SECTION}/${order.id}/accept`, accept, '') : ''}${postButton(`${SECTION}/${order.id}/refuse`, '拒绝', 'danger')}</div>`;
 }
 
 const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
-<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${order.picktotal.toFixed(2)}</td>
+<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${formatMoney(order.picktotal)}</td>
 <td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateText(order)}</td><td>${actions(order)}</td></tr>`;
 
-const outletFilter = (context: SandboxContext, request: FastifyRequest) => {
-  const { outlet } = (request.query ?? {}) as { outlet?: unknown };
-  return outlet === undefined || outlet === '' ? undefined : outletNamed(context, outlet);
-};
+const orderOf = (context: SandboxContext, id: number) => consoleStockOrders(context, { id })[0];
 
-const STEPS = { accept: acceptStockOrder, refuse: refuseStockOrder } as const;
+/** What accepting or refusing an order means, asked before and told after. */
+const STEPS = {
+  accept: {
+    step: acceptStockOrder,
+    question: (order: ConsoleStockOrder) =>
+      order.type === DistributionOrderType.return
+        ? `通过网点 ${order.outlet} 的减配订单 ${order.pickno}？电池出库，${formatMoney(order.picktotal)} 退入网点钱包。`
+        : `给网点 ${order.outlet} 配货（订单 ${order.pickno}）？电池将入库。`,
+    done: (order: ConsoleStockOrder) => (order.type === DistributionOrderType.return ? `减配订单 ${order.pickno} 已通过，已退款` : `订单 ${order.pickno} 已配货`),
+  },
+  refuse: {
+    step: refuseStockOrder,
+    question: (order: ConsoleStockOrder) =>
+      `拒绝网点 ${order.outlet} 的${KIND_NAMES[order.type]}订单 ${order.pickno}？${order.type === DistributionOrderType.replenishment && order.paystate === 1 ? `已付的 ${formatMoney(order.picktotal)} 将退入网点钱包。` : ''}`,
+    done: (order: ConsoleStockOrder) => `订单 ${order.pickno} 已拒绝`,
+  },
+} as const;
 
 /** The platform's side of stock orders: deliver or refuse a replenishment, approve or refuse a return. `app` is the console scope. */
 export function registerStockOrderConsole(app: FastifyInstance, context: SandboxContext): void {
@@ -41,25 +67,56 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
     path: 'stock',
     title: '配货订单',
     render(request) {
-      const orders = consoleStockOrders(context);
-      return html`${errorLine(request)}
-${
-  orders.length
-    ? html`<table><thead><tr><th>订单号</th><th>网点</th><th>类型</th><th>下单时间</th><th>电池</th><th>金额（元）</th><th>支付</th><th>状态</th><th>平台操作</th></tr></thead>
-<tbody>${orders.map(orderRow)}</tbody></table>`
-    : raw('<div class="card empty">还没有配货订单</div>')
-}`;
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
+        from: 'stock_order AS o',
+        key: 'o.id',
+        select: 'SELECT o.id FROM stock_order AS o',
+        order: 'o.created_at DESC, o.id DESC',
+        search: { numbers: [{ column: 'o.pickno', find: foundIn(context, 'stock_order', 'pickno') }], shopColumn: 'o.shop_id' },
+      });
+      const rows = { rows: ids.rows.map((row) => orderOf(context, row.id)).filter((order) => order !== undefined), hasNext: ids.hasNext };
+      return listView({
+        action: SECTION,
+        list,
+        placeholder: '订单号或网点',
+        states: STATES,
+        search,
+        label: '配货订单',
+        head: ['订单号', '网点', '类型', '下单时间', '电池', '金额', '支付', '状态', '平台操作'],
+        rows,
+        row: orderRow,
+        empty: '还没有配货订单',
+      });
     },
   });
 
-  addConsoleApi(app, context, { method: 'GET', path: 'stock-orders', handle: (request) => ({ orders: consoleStockOrders(context, { shopId: outletFilter(context, request) }) }) });
-  for (const [name, step] of Object.entries(STEPS)) {
+  addOverviewCount(app, {
+    label: '待处理配货订单',
+    href: `${SECTION}?state=waiting`,
+    count: ({ db }) => db.prepare(`SELECT COUNT(*) FROM stock_order AS o WHERE ${WAITING_SQL}`).pluck().get() as number,
+  });
+
+  addConsoleApi(app, context, { method: 'GET', path: 'stock-orders', handle: (request) => ({ orders: consoleStockOrders(context, { shopId: outletFilter(context, request.query) }) }) });
+  for (const [name, { step, question, done }] of Object.entries(STEPS)) {
     const run = (request: FastifyRequest) => {
       const id = orderIdParam(request);
       orderStep(() => step(context, id));
-      return consoleStockOrders(context, { id })[0] ?? null;
+      return orderOf(context, id) ?? null;
+    };
+    const known = (request: FastifyRequest) => {
+      const order = orderOf(context, orderIdParam(request));
+      if (!order) throw new Refusal('订单不存在', 0, 404);
+      return order;
     };
     addConsoleApi(app, context, { method: 'POST', path: `stock-orders/:id/${name}`, handle: run });
-    app.post(`/stock/:id/${name}`, (request, reply) => formStep(reply, SECTION, () => run(request)));
+    addConsoleStep(app, context, {
+      path: `stock/:id/${name}`,
+      back: () => SECTION,
+      confirm: (request) => ({ question: question(known(request)), button: name === 'accept' ? '确认' : '确认拒绝' }),
+      run(request) {
+        const order = run(request);
+        return order ? done(order) : '订单已处理';
+      },
+    });
   }
 }

@@ -76,25 +76,29 @@ describe('the wallets console', () => {
     expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM wallet').pluck().get()).toBe(before);
   });
 
-  it('shows the page with the outlet balance, movements and withdrawals, and settles from its forms', async () => {
-    const page = await sandbox.app.inject({ method: 'GET', url: '/console/wallets?outlet=13800000001' });
+  it('shows the withdrawals and an outlet’s wallet, and settles and moves money from the forms once confirmed', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const page = await sandbox.app.inject({ method: 'GET', url: '/console/wallets' });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('钱包与提现');
     expect(page.body).toContain('处理中');
     expect(page.body).toContain('转账失败');
+    const wallet = await sandbox.app.inject({ method: 'GET', url: '/console/wallets/13800000001' });
+    expect(wallet.body).toContain('余额：¥ ');
+    expect(wallet.body).not.toMatch(/<td>55<\/td>|充值（8）/);
     const pending = (await api<{ withdrawals: WithdrawalRecord[] }>('GET', 'withdrawals?outlet=13800000001')).envelope.data.withdrawals.find((record) => record.result === 0)!;
-    const form = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail?outlet=13800000001` });
-    expect(form.statusCode).toBe(303);
-    expect(form.headers.location).toBe('/console/wallets?outlet=13800000001');
-    const again = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail?outlet=13800000001` });
-    expect(decodeURIComponent(String(again.headers.location))).toContain('该提现已处理');
-    const moved = await sandbox.app.inject({
-      method: 'POST',
-      url: '/console/wallets/move?outlet=13800000003',
-      payload: 'kind=credit&amount=12.30&remark=',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(moved.headers.location).toBe('/console/wallets?outlet=13800000003');
+    const asked = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail` });
+    expect(asked.body).toContain('转账失败？金额将退回网点钱包。');
+    const failed = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail`, payload: 'confirmed=yes', headers: form });
+    expect(failed.statusCode).toBe(303);
+    expect(decodeURIComponent(String(failed.headers.location))).toMatch(/^\/console\/wallets\?done=提现 TX\d{8} 转账失败，¥ [\d,.]+ 已退回网点钱包$/);
+    const again = await sandbox.app.inject({ method: 'POST', url: `/console/wallets/withdrawals/${pending.id}/fail`, payload: 'confirmed=yes', headers: form });
+    expect(decodeURIComponent(String(again.headers.location))).toContain('?error=该提现已处理');
+    const move = (payload: string) => sandbox.app.inject({ method: 'POST', url: '/console/wallets/13800000003/move', payload, headers: form });
+    expect((await move('kind=credit&amount=12.30&remark=')).body).toContain('给网点 13800000003 的钱包充值 ¥ 12.30？');
+    expect((await api<OutletWallet>('GET', 'wallets/13800000003')).envelope.data.balance).toBe(0);
+    const moved = await move('kind=credit&amount=12.30&remark=&confirmed=yes');
+    expect(decodeURIComponent(String(moved.headers.location))).toBe('/console/wallets/13800000003?done=已充值 ¥ 12.30，当前余额 ¥ 12.30');
     expect((await api<OutletWallet>('GET', 'wallets/13800000003')).envelope.data.balance).toBe(12.3);
   });
+
 });

@@ -1,15 +1,21 @@
 import { WalletCategory, WithdrawalResult, type WalletMovement, type WithdrawalRecord } from '@contract/wallet.ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { findOutlet } from '../model/outlets.ts';
+import { outletText } from '../model/outlets.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
-import { allWithdrawals, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
-import { html, raw } from './html.ts';
-import { amountField, textField } from './input.ts';
-import { addConsoleApi, addConsoleSection } from './registry.ts';
+import { allWithdrawals, findWithdrawal, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
+import { formatLocalTime } from '../time.ts';
+import { html } from './html.ts';
+import { amountField, consoleInput } from './input.ts';
+import { categoryName } from './labels.ts';
+import { foundIn, listOf, listView, PAGE_SIZE, searchList, type StateOption } from './listPage.ts';
+import { outletFilter, outletShopId, searchOutlets } from './outletSearch.ts';
+import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
-const OUTLET_NOT_FOUND = '网点不存在';
+const SECTION = '/console/wallets';
 const MOVEMENTS_SHOWN = 100;
 /** The most one hand-made movement may move, in cents. */
 const HAND_MAX_CENTS = 1_000_000_00;
@@ -19,18 +25,19 @@ const RESULT_TEXTS: Record<number, string> = {
   [WithdrawalResult.paid]: '已完成',
   [WithdrawalResult.failed]: '转账失败',
 };
-
-/** The outlet whose login phone this is; an unknown one is a 404. */
-function outletByPhone({ db }: SandboxContext, phone: unknown): number {
-  const outlet = typeof phone === 'string' ? findOutlet({ db }, phone) : undefined;
-  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  return outlet.shopId;
-}
+const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_TEXTS).map(([value, label]) => ({ value, label }));
+const CHANNELS: Record<number, string> = { 0: '支付宝', 1: '微信' };
 
 function withdrawalId(id: string): number {
   if (!/^\d{1,12}$/.test(id)) throw new Refusal(WithdrawalMessages.notFound, 0, 404);
   return Number(id);
 }
+
+/** A withdrawal's id from its number as the app shows it ("TX00000012"), or from the bare id. */
+const idOfNumber = (text: string) => {
+  const match = /^(?:TX)?(\d{1,12})$/i.exec(text);
+  return match?.[1] ? Number(match[1]) : undefined;
+};
 
 export interface OutletWallet {
   outlet: string;
@@ -40,7 +47,7 @@ export interface OutletWallet {
 }
 
 function outletWallet(context: SandboxContext, phone: string): OutletWallet {
-  const shopId = outletByPhone(context, phone);
+  const shopId = outletShopId(context, phone);
   return {
     outlet: phone,
     balance: walletBalance(context, shopId) / 100,
@@ -49,17 +56,31 @@ function outletWallet(context: SandboxContext, phone: string): OutletWallet {
 }
 
 const HAND_MOVEMENTS = {
-  credit: { category: WalletCategory.topUp, remark: '平台充值' },
-  debit: { category: WalletCategory.deduction, remark: '平台扣款' },
+  credit: { category: WalletCategory.topUp, remark: '平台充值', name: '充值' },
+  debit: { category: WalletCategory.deduction, remark: '平台扣款', name: '扣款' },
 } as const;
 type HandMovement = keyof typeof HAND_MOVEMENTS;
 
+const readHandMovement = consoleInput(
+  Type.Object({
+    amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '金额' }),
+    remark: Type.Optional(Type.String({ title: '备注', maxLength: 60 })),
+    kind: Type.Optional(Type.Enum(['credit', 'debit'], { title: '操作' })),
+  }),
+);
+
+/** A hand movement's amount in cents and its remark. */
+function handMovement(body: unknown, kind: HandMovement) {
+  const { remark } = readHandMovement(body);
+  const amountCents = amountField(body, 'amount', '金额', { minCents: 1, maxCents: HAND_MAX_CENTS });
+  return { amountCents, remark: remark || HAND_MOVEMENTS[kind].remark };
+}
+
 /** Credits (category 8) or debits (57) an outlet by hand; a debit beyond the balance is a 409. */
 function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, body: unknown): OutletWallet {
-  const shopId = outletByPhone(context, phone);
-  const { category, remark: fallback } = HAND_MOVEMENTS[kind];
-  const amountCents = amountField(body, 'amount', '金额', { minCents: 1, maxCents: HAND_MAX_CENTS });
-  const remark = textField(body, 'remark', '备注', fallback, 60);
+  const shopId = outletShopId(context, phone);
+  const { category } = HAND_MOVEMENTS[kind];
+  const { amountCents, remark } = handMovement(body, kind);
   try {
     context.db.transaction(() => postMovement(context, { shopId, category, amountCents, remark }))();
   } catch (error) {
@@ -69,126 +90,152 @@ function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, 
   return outletWallet(context, phone);
 }
 
-function settle(context: SandboxContext, id: string, outcome: 'paid' | 'failed'): WithdrawalRecord {
-  return settleWithdrawal(context, withdrawalId(id), outcome);
+const settle = (context: SandboxContext, id: string, outcome: 'paid' | 'failed'): WithdrawalRecord => settleWithdrawal(context, withdrawalId(id), outcome);
+
+interface WithdrawalRow {
+  id: number;
+  shop_id: number;
+  amount_cents: number;
+  type: number;
+  accounts: string;
+  result: number;
+  created_at: number;
+  username: string;
+  name: string;
 }
 
-function errorOf(request: FastifyRequest): string | undefined {
-  const { error } = (request.query ?? {}) as { error?: unknown };
-  return typeof error === 'string' ? error : undefined;
-}
+const WITHDRAWAL_SELECT = `SELECT w.id, w.shop_id, w.amount_cents, w.type, w.accounts, w.result, w.created_at, shop_user.username, shop.name
+  FROM withdrawal AS w JOIN shop ON shop.id = w.shop_id JOIN shop_user ON shop_user.id = shop.user_id`;
 
-function pageAddress(outlet: string, error?: string): string {
-  const query = new URLSearchParams({ outlet, ...(error ? { error } : {}) });
-  return `/console/wallets?${query}`;
-}
+const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style: string) =>
+  html`<form method="post" action="${SECTION}/withdrawals/${id}/${outcome}"><button class="${style}">${label}</button></form>`;
 
-/** Runs a form's step and goes back to the page, with a refusal's message shown on it. */
-async function formStep(reply: FastifyReply, outlet: string, step: () => unknown) {
-  try {
-    step();
-    return reply.redirect(pageAddress(outlet), 303);
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    return reply.redirect(pageAddress(outlet, error.message), 303);
-  }
-}
-
-const settleButton = (outlet: string, id: number, outcome: 'pay' | 'fail', label: string) =>
-  html`<form method="post" action="/console/wallets/withdrawals/${id}/${outcome}?outlet=${outlet}" style="display:inline"><button>${label}</button></form>`;
-
-function withdrawalRow(outlet: string, record: WithdrawalRecord & { outlet: string }) {
-  const pending = record.result === WithdrawalResult.pending;
-  return html`<tr><td>${withdrawalNo(record.id)}</td><td>${record.outlet}</td><td>${record.addtime}</td><td>${record.amount.toFixed(2)}</td>
-<td>${record.type === 0 ? '支付宝' : '微信'}：${record.accounts}</td><td>${RESULT_TEXTS[record.result] ?? ''}</td>
-<td>${pending ? html`${settleButton(outlet, record.id, 'pay', '已打款')} ${settleButton(outlet, record.id, 'fail', '转账失败')}` : ''}</td></tr>`;
+function withdrawalRow(context: SandboxContext, row: WithdrawalRow) {
+  const pending = row.result === WithdrawalResult.pending;
+  return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
+<td>${formatMoney(row.amount_cents / 100)}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
+<td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
 const movementRow = (movement: WalletMovement) =>
-  html`<tr><td>${movement.addtime}</td><td>${movement.category}</td><td>${movement.remark}</td><td>${movement.type === 0 ? '+' : '-'}${movement.amount.toFixed(2)}</td></tr>`;
+  html`<tr><td>${movement.addtime}</td><td>${categoryName(movement.category)}</td><td class="wrap">${movement.remark}</td><td>${movement.type === 0 ? '+' : '-'}${formatMoney(movement.amount)}</td></tr>`;
 
-/** Outlets' wallets in the platform console: balances and movements, withdrawals to settle, money moved by hand. */
+const phoneOf = (request: FastifyRequest) => (request.params as { phone: string }).phone;
+
+/** The withdrawal a step names, for its question and its message. */
+function withdrawalText(context: SandboxContext, id: string): string {
+  const record = findWithdrawal(context, withdrawalId(id));
+  const outlet = context.db.prepare('SELECT shop_user.username, shop.name FROM withdrawal JOIN shop ON shop.id = withdrawal.shop_id JOIN shop_user ON shop_user.id = shop.user_id WHERE withdrawal.id = ?').get(record.id) as { username: string; name: string };
+  return `网点 ${outletText(outlet, 0)} 的提现 ${withdrawalNo(record.id)}（${formatMoney(record.amount)}，${CHANNELS[record.type] ?? ''}：${record.accounts}）`;
+}
+
+/** Outlets' wallets in the platform console: withdrawals to settle, each outlet's balance and movements, money moved by hand. */
 export function registerWalletsConsole(app: FastifyInstance, context: SandboxContext): void {
   addConsoleSection(app, context, {
     path: 'wallets',
     title: '钱包与提现',
     render(request) {
-      const error = errorOf(request);
-      const { outlet: asked } = (request.query ?? {}) as { outlet?: unknown };
-      const outlet = typeof asked === 'string' && asked ? asked : '13800000001';
-      let wallet: OutletWallet | undefined;
-      try {
-        wallet = outletWallet(context, outlet);
-      } catch (lookup) {
-        if (!(lookup instanceof Refusal)) throw lookup;
-      }
-      const withdrawals = allWithdrawals(context);
-      return html`${error ? html`<p class="card" style="color:#c00">${error}</p>` : ''}
-<form class="card" method="get" action="/console/wallets">
-<label>网点账号 <input name="outlet" value="${outlet}" required></label> <button>查看</button>
-${wallet ? html` <strong>余额：¥ ${wallet.balance.toFixed(2)}</strong>` : html` <span style="color:#c00">${OUTLET_NOT_FOUND}</span>`}
+      const { list, search, rows } = searchList<WithdrawalRow>(context, request, RESULT_STATES, {
+        from: 'withdrawal AS w',
+        key: 'w.id',
+        select: WITHDRAWAL_SELECT,
+        order: 'w.created_at DESC, w.id DESC',
+        stateColumn: 'w.result',
+        search: { numbers: [{ column: 'w.id', find: foundIn(context, 'withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
+      });
+      const outlets = list.outlet ? searchOutlets(context, list.outlet) : [];
+      return html`<form class="card fields" method="get" action="${SECTION}">
+<label>网点钱包<input name="outlet" value="${list.outlet}" placeholder="网点名称或账号" maxlength="20" required></label><button>查看钱包</button>
 </form>
-${
-  wallet
-    ? html`<form class="card" method="post" action="/console/wallets/move?outlet=${outlet}">
-<h2>手工调账（培训用）</h2>
-<p><label>金额（元） <input name="amount" value="100.00" required></label>
-<label>备注 <input name="remark" placeholder="平台充值 / 平台扣款"></label>
-<button name="kind" value="credit">充值（8）</button> <button name="kind" value="debit">扣款（57）</button></p>
-</form>`
-    : ''
-}
+${list.outlet ? html`<div class="card">${outlets.length ? html`<ul>${outlets.map((outlet) => html`<li><a href="${SECTION}/${outlet.username}">${outletText(outlet, outlet.shopId)} 的钱包</a></li>`)}</ul>` : html`<p>没有找到网点“${list.outlet}”</p>`}</div>` : ''}
 <h2>提现申请</h2>
-${
-  withdrawals.length
-    ? html`<table><thead><tr><th>编号</th><th>网点</th><th>申请时间</th><th>金额（元）</th><th>收款账号</th><th>状态</th><th>平台操作</th></tr></thead>
-<tbody>${withdrawals.map((record) => withdrawalRow(outlet, record))}</tbody></table>`
-    : raw('<div class="card empty">还没有提现申请</div>')
-}
-${
-  wallet
-    ? html`<h2>钱包明细（最近${MOVEMENTS_SHOWN}条）</h2>
-${
-  wallet.movements.length
-    ? html`<table><thead><tr><th>时间</th><th>类别</th><th>备注</th><th>金额（元）</th></tr></thead><tbody>${wallet.movements.map(movementRow)}</tbody></table>`
-    : raw('<div class="card empty">还没有钱包明细</div>')
-}`
-    : ''
-}`;
+${listView({
+  action: SECTION,
+  list,
+  placeholder: '提现编号或网点',
+  states: RESULT_STATES,
+  search,
+  label: '提现申请',
+  head: ['编号', '网点', '申请时间', '金额', '收款账号', '状态', '平台操作'],
+  rows,
+  row: (row) => withdrawalRow(context, row),
+  empty: '还没有提现申请',
+})}`;
     },
   });
 
-  addConsoleApi(app, context, { method: 'GET', path: 'wallets/:phone', handle: (request) => outletWallet(context, (request.params as { phone: string }).phone) });
-  for (const kind of Object.keys(HAND_MOVEMENTS) as HandMovement[]) {
-    addConsoleApi(app, context, {
-      method: 'POST',
-      path: `wallets/:phone/${kind}`,
-      handle: (request) => moveByHand(context, (request.params as { phone: string }).phone, kind, request.body),
-    });
-  }
-  addConsoleApi(app, context, {
-    method: 'GET',
-    path: 'withdrawals',
-    handle(request) {
-      const { outlet } = (request.query ?? {}) as { outlet?: unknown };
-      return { withdrawals: allWithdrawals(context, outlet === undefined ? undefined : outletByPhone(context, outlet)) };
+  addOverviewCount(app, {
+    label: '待处理提现',
+    href: `${SECTION}?state=${WithdrawalResult.pending}`,
+    count: ({ db }) => db.prepare('SELECT COUNT(*) FROM withdrawal WHERE result = ?').pluck().get(WithdrawalResult.pending) as number,
+  });
+
+  app.get('/wallets/:phone', async (request, reply) => {
+    try {
+      const list = listOf(request);
+      const phone = phoneOf(request);
+      const shopId = outletShopId(context, phone);
+      const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: PAGE_SIZE });
+      const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
+      const body = html`<div class="card"><strong>余额：${formatMoney(walletBalance(context, shopId) / 100)}</strong> · 共 ${movements.totalCount} 条明细</div>
+<form class="card" method="post" action="${SECTION}/${phone}/move">
+<h2>手工调账（培训用）</h2>
+<div class="fields"><label>金额（元）<input name="amount" value="100.00" inputmode="decimal" required maxlength="20"></label>
+<label>备注<input name="remark" placeholder="平台充值 / 平台扣款" maxlength="60"></label>
+<button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div>
+</form>
+<h2>钱包明细</h2>
+${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', '金额'], rows, row: movementRow, empty: '还没有钱包明细' })}`;
+      return sendPage(app, request, reply, { title: `网点 ${phone} 的钱包`, current: SECTION, body });
+    } catch (error) {
+      return sendRefusalPage(app, request, reply, SECTION, error);
+    }
+  });
+
+  addConsoleStep(app, context, {
+    path: 'wallets/:phone/move',
+    back: (request) => `${SECTION}/${encodeURIComponent(phoneOf(request))}`,
+    confirm(request) {
+      const kind = readHandMovement(request.body).kind ?? 'credit';
+      const { amountCents } = handMovement(request.body, kind);
+      outletShopId(context, phoneOf(request));
+      return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(amountCents / 100)}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
+    },
+    run(request) {
+      const kind = readHandMovement(request.body).kind;
+      if (!kind) throw new Refusal('请选择充值或扣款', 0, 400);
+      const wallet = moveByHand(context, phoneOf(request), kind, request.body);
+      return `已${HAND_MOVEMENTS[kind].name} ${formatMoney(handMovement(request.body, kind).amountCents / 100)}，当前余额 ${formatMoney(wallet.balance)}`;
     },
   });
+
   for (const [action, outcome] of [
     ['pay', 'paid'],
     ['fail', 'failed'],
   ] as const) {
-    addConsoleApi(app, context, { method: 'POST', path: `withdrawals/:id/${action}`, handle: (request) => settle(context, (request.params as { id: string }).id, outcome) });
-    app.post<{ Params: { id: string }; Querystring: { outlet?: string } }>(`/wallets/withdrawals/:id/${action}`, (request, reply) =>
-      formStep(reply, request.query.outlet ?? '', () => settle(context, request.params.id, outcome)),
-    );
-  }
-  app.post<{ Querystring: { outlet?: string } }>('/wallets/move', (request, reply) => {
-    const outlet = request.query.outlet ?? '';
-    const { kind } = (request.body ?? {}) as { kind?: unknown };
-    return formStep(reply, outlet, () => {
-      if (kind !== 'credit' && kind !== 'debit') throw new Refusal('操作不存在', 0, 400);
-      moveByHand(context, outlet, kind, request.body);
+    const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
+    addConsoleApi(app, context, { method: 'POST', path: `withdrawals/:id/${action}`, handle: (request) => settle(context, idOf(request), outcome) });
+    addConsoleStep(app, context, {
+      path: `wallets/withdrawals/:id/${action}`,
+      back: () => SECTION,
+      confirm: (request) =>
+        outcome === 'paid'
+          ? { question: `确认已向${withdrawalText(context, idOf(request))}打款？`, button: '确认已打款' }
+          : { question: `确认${withdrawalText(context, idOf(request))}转账失败？金额将退回网点钱包。`, button: '确认转账失败' },
+      run(request) {
+        const record = settle(context, idOf(request), outcome);
+        return outcome === 'paid' ? `提现 ${withdrawalNo(record.id)} 已打款` : `提现 ${withdrawalNo(record.id)} 转账失败，${formatMoney(record.amount)} 已退回网点钱包`;
+      },
     });
+  }
+
+  addConsoleApi(app, context, { method: 'GET', path: 'wallets/:phone', handle: (request) => outletWallet(context, phoneOf(request)) });
+  for (const kind of Object.keys(HAND_MOVEMENTS) as HandMovement[]) {
+    addConsoleApi(app, context, { method: 'POST', path: `wallets/:phone/${kind}`, handle: (request) => moveByHand(context, phoneOf(request), kind, request.body) });
+  }
+  addConsoleApi(app, context, {
+    method: 'GET',
+    path: 'withdrawals',
+    handle: (request) => ({ withdrawals: allWithdrawals(context, outletFilter(context, request.query)) }),
   });
 }

@@ -44,7 +44,7 @@ describe('platform notices', () => {
   it.each([
     [{ title: '', content: 'x' }, '标题不能为空'],
     [{ title: 'x', content: '   ' }, '内容不能为空'],
-    [{ title: 'x'.repeat(61), content: 'x' }, '标题不能超过60个字'],
+    [{ title: 'x'.repeat(61), content: 'x' }, '标题过长'],
     [{ title: ['x'], content: 'x' }, '标题格式不正确'],
   ])('the console refuses %o', async (payload, message) => {
     const response = await publish(payload);

@@ -150,7 +150,7 @@ describe('rescue orders', () => {
   it.each([
     ['another site', { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
     ['another origin without fetch metadata', { origin: 'http://evil.example' }, 403],
-    ['the console itself', { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }, 303],
+    ['the console itself (asked to confirm)', { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }, 200],
   ])('takes console form posts only from its own pages: %s', async (_case, headers, status) => {
     const { body: order } = await place();
     const response = await sb.app.inject({ method: 'POST', url: `/console/rescues/${order.rescueid}/cancel`, headers });

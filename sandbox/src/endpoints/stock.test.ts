@@ -23,7 +23,7 @@ const order = (groups: [number, number][]) => {
   return { battery: JSON.stringify(lines), costdistribute: lines.reduce((sum, line) => sum + line.total, 0) };
 };
 const consoleOrders = async (outlet: string) =>
-  ((await sb.app.inject({ method: 'GET', url: `/console/api/stock-orders?outlet=${outlet}` })).json() as { data: { orders: { id: number; type: number; orderstate: number }[] } }).data
+  ((await sb.app.inject({ method: 'GET', url: `/console/api/stock-orders?outlet=${outlet}` })).json() as { data: { orders: { id: number; pickno: string; type: number; orderstate: number }[] } }).data
     .orders;
 const consoleStep = (id: number, step: string) => sb.app.inject({ method: 'POST', url: `/console/api/stock-orders/${id}/${step}` });
 
@@ -191,9 +191,12 @@ describe('the stock console', () => {
     expect(page.body).toContain('配货订单');
     expect(page.body).toContain('审核通过');
     const [latest] = await consoleOrders(DEMO_OUTLETS.online);
-    const step = await sb.app.inject({ method: 'POST', url: `/console/stock/${latest!.id}/refuse` });
-    expect([step.statusCode, step.headers.location]).toEqual([303, '/console/stock']);
-    const again = await sb.app.inject({ method: 'POST', url: `/console/stock/${latest!.id}/refuse` });
+    const refuse = () => sb.app.inject({ method: 'POST', url: `/console/stock/${latest!.id}/refuse`, payload: 'confirmed=yes', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const asked = await sb.app.inject({ method: 'POST', url: `/console/stock/${latest!.id}/refuse` });
+    expect(asked.body).toContain(`订单 ${latest!.pickno}？`);
+    const step = await refuse();
+    expect([step.statusCode, decodeURIComponent(String(step.headers.location))]).toEqual([303, `/console/stock?done=订单 ${latest!.pickno} 已拒绝`]);
+    const again = await refuse();
     expect(decodeURIComponent(String(again.headers.location))).toBe('/console/stock?error=该订单已处理，请勿重复操作');
   });
 });

@@ -77,10 +77,10 @@ describe('change orders through the endpoints and the console', () => {
     [{ outlet: DEMO_OUTLETS.online, newType: 99 }, 409, '电池型号不存在'],
     [{ outlet: DEMO_OUTLETS.fresh, newType: 6 }, 409, '网点尚未上线，不能预约'],
     [{ outlet: '19900000000', newType: 6 }, 404, '网点不存在'],
-    [{ outlet: DEMO_OUTLETS.online }, 400, '请选择更换的电池型号'],
-    [{ outlet: DEMO_OUTLETS.online, newType: '6; DROP TABLE shop' }, 400, '请选择更换的电池型号'],
+    [{ outlet: DEMO_OUTLETS.online }, 400, '更换的电池型号不能为空'],
+    [{ outlet: DEMO_OUTLETS.online, newType: '6; DROP TABLE shop' }, 400, '更换的电池型号格式不正确'],
     [{ outlet: DEMO_OUTLETS.online, newType: 6, username: 'abc' }, 400, '客户手机号格式不正确'],
-    [{ newType: 6 }, 400, '请指定网点账号'],
+    [{ newType: 6 }, 400, '网点账号不能为空'],
   ])('refuses to place %j: %i', async (payload, status, message) => {
     const response = await consolePost('changes', payload);
     expect([response.statusCode, response.json().message]).toEqual([status, message]);
@@ -98,6 +98,7 @@ describe('change orders through the endpoints and the console', () => {
       payload: `outlet=${DEMO_OUTLETS.online}&newType=6&username=`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    expect([form.statusCode, form.headers.location]).toEqual([303, '/console/changes']);
+    expect(form.statusCode).toBe(303);
+    expect(decodeURIComponent(String(form.headers.location))).toMatch(/^\/console\/changes\?done=已提交切换电池订单 \S+$/);
   });
 });

@@ -122,11 +122,13 @@ export interface AppointmentView {
   batteryname: string;
   groupnum: number;
   nickname: string;
+  /** The customer's phone number. */
+  customer: string;
   created_at: number;
 }
 
-const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
-    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.created_at
+export const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
+    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.customer_username AS customer, s.created_at
   FROM battery_service AS s JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id
   JOIN battery_type ON battery_type.id = s.battery_id`;
 
@@ -134,11 +136,6 @@ export function appointmentView({ db }: SandboxContext, id: number): Appointment
   const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
   if (!view) throw notFound('预约不存在');
   return view;
-}
-
-/** The newest appointments of every outlet. */
-export function recentAppointments({ db }: SandboxContext, limit: number): AppointmentView[] {
-  return db.prepare(`${VIEW_SQL} ORDER BY s.id DESC LIMIT ?`).all(limit) as AppointmentView[];
 }
 
 /** Marks every pending appointment whose time is over as expired. */

@@ -174,10 +174,10 @@ export interface ConsoleChangeOrder extends ChangeOrder {
 export function consoleChangeOrders(context: SandboxContext, only: { id?: number } = {}): ConsoleChangeOrder[] {
   const rows = context.db
     .prepare(
-      `SELECT detail.*, shop_user.username AS outlet FROM (${DETAIL_SQL}) AS detail
+      `SELECT detail.*, shop_user.username AS outlet FROM (${DETAIL_SQL}${only.id === undefined ? '' : ' WHERE s.id = @id'}) AS detail
        JOIN shop ON shop.id = detail.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-       WHERE @id IS NULL OR detail.id = @id ORDER BY detail.created_at DESC, detail.id DESC LIMIT 200`,
+       ORDER BY detail.created_at DESC, detail.id DESC LIMIT 200`,
     )
-    .all({ id: only.id ?? null }) as (DetailRow & { outlet: string })[];
+    .all(only.id === undefined ? {} : { id: only.id }) as (DetailRow & { outlet: string })[];
   return rows.map((row) => ({ ...toOrder(row, context.config.utcOffsetMinutes), outlet: row.outlet, installType: row.install_type }));
 }

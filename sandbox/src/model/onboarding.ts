@@ -10,7 +10,7 @@ export class OnboardingStepRefusal extends Refusal {}
 
 export const OUTLET_NOT_FOUND = '网点不存在';
 
-interface OutletRow {
+export interface OutletRow {
   id: number;
   phone: string;
   name: string;
@@ -33,11 +33,11 @@ function stateOf(row: OutletRow): string {
   return '待上线';
 }
 
-const OUTLET_QUERY = `SELECT shop.id, shop_user.username AS phone, shop.name, shop.auditstatus, shop.auditreason, shop.ispayfee,
+export const OUTLET_QUERY = `SELECT shop.id, shop_user.username AS phone, shop.name, shop.auditstatus, shop.auditreason, shop.ispayfee,
     shop.issigntreaty, shop.isonline, (SELECT MAX(submitted_at) FROM shop_submission WHERE shop_id = shop.id) AS submittedAt
   FROM shop JOIN shop_user ON shop_user.id = shop.user_id`;
 
-function toConsoleOutlet(row: OutletRow): ConsoleOutlet {
+export function toConsoleOutlet(row: OutletRow): ConsoleOutlet {
   const { phone, name, auditreason, issigntreaty, isonline, submittedAt } = row;
   return { phone, name, state: stateOf(row), auditstatus: row.auditstatus ?? '', auditreason, ispayfee: row.ispayfee ?? '', issigntreaty, isonline, submittedAt };
 }

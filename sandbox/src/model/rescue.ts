@@ -50,15 +50,18 @@ export function rescuesOfShop({ db, config }: SandboxContext, shopId: number, li
   return rows.map((row) => toRecord(row, config.utcOffsetMinutes));
 }
 
+const CONSOLE_SQL = `SELECT rescue_order.*, shop_user.username AS outlet FROM rescue_order
+  JOIN shop ON shop.id = rescue_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id`;
+
 export function allRescues({ db, config }: SandboxContext, limit = 200): ConsoleRescue[] {
-  const rows = db
-    .prepare(
-      `SELECT rescue_order.*, shop_user.username AS outlet FROM rescue_order
-       JOIN shop ON shop.id = rescue_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-       ORDER BY rescue_order.created_at DESC, rescue_order.id DESC LIMIT ?`,
-    )
-    .all(limit) as (RescueRow & { outlet: string })[];
+  const rows = db.prepare(`${CONSOLE_SQL} ORDER BY rescue_order.created_at DESC, rescue_order.id DESC LIMIT ?`).all(limit) as (RescueRow & { outlet: string })[];
   return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), outlet: row.outlet }));
+}
+
+/** One order as the console shows it, with its outlet's login phone. */
+export function rescueById({ db, config }: SandboxContext, id: number): ConsoleRescue | undefined {
+  const row = db.prepare(`${CONSOLE_SQL} WHERE rescue_order.id = ?`).get(id) as (RescueRow & { outlet: string }) | undefined;
+  return row && { ...toRecord(row, config.utcOffsetMinutes), outlet: row.outlet };
 }
 
 export interface NewRescue {

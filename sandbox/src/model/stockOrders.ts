@@ -265,13 +265,15 @@ export interface ConsoleStockOrder extends DistributionOrder {
 
 /** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
 export function consoleStockOrders(context: SandboxContext, only: { shopId?: number; id?: number } = {}): ConsoleStockOrder[] {
+  // Only the conditions asked for, so the id or the outlet's index serves the query.
+  const conditions = [only.shopId === undefined ? '' : 'stock_order.shop_id = @shopId', only.id === undefined ? '' : 'stock_order.id = @id'].filter(Boolean);
   const rows = context.db
     .prepare(
       `SELECT stock_order.*, shop_user.username AS outlet FROM stock_order
        JOIN shop ON shop.id = stock_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-       WHERE (@shopId IS NULL OR stock_order.shop_id = @shopId) AND (@id IS NULL OR stock_order.id = @id)
+       ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
        ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT 200`,
     )
-    .all({ shopId: only.shopId ?? null, id: only.id ?? null }) as (OrderRow & { outlet: string })[];
+    .all({ ...(only.shopId === undefined ? {} : { shopId: only.shopId }), ...(only.id === undefined ? {} : { id: only.id }) }) as (OrderRow & { outlet: string })[];
   return rows.map((row) => ({ ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate }));
 }

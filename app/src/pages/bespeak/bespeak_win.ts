@@ -99,7 +99,7 @@ export function useBespeakWin(core: PageCore) {
     const record = readStored(shell.storage, 'storeSetdata');
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
-      showHomeTab(shell);
+      showHomeTab(shell, page);
       getdaystatistics();
       business.checkBusiness();
     } else jumpUrl.join();

@@ -45,7 +45,7 @@ export function useJoinFrm(core: PageCore) {
         if (data.isonline !== 1) return;
         // The tabs were loaded for an outlet not yet online: they load again for the online one.
         shell.events.send(AppEvents.loginSuccess);
-        showHomeTab(shell);
+        showHomeTab(shell, page);
       }),
     );
   }

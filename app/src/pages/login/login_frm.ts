@@ -15,7 +15,7 @@ export const LoginMessages = {
   signingIn: '正在登录，请稍后...',
 } as const;
 
-export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
+export function useLoginFrm({ shell, page, GLOBALconfig, apps, jumpUrl }: PageCore) {
   const username = ref('');
   const password = ref('');
   let gloabluserToken = GLOBALconfig.gloabluserToken;
@@ -32,7 +32,7 @@ export function useLoginFrm({ shell, GLOBALconfig, apps, jumpUrl }: PageCore) {
   function isloginUrl(): void {
     const record = readStored(shell.storage, 'storeSetdata');
     shell.events.send(AppEvents.loginSuccess);
-    if (record?.isonline === 1) showHomeTab(shell);
+    if (record?.isonline === 1) showHomeTab(shell, page);
     else jumpUrl.join();
   }
 

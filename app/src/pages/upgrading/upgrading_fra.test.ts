@@ -64,7 +64,7 @@ describe('the upgrade', () => {
   it('loads the wallet and the bond at once, and sends the statement with the bond added to the cost', async () => {
     const vm = await openFrame();
     expect(fake.requests.map((request) => request.url.replace(/^.*?\/battery\/(.*)\.json$/, '$1'))).toEqual(['battery/select', 'shopUser/selectInfo']);
-    expect([vm.walletShown.value, vm.platbond.value]).toEqual(['6200', 500]);
+    expect([vm.walletShown.value, vm.platbond.value]).toEqual(['¥ 6,200.00', 500]);
     fake.reply('shopBattery/shopOverpay', ok(ORDER_INFO));
     fake.alipayResults.push({ code: '6001' });
     await vm.payBtn();
@@ -132,6 +132,6 @@ describe('the upgrade', () => {
     fake.alipayResults.push({ code: '6001' });
     await vm.payBtn();
     expect(sent()).toMatchObject({ costdistribute: 1200 });
-    expect(vm.walletShown.value).toBe('6200');
+    expect(vm.walletShown.value).toBe('¥ 6,200.00');
   });
 });

@@ -1,10 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { UpgradeStatement } from '@contract/stock.ts';
+import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
+import { formatMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
 import { usePayment } from '../../payment/usePayment.ts';
-import { walletText } from '../../payment/walletText.ts';
 
 /** The groups a row is short of its minimum: 0 once it has that many. */
 const shortOf = (have: number, minimum: number) => (have >= minimum ? 0 : minimum - have);
@@ -12,9 +12,9 @@ const shortOf = (have: number, minimum: number) => (have >= minimum ? 0 : minimu
 /** The statement table: each type's groups held and the groups missing for the minimum configuration. */
 export function statementRows(statement: Pick<UpgradeStatement, 'Five' | 'Six' | 'Seven'>): { spec: string; have: number; missing: number }[] {
   return [
-    { spec: '48V/20A', have: statement.Five, missing: 0 },
-    { spec: '60V/20A', have: statement.Six, missing: shortOf(statement.Six, 6) },
-    { spec: '72V/20A', have: statement.Seven, missing: shortOf(statement.Seven, 9) },
+    { spec: '48V/20A', have: statement.Five, missing: shortOf(statement.Five, minimumGroups(5)) },
+    { spec: '60V/20A', have: statement.Six, missing: shortOf(statement.Six, minimumGroups(6)) },
+    { spec: '72V/20A', have: statement.Seven, missing: shortOf(statement.Seven, minimumGroups(7)) },
   ];
 }
 
@@ -35,10 +35,10 @@ export function useUpgradingFra(core: PageCore) {
   const onlySubmits = computed(() => batteryCun.value.msg === 1);
   /** The statement's rows, those still short of their minimum marked. */
   const rows = computed(() => statementRows(batteryCun.value).map((row) => ({ ...row, short: row.missing > 0 })));
-  const costText = computed(() => `配货成本:￥${batteryCun.value.costdistribute}`);
-  const bondText = computed(() => `平台保证金:￥${platbond.value}`);
-  const amountText = computed(() => `￥${batteryCun.value.amount}`);
-  const walletShown = computed(() => walletText(wallet.value));
+  const costText = computed(() => `配货成本:${formatMoney(batteryCun.value.costdistribute)}`);
+  const bondText = computed(() => `平台保证金:${formatMoney(platbond.value)}`);
+  const amountText = computed(() => formatMoney(batteryCun.value.amount));
+  const walletShown = computed(() => formatMoney(wallet.value));
 
   function getbatterySelect(): void {
     void apps.axget(Endpoints.batterySelect, {}, (data) => (wallet.value = data?.wallet ?? ''));

@@ -38,6 +38,8 @@ export interface PageHandle {
   readonly http: HttpClient;
   /** Runs `callback` once after `ms` milliseconds, unless the page is gone by then; returns what cancels it. */
   after(ms: number, callback: () => void): () => void;
+  /** Runs `callback` every `ms` milliseconds, the first time after `ms`, until cancelled or the page is gone; returns what cancels it. */
+  every(ms: number, callback: () => void): () => void;
   /** Listens for an app event; the listener is removed when the page goes. */
   on(event: string, listener: (payload: Record<string, unknown>) => void): void;
   /** The page was scrolled to its bottom. */

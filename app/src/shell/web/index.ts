@@ -5,7 +5,7 @@ import { createWebHttp } from './http.ts';
 import { readStartIntent } from './intent.ts';
 import type { PageResolver } from '../types.ts';
 import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
-import { createWebPlugins } from './plugins/index.ts';
+import { createWebPlugins, type MoneyFormat } from './plugins/index.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { createShellState } from './state.ts';
@@ -18,6 +18,8 @@ export interface MountOptions {
   resolvePage: PageResolver;
   /** The back end's base address, ending in "/". */
   baseUrl: string;
+  /** Loads how the app shows an amount, for the views the shell draws itself (the cashier sheet, loaded on first use). */
+  loadMoneyFormat: () => Promise<MoneyFormat>;
 }
 
 /**
@@ -29,7 +31,7 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
   const state = createShellState(options.rootUrl);
   const intent = readStartIntent(window.location, window.history);
-  const plugins = createWebPlugins({ baseUrl: options.baseUrl });
+  const plugins = createWebPlugins({ baseUrl: options.baseUrl, loadMoneyFormat: options.loadMoneyFormat });
   const dialogs = createWebDialogs(state);
   const shell = new WebShell({
     state,

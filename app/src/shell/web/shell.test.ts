@@ -60,7 +60,7 @@ function harness() {
     http: createWebHttp(),
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/' }),
+    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },

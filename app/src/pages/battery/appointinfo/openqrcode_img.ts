@@ -25,24 +25,22 @@ export function useOpenqrcodeImg({ shell, page, params }: PageCore) {
   const sheetShown = ref(false);
   const { download, photoAlbum, wechat } = shell.plugins;
   const toast = (message: string) => shell.dialogs.toast({ message });
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPressTimer = (): void => undefined;
   /** The finger still on the picture opened the menu. */
   let pressOpened = false;
 
   function cancelPress(): void {
-    clearTimeout(pressTimer);
-    pressTimer = undefined;
+    cancelPressTimer();
   }
 
   /** A finger on the picture; lifting or moving it before the time is up cancels. */
   function pressStart(): void {
     cancelPress();
     pressOpened = false;
-    pressTimer = setTimeout(() => {
-      pressTimer = undefined;
+    cancelPressTimer = page.after(LONG_PRESS_MS, () => {
       pressOpened = true;
       sheetShown.value = true;
-    }, LONG_PRESS_MS);
+    });
   }
 
   /** Lifting the finger; after a press that opened the menu, the lift is no tap on the backdrop that now covers the picture. */

@@ -1,3 +1,5 @@
+import { formatMoney } from '../../../core/money.ts';
+
 /**
  * The guide's illustrations: sketches of the customer app's screens, drawn as SVG by
  * HelpFigure.vue from these descriptions (no picture files to ship or keep in step).
@@ -100,10 +102,10 @@ export const FIGURES = {
     screen: '选择电池型号',
     caption: '图2 按车辆电压选择电池型号',
     parts: [
-      { kind: 'row', label: '48V 12Ah', note: '押金 ¥ 600', battery: 1 },
-      { kind: 'row', label: '48V 20Ah', note: '押金 ¥ 800', battery: 1 },
-      { kind: 'row', label: '60V 20Ah', note: '押金 ¥ 1,000', battery: 1 },
-      { kind: 'row', label: '72V 20Ah', note: '押金 ¥ 1,200', battery: 1 },
+      { kind: 'row', label: '48V 12Ah', note: `押金 ${formatMoney(600)}`, battery: 1 },
+      { kind: 'row', label: '48V 20Ah', note: `押金 ${formatMoney(800)}`, battery: 1 },
+      { kind: 'row', label: '60V 20Ah', note: `押金 ${formatMoney(1000)}`, battery: 1 },
+      { kind: 'row', label: '72V 20Ah', note: `押金 ${formatMoney(1200)}`, battery: 1 },
       { kind: 'button', label: '下一步' },
     ],
   },
@@ -111,7 +113,7 @@ export const FIGURES = {
     screen: '支付押金',
     caption: '图3 选择支付宝或微信支付缴纳押金',
     parts: [
-      { kind: 'amount', label: '应付押金', value: '¥ 800.00' },
+      { kind: 'amount', label: '应付押金', value: formatMoney(800) },
       { kind: 'pay', label: '支付宝', mark: '支', color: '#1677ff', selected: true },
       { kind: 'pay', label: '微信支付', mark: '微', color: '#07c160' },
       { kind: 'button', label: '确认支付' },
@@ -182,7 +184,7 @@ export const FIGURES = {
     screen: '钱包',
     caption: '图10 押金退回钱包，可申请提现',
     parts: [
-      { kind: 'amount', label: '钱包余额', value: '¥ 800.00' },
+      { kind: 'amount', label: '钱包余额', value: formatMoney(800) },
       { kind: 'row', label: '押金退回', note: '+800.00' },
       { kind: 'row', label: '租金', note: '-99.00' },
       { kind: 'button', label: '提现' },

@@ -25,7 +25,7 @@ export function useAgreementFrm({ shell, page, apps }: PageCore) {
     void apps.axpost(Endpoints.signTreaty, {}, () => {
       middle(AgreementTexts.signed);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
-      setTimeout(() => page.closeWin(), 1000);
+      page.after(1000, () => page.closeWin());
     });
   }
 

@@ -30,7 +30,7 @@ async function openFee(reply = offer([680, 1000, 1200])) {
   return { fake, vm, page };
 }
 
-const quantities = (vm: ReturnType<typeof useFeeFrm>) => vm.types.value.map((type) => type.groupnum);
+const quantities = (vm: ReturnType<typeof useFeeFrm>) => vm.batteryList.value.map((type) => type.groupnum);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -75,10 +75,27 @@ describe('the pick', () => {
     expect(fake.toasts.map((entry) => entry.message)).toEqual(toast ? [toast] : []);
   });
 
-  it('the deduction stays 16800 whatever the prices, so dearer types give a cost at the minimum', async () => {
+  it('the deduction stays 16800 whatever the prices, so dearer types give a cost at the minimum, and the cost row shows it', async () => {
     const { vm } = await openFee(offer([680, 1100, 1300]));
-    expect(vm.costShown.value).toBe(false);
+    expect(vm.costShown.value).toBe(true);
     expect(vm.totalprice.value).toBe(6 * 100 + 9 * 100);
+  });
+
+  it.each([
+    // prices, raised type, what is paid
+    [[680, 1000, 1200], undefined, '¥ 10,000.00'],
+    [[680, 1000, 1200], 0, '¥ 10,680.00'],
+    [[680, 1100, 1300], undefined, '¥ 11,500.00'],
+    [[0.1, 1000, 1200.2], 0, '¥ 10,001.90'],
+  ] as const)('prices %j, type %s raised: the screen shows %s to pay, the bond and the cost together', async (prices, raised, payable) => {
+    const { vm } = await openFee(offer([...prices]));
+    if (raised !== undefined) vm.stepper.change_goods_num(1, raised);
+    expect([vm.bondText.value, vm.payableText.value]).toEqual(['¥ 10,000.00', payable]);
+  });
+
+  it('shows no figure until the types have arrived', async () => {
+    const { vm } = await openFee(new HttpError(0, 'offline') as never);
+    expect([vm.costShown.value, vm.bondText.value, vm.payableText.value]).toEqual([false, '¥ --', '¥ --']);
   });
 
   it.each([
@@ -91,7 +108,7 @@ describe('the pick', () => {
     vm.stepper.focusField(index);
     vm.stepper.typeField(index, text);
     vm.stepper.leaveField(index);
-    expect(vm.types.value[index]!.groupnum).toBe(held);
+    expect(vm.batteryList.value[index]!.groupnum).toBe(held);
     expect(vm.totalprice.value).toBeGreaterThanOrEqual(0);
     expect(fake.toasts.map((entry) => entry.message)).toEqual(toast ? [toast] : []);
   });

@@ -1,17 +1,15 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { OrderLine } from '@contract/api/stock.ts';
-import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups, type BatteryType, type BatteryTypeList } from '@contract/stock.ts';
-import { computed, ref } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
+import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
+import { computed } from 'vue';
+import { formatMoney, MONEY_UNKNOWN } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
-import { useStepper } from '../../../core/stepper.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
-import { useListPhase } from '../../../core/listPhase.ts';
+import { useOrderScreen } from '../../manage/orderScreen.ts';
 
-/** The quantities the first three types (48 V, 60 V, 72 V) start with, by position. */
-export const STARTING_GROUPS = [0, 6, 9] as const;
+/** The minimum configuration names the first three types of the list (48 V, 60 V, 72 V); later types start where the server puts them. */
+export const CONFIGURED_TYPES = 3;
 
 export const FEE_NOTES = [
   '• 加盟费包括配货成本与平台保证金；',
@@ -20,73 +18,58 @@ export const FEE_NOTES = [
 ] as const;
 
 const cents = (yuan: number) => Math.round(yuan * 100);
+const configured = (index: number) => index < CONFIGURED_TYPES;
 
-/** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, and the payment. */
+/** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, what is paid, and the payment. */
 export function useFeeFrm(core: PageCore) {
-  const { shell, apps } = core;
-  const batteryselect = ref<BatteryTypeList>({ batteryList: [], platbond: 0 });
-  const types = ref<BatteryType[]>([]);
-  const stepper = useStepper(shell.dialogs, {
-    rows: types,
-    field: 'groupnum',
+  const { shell } = core;
+  const order = useOrderScreen(core, {
+    path: Endpoints.batterySelect,
+    listOf: (data) =>
+      (Array.isArray(data?.batteryList) ? data.batteryList : []).map((type, index) => ({
+        ...type,
+        groupnum: configured(index) ? minimumGroups(type.id) : type.groupnum,
+      })),
+    idOf: (type) => type.id,
     bounds: (type) => ({ lowest: minimumGroups(type.id), lowestMessage: `订购数量最低为 ${minimumGroups(type.id)}` }),
-    emptyField: 'zero',
     holdTypedToLowest: true,
+    deduction: MINIMUM_CONFIGURATION_DEDUCTION,
   });
   const payment = usePayment(core, { success: PAYMENT_CASES.joinFee });
-  const load = useListPhase();
 
-  /** The order lines: every type in list order, zeros included. */
-  const battery = computed<OrderLine[]>(() => types.value.map((type) => ({ id: type.id, price: type.pickcost, num: type.groupnum, total: (cents(type.pickcost) * type.groupnum) / 100 })));
-  /** The distribution cost: the pick at its prices less the fixed value of the minimum configuration. */
-  const totalprice = computed(() => (battery.value.reduce((sum, line) => sum + cents(line.price) * line.num, 0) - cents(MINIMUM_CONFIGURATION_DEDUCTION)) / 100);
-  const totalText = computed(() => formatMoney(totalprice.value));
-  const bondText = computed(() => `￥${batteryselect.value.platbond}`);
-  /** The cost row shows once the pick goes beyond the minimum configuration. */
-  const costShown = computed(() => types.value.some((type, index) => index < STARTING_GROUPS.length && type.groupnum > STARTING_GROUPS[index]!));
-
-  function getbatterySelect(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.batterySelect, {}, (data) => {
-        batteryselect.value = data;
-        types.value = data.batteryList.map((type, index) => ({ ...type, groupnum: STARTING_GROUPS[index] ?? type.groupnum }));
-        replied();
-      }),
-    );
-  }
+  const platbond = computed(() => order.reply.value?.platbond ?? 0);
+  /**
+   * The cost row shows once the pick goes beyond the minimum configuration, and whenever there
+   * is a cost at all: what is paid must add up from the rows shown.
+   */
+  const costShown = computed(
+    () =>
+      order.answered.value &&
+      (order.totalprice.value !== 0 || order.batteryList.value.some((type, index) => configured(index) && type.groupnum > minimumGroups(type.id))),
+  );
+  /** What "立即支付" pays: the bond and the distribution cost. */
+  const payable = computed(() => (cents(platbond.value) + cents(order.totalprice.value)) / 100);
 
   function saveBtn(): void {
     void payment.placeOrder(Endpoints.addPickBattery, {
-      battery: battery.value,
-      costdistribute: totalprice.value,
-      platbond: batteryselect.value.platbond,
+      battery: order.battery.value,
+      costdistribute: order.totalprice.value,
+      platbond: platbond.value,
     });
   }
 
-  function ready(): void {
-    getbatterySelect();
-    apps.pageDataF5(getbatterySelect);
-  }
-
   return {
-    batteryselect,
-    types,
-    stepper,
-    battery,
-    bondText,
+    ...order,
+    bondText: computed(() => formatMoney(order.reply.value?.platbond)),
+    payableText: computed(() => (order.answered.value ? formatMoney(payable.value) : MONEY_UNKNOWN)),
     notes: FEE_NOTES,
-    listState: load.view,
     /** Paying waits for the types, and for an order already under way. */
-    payLocked: computed(() => payment.busy.value || !load.answered.value),
-    totalprice,
-    totalText,
+    payLocked: computed(() => payment.busy.value || !order.answered.value),
     costShown,
     paymode: payment.paymode,
+    requestalipay: payment.requestalipay,
     paymodeBtn: payment.paymodeBtn,
-    init: getbatterySelect,
-    getbatterySelect,
     saveBtn,
     callus: () => shell.device.dial(settings.hotline),
-    ready,
   };
 }

@@ -179,7 +179,7 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     void apps.axpost(Endpoints.addShop, submission(), () => {
       middle(AddstoresTexts.added, 2000);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
-      setTimeout(() => page.closeWin(), 1000);
+      page.after(1000, () => page.closeWin());
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../../shell/types.ts';
 import { useAddorderFrm } from './addorder_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -39,9 +40,9 @@ const sentOrder = () => {
 describe('the replenishment screen', () => {
   it('opens with every quantity at 0 and the total ¥ 0.00, whatever groupnum the server sent', async () => {
     const { vm } = await openScreen();
-    expect(vm.batteryselect.value.batteryList.map((type) => type.groupnum)).toEqual([0, 0, 0]);
+    expect(vm.batteryList.value.map((type) => type.groupnum)).toEqual([0, 0, 0]);
     expect(vm.totalText.value).toBe('¥ 0.00');
-    expect(vm.wallet.value).toBe('2300.5');
+    expect(vm.wallet.value).toBe('¥ 2,300.50');
   });
 
   it('two groups at 450 give ¥ 900.00; totals of a thousand show separators', async () => {
@@ -118,9 +119,25 @@ describe('the replenishment screen', () => {
     expect(vm.paymode.value).toBe(1);
   });
 
-  it('a list without wallet shows the balance 0', async () => {
+  it('a failed load shows no figure and locks paying; the retry brings the rows, ¥ 0.00 and the balance', async () => {
+    fake.reply('battery/select', new HttpError(0, 'offline') as never);
+    const { vm } = await openScreen();
+    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'failed', empty: false }, '¥ --', '¥ --', true]);
+    fake.reply('battery/select', ok(OFFER));
+    vm.init();
+    await flush();
+    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'answered', empty: false }, '¥ 0.00', '¥ 2,300.50', false]);
+  });
+
+  it('a list without types says so once answered', async () => {
+    fake.reply('battery/select', ok({ batteryList: [], platbond: 10000, wallet: 0 }));
+    const { vm } = await openScreen();
+    expect(vm.listState.value).toEqual({ phase: 'answered', empty: true });
+  });
+
+  it('a list without wallet shows no balance rather than a false 0', async () => {
     fake.reply('battery/select', ok({ batteryList: OFFER.batteryList, platbond: 10000 }));
     const { vm } = await openScreen();
-    expect(vm.wallet.value).toBe('0');
+    expect(vm.wallet.value).toBe('¥ --');
   });
 });

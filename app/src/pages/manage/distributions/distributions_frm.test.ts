@@ -126,7 +126,7 @@ describe('the distribution records', () => {
     await flush();
     await wrapper.vm.$nextTick();
     const rows = wrapper.find('[data-test="distribution"]').findAll('.line');
-    expect(rows[1]!.text()).toBe('￥ 5000');
+    expect(rows[1]!.text()).toBe('¥ 5,000.00');
     expect(wrapper.find('.state-text').text()).toBe('');
     wrapper.unmount();
   });

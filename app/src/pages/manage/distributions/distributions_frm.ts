@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
+import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
@@ -40,7 +41,7 @@ export function useDistributionsFrm(core: PageCore) {
       item,
       state: orderState(item.orderstate),
       lines: item.batteryList.map((line) => ({ key: line.name, text: `${line.name} * ${line.picknum} 组` })),
-      amountText: `￥ ${item.picktotal}`,
+      amountText: formatMoney(item.picktotal),
     })),
   );
 

@@ -42,7 +42,7 @@ const sent = () => {
 describe('the return order', () => {
   it('opens with every quantity at 0 and the refund ¥ 0.00', async () => {
     const { vm } = await openScreen();
-    expect(vm.batteryselect.value.batteryList.map((entry) => entry.groupnum)).toEqual([0, 0, 0]);
+    expect(vm.batteryList.value.map((entry) => entry.groupnum)).toEqual([0, 0, 0]);
     expect(vm.totalText.value).toBe('¥ 0.00');
   });
 
@@ -54,7 +54,7 @@ describe('the return order', () => {
     vm.stepper.focusField(2);
     vm.stepper.typeField(2, '30');
     vm.stepper.leaveField(2);
-    expect(vm.batteryselect.value.batteryList[2]!.groupnum).toBe(9);
+    expect(vm.batteryList.value[2]!.groupnum).toBe(9);
   });
 
   it('two groups at 450 give ¥ 900.00 and an element keyed by the battery type; thousands show separators', async () => {
@@ -99,7 +99,7 @@ describe('the return order', () => {
     await vm.saveBtn();
     expect(fake.lastToast).toBe('5型不能超过网点最大配货数3组');
     expect(fake.sentEvents).toEqual([]);
-    expect(vm.batteryselect.value.batteryList[0]!.groupnum).toBe(1);
+    expect(vm.batteryList.value[0]!.groupnum).toBe(1);
   });
 
   it('a second tap while submitting files nothing more; a pull discards the quantities', async () => {

@@ -1,10 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { useListPhase } from '../../../core/listPhase.ts';
-import { useOrderForm } from '../orderForm.ts';
+import { useOrderScreen } from '../orderScreen.ts';
 
 export const ReturnTexts = {
   lowest: '订购数量最低为 0',
@@ -16,38 +14,21 @@ export const ReturnTexts = {
 export function useReduceorderFrm(core: PageCore) {
   const { shell, page, apps } = core;
   const { dialogs, events } = shell;
-  const batteryselect = ref<{ batteryList: StockLine[] }>({ batteryList: [] });
-  const rows = computed({
-    get: () => batteryselect.value.batteryList,
-    set: (batteryList) => (batteryselect.value = { batteryList }),
-  });
   /** The return list is keyed by the line's battery type, not the stock line. */
-  const { stepper, battery, totalprice, totalText } = useOrderForm(dialogs, rows, {
+  const order = useOrderScreen(core, {
+    path: Endpoints.shopBatterySelect,
+    listOf: (data) => (Array.isArray(data?.battery) ? data.battery : []).map((line) => ({ ...line, groupnum: 0 })),
     idOf: (line) => line.batteryid,
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
   });
-  const load = useListPhase();
   const submitting = ref(false);
-
-
-  function getbatterySelect(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
-        const lines = Array.isArray(data?.battery) ? data.battery : [];
-        batteryselect.value = { batteryList: lines.map((line) => ({ ...line, groupnum: 0 })) };
-        replied();
-      }),
-    );
-  }
-
-  const init = () => getbatterySelect();
 
   async function saveBtn(): Promise<void> {
     if (submitting.value) return;
     submitting.value = true;
     let filed = false;
     try {
-      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: battery.value, costdistribute: totalprice.value }, () => (filed = true));
+      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: order.battery.value, costdistribute: order.totalprice.value }, () => (filed = true));
       if (!filed) return;
       events.send(AppEvents.stockChanged);
       await dialogs.alert({ msg: ReturnTexts.filed });
@@ -57,25 +38,11 @@ export function useReduceorderFrm(core: PageCore) {
     }
   }
 
-  function ready(): void {
-    apps.pageDataF5(init);
-    init();
-  }
-
   return {
-    batteryselect,
-    battery,
-    totalprice,
-    totalText,
-    stepper,
+    ...order,
     submitting,
-    listState: load.view,
     /** Submitting waits for the lines, and for a submission already under way. */
-    submitLocked: computed(() => submitting.value || !load.answered.value),
-    change_goods_num: stepper.change_goods_num,
-    init,
-    getbatterySelect,
+    submitLocked: computed(() => submitting.value || !order.answered.value),
     saveBtn,
-    ready,
   };
 }

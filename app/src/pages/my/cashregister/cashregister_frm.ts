@@ -1,5 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { WithdrawalResult } from '@contract/wallet.ts';
+import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
 
@@ -33,5 +34,5 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm(core: PageCore) {
-  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id }), resultText, resultIcon, channelAccountLabel };
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id }), resultText, resultIcon, channelAccountLabel, amountText: formatMoney };
 }

@@ -82,10 +82,33 @@ describe('the change order detail', () => {
     expect([vm.canReview.value, vm.canFinish.value]).toEqual([review, finish]);
   });
 
-  it('approving untouched sends type 0; the toast, then back to the root a second later, taps ignored meanwhile', async () => {
+  it.each([
+    [undefined, '更换', 0],
+    [1, '新安装', 1],
+  ] as const)('approving with type %s asks first, naming "%s": declining sends nothing, confirming sends type %i', async (chosen, service, type) => {
+    const vm = await openDetail();
+    if (chosen !== undefined) vm.chooseType(chosen);
+    fake.reply('shopSwitch/examine', ok(null));
+    const declined = vm.reviewBtn();
+    await flush();
+    expect(fake.openDialogs.map((dialog) => dialog.options)).toEqual([{ title: `确认审核通过，为用户${service}电池吗？`, msg: '', buttons: ['确定', '取消'] }]);
+    fake.pressDialog(2);
+    await declined;
+    expect([posts(), vm.acting.value]).toEqual([[], false]);
+    const approving = vm.reviewBtn();
+    await flush();
+    fake.pressDialog(1);
+    await approving;
+    expect(posts().map(form)).toEqual([{ path: 'shopSwitch/examine', id: 17, state: 1, type }]);
+  });
+
+  it('once approved: the toast, then back to the root a second later, taps ignored meanwhile', async () => {
     const vm = await openDetail();
     fake.reply('shopSwitch/examine', ok(null));
-    await vm.reviewBtn();
+    const approving = vm.reviewBtn();
+    await flush();
+    fake.pressDialog(1);
+    await approving;
     expect(posts().map(form)).toEqual([{ path: 'shopSwitch/examine', id: 17, state: 1, type: 0 }]);
     expect(fake.toasts.at(-1)).toEqual({ message: '提交成功', duration: 2000, location: 'middle' });
     await vm.reviewBtn();

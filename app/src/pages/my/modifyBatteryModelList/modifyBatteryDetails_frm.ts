@@ -11,6 +11,9 @@ export const DetailTexts = {
   cancelTitle: '确认取消订单吗？',
 } as const;
 
+/** The confirmation before approving, naming the service the outlet commits to. */
+export const approveTitle = (serviceLabel: string) => `确认审核通过，为用户${serviceLabel}电池吗？`;
+
 /** The app returns to the root window this long after an action succeeded. */
 export const BACK_TO_ROOT_MS = 1000;
 
@@ -22,7 +25,7 @@ export const SERVICE_TYPES: readonly { value: ChangeInstallTypeValue; label: str
 
 /** One change order and the outlet's actions on it: approve with a service type, cancel, finish, call the customer. */
 export function useModifyBatteryDetailsFrm(core: PageCore) {
-  const { shell, params, apps } = core;
+  const { shell, page, params, apps } = core;
   const { dialogs } = shell;
 
   const orderId = ref(0);
@@ -87,17 +90,20 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       return;
     }
     done();
-    setTimeout(() => shell.windows.closeToWin('root'), BACK_TO_ROOT_MS);
+    page.after(BACK_TO_ROOT_MS, () => shell.windows.closeToWin('root'));
   }
 
   const submittedToast = () => dialogs.toast({ message: DetailTexts.submitted, duration: 2000, location: 'middle' });
 
   async function reviewBtn(): Promise<void> {
     if (acting.value) return;
-    if (!SERVICE_TYPES.some((type) => type.value === installType.value)) {
+    const service = SERVICE_TYPES.find((type) => type.value === installType.value);
+    if (!service) {
       await dialogs.alert({ msg: DetailTexts.chooseType });
       return;
     }
+    const { buttonIndex } = await dialogs.confirm({ title: approveTitle(service.label), msg: '', buttons: ['确定', '取消'] });
+    if (buttonIndex !== 1) return;
     await act((ok) => apps.axpost(Endpoints.switchExamine, { id: orderId.value, state: ChangeOrderState.approved, type: installType.value }, ok), submittedToast);
   }
 

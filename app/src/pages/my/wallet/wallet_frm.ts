@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { WalletBalance } from '@contract/wallet.ts';
+import type { WalletBalance, WalletMovement } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -44,12 +44,14 @@ export function directionText(type: unknown): string {
   return typeof type === 'number' ? (DIRECTION_TEXTS[type] ?? '') : '';
 }
 
-/** Shown in place of the balance until its first reply: no figure rather than a false 0. */
-export const BALANCE_NOT_LOADED = '¥ --';
+/** A movement's amount after its direction: "充值 ¥ 2,000.00". */
+export function movementAmount(movement: Pick<WalletMovement, 'type' | 'amount'>): string {
+  return `${directionText(movement.type)} ${formatMoney(movement.amount)}`.trim();
+}
 
-/** The balance as every wallet screen shows it: "¥ " with two decimals and thousands separators. */
+/** The balance as every wallet screen shows it; "¥ --" until its first reply, rather than a false 0. */
 export function balanceText(balance: WalletBalance | undefined): string {
-  return balance ? formatMoney(balance.wallet) : BALANCE_NOT_LOADED;
+  return formatMoney(balance?.wallet);
 }
 
 /** The wallet: balance, the ways to withdraw, and the movements page by page, each with the balance again. */
@@ -69,6 +71,7 @@ export function useWalletFrm(core: PageCore) {
     balance: computed(() => balanceText(balancewallet.value)),
     categoryLabel,
     directionText,
+    movementAmount,
     withdrawcash: () => jumpUrl.withdrawcash(),
     cashregister: () => jumpUrl.cashregister(),
   };

@@ -9,7 +9,7 @@ async function offlinePlugins() {
     });
   }
   const { createWebPlugins, PLUGIN_UNAVAILABLE } = await import('./index.ts');
-  return { plugins: createWebPlugins({ baseUrl: '/' }), PLUGIN_UNAVAILABLE };
+  return { plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }), PLUGIN_UNAVAILABLE };
 }
 
 afterEach(() => {

@@ -8,7 +8,12 @@ import type { WebPicturePreview } from './preview.ts';
 export interface WebPluginOptions {
   /** The back end's base address, ending in "/"; the sandbox's simulated payment provider lies under it. */
   baseUrl: string;
+  /** Loads how the app shows an amount; the cashier sheet shows the order's amount with it. */
+  loadMoneyFormat: () => Promise<MoneyFormat>;
 }
+
+/** How the app shows an amount ("¥ 1,360.00"). */
+export type MoneyFormat = (amount: unknown) => string;
 
 /** What the scanner and the camera answer when their module cannot be loaded (no network on a first start). */
 export const PLUGIN_UNAVAILABLE = '功能加载失败，请检查网络后重试';
@@ -22,11 +27,13 @@ const unavailable = () => ({ status: 'error', message: PLUGIN_UNAVAILABLE }) as 
  * does not answer. The time picker, downloads and sharing load on first use too: a picker that
  * cannot load counts as dismissed, a share as not gone through.
  */
-export function createWebPlugins({ baseUrl }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
+export function createWebPlugins({ baseUrl, loadMoneyFormat }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
   const scanner = onFirstUse(() => import('./scanner.ts').then((module) => module.createScannerPlugin()));
   const camera = onFirstUse(() => import('./camera.ts').then((module) => module.createCameraPlugin()));
   const preview = onFirstUse(() => import('./preview.ts').then((module) => module.createPreviewPlugin()));
-  const payment = onFirstUse(() => import('./payment.ts').then((module) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/` })));
+  const payment = onFirstUse(() =>
+    Promise.all([import('./payment.ts'), loadMoneyFormat()]).then(([module, formatMoney]) => module.createPaymentPlugins({ providerBase: `${baseUrl}paysim/`, formatMoney })),
+  );
   const timePicker = onFirstUse(() => import('./timePicker.ts').then((module) => module.createTimePickerPlugin()));
   const files = onFirstUse(() => import('./download.ts'));
   const wechat = onFirstUse(() => import('./wechat.ts').then((module) => module.createWeChatPlugin()));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatMoney } from '../../../core/money.ts';
 import { flush } from '../../testing/FakeShell.ts';
 import { createPaymentPlugins } from './payment.ts';
 
-const ORDER = { outTradeNo: 'SB1', amount: '12.50', subject: '加盟费', status: 'unpaid' };
+const ORDER = { outTradeNo: 'SB1', amount: '10680.00', subject: '加盟费', status: 'unpaid' };
 const WX = { appid: 'wxapp', partnerid: '1900', prepayid: 'wx1', noncestr: 'n', timestamp: 1700000000, package: 'Sign=WXPay', sign: 'S' };
 
 function provider(replies: Record<string, unknown>) {
@@ -31,7 +32,7 @@ const press = async (text: string) => {
 };
 
 describe('the sandbox cashier plug-ins', () => {
-  const plugins = createPaymentPlugins({ providerBase: '/paysim/' });
+  const plugins = createPaymentPlugins({ providerBase: '/paysim/', formatMoney });
   beforeEach(() => (document.body.innerHTML = ''));
   afterEach(() => vi.unstubAllGlobals());
 
@@ -39,7 +40,7 @@ describe('the sandbox cashier plug-ins', () => {
     const calls = provider({ order: { ok: true, order: ORDER }, pay: { ok: true, order: { ...ORDER, status: 'paid' } } });
     const result = plugins.alipay('app_id=a&sign=B');
     await flush(20);
-    expect(document.body.textContent).toContain('￥12.50');
+    expect(document.body.textContent).toContain('¥ 10,680.00');
     expect(document.body.textContent).toContain('加盟费');
     await press('确认支付');
     expect(await result).toEqual({ code: '9000' });

@@ -1,6 +1,7 @@
 import type { PaySimRefusal, PaySimRequest } from '@contract/payment.ts';
 import type { AlipayResult, PaymentPlugins, WxPayResult } from '../../types.ts';
 import CashierSheet, { type CashierOutcome } from './CashierSheet.vue';
+import type { MoneyFormat } from './index.ts';
 import { mountOverlay } from './overlay.ts';
 
 /** A failure the person can pick in the cashier, and the result the payment app would give for it. */
@@ -58,12 +59,13 @@ const WXPAY: Channel<WxPayResult> = {
   refused: () => ({ status: false, code: -1 }),
 };
 
-function openCashier<R>(channel: Channel<R>, request: PaySimRequest, providerBase: string): Promise<R | undefined> {
+function openCashier<R>(channel: Channel<R>, request: PaySimRequest, { providerBase, formatMoney }: PaymentPluginOptions): Promise<R | undefined> {
   return new Promise((resolve) => {
     const close = mountOverlay(CashierSheet, {
       title: channel.title,
       request,
       providerBase,
+      formatMoney,
       failures: channel.failures.map((failure) => failure.label),
       onDone(outcome: CashierOutcome) {
         close();
@@ -79,15 +81,16 @@ function openCashier<R>(channel: Channel<R>, request: PaySimRequest, providerBas
 export interface PaymentPluginOptions {
   /** Address of the sandbox's simulated payment provider, ending in "/". */
   providerBase: string;
+  formatMoney: MoneyFormat;
 }
 
 /**
  * Alipay and WeChat Pay in a browser: the sandbox cashier sheet. Paying tells the simulated
  * provider, which settles the order on the sandbox before the sheet reports success.
  */
-export function createPaymentPlugins({ providerBase }: PaymentPluginOptions): PaymentPlugins {
+export function createPaymentPlugins(options: PaymentPluginOptions): PaymentPlugins {
   return {
-    alipay: (orderInfo) => openCashier(ALIPAY, { channel: 'alipay', orderInfo }, providerBase),
+    alipay: (orderInfo) => openCashier(ALIPAY, { channel: 'alipay', orderInfo }, options),
     wxpay: (order) =>
       openCashier(
         WXPAY,
@@ -101,7 +104,7 @@ export function createPaymentPlugins({ providerBase }: PaymentPluginOptions): Pa
           package: order.package,
           sign: order.sign,
         },
-        providerBase,
+        options,
       ),
   };
 }

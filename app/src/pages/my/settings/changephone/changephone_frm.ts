@@ -17,7 +17,7 @@ const SMS_COUNTDOWN_S = 60;
 
 /** Moves the login to a new phone number proven by an SMS code, then logs out. */
 export function useChangephoneFrm(core: PageCore) {
-  const { shell, apps, GLOBALconfig } = core;
+  const { shell, page, apps, GLOBALconfig } = core;
   const mobile = ref('');
   const smsCode = ref('');
   const smsButton = createSmsButton();
@@ -33,7 +33,7 @@ export function useChangephoneFrm(core: PageCore) {
   /** The countdown starts before the request is sent, and runs on even when it fails. */
   function sendsmsBtn(): void {
     if (smsButton.disabled || phoneRuleFails()) return;
-    sendtimeovers(SMS_COUNTDOWN_S, smsButton);
+    sendtimeovers(SMS_COUNTDOWN_S, smsButton, page);
     const typed = mobile.value;
     whenEncryptReady(
       () => void apps.axpost(Endpoints.sendAppSms, { mobile: Encrypt(`${settings.smsPrefix}${typed}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi) }),
