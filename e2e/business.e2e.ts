@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
-import { PHONE, signInOnline } from './harness.ts';
+import { PHONE, pullDown, signInOnline } from './harness.ts';
 
 const OUTLET = '13800000001';
 
@@ -18,20 +18,6 @@ describe('经营数据', () => {
 
   const frame = () => page.locator('[data-frame="business_frm"]');
   const tile = (scope: Locator, label: string) => scope.locator('.tile').filter({ hasText: label }).locator('strong');
-
-  /** A finger drawn down from the top of the frame, then lifted; resolves with the reload's reply. */
-  async function pullDown(target: Locator): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the frame is not shown');
-    const reloaded = page.waitForResponse((response) => response.url().includes('/battery/business/summary.json'));
-    const touch = await page.context().newCDPSession(page);
-    const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
-    await reloaded;
-  }
 
   it('shows today as the home tiles do; a swap served through the API adds one after a pull; a day lists its records; 导出 downloads the CSV', async () => {
     const token = page.waitForRequest((request) => request.url().includes('/battery/shopBatteryService/statistics.json'));
@@ -55,7 +41,7 @@ describe('经营数据', () => {
       body: new URLSearchParams({ id: String(id), userToken: query.get('userToken')!, appifycode: query.get('appifycode')! }),
     });
     expect(((await finished.json()) as { code: number }).code).toBe(1);
-    await pullDown(frame());
+    await pullDown(page, frame(), 'business/summary');
     await expect.poll(() => tile(frame(), '换电').textContent()).toBe(String(Number(tiles['换电']) + 1));
 
     const over = frame().locator('.u-over');

@@ -126,8 +126,10 @@ export function useBusinessFrm({ apps, shell }: PageCore) {
         { label: '支出', amount: formatMoney(totals.spending), change: changeText(totals.spending, previous.spending, true) },
         { label: '净收入', amount: signedMoney(netOf(totals)), change: changeText(netOf(totals), netOf(previous), true) },
       ],
-      income: data.income.map((group) => ({ ...group, amount: formatMoney(group.amount) })),
-      spending: data.spending.map((group) => ({ ...group, amount: formatMoney(group.amount) })),
+      groups: [
+        { heading: '收入构成', key: 'income', entries: data.income.map((group) => ({ ...group, amount: formatMoney(group.amount) })) },
+        { heading: '支出构成', key: 'spending', entries: data.spending.map((group) => ({ ...group, amount: formatMoney(group.amount) })) },
+      ],
       period: data.from === data.to ? dayLabel(data.from) : `${dayLabel(data.from)} - ${dayLabel(data.to)}`,
     };
   });
