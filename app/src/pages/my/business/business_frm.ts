@@ -119,7 +119,7 @@ export function useBusinessFrm({ apps, shell }: PageCore) {
     const against = previousLabel(days.value);
     return {
       against,
-      served: SERVED_KINDS.map((kind) => ({ label: kind.label, colour: kind.colour, count: totals[kind.key], change: changeText(totals[kind.key], previous[kind.key]) })),
+      served: SERVED_KINDS.map((kind) => ({ label: kind.label, colour: `var(${kind.colour})`, count: totals[kind.key], change: changeText(totals[kind.key], previous[kind.key]) })),
       rescue: { count: totals.rescueCount, change: changeText(totals.rescueCount, previous.rescueCount) },
       money: [
         { label: '收入', amount: formatMoney(totals.income), change: changeText(totals.income, previous.income, true) },

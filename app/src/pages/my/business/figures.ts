@@ -1,14 +1,12 @@
 import { BUSINESS_RANGES, type BusinessDay, type BusinessFigures, type BusinessRangeDays, type BusinessSummary } from '@contract/business.ts';
 import { formatMoney } from '../../../core/money.ts';
 
-/** The served kinds in the order of the home tiles' labels, with the chart's colours. */
+/** The served kinds with the theme's chart colour of each. */
 export const SERVED_KINDS = [
-  { key: 'installCount', label: '安装', colour: '#1f9bff' },
-  { key: 'replaceCount', label: '换电', colour: '#07c160' },
-  { key: 'returnCount', label: '退租', colour: '#ff976a' },
-] as const satisfies readonly { key: keyof BusinessFigures; label: string; colour: string }[];
-
-export const INCOME_COLOUR = '#ee0a24';
+  { key: 'installCount', label: '安装', colour: '--chart-install' },
+  { key: 'replaceCount', label: '换电', colour: '--chart-swap' },
+  { key: 'returnCount', label: '退租', colour: '--chart-return' },
+] as const satisfies readonly { key: keyof BusinessFigures; label: string; colour: `--chart-${string}` }[];
 
 export const rangeLabel = (days: BusinessRangeDays) => BUSINESS_RANGES.find((range) => range.days === days)?.label ?? '';
 
