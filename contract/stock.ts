@@ -28,6 +28,10 @@ export interface CurrentAppointment {
   batteryname: string;
   groupnum: number;
   addtime: string;
+  /** EXTENSION (served by the sandbox; absent from a plain back end): the customer's name, masked ("张**"). */
+  nickname?: string;
+  /** EXTENSION: date-time text at which the appointment expires. */
+  expiretime?: string;
 }
 
 /** `data` of `shopBattery/select`. */

@@ -155,6 +155,13 @@ export function consoleApi(url: string) {
   };
 }
 
+/** Books an appointment for an online outlet through the console's API, which answers the bare `{ id, identcode }`. */
+export async function bookInConsole(url: string, outlet: string, type: 0 | 1 | 2): Promise<{ id: number; identcode: string }> {
+  const response = await fetch(`${url}/console/api/appointments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outlet, type }) });
+  if (response.status !== 200) throw new Error(`console booking: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { id: number; identcode: string };
+}
+
 /** Types an account and password into the login window and taps "登录". */
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入帐号').fill(username);

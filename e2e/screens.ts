@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { LIVE_STREAM_PATH } from '../contract/live.ts';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
 import { sandboxAndBrowser } from './fixture.ts';
@@ -200,6 +201,15 @@ export const SCREENS: readonly Screen[] = [
     open: openMyTab,
   },
   {
+    name: 'account settings',
+    window: 'settings',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '账号管理', 'settings');
+      await windowOf(page, 'settings').getByRole('switch', { name: '新订单提醒' }).waitFor();
+    },
+  },
+  {
     name: 'brand story',
     window: 'aboutdovrel',
     signedIn: true,
@@ -321,9 +331,11 @@ function trackRequests(page: Page): { quiet(): Promise<void> } {
     running += by;
     lastChange = Date.now();
   };
-  page.on('request', () => change(1));
-  page.on('requestfinished', () => change(-1));
-  page.on('requestfailed', () => change(-1));
+  // The live event stream stays open as long as the app runs: it is not a request to wait for.
+  const counted = (request: Request) => !request.url().endsWith(`/battery/${LIVE_STREAM_PATH}.json`);
+  page.on('request', (request) => counted(request) && change(1));
+  page.on('requestfinished', (request) => counted(request) && change(-1));
+  page.on('requestfailed', (request) => counted(request) && change(-1));
   return {
     async quiet() {
       while (running > 0 || Date.now() - lastChange < QUIET_MS) await page.waitForTimeout(50);

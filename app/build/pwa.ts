@@ -36,6 +36,8 @@ export const SERVICE_WORKER: Partial<VitePWAOptions['workbox']> = {
   // "/?push=…" (opened from a notification) is the app's page too.
   ignoreURLParametersMatching: [/./],
   runtimeCaching: [],
+  // The reminders' notification taps (app/public/sw-notifications.js).
+  importScripts: ['sw-notifications.js'],
   skipWaiting: false,
   // The first installation takes over the open page at once, so it works offline without a reload.
   clientsClaim: true,

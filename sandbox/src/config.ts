@@ -24,6 +24,8 @@ export interface SandboxConfig {
   signupBase?: string;
   /** Origins whose sign-up pages may call the sandbox across sites with cookies; when unset, only its own. */
   signupOrigins?: string[];
+  /** Serve the live event stream (a contract extension); off, the app polls as against a plain back end. */
+  liveEvents: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -55,6 +57,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConf
     utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
     ...(env.SIGNUP_BASE_URL ? { signupBase: withTrailingSlash(env.SIGNUP_BASE_URL) } : {}),
     ...(env.SIGNUP_ORIGINS ? { signupOrigins: env.SIGNUP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) } : {}),
+    liveEvents: env.LIVE_EVENTS !== 'off',
   };
 }
 
@@ -70,6 +73,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     tokenTtlMs: DAY_MS,
     paymentKey: 'test-payment-key',
     utcOffsetMinutes: 480,
+    liveEvents: true,
     ...overrides,
   };
 }

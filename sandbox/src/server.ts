@@ -18,6 +18,8 @@ import { registerPromotionCodes } from './promotionCodes.ts';
 import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
+import { LIVE_HUB_DEFAULTS, startLiveHub, type LiveHubOptions } from './live/hub.ts';
+import { registerLiveStream } from './live/stream.ts';
 
 export interface BuildOptions {
   /** Log requests (method and path only: query strings carry the login token). */
@@ -31,6 +33,8 @@ export interface BuildOptions {
   endpoints?: EndpointTable;
   /** Fill a new database with the demo data (default on). */
   seed?: boolean;
+  /** The live event hub's limits and heartbeat (tests and benchmarks shorten them). */
+  live?: Partial<LiveHubOptions>;
 }
 
 export interface Sandbox {
@@ -73,6 +77,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
   registerSignUpCors(app, context);
+  if (config.liveEvents) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
   registerApi(app, context, options.endpoints ?? ENDPOINTS);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);

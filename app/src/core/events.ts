@@ -12,6 +12,14 @@ export const AppEvents = {
   serviceRecorded: 'shopBatteryServicesucesspst',
   /** Minimum configuration reached: the home tab hides its upgrade box. */
   hideUpgrade: 'hideBtn',
+  /** Sent by the live module: the rescue orders changed on the platform; the rescue board reloads. */
+  rescueOrdersChanged: 'rescueOrdersChanged',
+  /** Sent by the live module: a change order was made, paid or cancelled; the change order list reloads. */
+  changeOrdersChanged: 'changeOrdersChanged',
+  /** Sent by the live module: a withdrawal was settled; the wallet screens reload. */
+  walletChanged: 'walletChanged',
+  /** Sent by the live module: the platform published a notice; the home tab and the notice list reload. */
+  noticePublished: 'noticePublished',
 } as const;
 
 /** The result event of an attachment upload of the given type, e.g. "img_attach". */

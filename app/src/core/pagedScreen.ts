@@ -5,9 +5,10 @@ import { usePagedList, type PagedListOptions, type PagedPath } from './paging.ts
 /**
  * A list screen on the paging rule: its `init` (page 1 again) on pull-to-refresh and on
  * opening, the next page on the bottom event, and the list as the screen's `BatteryOrder_data`.
- * `listState` feeds `ListState`. `alongEachPage` runs with every page the screen asks for (the wallet reloads its balance).
+ * `listState` feeds `ListState`. `alongEachPage` runs with every page the screen asks for (the wallet reloads its balance);
+ * the app event `reloadOn` runs `init` too.
  */
-export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCore, 'apps' | 'page'>, options: PagedListOptions<P> & { alongEachPage?: () => void }) {
+export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCore, 'apps' | 'page'>, options: PagedListOptions<P> & { alongEachPage?: () => void; reloadOn?: string }) {
   const paged = usePagedList(apps, options);
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));
 
@@ -25,6 +26,7 @@ export function usePagedScreen<P extends PagedPath>({ apps, page }: Pick<PageCor
   function ready(): void {
     apps.pageDataF5(init);
     page.onScrollToBottom(onBottom);
+    if (options.reloadOn) page.on(options.reloadOn, init);
     init();
   }
 

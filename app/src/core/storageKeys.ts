@@ -13,6 +13,8 @@ export interface StorageSchema {
   Encryptvalue: string;
   /** The credential initialisation vector, written by the root page at every start. */
   Encryptvi: string;
+  /** "1" while the account settings' switch "新订单提醒" is on: new orders show a system notification while the app is hidden. */
+  newOrderReminder: string;
 }
 
 export type StorageKey = keyof StorageSchema;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakeShell } from '../shell/testing/FakeShell.ts';
 import { useRootPage } from './index.ts';
@@ -43,11 +43,31 @@ describe('root page', () => {
     expect(fake.windowNames).toEqual(['root', 'record']);
   });
 
-  it('an intent from a push notification shows its content; another intent shows nothing', () => {
+  it('an intent from a push notification shows its content; another intent shows nothing', async () => {
     const { fake } = startRoot();
     fake.sendAppIntent({});
+    await vi.dynamicImportSettled();
     expect(fake.openDialogs).toEqual([]);
     fake.sendAppIntent({ pushContent: { title: '新预约', id: 3 } });
+    await vi.dynamicImportSettled();
     expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.msg])).toEqual([['alert', '{"title":"新预约","id":3}']]);
+  });
+});
+
+describe('tapped reminders', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a new appointment', { reminder: 'appointments' }, ['root']],
+    ['a new rescue order', { reminder: 'rescue' }, ['root', 'record', 'rescue']],
+  ])('%s opens its screen', async (_case, pushContent, windows) => {
+    const { fake } = startRoot();
+    fake.windows.open({ name: 'record', url: 'x' });
+    fake.sendAppIntent({ pushContent });
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(300);
+    expect(fake.windowNames).toEqual(windows);
+    expect(fake.openDialogs).toEqual([]);
   });
 });

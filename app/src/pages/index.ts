@@ -1,11 +1,15 @@
 import { ref } from 'vue';
 import { WEB_URL, PAGE_EXTENSION } from '../core/config.ts';
 import { AppEvents } from '../core/events.ts';
+import type { LiveConnection } from '../core/live.ts';
+import { createJumpUrl } from '../core/routes.ts';
 import { settings } from '../core/settings.ts';
-import { writeStored } from '../core/storageKeys.ts';
+import { readStored, writeStored } from '../core/storageKeys.ts';
 import type { PageContext } from '../shell/types.ts';
 
 export const INDEX_GROUP = 'indexGroup';
+/** A signed-in start opens the live connection this long after the root is ready. */
+export const LIVE_START_DELAY_MS = 1000;
 
 /** The root window's tabs: frame and footer item name, page, label. */
 export const ROOT_TABS = [
@@ -30,9 +34,19 @@ export function useRootPage({ shell, page }: PageContext) {
     shell.windows.setFrameGroupIndex(INDEX_GROUP, index);
   }
 
+  const jumpUrl = createJumpUrl(shell);
+  // The live connection and the push handling load on first use, so they stay out of the first view.
+  const liveModule = () => import('../core/live.ts');
+  let live: Promise<LiveConnection> | undefined;
+  const connectLive = () => {
+    live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login()));
+    void live.then((connection) => connection.connect());
+  };
+
   function ready(footerHeight: number): void {
     page.onAppIntent((intent) => {
-      if (intent.pushContent) void shell.dialogs.alert({ msg: JSON.stringify(intent.pushContent) });
+      const content = intent.pushContent;
+      if (content) void liveModule().then(({ openPush }) => openPush(shell, page, jumpUrl, content));
     });
     shell.device.setStatusBarStyle('light');
     page.openFrameGroup({
@@ -45,6 +59,9 @@ export function useRootPage({ shell, page }: PageContext) {
       },
     });
     page.on(AppEvents.indexInit, () => shell.windows.setFrameGroupIndex(INDEX_GROUP, 0));
+    page.on(AppEvents.loginSuccess, connectLive);
+    // A signed-in start connects once the first view is drawn; a fresh one after its login.
+    if (readStored(shell.storage, 'gloabluserToken')) page.after(LIVE_START_DELAY_MS, connectLive);
   }
 
   return { tabs: ROOT_TABS, active, randomSwitchBtn, ready };

@@ -5,6 +5,7 @@
  */
 export * from './types/dialogs.ts';
 export * from './types/http.ts';
+export * from './types/live.ts';
 export * from './types/page.ts';
 export * from './types/plugins.ts';
 export * from './types/sharing.ts';

@@ -9,6 +9,9 @@ import { createWebPlugins } from './web/plugins/index.ts';
 import { WebShell } from './web/shell.ts';
 import { createShellState } from './web/state.ts';
 import { createWebStorage, noCredentialStore } from './web/storage.ts';
+import { createWebPresence } from './web/presence.ts';
+import { createWebReminders } from './web/reminders.ts';
+import { createWebStreams } from './web/streams.ts';
 
 /** What the table drives: the window host, a window's own close, the back key and the pages of a window. */
 interface StackDriver {
@@ -35,6 +38,9 @@ function webDriver(http: HttpClient = createWebHttp()): StackDriver {
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
     plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
+    streams: createWebStreams(),
+    presence: createWebPresence(),
+    reminders: createWebReminders(() => undefined),
   });
   const entry = (name: string) => state.windows.find((window) => window.name === name)!;
   return {

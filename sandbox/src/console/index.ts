@@ -4,6 +4,7 @@ import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
+import { registerLiveConsole } from './live.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { registerOutletsConsole } from './outlets.ts';
 import { registerOverview } from './overview.ts';
@@ -34,6 +35,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerPaymentsConsole(scope, context);
       registerNoticeConsole(scope, context);
       registerSmsConsole(scope, context);
+      registerLiveConsole(scope, context);
 
       registerOverview(scope, context);
     },

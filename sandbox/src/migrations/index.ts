@@ -8,6 +8,7 @@ import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
+import { liveEvents } from './012_live_events.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
 
@@ -19,4 +20,4 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, consoleLists, businessFigures];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, liveEvents, consoleLists, businessFigures];

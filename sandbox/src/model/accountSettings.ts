@@ -4,6 +4,7 @@ import { badInput, Refusal } from '../envelope.ts';
 import { checkSmsCode } from './sms.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
+import { endSessionsOf } from './sessions.ts';
 
 /** A display name longer than this is refused. */
 export const NICKNAME_MAX = 30;
@@ -59,7 +60,7 @@ export function changeLoginPhone(context: SandboxContext, caller: Caller, mobile
     if (taken) return AccountMessages.phoneTaken;
     if (!checkSmsCode(context, mobile, APP_SMS_PURPOSE, smsCode)) return AccountMessages.wrongCode;
     db.prepare('UPDATE shop_user SET username = @mobile, mobile = @mobile WHERE id = @id').run({ mobile, id: caller.userId });
-    db.prepare('DELETE FROM session WHERE user_id = ?').run(caller.userId);
+    endSessionsOf(context, caller.userId);
     return undefined;
   })();
   if (refused) throw new Refusal(refused);

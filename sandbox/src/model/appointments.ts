@@ -11,6 +11,8 @@ import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 /** A booked appointment stays valid this long. */
 export const APPOINTMENT_VALIDITY_MS = 24 * 60 * 60 * 1000;
@@ -106,7 +108,9 @@ export function bookAppointment(context: SandboxContext, outlet: string, type: S
   if (!found) throw badInput('网点不存在');
   if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
   if (customer !== undefined && !isCustomer(context, customer)) throw badInput('客户不存在');
-  return createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
+  const booked = createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
+  recordLiveEvent(context, { type: LiveEventType.appointmentBooked, recordId: booked.id, shopId: found.shopId });
+  return booked;
 }
 
 /** An appointment as the platform console shows it. */
@@ -139,8 +143,11 @@ export function appointmentView({ db }: SandboxContext, id: number): Appointment
 }
 
 /** Marks every pending appointment whose time is over as expired. */
-export function expireOverdue({ db, now }: SandboxContext): void {
-  db.prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ?').run(ServiceState.expired, ServiceState.pending, now());
+export function expireOverdue(context: SandboxContext): void {
+  const expired = context.db
+    .prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ? RETURNING id, shop_id AS shopId')
+    .all(ServiceState.expired, ServiceState.pending, context.now()) as { id: number; shopId: number }[];
+  for (const { id, shopId } of expired) recordLiveEvent(context, { type: LiveEventType.appointmentExpired, recordId: id, shopId });
 }
 
 /** The appointment with that identity code, when it was booked at the caller's outlet and can still be served. */
@@ -199,6 +206,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
       .prepare('UPDATE battery_service SET state = ?, handled_at = ?, lossimg = ? WHERE id = ? AND state = ?')
       .run(state, now(), outcome === 'damage' ? lossimg : null, id, ServiceState.pending);
     if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
+    recordLiveEvent(context, { type: LiveEventType.appointmentServed, recordId: id, shopId });
     if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
     if (outcome === 'finish' && row.type === ServiceType.install) creditReferral(context, row.customer_username);
   })();
@@ -283,6 +291,8 @@ export function closeAppointment(context: SandboxContext, id: number, state: typ
         ? db.prepare('UPDATE battery_service SET state = ?, expires_at = ? WHERE id = ? AND state = ?').run(state, now(), id, ServiceState.pending).changes
         : db.prepare('UPDATE battery_service SET state = ?, handled_at = ? WHERE id = ? AND state = ?').run(state, now(), id, ServiceState.pending).changes;
     if (changes !== 1) throw new Refusal('该预约不能修改');
+    const shopId = db.prepare('SELECT shop_id FROM battery_service WHERE id = ?').pluck().get(id) as number;
+    recordLiveEvent(context, { type: state === ServiceState.expired ? LiveEventType.appointmentExpired : LiveEventType.appointmentCancelled, recordId: id, shopId });
   })();
 }
 

@@ -7,6 +7,8 @@ import { compactDate, formatLocalTime } from '../time.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
 import { pagedReply, type PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
+import { LiveEventType, type LiveEventTypeValue } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 interface SwitchRow {
   id: number;
@@ -57,6 +59,7 @@ export function createChangeOrder(context: SandboxContext, order: NewChangeOrder
         }).lastInsertRowid,
     );
     db.prepare('UPDATE shop_switch SET no = ? WHERE id = ?').run(`HX${compactDate(at, config.utcOffsetMinutes)}${String(id).padStart(6, '0')}`, id);
+    recordLiveEvent(context, { type: LiveEventType.changeOrderMade, recordId: id, shopId: order.shopId });
     return { id };
   })();
 }
@@ -143,12 +146,17 @@ export function finishChangeOrder(context: SandboxContext, shopId: number, id: n
   })();
 }
 
+function recordChangeOrderEvent(context: SandboxContext, type: LiveEventTypeValue, id: number): void {
+  const shopId = context.db.prepare('SELECT shop_id FROM shop_switch WHERE id = ?').pluck().get(id) as number;
+  recordLiveEvent(context, { type, recordId: id, shopId });
+}
+
 /** Console: the customer pays an approved change order. */
 export function payChangeOrder(context: SandboxContext, id: number): void {
   const moved = context.db
     .prepare('UPDATE shop_switch SET paystate = ?, paid_at = ? WHERE id = ? AND state = ? AND paystate = ?')
     .run(ChangePayState.paid, context.now(), id, ChangeOrderState.approved, ChangePayState.unpaid);
-  if (moved.changes === 1) return;
+  if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderPaid, id);
   const row = context.db.prepare('SELECT state, paystate FROM shop_switch WHERE id = ?').get(id) as Pick<SwitchRow, 'state' | 'paystate'> | undefined;
   if (!row) throw new OrderNotFound();
   throw new OrderStateRefusal(row.paystate === ChangePayState.paid ? '该订单已支付' : '只有审核通过的订单可以支付');
@@ -159,7 +167,7 @@ export function cancelChangeOrder(context: SandboxContext, id: number): void {
   const moved = context.db
     .prepare('UPDATE shop_switch SET state = ? WHERE id = ? AND paystate = ? AND state IN (?, ?)')
     .run(ChangeOrderState.cancelled, id, ChangePayState.unpaid, ChangeOrderState.awaitingReview, ChangeOrderState.approved);
-  if (moved.changes === 1) return;
+  if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderCancelled, id);
   if (context.db.prepare('SELECT 1 FROM shop_switch WHERE id = ?').pluck().get(id) === undefined) throw new OrderNotFound();
   throw new OrderStateRefusal('该订单不能取消');
 }

@@ -3,6 +3,8 @@ import type { SandboxContext } from '../context.ts';
 import type { PageWindow } from './paging.ts';
 import { badInput } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 interface NoticeRow {
   id: number;
@@ -39,5 +41,6 @@ export function publishNotice({ db, config, now }: SandboxContext, title: string
   if (cleanTitle.length > NOTICE_LIMITS.title) throw badInput(`标题不能超过${NOTICE_LIMITS.title}个字`);
   if (cleanContent.length > NOTICE_LIMITS.content) throw badInput(`内容不能超过${NOTICE_LIMITS.content}个字`);
   const id = Number(db.prepare('INSERT INTO platform_notice (title, content, published_at) VALUES (?, ?, ?)').run(cleanTitle, cleanContent, at).lastInsertRowid);
+  recordLiveEvent({ db, config, now }, { type: LiveEventType.noticePublished, recordId: id, shopId: null });
   return { id, ...toNotice({ id, title: cleanTitle, content: cleanContent, published_at: at }, config.utcOffsetMinutes) };
 }

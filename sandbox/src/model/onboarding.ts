@@ -4,6 +4,8 @@ import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { deliverJoinPick } from './joinFee.ts';
 import { readShopRecord } from './shops.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 /** A step of onboarding that the outlet's state does not allow; the console answers it with 409. */
 export class OnboardingStepRefusal extends Refusal {}
@@ -95,6 +97,7 @@ export function approveOutlet(context: SandboxContext, phone: string): ConsoleOu
     (row) => {
       if (context.db.prepare("UPDATE shop SET auditstatus = 2, auditreason = '', ispayfee = 0 WHERE id = ? AND auditstatus = 0").run(row.id).changes !== 1) return false;
       decideLatestSubmission(context, row.id, 'approved', '');
+      recordLiveEvent(context, { type: LiveEventType.storeApproved, recordId: row.id, shopId: row.id });
       return true;
     },
     NOT_UNDER_REVIEW,
@@ -109,6 +112,7 @@ export function rejectOutlet(context: SandboxContext, phone: string, reason: str
     (row) => {
       if (context.db.prepare('UPDATE shop SET auditstatus = 1, auditreason = ? WHERE id = ? AND auditstatus = 0').run(reason, row.id).changes !== 1) return false;
       decideLatestSubmission(context, row.id, 'rejected', reason);
+      recordLiveEvent(context, { type: LiveEventType.storeRejected, recordId: row.id, shopId: row.id });
       return true;
     },
     NOT_UNDER_REVIEW,
@@ -129,6 +133,7 @@ export function putOutletOnline(context: SandboxContext, phone: string): Console
         .run(row.id).changes;
       if (changed !== 1) return false;
       deliverJoinPick(context, row.id);
+      recordLiveEvent(context, { type: LiveEventType.outletOnline, recordId: row.id, shopId: row.id });
       return true;
     },
     (row) => (row.isonline === 1 ? '该网点已上线' : `该网点尚未完成签约，不能上线（${stateOf(row)}）`),

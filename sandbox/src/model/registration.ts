@@ -4,6 +4,7 @@ import { decryptCredential } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { findAccount } from './accounts.ts';
 import { checkSmsCode } from './sms.ts';
+import { endSessionsOf } from './sessions.ts';
 
 /** The app asks for every code through one endpoint, so one code serves registration, recovery and the phone change alike. */
 export const APP_SMS_PURPOSE = 'appSms';
@@ -102,7 +103,7 @@ export function resetPassword(context: SandboxContext, reset: NewAccount): void 
       if (userId === undefined) return RegistrationMessages.unknownMobile;
       if (!checkSmsCode(context, reset.mobile, APP_SMS_PURPOSE, reset.smsCode)) return RegistrationMessages.wrongSmsCode;
       db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(reset.passwordHash, userId);
-      db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
+      endSessionsOf(context, userId);
       return undefined;
     })
     .immediate();

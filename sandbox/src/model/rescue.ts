@@ -2,6 +2,8 @@ import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/res
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 interface RescueRow {
   id: number;
@@ -122,6 +124,7 @@ export function placeRescue(context: SandboxContext, order: NewRescue): RescueOr
           order.paystate === RescuePayState.paid ? at : null,
         ).lastInsertRowid,
     );
+    if (istakestate === RescueTakeState.waiting) recordLiveEvent(context, { type: LiveEventType.rescueOffered, recordId: id, shopId: order.shopId });
     return toRecord(db.prepare('SELECT * FROM rescue_order WHERE id = ?').get(id) as RescueRow, config.utcOffsetMinutes);
   })();
 }
@@ -161,6 +164,7 @@ export function decideRescue(
       .prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ? AND istakestate = ?')
       .run(decision, now(), rescueId, RescueTakeState.waiting).changes;
     if (changed !== 1) throw new RescueStateRefusal(decidedMessage(row));
+    recordLiveEvent(context, { type: LiveEventType.rescueDecided, recordId: rescueId, shopId });
     return toRecord({ ...row, istakestate: decision }, config.utcOffsetMinutes);
   })();
 }
@@ -180,6 +184,7 @@ export function cancelRescueByCustomer(context: SandboxContext, rescueId: number
     if (row.istakestate === RescueTakeState.declined) throw new RescueStateRefusal('网点已撤销该订单');
     if (row.paystate === RescuePayState.paid) throw new RescueStateRefusal('订单已完成，不能撤单');
     db.prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ?').run(RescueTakeState.cancelledByCustomer, now(), rescueId);
+    recordLiveEvent(context, { type: LiveEventType.rescueWithdrawn, recordId: rescueId, shopId: row.shop_id });
     return toRecord({ ...row, istakestate: RescueTakeState.cancelledByCustomer }, config.utcOffsetMinutes);
   })();
 }

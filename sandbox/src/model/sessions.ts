@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { LiveEventType } from '@contract/live.ts';
 import type { Caller, SandboxContext } from '../context.ts';
+import { closeLiveStreamsOf, recordLiveEvent } from '../live/events.ts';
 
 /** Starts a login session: a random token, stored with its expiry. */
 export function createSession({ db, config, now }: SandboxContext, userId: number): string {
@@ -23,6 +25,14 @@ export function findCaller({ db, now }: SandboxContext, token: string | undefine
   return row ? { ...row, token } : undefined;
 }
 
-export function endSession({ db }: SandboxContext, token: string): void {
-  db.prepare('DELETE FROM session WHERE token = ?').run(token);
+/** Ends one session (a logout on its device); its live streams close. */
+export function endSession(context: SandboxContext, token: string): void {
+  context.db.prepare('DELETE FROM session WHERE token = ?').run(token);
+  closeLiveStreamsOf(context, token);
+}
+
+/** Ends every session of an account at once: its next request is answered with the login timeout, and its open streams hear it at once. */
+export function endSessionsOf(context: SandboxContext, userId: number): void {
+  if (context.db.prepare('DELETE FROM session WHERE user_id = ?').run(userId).changes === 0) return;
+  recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { createAppointment } from './appointments.ts';
-import { outletStock, stockLinesOf, updateFullPower } from './stock.ts';
+import { maskName, outletStock, stockLinesOf, updateFullPower } from './stock.ts';
 
 let sb: TestSandbox;
 let shopId: number;
@@ -52,5 +52,17 @@ describe('the stock record', () => {
     createAppointment(sb.context, { shopId: sb.shopId(DEMO_OUTLETS.belowMinimum), type: 0, batteryId: 7 });
     const after = outletStock(sb.context, shopId).battery.map((line) => line.appointnum);
     expect(after).toEqual([before[0], before[1], before[2]! + 2]);
+  });
+});
+
+describe('customer names in the current appointments', () => {
+  it.each([
+    ['张先生', '张**'],
+    ['李', '李**'],
+    ['欧阳小明', '欧***'],
+    ['  王五 ', '王**'],
+    ['', ''],
+  ])('%s shows as "%s"', (name, masked) => {
+    expect(maskName(name)).toBe(masked);
   });
 });

@@ -6,6 +6,12 @@ import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { expireOverdue } from './appointments.ts';
 
+/** A customer's name as an outlet's lists show it: the first character, the rest as "*" (at least two). */
+export function maskName(name: string): string {
+  const [first = '', ...rest] = [...name.trim()];
+  return first ? first + '*'.repeat(Math.max(rest.length, 2)) : '';
+}
+
 /** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
 export function outletStock(context: SandboxContext, shopId: number): OutletStock {
   const { db, config } = context;
@@ -22,12 +28,18 @@ export function outletStock(context: SandboxContext, shopId: number): OutletStoc
     .all(ServiceState.pending, shopId) as StockLine[];
   const rows = db
     .prepare(
-      `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at
+      `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at,
+              battery_service.expires_at, battery_service.customer_nickname
        FROM battery_service JOIN battery_type ON battery_type.id = battery_service.battery_id
        WHERE battery_service.shop_id = ? AND battery_service.state = ? ORDER BY battery_service.created_at, battery_service.id`,
     )
-    .all(shopId, ServiceState.pending) as (Omit<CurrentAppointment, 'addtime'> & { created_at: number })[];
-  const types = rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) }));
+    .all(shopId, ServiceState.pending) as (Omit<CurrentAppointment, 'addtime' | 'nickname' | 'expiretime'> & { created_at: number; expires_at: number; customer_nickname: string })[];
+  const types = rows.map(({ created_at, expires_at, customer_nickname, ...row }) => ({
+    ...row,
+    addtime: formatLocalTime(created_at, config.utcOffsetMinutes),
+    nickname: maskName(customer_nickname),
+    expiretime: formatLocalTime(expires_at, config.utcOffsetMinutes),
+  }));
   return { battery, types };
 }
 

@@ -13,6 +13,8 @@ import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
 import { pagedReply, type PageWindow } from './paging.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 /** The payment purpose of a replenishment paid through Alipay or WeChat Pay. */
 export const STOCK_ORDER_PURPOSE = 'stockOrder';
@@ -209,6 +211,8 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
       if (order.kind === DistributionOrderType.return) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: order.goods_cents, remark: order.pickno });
       }
+      const type = order.kind === DistributionOrderType.replenishment ? LiveEventType.stockOrderDelivered : LiveEventType.stockOrderApproved;
+      recordLiveEvent(context, { type, recordId: id, shopId: order.shop_id });
     })
     .immediate();
 }
@@ -219,6 +223,7 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
     .transaction(() => {
       const order = waitingOrder(context, id);
       decide(context, order, DistributionOrderState.refused);
+      recordLiveEvent(context, { type: LiveEventType.stockOrderRefused, recordId: id, shopId: order.shop_id });
       if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });
       }

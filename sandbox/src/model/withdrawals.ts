@@ -12,6 +12,8 @@ import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
+import { LiveEventType } from '@contract/live.ts';
+import { recordLiveEvent } from '../live/events.ts';
 
 /** The platform's limits on one withdrawal, in cents. */
 export const WITHDRAWAL_LIMITS = { minCents: 100_00, maxCents: 5000_00 } as const;
@@ -144,6 +146,7 @@ export function settleWithdrawal(context: SandboxContext, id: number, outcome: '
     const at = context.now();
     const changed = db.prepare('UPDATE withdrawal SET result = ?, settled_at = ? WHERE id = ? AND result = ?').run(result, at, id, WithdrawalResult.pending).changes;
     if (changed === 0) throw new WithdrawalStateRefusal(WithdrawalMessages.settled, 0, 409);
+    recordLiveEvent(context, { type: outcome === 'paid' ? LiveEventType.withdrawalPaid : LiveEventType.withdrawalFailed, recordId: id, shopId: row.shop_id });
     if (outcome === 'failed') {
       postMovement(context, { shopId: row.shop_id, category: WalletCategory.withdrawalReturned, amountCents: row.amount_cents, remark: `提现转账失败退回 ${withdrawalNo(id)}`, at });
     }

@@ -4,6 +4,7 @@ import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
 import { useBespeakWin } from './bespeak_win.ts';
+import { currentAppointmentRows } from './currentAppointmentRows.ts';
 import BespeakWin from './bespeak_win.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -306,5 +307,50 @@ describe('the home tab as shown', () => {
     expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['2', '0', '0']);
     expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
     expect(wrapper.text()).toContain('暂无预约任务');
+  });
+});
+
+describe('current appointments', () => {
+  const booked = (id: number, addtime: string, extra: Record<string, unknown> = {}) => ({ id, type: 1, batteryname: '60V20AH', groupnum: 1, addtime, ...extra });
+
+  it('lists them newest first with kind, battery, masked name and times, and shows their number on the app icon', async () => {
+    fake.reply(
+      'shopBattery/select',
+      ok({
+        battery: [],
+        types: [
+          booked(3, '2026-12-25 09:00:00', { type: 0, nickname: '张**', expiretime: '2026-12-26 09:00:00' }),
+          booked(5, '2026-12-25 10:30:00', { nickname: '李**', expiretime: '2026-12-26 10:30:00' }),
+          booked(4, '2026-12-25 10:30:00'),
+        ],
+      }),
+    );
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(currentAppointmentRows(vm.currentAppointments.value)).toEqual([
+      { id: 5, kind: '换电', battery: '60V20AH × 1组', customer: '李**', booked: '预约时间 2026-12-25 10:30:00', expires: '有效期至 2026-12-26 10:30:00' },
+      // A back end that sends neither name nor expiry: the row shows what it has.
+      { id: 4, kind: '换电', battery: '60V20AH × 1组', customer: '', booked: '预约时间 2026-12-25 10:30:00', expires: '' },
+      { id: 3, kind: '安装', battery: '60V20AH × 1组', customer: '张**', booked: '预约时间 2026-12-25 09:00:00', expires: '有效期至 2026-12-26 09:00:00' },
+    ]);
+    expect(fake.reminded.badge).toBe(3);
+  });
+
+  it('reloads the list and counts in place on a stock change, leaving the window in front open', async () => {
+    const { vm } = openHome();
+    vm.ready();
+    vi.advanceTimersByTime(300);
+    await flush();
+    fake.windows.open({ name: 'record', url: 'x' });
+    fake.requests.length = 0;
+    fake.reply('shopBattery/select', ok({ battery: [], types: [booked(9, '2026-12-25 11:00:00')] }));
+    fake.events.send('updatedataops');
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics']);
+    expect(fake.windowNames).toEqual(['root', 'record']);
+    expect(vm.currentAppointments.value.map((entry) => entry.id)).toEqual([9]);
+    expect(fake.reminded.badge).toBe(1);
   });
 });

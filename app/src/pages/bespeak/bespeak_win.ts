@@ -47,6 +47,8 @@ export function useBespeakWin(core: PageCore) {
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
   /** "暂无预约任务" once a stock reply lists no current appointment. */
   const noCurrentOrder = current.empty;
+  /** The current appointments as the stock listed them; their list orders and draws them. */
+  const currentAppointments = computed(() => batteryselect.value.types);
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   // Hidden until a reply gave the bond: an outlet that could not be asked is not told to upgrade.
   const showUpgrade = computed(() => userInfo.answered.value && complete.value != MIN_CONFIG_BOND);
@@ -80,6 +82,7 @@ export function useBespeakWin(core: PageCore) {
         const types = Array.isArray(data.types) ? data.types : [];
         batteryselect.value = { types };
         noOrder.value = types.length >= 1 ? 1 : 0;
+        shell.reminders.setBadge(types.length);
         replied();
       }),
     );
@@ -105,6 +108,12 @@ export function useBespeakWin(core: PageCore) {
     } else jumpUrl.join();
     getbatterySelect();
     getIsComplete();
+  }
+
+  /** What changed on the platform, reloaded in place: no gating, so the window in front stays. */
+  function reloadShown(): void {
+    if (readStored(shell.storage, 'storeSetdata')?.isonline === 1) getdaystatistics();
+    getbatterySelect();
   }
 
   /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
@@ -156,6 +165,8 @@ export function useBespeakWin(core: PageCore) {
     openFNScannerBtn();
     page.on(AppEvents.loginSuccess, init);
     page.on(AppEvents.serviceRecorded, init);
+    page.on(AppEvents.stockChanged, reloadShown);
+    page.on(AppEvents.noticePublished, reloadShown);
     page.on(AppEvents.hideUpgrade, () => {
       complete.value = MIN_CONFIG_BOND;
     });
@@ -170,6 +181,7 @@ export function useBespeakWin(core: PageCore) {
     showNotice,
     noticeTitle,
     noCurrentOrder,
+    currentAppointments,
     showUpgrade,
     tiles,
     /** The current appointments' state: loading, failed (with a retry), or answered. */

@@ -7,6 +7,7 @@ import type { PageCore } from '../../core/page.ts';
 import { toneClass } from '../../core/tones.ts';
 import type { LocationFixOptions } from '../../shell/types.ts';
 import { DEFAULT_AVATAR } from './defaultAvatar.ts';
+import { AppEvents } from '../../core/events.ts';
 
 export const RescueTexts = {
   empty: '暂无记录',
@@ -154,6 +155,7 @@ export function useRescueWin(core: PageCore) {
     ready(): void {
       init();
       apps.pageDataF5(init);
+      page.on(AppEvents.rescueOrdersChanged, init);
     },
   };
 }

@@ -2,6 +2,12 @@ import { PageLife } from '../pageLife.ts';
 import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import {
   HttpError,
+  type AppPresence,
+  type NotificationPermissionState,
+  type OpenStream,
+  type StreamEnd,
+  type StreamRequest,
+  type SystemNotification,
   PAGE_CONTEXT,
   type AlbumResult,
   type AlipayResult,
@@ -118,6 +124,29 @@ export class FakePage extends PageLife implements PageHandle {
   }
 }
 
+/** A stream the app opened in the FakeShell: the test sends its messages and ends it. */
+export class FakeStream implements OpenStream {
+  closed = false;
+  private finish: (end: StreamEnd) => void = () => undefined;
+  readonly done: Promise<StreamEnd>;
+
+  constructor(readonly request: StreamRequest) {
+    this.done = new Promise((resolve) => (this.finish = resolve));
+  }
+  /** The server sends a message. */
+  send(event: string, data: unknown, id = ''): void {
+    if (!this.closed) this.request.onMessage({ id, event, data: JSON.stringify(data) });
+  }
+  /** The stream is over for that reason. */
+  end(end: StreamEnd): void {
+    this.closed = true;
+    this.finish(end);
+  }
+  close(): void {
+    this.end({ kind: 'closed' });
+  }
+}
+
 /**
  * The shell for tests: records every toast, dialog, window, event and request,
  * answers HTTP from a script (or any responder, such as the in-process sandbox),
@@ -192,6 +221,61 @@ export class FakeShell implements Shell {
       this.sentEvents.push({ name, payload });
       for (const page of [...this.pages]) page.deliver(name, payload);
     },
+    /** Reaches the pages of the top window only. */
+    sendToVisible: (name: string, payload: Record<string, unknown> = {}) => {
+      this.sentEvents.push({ name, payload });
+      const top = this.windowStack[this.windowStack.length - 1]?.name;
+      for (const page of [...this.pages]) if (page.windowName === top) page.deliver(name, payload);
+    },
+  };
+
+  /** Streams the app opened, newest last; `streamAnswer` decides how a new one starts. */
+  readonly openedStreams: FakeStream[] = [];
+  streamAnswer: (stream: FakeStream) => void = () => undefined;
+  readonly streams = {
+    open: (request: StreamRequest): OpenStream => {
+      const stream = new FakeStream(request);
+      this.openedStreams.push(stream);
+      this.streamAnswer(stream);
+      return stream;
+    },
+  };
+
+  private readonly presenceListeners = new Set<() => void>();
+  readonly presence = {
+    visible: true,
+    online: true,
+    streamsWhileHidden: true,
+    onChange: (listener: () => void) => {
+      this.presenceListeners.add(listener);
+      return () => this.presenceListeners.delete(listener);
+    },
+  };
+  /** The app comes to the front or goes behind, the line drops or comes back. */
+  setPresence(change: Partial<Pick<AppPresence, 'visible' | 'online'>>): void {
+    Object.assign(this.presence, change);
+    for (const listener of [...this.presenceListeners]) listener();
+  }
+
+  readonly reminded = { chimes: 0, vibrations: [] as number[][], notifications: [] as SystemNotification[], badge: 0, permissionAsked: 0 };
+  notificationPermission: NotificationPermissionState = 'default';
+  /** What the user answers at the permission prompt. */
+  permissionAnswer: NotificationPermissionState = 'granted';
+  readonly reminders = {
+    chime: () => void (this.reminded.chimes += 1),
+    vibrate: (pattern: number[]) => void this.reminded.vibrations.push(pattern),
+    notificationPermission: () => this.notificationPermission,
+    requestNotificationPermission: async () => {
+      this.reminded.permissionAsked += 1;
+      this.notificationPermission = this.permissionAnswer;
+      return this.notificationPermission;
+    },
+    notify: async (notification: SystemNotification) => {
+      if (this.notificationPermission !== 'granted') return false;
+      this.reminded.notifications.push(notification);
+      return true;
+    },
+    setBadge: (count: number) => void (this.reminded.badge = count),
   };
 
   readonly storage = {

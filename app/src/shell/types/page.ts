@@ -1,6 +1,7 @@
 import type { Component, InjectionKey } from 'vue';
 import type { Dialogs } from './dialogs.ts';
 import type { HttpClient } from './http.ts';
+import type { AppPresence, EventStreams, Reminders } from './live.ts';
 import type { Device, ShellPlugins } from './plugins.ts';
 import type { CredentialStore, LocalStorage } from './storage.ts';
 import type { AppIntent, EventChannel, FrameGroupOptions, FrameOptions, OverlayFrameOptions, PageParams, WindowHost } from './windows.ts';
@@ -26,6 +27,9 @@ export interface Shell {
   readonly dialogs: Dialogs;
   readonly device: Device;
   readonly plugins: ShellPlugins;
+  readonly streams: EventStreams;
+  readonly presence: AppPresence;
+  readonly reminders: Reminders;
 }
 
 /** One window or frame page: its name, parameters, and what lives and dies with it: nothing registered on a page runs once it is gone. */

@@ -71,6 +71,8 @@ export interface WindowHost {
 /** App events: a name and an optional payload, delivered to every listening page. */
 export interface EventChannel {
   send(name: string, payload?: Record<string, unknown>): void;
+  /** The same, delivered only to the pages on screen: the top window's, without its hidden tabs and overlays. */
+  sendToVisible(name: string, payload?: Record<string, unknown>): void;
 }
 
 /** The app was brought up from outside; `pushContent` is set when a push notification opened it. */

@@ -6,6 +6,9 @@ import { readStartIntent } from './intent.ts';
 import type { PageResolver } from '../types.ts';
 import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
 import { createWebPlugins, type MoneyFormat } from './plugins/index.ts';
+import { createWebPresence } from './presence.ts';
+import { createWebReminders, listenForNotificationTaps } from './reminders.ts';
+import { createWebStreams } from './streams.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { createShellState } from './state.ts';
@@ -33,7 +36,8 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
   const intent = readStartIntent(window.location, window.history);
   const plugins = createWebPlugins({ baseUrl: options.baseUrl, loadMoneyFormat: options.loadMoneyFormat });
   const dialogs = createWebDialogs(state);
-  const shell = new WebShell({
+  const openPush = (pushContent: Record<string, unknown>) => shell.deliverIntent({ pushContent });
+  const shell: WebShell = new WebShell({
     state,
     storage: createWebStorage(),
     credentials: noCredentialStore,
@@ -41,8 +45,12 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
     dialogs,
     device: createWebDevice(),
     plugins,
+    streams: createWebStreams(),
+    presence: createWebPresence(),
+    reminders: createWebReminders(openPush),
     ...(intent ? { intent } : {}),
   });
+  listenForNotificationTaps(openPush);
 
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {

@@ -13,6 +13,9 @@ import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { createShellState } from './state.ts';
 import { createWebStorage, noCredentialStore } from './storage.ts';
+import { createWebPresence } from './presence.ts';
+import { createWebReminders } from './reminders.ts';
+import { createWebStreams } from './streams.ts';
 
 /** Pages that record their mounts and let the test act through their page handle. */
 function harness() {
@@ -61,6 +64,9 @@ function harness() {
     dialogs: createWebDialogs(state),
     device: createWebDevice(),
     plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
+    streams: createWebStreams(),
+    presence: createWebPresence(),
+    reminders: createWebReminders(() => undefined),
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
@@ -190,6 +196,22 @@ describe('web shell', () => {
     await settle();
     shell.events.send('ping');
     expect(received.sort()).toEqual(['home', 'root']);
+  });
+
+  it('delivers an event for the visible pages to the top window only, and in the root only to the tab shown', async () => {
+    const { shell, received, settle } = harness();
+    await settle();
+    shell.windows.setFrameGroupIndex('indexGroup', 2);
+    await settle();
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    shell.events.sendToVisible('ping');
+    expect(received.sort()).toEqual(['frm', 'win']);
+    received.length = 0;
+    shell.windows.closeToWin('root');
+    await settle();
+    shell.events.sendToVisible('ping');
+    expect(received.sort()).toEqual(['my', 'root']);
   });
 
   it('the back key closes the top window unless its pages handle it', async () => {

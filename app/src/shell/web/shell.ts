@@ -1,4 +1,4 @@
-import type { AppIntent, CredentialStore, Device, Dialogs, EventChannel, HttpClient, LocalStorage, Shell, ShellPlugins, WindowHost } from '../types.ts';
+import type { AppIntent, AppPresence, CredentialStore, Device, Dialogs, EventChannel, EventStreams, HttpClient, LocalStorage, Reminders, Shell, ShellPlugins, WindowHost } from '../types.ts';
 import { backKeyTarget, closeToWindow, closeWindow, markStack, openWindow, type StackChange } from '../windowStack.ts';
 import type { WebPage } from './pageHandle.ts';
 import { newId, type ShellState, type WindowEntry } from './state.ts';
@@ -11,6 +11,9 @@ export interface WebShellParts {
   dialogs: Dialogs;
   device: Device;
   plugins: ShellPlugins;
+  streams: EventStreams;
+  presence: AppPresence;
+  reminders: Reminders;
   /** An intent the app was opened with, delivered once the first page listens. */
   intent?: AppIntent;
 }
@@ -24,6 +27,9 @@ export class WebShell implements Shell {
   readonly dialogs: Dialogs;
   readonly device: Device;
   readonly plugins: ShellPlugins;
+  readonly streams: EventStreams;
+  readonly presence: AppPresence;
+  readonly reminders: Reminders;
   private readonly pages = new Set<{ page: WebPage; windowId: number }>();
   private pendingIntent: AppIntent | undefined;
 
@@ -35,6 +41,9 @@ export class WebShell implements Shell {
     this.dialogs = parts.dialogs;
     this.device = parts.device;
     this.plugins = parts.plugins;
+    this.streams = parts.streams;
+    this.presence = parts.presence;
+    this.reminders = parts.reminders;
     this.pendingIntent = parts.intent;
   }
 
@@ -73,6 +82,15 @@ export class WebShell implements Shell {
     send: (name, payload = {}) => {
       for (const { page } of [...this.pages]) page.deliver(name, payload);
     },
+    sendToVisible: (name, payload = {}) => {
+      const top = this.state.windows[this.state.windows.length - 1];
+      if (!top) return;
+      const hidden = new Set([
+        ...top.groups.flatMap((group) => group.frames.filter((_frame, index) => index !== group.index).map((frame) => frame.name)),
+        ...top.overlays.filter((overlay) => overlay.hidden).map((overlay) => overlay.name),
+      ]);
+      for (const { page, windowId } of [...this.pages]) if (windowId === top.id && !hidden.has(page.name)) page.deliver(name, payload);
+    },
   };
 
   /** Keeps a page of a window until it goes; returns what ends it (its view unmounting). */
@@ -108,6 +126,11 @@ export class WebShell implements Shell {
       this.pages.delete(entry);
     }
     this.state.windows = change.stack;
+  }
+
+  /** The app is brought up from outside while it runs (a tapped notification). */
+  deliverIntent(intent: AppIntent): void {
+    for (const { page } of [...this.pages]) page.bringUp(intent);
   }
 
   /** Hands the intent the app was opened with to the pages, once one listens for intents. */

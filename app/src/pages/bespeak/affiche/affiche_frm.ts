@@ -3,6 +3,7 @@ import type { PlatformNotice } from '@contract/notice.ts';
 import { reactive } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';
+import { AppEvents } from '../../../core/events.ts';
 
 const PAGE_SIZE = 5;
 
@@ -33,6 +34,7 @@ export function useAfficheFrm(core: PageCore) {
     getselectBatteryOrder: notices.onBottom,
     ready(): void {
       core.apps.pageDataF5(notices.init);
+      core.page.on(AppEvents.noticePublished, notices.init);
       notices.init();
       core.page.onScrollToBottom(notices.onBottom);
     },

@@ -4,6 +4,7 @@ import { computed } from 'vue';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';
 import { changeStateTexts } from './changeStates.ts';
+import { AppEvents } from '../../../core/events.ts';
 
 /** The outlet's change orders, five a page; each leads to its detail. */
 export function useModifyBatteryListFrm(core: PageCore) {
@@ -23,6 +24,7 @@ export function useModifyBatteryListFrm(core: PageCore) {
   function ready(): void {
     init();
     page.onScrollToBottom(paged.onBottom);
+    page.on(AppEvents.changeOrdersChanged, init);
   }
 
   return {

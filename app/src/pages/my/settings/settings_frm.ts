@@ -6,6 +6,7 @@ import { attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { requestLogout } from './logout.ts';
+import { useReminderSwitch } from './reminderSwitch.ts';
 
 export const HEADPORTRAIT_ATTACH_TYPE = 'headportrait';
 
@@ -85,6 +86,7 @@ export function useSettingsFrm(core: PageCore) {
   }
 
   return {
+    ...useReminderSwitch(shell),
     shopselect,
     headportrait_attach,
     listState: load.view,

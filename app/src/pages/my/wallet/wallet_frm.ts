@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
+import { AppEvents } from '../../../core/events.ts';
 
 /** The label shown before a movement's remark, by its category. */
 export const CATEGORY_LABELS: Readonly<Record<number, string>> = {
@@ -66,7 +67,7 @@ export function useWalletFrm(core: PageCore) {
   }
 
   return {
-    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id, alongEachPage: getBalance }),
+    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id, alongEachPage: getBalance, reloadOn: AppEvents.walletChanged }),
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
     categoryLabel,

@@ -1,0 +1,34 @@
+import { ServiceType } from '@contract/services.ts';
+import type { CurrentAppointment } from '@contract/stock.ts';
+
+const KIND_LABELS: Record<number, string> = {
+  [ServiceType.install]: '安装',
+  [ServiceType.swap]: '换电',
+  [ServiceType.returnLease]: '退租',
+};
+
+export interface CurrentAppointmentRow {
+  id: number;
+  kind: string;
+  /** Battery model and groups, e.g. "60V20AH × 1组". */
+  battery: string;
+  /** The customer's masked name; empty when the back end does not send it. */
+  customer: string;
+  booked: string;
+  /** "有效期至 …"; empty when the back end does not send the expiry. */
+  expires: string;
+}
+
+/** The home tab's current appointments, newest first (booking time, then id), as their rows show them. */
+export function currentAppointmentRows(types: readonly CurrentAppointment[]): CurrentAppointmentRow[] {
+  return [...types]
+    .sort((a, b) => (a.addtime === b.addtime ? b.id - a.id : a.addtime < b.addtime ? 1 : -1))
+    .map((entry) => ({
+      id: entry.id,
+      kind: KIND_LABELS[entry.type] ?? '预约',
+      battery: `${entry.batteryname} × ${entry.groupnum}组`,
+      customer: entry.nickname ?? '',
+      booked: `预约时间 ${entry.addtime}`,
+      expires: entry.expiretime ? `有效期至 ${entry.expiretime}` : '',
+    }));
+}

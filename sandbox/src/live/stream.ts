@@ -1,0 +1,56 @@
+import { LIVE_STREAM_PATH } from '@contract/live.ts';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { badInput, loginExpired, Refusal, refusal } from '../envelope.ts';
+import { findCaller } from '../model/sessions.ts';
+import type { LiveHub } from './hub.ts';
+
+const STREAM_HEADERS = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' };
+
+export const LIVE_STREAM_URL = `/battery/${LIVE_STREAM_PATH}.json`;
+
+/** A text of at most 15 digits: the last event id a client saw. */
+function readLastEventId(value: unknown): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw badInput('lastEventId 格式不正确');
+  return Number(value);
+}
+
+function field(body: unknown, name: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * The event stream of a signed-in session: a form POST carrying the token like every other
+ * request (never in the address), answered as server-sent events until the client leaves, the
+ * session ends or the server shuts down. Refusals are envelopes, as on every endpoint.
+ */
+export function registerLiveStream(app: FastifyInstance, context: SandboxContext, hub: LiveHub): void {
+  app.addHook('preClose', async () => hub.close());
+  app.post(LIVE_STREAM_URL, async (request, reply) => {
+    try {
+      if (field(request.body, 'appifycode') !== context.config.appifycode) throw new Refusal('应用识别码无效');
+      const token = field(request.body, 'userToken');
+      const caller = findCaller(context, typeof token === 'string' ? token : undefined);
+      if (!caller) throw loginExpired();
+      const lastEventId = readLastEventId(field(request.body, 'lastEventId'));
+      const raw = reply.raw;
+      const sink = {
+        write: (text: string) => {
+          if (!raw.headersSent) {
+            reply.hijack();
+            raw.writeHead(200, STREAM_HEADERS);
+          }
+          raw.write(text);
+        },
+        end: () => raw.end(),
+      };
+      const opened = hub.open(caller, lastEventId, sink);
+      if (!opened.opened) return reply.code(429).header('retry-after', '30').send(refusal('在线连接过多，请稍后再试'));
+      raw.on('close', opened.close);
+    } catch (error) {
+      if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message, error.code));
+      throw error;
+    }
+  });
+}
