@@ -95,14 +95,14 @@ describe('经营数据', () => {
     expect(vm.listState.value).toEqual({ phase: 'answered', empty: true });
   });
 
-  it('a tapped day lists its served records; stepping walks the range', async () => {
+  it('a chosen day lists its served records (the last one without the chart); stepping walks the range', async () => {
     const fake = new FakeShell()
       .reply('business/summary', ok(summaryOf([day('2026-12-22'), day('2026-12-23')])))
       .reply('business/dayRecords', (request: HttpRequest) => ok(request.query?.day === '2026-12-23' ? [{ id: 1, no: 'YY1', type: 1, batteryname: '48V20Ah', groupnum: 1, username: '139', time: '12:00' }] : []));
     const { vm } = open(fake);
     vm.ready();
     await flush();
-    vm.selectDay('2026-12-23');
+    vm.openLastDay();
     await flush();
     expect([vm.selectedTitle.value, vm.records.value.map((record) => record.kind), vm.canStepOn.value]).toEqual(['12月23日 已服务', ['换电'], false]);
     vm.stepDay(-1);

@@ -160,6 +160,11 @@ export function useBusinessFrm({ apps, shell }: PageCore) {
     selectDay,
     stepDay,
     exportBtn,
+    /** The way to the days without the chart (a keyboard, a screen reader): the range's last day. */
+    openLastDay: () => {
+      const last = summary.value?.days.at(-1);
+      if (last) selectDay(last.date);
+    },
     closeDay: () => {
       selectedDay.value = undefined;
     },
