@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import { resolveAppSettings } from './app/build/settings.ts';
 import { precompress } from './app/build/precompress.ts';
+import { signupSettingsOf } from './signup/settings.ts';
 
 /**
  * The customer sign-up pages: a build of their own, so they share no chunk with the app and carry
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./signup', import.meta.url)),
   base: './',
   plugins: [precompress()],
-  define: { __APP_SETTINGS__: JSON.stringify(resolveAppSettings(mode, process.env)) },
+  define: { __SIGNUP_SETTINGS__: JSON.stringify(signupSettingsOf(resolveAppSettings(mode, process.env))) },
   build: {
     outDir: fileURLToPath(new URL('./dist/app/sharedovreluser/leasing', import.meta.url)),
     emptyOutDir: true,

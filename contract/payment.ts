@@ -26,13 +26,20 @@ export interface PaySimOrderInfo {
   amount: string;
   subject: string;
   status: 'unpaid' | 'paid';
+  /** Once paid: whether the payment met its need or went back into the outlet's wallet. */
+  settlement?: PaymentSettlement;
+  /** What happened, for a payment that went back into the wallet. */
+  note?: string;
 }
+
+/** What a paid order did: met its need, or went back into the outlet's wallet as its need had been met. */
+export type PaymentSettlement = 'applied' | 'refunded';
 
 /** Body of POST /paysim/order and /paysim/pay: the order exactly as the app received it. */
 export type PaySimRequest = { channel: 'alipay'; orderInfo: string } | ({ channel: 'wxpay' } & WxPayOrderData);
 
 /** Why the simulated provider refused an order. */
-export type PaySimRefusal = 'badSignature' | 'unknownOrder' | 'alreadyPaid' | 'badRequest';
+export type PaySimRefusal = 'badSignature' | 'unknownOrder' | 'alreadyPaid' | 'badRequest' | 'merchantRefused';
 
 export type PaySimReply = { ok: true; order: PaySimOrderInfo } | { ok: false; reason: PaySimRefusal; message: string };
 
@@ -49,4 +56,7 @@ export interface PaymentOrderRecord {
   createdAt: number;
   paidAt: number | null;
   tradeNo: string | null;
+  settlement: PaymentSettlement | null;
+  /** Why a payment went back into the wallet; empty otherwise. */
+  settlementNote: string;
 }

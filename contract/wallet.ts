@@ -24,6 +24,8 @@ export const WalletCategory = {
   modelChangeShare: 14,
   /** A withdrawal whose transfer failed, paid back into the wallet; the app shows only its remark. */
   withdrawalReturned: 15,
+  /** A payment whose need had been met by then (or was gone), paid back into the wallet; the app shows only its remark. */
+  paymentReturned: 16,
   orderPayment: 50,
   rentPayment: 51,
   swapFeePayment: 52,

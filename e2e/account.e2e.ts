@@ -74,8 +74,9 @@ describe('the account area', () => {
 
     await management.getByRole('button', { name: '开始营业时间' }).click();
     const picker = page.locator('.van-picker');
-    await picker.locator('.van-picker-column').first().getByText('10', { exact: true }).click();
-    await page.waitForTimeout(400);
+    const hours = picker.locator('.van-picker-column').first();
+    await hours.getByText('10', { exact: true }).click();
+    await hours.locator('.van-picker-column__item--selected').getByText('10', { exact: true }).waitFor();
     await picker.getByRole('button', { name: '确认' }).click();
     await management.getByRole('button', { name: '开始营业时间' }).getByText('10:30').waitFor();
 
@@ -112,8 +113,10 @@ describe('the account area', () => {
     const box = (await code.boundingBox())!;
     const touch = await page.context().newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The finger stays down until the menu is there: on a busy machine the press timer may fire late.
+    const menu = page.getByText('保存图片', { exact: true });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(1000);
+    await menu.waitFor();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     const download = page.waitForEvent('download');
@@ -125,7 +128,7 @@ describe('the account area', () => {
     expect(link).toBe(`${running.server.url}/users/userRegister?iPhone=${OUTLET}`);
 
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(1000);
+    await menu.waitFor();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByText('分享推广注册页面到朋友圈').click();
     await page.getByText('当前设备未安装微信客户端').waitFor();

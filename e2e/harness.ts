@@ -22,7 +22,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
@@ -41,8 +42,9 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + START_LIMIT_MS;
+/** Waits until the server started as `child` answers at `url`; fails when it exits or stays silent for `limitMs`. */
+export async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string, limitMs = START_LIMIT_MS): Promise<void> {
+  const deadline = Date.now() + limitMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the sandbox exited with ${child.exitCode}:\n${output()}`);
     try {
@@ -52,7 +54,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }
-  throw new Error(`the sandbox did not answer within ${START_LIMIT_MS} ms:\n${output()}`);
+  throw new Error(`the sandbox did not answer within ${limitMs} ms:\n${output()}`);
 }
 
 /**

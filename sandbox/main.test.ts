@@ -82,4 +82,11 @@ describe('npm start', () => {
       await new Promise((resolve) => occupier.close(resolve));
     }
   }, 30_000);
+
+  it('ends with one line naming a setting whose value is not what it must be, before anything starts', async () => {
+    const started = startSandbox({ PORT: '0', SANDBOX_UTC_OFFSET_MINUTES: 'eight' });
+    expect(await started.exited).toBe(1);
+    expect(started.stdout()).toBe('');
+    expect(started.stderr()).toBe('The SANDBOX_UTC_OFFSET_MINUTES setting must be whole minutes from -720 to 840, not "eight".\n');
+  }, 30_000);
 });

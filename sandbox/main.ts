@@ -1,17 +1,14 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reachableOrigins, startBanner } from './src/banner.ts';
-import { configFromEnv } from './src/config.ts';
-import { logLevelFromEnv } from './src/logging.ts';
+import { readEnvironment } from './src/config.ts';
 import { buildSandbox } from './src/server.ts';
-import { listen, serverAddressFromEnv, StartupError } from './src/startup.ts';
+import { listen, StartupError } from './src/startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function start() {
-  const address = serverAddressFromEnv(process.env);
-  const logLevel = logLevelFromEnv(process.env);
-  const config = configFromEnv(process.env, root);
+  const { address, logLevel, config } = readEnvironment(process.env, root);
   const { app } = await buildSandbox(config, { logger: true, logLevel });
   try {
     await listen(app, address);

@@ -1,4 +1,8 @@
-import { settings } from '../app/src/core/settings.ts';
+import type { SignupSettings } from './settings.ts';
+
+declare const __SIGNUP_SETTINGS__: SignupSettings;
+
+const settings: Readonly<SignupSettings> = Object.freeze({ ...__SIGNUP_SETTINGS__ });
 
 /** The sign-up pages' own configuration, set when their script loads. */
 export const pageConfig = {

@@ -139,7 +139,7 @@ describe('the API layer', () => {
       ['a form over 1 MB', () => ({ method: 'POST', url: `/battery/${Endpoints.login}.json`, ...form({ ...auth(), username: 'a'.repeat(MB) }) }), 413, '请求内容过大'],
       [
         'a file over 10 MB',
-        () => ({ method: 'POST', url: `/battery/${Endpoints.attachUpload}.json`, ...multipart([...Object.entries(auth()).map(([name, value]) => ({ name, value })), { name: 'file', value: Buffer.alloc(10 * MB + 1), filename: 'big.png' }]) }),
+        () => ({ method: 'POST', url: `/battery/${Endpoints.attachUpload}.json`, ...multipart([...Object.entries({ ...auth(), userToken: sandbox.tokenFor('13800000001') }).map(([name, value]) => ({ name, value })), { name: 'file', value: Buffer.alloc(10 * MB + 1), filename: 'big.png' }]) }),
         413,
         '文件过大，单个文件不能超过10M',
       ],

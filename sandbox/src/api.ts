@@ -6,10 +6,10 @@ import type { Caller, SandboxContext, UploadedFile } from './context.ts';
 import type { Endpoint, EndpointTable } from './endpoint.ts';
 import { badInput, loginExpired, Refusal, refusal, success } from './envelope.ts';
 import { findCaller } from './model/sessions.ts';
+import { incomingUploadsDir } from './model/uploads.ts';
 import { multipartFault } from './multipartFaults.ts';
 import { createParamsReader, InvalidParams } from './params.ts';
-
-export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 10, fields: 20, fieldSize: 64 * 1024 };
+import { readMultipart } from './uploadStream.ts';
 
 /** Request parameters are single texts; a name that is not on Object.prototype's list is safe to look up. */
 function newFields(): Record<string, string> {
@@ -31,22 +31,6 @@ function flatten(source: unknown): Record<string, string> {
     addField(fields, name, value);
   }
   return fields;
-}
-
-async function readMultipart(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  const fields = newFields();
-  const files: UploadedFile[] = [];
-  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'file') {
-      // A file over the size limit makes toBuffer throw; the error handler answers it.
-      const data = await part.toBuffer();
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-    } else {
-      if (part.valueTruncated) throw badInput(`参数${part.fieldname}过长`);
-      addField(fields, part.fieldname, part.value);
-    }
-  }
-  return { fields, files };
 }
 
 /**
@@ -76,17 +60,23 @@ function callOf(request: FastifyRequest): Call {
 
 /**
  * Before the parameters are checked: the request's fields as single texts, the app code, and
- * the caller of the token; an outlet endpoint without a caller is answered 1007 at once.
+ * the caller of the token; an outlet endpoint without a caller is answered 1007 at once. A
+ * multipart request is checked on the fields ahead of its files, before any file is read.
  */
 function gatewayHook(context: SandboxContext, access: Endpoint<ApiPath>['access'], needsAppCode: boolean) {
   return async (request: FastifyRequest) => {
+    let caller: Caller | undefined;
+    const admit = (fields: Record<string, string>) => {
+      if (needsAppCode && fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
+      caller = findCaller(context, fields.userToken);
+      if (access === 'outlet' && !caller) throw loginExpired();
+    };
     let input: { fields: Record<string, string>; files: UploadedFile[] };
     if (request.method === 'GET') input = { fields: flatten(request.query), files: [] };
-    else if (request.isMultipart()) input = await readMultipart(request).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
-    else input = { fields: flatten(request.body), files: [] };
-    if (needsAppCode && input.fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
-    const caller = findCaller(context, input.fields.userToken);
-    if (access === 'outlet' && !caller) throw loginExpired();
+    else if (request.isMultipart()) {
+      input = await readMultipart(request, incomingUploadsDir(context), addField, admit).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
+    } else input = { fields: flatten(request.body), files: [] };
+    if (!request.isMultipart()) admit(input.fields);
     calls.set(request, { caller, files: input.files });
     if (request.method === 'GET') request.query = input.fields;
     else request.body = input.fields;

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { SANDBOX_DEFAULTS } from '../defaults.ts';
+import { DEFAULT_LOG_LEVEL, LOG_LEVELS, type LogLevel } from './logging.ts';
+import { StartupError, type ServerAddress } from './startup.ts';
 
 export interface SandboxConfig {
   /** Folder of the database and uploaded files; ":memory:" keeps everything in memory (tests). */
@@ -35,29 +37,106 @@ const withTrailingSlash = (address: string) => (address.endsWith('/') ? address 
 /** Addresses that mean "every interface" rather than one name the sandbox is reached under. */
 const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]'];
 
-/** `HOST` when it names one address, then the comma-separated `CONSOLE_HOSTS`. */
-function consoleHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
-  const host = env.HOST?.trim();
-  const listed = (env.CONSOLE_HOSTS ?? '').split(',').map((name) => name.trim());
-  return [...(host && !WILDCARD_HOSTS.includes(host) ? [host] : []), ...listed].filter(Boolean);
+const DEFAULT_ADDRESS: ServerAddress = { port: 8080, host: '127.0.0.1' };
+
+/** How one setting's text is read: what it must be (for the message), and its value, or nothing when it is not that. */
+interface SettingReader<T> {
+  expected: string;
+  read(text: string): T | undefined;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv, root: string): SandboxConfig {
+const list = (text: string) => text.split(',').map((entry) => entry.trim()).filter(Boolean);
+
+const anyText: SettingReader<string> = { expected: 'a text', read: (text) => text.trim() };
+/** A secret is taken as typed, spaces and all. */
+const secret: SettingReader<string> = { expected: 'a text', read: (text) => text };
+const sixteenCharacters: SettingReader<string> = { expected: 'exactly 16 characters', read: (text) => ([...text.trim()].length === 16 ? text.trim() : undefined) };
+const wholeNumber = (min: number, max: number, expected: string): SettingReader<number> => ({
+  expected,
+  read: (text) => (/^-?\d+$/.test(text.trim()) && Number(text) >= min && Number(text) <= max ? Number(text) : undefined),
+});
+const oneOf = <T extends string>(values: readonly T[]): SettingReader<T> => ({
+  expected: `one of ${values.join(', ')}`,
+  read: (text) => values.find((value) => value === text.trim().toLowerCase()),
+});
+const HTTP_ADDRESS = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
+const ORIGIN = /^https?:\/\/[^\s/?#]+$/;
+const httpAddress: SettingReader<string> = { expected: 'an http(s) address', read: (text) => (HTTP_ADDRESS.test(text.trim()) ? withTrailingSlash(text.trim()) : undefined) };
+const origins: SettingReader<string[]> = {
+  expected: 'comma-separated origins such as https://m.dovrel.example',
+  read: (text) => (list(text).every((origin) => ORIGIN.test(origin)) ? list(text) : undefined),
+};
+const names: SettingReader<string[]> = { expected: 'comma-separated host names or addresses', read: list };
+
+/** Every environment variable the sandbox reads, and how. */
+const ENVIRONMENT = {
+  PORT: wholeNumber(0, 65535, 'a port number from 0 to 65535'),
+  HOST: anyText,
+  LOG_LEVEL: oneOf(LOG_LEVELS),
+  DATA_DIR: anyText,
+  CONSOLE_PASSWORD: secret,
+  CONSOLE_HOSTS: names,
+  SANDBOX_APPIFYCODE: anyText,
+  SANDBOX_AES_KEY: sixteenCharacters,
+  SANDBOX_AES_IV: sixteenCharacters,
+  SANDBOX_SMS_PREFIX: anyText,
+  SANDBOX_PAYMENT_KEY: secret,
+  SANDBOX_UTC_OFFSET_MINUTES: wholeNumber(-720, 840, 'whole minutes from -720 to 840'),
+  SIGNUP_BASE_URL: httpAddress,
+  SIGNUP_ORIGINS: origins,
+  LIVE_EVENTS: oneOf(['on', 'off'] as const),
+} satisfies Record<string, SettingReader<unknown>>;
+
+type Settings = { -readonly [Name in keyof typeof ENVIRONMENT]?: NonNullable<ReturnType<(typeof ENVIRONMENT)[Name]['read']>> };
+
+/** Reads every set variable through its reader; the first bad value ends the start with one line naming it. */
+function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const settings: Record<string, unknown> = {};
+  for (const [name, reader] of Object.entries(ENVIRONMENT) as [keyof Settings, SettingReader<unknown>][]) {
+    const text = env[name];
+    if (text === undefined || text.trim() === '') continue;
+    const value = reader.read(text);
+    if (value === undefined) throw new StartupError(`The ${name} setting must be ${reader.expected}, not "${text}".`);
+    settings[name] = value;
+  }
+  return settings as Settings;
+}
+
+/** `HOST` when it names one address, then `CONSOLE_HOSTS`. */
+function consoleHostsOf(settings: Settings): string[] {
+  const host = settings.HOST;
+  return [...(host && !WILDCARD_HOSTS.includes(host) ? [host] : []), ...(settings.CONSOLE_HOSTS ?? [])];
+}
+
+/** What the sandbox starts with: where it listens, what it logs, and its config. */
+export interface StartSettings {
+  address: ServerAddress;
+  logLevel: LogLevel;
+  config: SandboxConfig;
+}
+
+/** The environment, read once at start through one table of settings. */
+export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSettings {
+  const settings = readSettings(env);
   return {
-    dataDir: env.DATA_DIR || path.join(root, 'data'),
-    appDir: path.join(root, 'dist', 'app'),
-    appifycode: env.SANDBOX_APPIFYCODE || SANDBOX_DEFAULTS.appifycode,
-    aesKey: env.SANDBOX_AES_KEY || SANDBOX_DEFAULTS.aesKey,
-    aesIv: env.SANDBOX_AES_IV || SANDBOX_DEFAULTS.aesIv,
-    smsPrefix: env.SANDBOX_SMS_PREFIX || SANDBOX_DEFAULTS.smsPrefix,
-    ...(env.CONSOLE_PASSWORD ? { consolePassword: env.CONSOLE_PASSWORD } : {}),
-    consoleHosts: consoleHostsFromEnv(env),
-    tokenTtlMs: 7 * DAY_MS,
-    paymentKey: env.SANDBOX_PAYMENT_KEY || 'sandbox-payment-signing-key-change-me',
-    utcOffsetMinutes: Number(env.SANDBOX_UTC_OFFSET_MINUTES ?? 480),
-    ...(env.SIGNUP_BASE_URL ? { signupBase: withTrailingSlash(env.SIGNUP_BASE_URL) } : {}),
-    ...(env.SIGNUP_ORIGINS ? { signupOrigins: env.SIGNUP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) } : {}),
-    liveEvents: env.LIVE_EVENTS !== 'off',
+    address: { port: settings.PORT ?? DEFAULT_ADDRESS.port, host: settings.HOST ?? DEFAULT_ADDRESS.host },
+    logLevel: settings.LOG_LEVEL ?? DEFAULT_LOG_LEVEL,
+    config: {
+      dataDir: settings.DATA_DIR ?? path.join(root, 'data'),
+      appDir: path.join(root, 'dist', 'app'),
+      appifycode: settings.SANDBOX_APPIFYCODE ?? SANDBOX_DEFAULTS.appifycode,
+      aesKey: settings.SANDBOX_AES_KEY ?? SANDBOX_DEFAULTS.aesKey,
+      aesIv: settings.SANDBOX_AES_IV ?? SANDBOX_DEFAULTS.aesIv,
+      smsPrefix: settings.SANDBOX_SMS_PREFIX ?? SANDBOX_DEFAULTS.smsPrefix,
+      ...(settings.CONSOLE_PASSWORD ? { consolePassword: settings.CONSOLE_PASSWORD } : {}),
+      consoleHosts: consoleHostsOf(settings),
+      tokenTtlMs: 7 * DAY_MS,
+      paymentKey: settings.SANDBOX_PAYMENT_KEY ?? 'sandbox-payment-signing-key-change-me',
+      utcOffsetMinutes: settings.SANDBOX_UTC_OFFSET_MINUTES ?? 480,
+      ...(settings.SIGNUP_BASE_URL ? { signupBase: settings.SIGNUP_BASE_URL } : {}),
+      ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),
+      liveEvents: settings.LIVE_EVENTS !== 'off',
+    },
   };
 }
 

@@ -16,9 +16,11 @@ export interface Caller {
   token: string;
 }
 
+/** A file of a multipart request, as it arrived on disk; removed once the reply is sent unless it was stored. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  path: string;
+  size: number;
 }

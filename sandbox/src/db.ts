@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations/index.ts';
+import { checkMigrationOrder, MIGRATIONS } from './migrations/index.ts';
 
 export type Db = Database.Database;
 
@@ -22,6 +22,7 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
 
 /** Applies what is missing; tells whether the database was new. */
 function migrate(db: Db): boolean {
+  checkMigrationOrder(MIGRATIONS);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT id FROM schema_migration').pluck().all() as number[]);
   for (const migration of MIGRATIONS) {

@@ -2,10 +2,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { describe, expect, it } from 'vitest';
 import { Encrypt } from '../../app/src/core/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
-import { logLevelFromEnv } from './logging.ts';
 import { hashPassword } from './model/credentials.ts';
 import { sendSms } from './model/sms.ts';
-import { StartupError } from './startup.ts';
 
 describe('the request log', () => {
   it('holds method and path only: no password, token or SMS code', async () => {
@@ -34,21 +32,6 @@ describe('the request log', () => {
 });
 
 describe('the log level', () => {
-  it('is "warn" without LOG_LEVEL: no line per request', () => {
-    expect(logLevelFromEnv({})).toBe('warn');
-    expect(logLevelFromEnv({ LOG_LEVEL: ' ' })).toBe('warn');
-  });
-
-  it('is what LOG_LEVEL names, in any case', () => {
-    expect(logLevelFromEnv({ LOG_LEVEL: 'info' })).toBe('info');
-    expect(logLevelFromEnv({ LOG_LEVEL: 'DEBUG' })).toBe('debug');
-  });
-
-  it('refuses a level that does not exist, with a line naming the setting', () => {
-    expect(() => logLevelFromEnv({ LOG_LEVEL: 'loud' })).toThrow(StartupError);
-    expect(() => logLevelFromEnv({ LOG_LEVEL: 'loud' })).toThrow('The LOG_LEVEL setting must be one of fatal, error, warn, info, debug, trace, silent, not "loud".');
-  });
-
   it('at "warn" logs no request but still logs a failure', async () => {
     const lines: string[] = [];
     const sandbox = await startTestSandbox({}, { logLevel: 'warn', logStream: { write: (line) => lines.push(line) } });

@@ -22,7 +22,8 @@ function isClientStatus(error: unknown): boolean {
  * and logged as the client's fault, without a stack.
  */
 export function multipartFault(request: FastifyRequest, error: unknown): unknown {
-  if (request.raw.destroyed || HANG_UP_CODES.includes(errorCode(error))) {
+  // Aborted, not merely destroyed: a stream is destroyed too once its whole body has been read.
+  if (request.raw.readableAborted || HANG_UP_CODES.includes(errorCode(error))) {
     request.log.info('client closed the connection during the upload');
     return badInput('上传未完成，连接已断开');
   }

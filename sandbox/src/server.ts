@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApi, UPLOAD_LIMITS } from './api.ts';
+import { registerApi } from './api.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import type { SandboxContext } from './context.ts';
@@ -18,6 +18,7 @@ import { registerPromotionCodes } from './promotionCodes.ts';
 import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
+import { FileTooLarge, registerRefusedBodyDrain, UPLOAD_LIMITS } from './uploadStream.ts';
 import { LIVE_HUB_DEFAULTS, startLiveHub, type LiveHubOptions } from './live/hub.ts';
 import { registerLiveStream } from './live/stream.ts';
 
@@ -61,10 +62,11 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
 
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
+  registerRefusedBodyDrain(app);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal('文件过大，单个文件不能超过10M'));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal(new FileTooLarge().message));
     if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send(refusal(`一次最多上传${UPLOAD_LIMITS.files}个文件`));
     if (status === 413) return reply.code(413).send(refusal('请求内容过大'));
     if (status === 415) return reply.code(415).send(refusal('不支持的请求格式'));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointUrl, SIGN_UP_PATHS } from './api.ts';
 import type { SandboxContext } from './context.ts';
+import { refusal } from './envelope.ts';
 
 const URLS: ReadonlySet<string> = new Set([...SIGN_UP_PATHS].map(endpointUrl));
 
@@ -18,14 +19,17 @@ function allow(reply: FastifyReply, origin: string): FastifyReply {
 
 /**
  * Cross-site requests of the customer sign-up page, with credentials, for its two endpoints
- * only: an allowed origin is echoed (never "*"), any other gets no CORS headers, and a
- * preflight is answered only for the allowed.
+ * only: an allowed origin is echoed (never "*"); a request from any other origin is answered 403
+ * before its body is read, so it sends no code and makes no customer; a preflight is answered
+ * only for the allowed. A request without an `Origin` (not from a browser page) goes on.
  */
 export function registerSignUpCors(app: FastifyInstance, context: SandboxContext): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !URLS.has(request.url.split('?')[0] ?? '')) return;
+    if (request.headers.origin === undefined) return;
     const origin = allowedOrigin(context, request);
-    if (origin) allow(reply, origin);
+    if (!origin) return reply.code(403).send(refusal('该页面来源不允许调用注册接口'));
+    allow(reply, origin);
   });
   for (const url of URLS) {
     app.options(url, async (request, reply) => {

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { listen, serverAddressFromEnv, StartupError } from './startup.ts';
+import { listen, StartupError } from './startup.ts';
 
 function occupiedPort(): Promise<{ port: number; release(): Promise<void> }> {
   return new Promise((resolve, reject) => {
@@ -13,21 +13,6 @@ function occupiedPort(): Promise<{ port: number; release(): Promise<void> }> {
     });
   });
 }
-
-describe('serverAddressFromEnv', () => {
-  it.each([
-    [{}, { port: 8080, host: '127.0.0.1' }],
-    [{ PORT: '9001', HOST: '0.0.0.0' }, { port: 9001, host: '0.0.0.0' }],
-    [{ PORT: ' 0 ', HOST: ' ' }, { port: 0, host: '127.0.0.1' }],
-    [{ PORT: '' }, { port: 8080, host: '127.0.0.1' }],
-  ])('reads %j', (env, address) => {
-    expect(serverAddressFromEnv(env)).toEqual(address);
-  });
-
-  it.each(['abc', '80.5', '-1', '65536', '8080x'])('refuses PORT=%s with a line naming the setting', (port) => {
-    expect(() => serverAddressFromEnv({ PORT: port })).toThrow(new StartupError(`The PORT setting must be a port number from 0 to 65535, not "${port}".`));
-  });
-});
 
 describe('listen', () => {
   it('turns a port in use into one line naming the port and the PORT setting', async () => {

@@ -25,10 +25,15 @@ export function prepareEncrypt(): Promise<void> {
 /** Whether `Encrypt` can be called now. */
 export const encryptReady = (): boolean => cbc !== undefined;
 
-/** Runs `send` once `Encrypt` can be called: at once when the cipher has loaded, else after it; `failed` when it cannot load. */
-export function whenEncryptReady(send: () => void, failed: () => void): void {
-  if (encryptReady()) return send();
-  prepareEncrypt().then(send, failed);
+/**
+ * Runs `send` once `Encrypt` can be called: at once when the cipher has loaded, else after it;
+ * `failed` when it cannot load. Resolves once `send`'s own promise (its request) is over.
+ */
+export function whenEncryptReady(send: () => unknown, failed: () => void): Promise<void> {
+  if (encryptReady()) return Promise.resolve(send()).then(() => undefined);
+  return prepareEncrypt().then(async () => {
+    await send();
+  }, failed);
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -22,17 +22,23 @@ export const WXPAY_MESSAGES: Readonly<Record<number, string>> = {
 /** How the app reads a payment app's result. */
 export type PaymentOutcome = { kind: 'paid' } | { kind: 'toast'; message: string } | { kind: 'alertThenToast'; alert: string; message?: string };
 
+/** The payment's own explanation of a failure (the platform's reason for refusing the order), when it gave one. */
+function explanation(result: { memo?: unknown; message?: unknown } | undefined): string | undefined {
+  const text = result && typeof result === 'object' ? (result.memo ?? result.message) : undefined;
+  return typeof text === 'string' && text ? text : undefined;
+}
+
 export function readAlipayResult(result: AlipayResult | undefined): PaymentOutcome {
   const code: unknown = result && typeof result === 'object' ? result.code : undefined;
   if (code === undefined || code === null || code === '') return { kind: 'alertThenToast', alert: NO_RESULT };
   const text = String(code);
   if (text === ALIPAY_SUCCESS) return { kind: 'paid' };
-  const message = ALIPAY_MESSAGES[text];
+  const message = explanation(result) ?? ALIPAY_MESSAGES[text];
   return message ? { kind: 'toast', message } : { kind: 'alertThenToast', alert: text, message: ALIPAY_UNKNOWN_CODE };
 }
 
 export function readWxPayResult(result: WxPayResult | undefined): PaymentOutcome {
   if (result && typeof result === 'object' && result.status === true) return { kind: 'paid' };
   const code = result && typeof result === 'object' ? result.code : undefined;
-  return { kind: 'toast', message: (typeof code === 'number' && WXPAY_MESSAGES[code]) || NO_RESULT };
+  return { kind: 'toast', message: explanation(result) ?? ((typeof code === 'number' && WXPAY_MESSAGES[code]) || NO_RESULT) };
 }

@@ -85,6 +85,20 @@ describe('payment hand-off', () => {
     expect(fake.windowNames).toEqual(['root', 'addorder']);
   });
 
+  it.each([
+    ['Alipay', 0, { code: '4006', memo: '平台已拒绝该增配订单，无需支付' }],
+    ['WeChat Pay', 1, { status: false, code: -1, message: '平台已拒绝该增配订单，无需支付' }],
+  ] as const)('%s refused by the platform: its own reason is the toast', async (_case, mode, result) => {
+    const { fake, payment } = openScreen();
+    payment.paymodeBtn(mode);
+    replyWith(fake, mode === 0 ? ORDER_INFO : { appid: 'a', partnerid: 'p', prepayid: 'w', noncestr: 'n', timestamp: 1, package: 'Sign=WXPay', sign: 'S' });
+    if (mode === 0) fake.alipayResults.push(result);
+    else fake.wxpayResults.push(result);
+    await payment.placeOrder(ORDER_PATH, ORDER);
+    expect(fake.lastToast).toBe('平台已拒绝该增配订单，无需支付');
+    expect(fake.sentEvents).toEqual([]);
+  });
+
   it('compares Alipay codes as text: "1" is not "0001"', async () => {
     const { fake, payment } = openScreen();
     replyWith(fake, ORDER_INFO);

@@ -70,7 +70,7 @@ describe('the appointments console', () => {
 
   it('books for a signed-up customer named in the form, by an outlet’s name, and shows that customer', async () => {
     sendSms(sb.context, '13612345678', CUSTOMER_SMS_PURPOSE, '135790');
-    registerCustomer(sb.context, { mobile: '13612345678', smsCode: '135790', passwordHash: 'hash', referee: '13800000001', sharecode: '' });
+    registerCustomer(sb.context, { mobile: '13612345678', smsCode: '135790', passwordHash: 'hash', referee: '13800000001', sharecode: '', address: '127.0.0.1' });
     const form = (payload: string) => sb.app.inject({ method: 'POST', url: '/console/appointments', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect((await sb.app.inject({ method: 'GET', url: '/console/appointments' })).body).toContain('<option value="13612345678"></option>');
     const created = await form(`outlet=${encodeURIComponent('朝阳')}&type=0&customer=13612345678`);

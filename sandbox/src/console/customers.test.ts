@@ -13,7 +13,7 @@ let sandbox: TestSandbox;
 beforeEach(async () => {
   sandbox = await startTestSandbox();
   sendSms(sandbox.context, CUSTOMER, CUSTOMER_SMS_PURPOSE, '135790');
-  registerCustomer(sandbox.context, { mobile: CUSTOMER, smsCode: '135790', passwordHash: 'hash', referee: OUTLET, sharecode: '' });
+  registerCustomer(sandbox.context, { mobile: CUSTOMER, smsCode: '135790', passwordHash: 'hash', referee: OUTLET, sharecode: '', address: '127.0.0.1' });
 });
 afterEach(() => sandbox.app.close());
 

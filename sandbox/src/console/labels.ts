@@ -22,6 +22,7 @@ const CATEGORY_NAMES: Readonly<Record<number, string>> = {
   [WalletCategory.rescueFareShare]: '救援交通费分润',
   [WalletCategory.modelChangeShare]: '切换电池分润',
   [WalletCategory.withdrawalReturned]: '提现转账失败退回',
+  [WalletCategory.paymentReturned]: '支付款退回钱包',
   [WalletCategory.orderPayment]: '订单付款',
   [WalletCategory.rentPayment]: '租金支付',
   [WalletCategory.swapFeePayment]: '换电费支付',

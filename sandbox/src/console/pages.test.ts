@@ -19,7 +19,7 @@ beforeAll(async () => {
   sb = await startTestSandbox();
   const shopId = sb.shopId(OUTLET);
   sendSms(sb.context, CUSTOMER, CUSTOMER_SMS_PURPOSE, '135790');
-  registerCustomer(sb.context, { mobile: CUSTOMER, smsCode: '135790', passwordHash: 'hash', referee: OUTLET, sharecode: '' });
+  registerCustomer(sb.context, { mobile: CUSTOMER, smsCode: '135790', passwordHash: 'hash', referee: OUTLET, sharecode: '', address: '127.0.0.1' });
   seededAppointments = sb.context.db.prepare('SELECT MAX(id) FROM battery_service').pluck().get() as number;
   const start = sb.context.now() - 60 * 60 * 1000;
   for (let index = 0; index < 45; index++) createAppointment(sb.context, { shopId, type: ServiceType.swap, createdAt: start + index * 1000, ...(index === 7 ? { username: CUSTOMER } : {}) });

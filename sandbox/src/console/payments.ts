@@ -1,3 +1,4 @@
+import type { PaymentSettlement } from '@contract/payment.ts';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
@@ -41,6 +42,14 @@ interface PaymentRow {
   status: string;
   created_at: number;
   paid_at: number | null;
+  settlement: PaymentSettlement | null;
+  settlement_note: string;
+}
+
+/** What a paid order did: "已入账", or "已退回钱包" with the reason its need was already met. */
+function settlementText(order: PaymentRow): string {
+  if (order.settlement === 'refunded') return `已退回钱包（${order.settlement_note}）`;
+  return order.settlement === 'applied' ? '已入账' : '';
 }
 
 /** The labels of the outlets a page of orders names, read by their ids. */
@@ -61,7 +70,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const { list, search, rows } = searchList<PaymentRow>(context, request, STATUSES, {
         from: 'payment_order',
         key: 'payment_order.rowid',
-        select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at FROM payment_order',
+        select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at, settlement, settlement_note FROM payment_order',
         order: 'created_at DESC, rowid DESC',
         stateColumn: 'status',
         search: { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' },
@@ -75,10 +84,10 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
         states: STATUSES,
         search,
         label: '支付订单',
-        head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '下单时间', '支付时间'],
+        head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '结果', '下单时间', '支付时间'],
         rows,
         row: (order) =>
-          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(order.amount_cents / 100)}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
+          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(order.amount_cents / 100)}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
         empty: '还没有支付订单',
       });
     },

@@ -80,9 +80,23 @@ describe('credentials across sites', () => {
     expect(allowed.headers).toMatchObject({ 'access-control-allow-origin': PAGE_ORIGIN, 'access-control-allow-credentials': 'true' });
     const foreign = await pagePost('n/sms/sendMobileSms', { mobile: 'x' }, { origin: 'https://evil.example' });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(foreign.statusCode).toBe(403);
     expect(foreign.headers['access-control-allow-credentials']).toBeUndefined();
     const app = await sandbox.app.inject({ method: 'POST', url: '/battery/shopUser/selectInfo.json', headers: { origin: PAGE_ORIGIN } });
     expect(app.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('a refused origin is answered before anything is done: no code sent, no customer made with a right code', async () => {
+    const refused = { origin: 'https://evil.example' };
+    const sent = await pagePost('n/sms/sendMobileSms', { mobile: encrypt(`${sandbox.context.config.smsPrefix}${CUSTOMER}`), sharecode: '' }, refused);
+    expect(sent.statusCode).toBe(403);
+    expect(sent.json()).toMatchObject({ code: 0, message: '该页面来源不允许调用注册接口' });
+    expect(listSmsMessages(sandbox.context, { mobile: CUSTOMER })).toEqual([]);
+    await sendCode();
+    const signedUp = await pagePost('n/customerRegister/mobileUser', { mobile: CUSTOMER, password: encrypt('abc123'), smsCode: codeOf(), referee: '' }, { origin: 'null' });
+    expect(signedUp.statusCode).toBe(403);
+    expect(customers()).toBe(0);
+    expect((await signUp({})).json()).toMatchObject({ code: 1 });
   });
 
   it('answers a preflight only for an allowed origin', async () => {

@@ -186,6 +186,20 @@ describe('onboarding endpoints', () => {
       expect(await post(Endpoints.addPickBattery, await pick([1, 6, 10]))).toMatchObject({ code: 0, message: '加盟费已缴纳，无需重复支付' });
     });
 
+    it('two join fee orders both paid: the fee is taken once, the second payment goes back into the wallet', async () => {
+      await approved();
+      const first = (await post<string>(Endpoints.addPickBattery, await pick([1, 6, 10]))).data;
+      const second = (await post<string>(Endpoints.addPickBattery, await pick([0, 6, 9]))).data;
+      const pay = async (orderInfo: string) => (await sandbox.app.inject({ method: 'POST', url: '/paysim/pay', payload: { channel: 'alipay', orderInfo } })).json() as { ok: boolean; order: { settlement: string } };
+      const replies = await Promise.all([pay(first), pay(second)]);
+      expect(replies.map((reply) => reply.order.settlement).sort()).toEqual(['applied', 'refunded']);
+      const shopId = sandbox.shopId(FRESH);
+      const refunded = sandbox.context.db.prepare("SELECT amount_cents FROM payment_order WHERE shop_id = ? AND settlement = 'refunded'").pluck().get(shopId);
+      expect(sandbox.context.db.prepare('SELECT category, amount_cents AS cents FROM wallet WHERE shop_id = ?').all(shopId)).toEqual([{ category: 16, cents: refunded }]);
+      expect(await state()).toMatchObject({ ispayfee: 1, platbond: 10000 });
+      expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM stock_order WHERE shop_id = ? AND paystate = 1').pluck().get(shopId)).toBe(1);
+    });
+
     it('answers WeChat Pay with the seven fields', async () => {
       await approved();
       const reply = await post<Record<string, unknown>>(Endpoints.addPickBattery, { ...(await pick([0, 6, 9])), paymode: 1 });

@@ -4,7 +4,7 @@ import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
-import { storeUploads } from '../model/uploads.ts';
+import { storePictures } from '../model/uploads.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +34,7 @@ describe('account settings endpoints', () => {
 
   describe('shopUser/updateInfo', () => {
     it('saves the name, an empty one too, with an uploaded head portrait', async () => {
-      const [picture] = storeUploads(sandbox.context, { userId, shopId: sandbox.shopId(ONLINE) }, [{ field: 'file', filename: 'me.png', mimetype: 'image/png', data: PNG }]);
+      const [picture] = storePictures(sandbox.context, { userId, shopId: sandbox.shopId(ONLINE) }, [{ filename: 'me.png', data: PNG }]);
       expect(await post(Endpoints.updateUserInfo, { nickname: '', headportrait: picture!.url })).toMatchObject({ code: 1 });
       expect(user()).toMatchObject({ nickname: '', headportrait: picture!.url });
       const info = await sandbox.call(Endpoints.shopUserInfo, {}, { token });
@@ -77,6 +77,23 @@ describe('account settings endpoints', () => {
       expect(await post(Endpoints.updatePassword, { oldPassword: '123456', password: encrypt('abcdef') })).toMatchObject({ code: 1 });
       expect((await sandbox.login(ONLINE, '123456')).code).toBe(0);
       expect((await sandbox.login(ONLINE, 'abcdef')).code).toBe(1);
+    });
+
+    it('ends every other login of the account and keeps the one that changed it', async () => {
+      const other = (await sandbox.login(ONLINE, '123456')).data!.userToken;
+      expect(await post(Endpoints.updatePassword, { oldPassword: '123456', password: encrypt('abcdef') })).toMatchObject({ code: 1 });
+      expect(await sandbox.call(Endpoints.shopUserInfo, {}, { token: other })).toMatchObject({ code: 1007 });
+      expect(await sandbox.call(Endpoints.shopUserInfo, {}, { token })).toMatchObject({ code: 1 });
+    });
+
+    it('locks the change for an address after five wrong current passwords, even for the right one, and not for another address', async () => {
+      const change = (oldPassword: string, remoteAddress: string) =>
+        sandbox.call(Endpoints.updatePassword, { oldPassword, password: encrypt('abcdef') }, { method: 'POST', token, remoteAddress });
+      const replies = [];
+      for (let attempt = 0; attempt < 5; attempt++) replies.push((await change('wrong1', '10.0.0.9')).message);
+      expect(replies).toEqual([...Array(4).fill('当前密码不正确'), '当前密码错误次数过多，已锁定，请15分钟后再试']);
+      expect(await change('123456', '10.0.0.9')).toMatchObject({ code: 0, message: '当前密码错误次数过多，已锁定，请15分钟后再试' });
+      expect(await change('123456', '10.0.0.7')).toMatchObject({ code: 1 });
     });
 
     it.each<[string, (encrypt: (text: string) => string) => Record<string, string>, object]>([

@@ -5,6 +5,10 @@ import { changeLoginPhone, updateAccountInfo, updatePassword } from '../model/ac
 /** The signed-in user's own account: name and head portrait, password, login phone. */
 export const settingsEndpoints = {
   [Endpoints.updateUserInfo]: outletEndpoint(({ caller, params }, context) => updateAccountInfo(context, caller, params)),
-  [Endpoints.updatePassword]: outletEndpoint(({ caller, params }, context) => updatePassword(context, caller, params.oldPassword, params.password)),
-  [Endpoints.updateUserName]: outletEndpoint(({ caller, params }, context) => changeLoginPhone(context, caller, params.mobile, params.smsCode)),
+  [Endpoints.updatePassword]: outletEndpoint(({ caller, params, address }, context) =>
+    updatePassword(context, caller, { oldPassword: params.oldPassword, encryptedPassword: params.password, address }),
+  ),
+  [Endpoints.updateUserName]: outletEndpoint(({ caller, params, address }, context) =>
+    changeLoginPhone(context, caller, { mobile: params.mobile, smsCode: params.smsCode, address }),
+  ),
 } satisfies EndpointTable;

@@ -1,6 +1,6 @@
 import { LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { Caller, SandboxContext } from '../context.ts';
-import { expireOverdue } from '../model/appointments.ts';
+import { expireOverdue } from '../model/appointmentExpiry.ts';
 import { findCaller } from '../model/sessions.ts';
 import { listenToLiveEvents } from './events.ts';
 

@@ -117,7 +117,7 @@ describe('live event stream', () => {
     const streams = [await stream(sb!.tokenFor(ONLINE)), await stream(sb!.tokenFor(ONLINE))];
     await Promise.all(streams.map((client) => client.next(ofType(LiveControl.ready))));
     sendSms(sb!.context, ONLINE, APP_SMS_PURPOSE, '123456');
-    resetPassword(sb!.context, { mobile: ONLINE, smsCode: '123456', passwordHash: 'x' });
+    resetPassword(sb!.context, { mobile: ONLINE, smsCode: '123456', passwordHash: 'x', address: '127.0.0.1' });
     await Promise.all(streams.map((client) => client.next(ofType(LiveEventType.sessionEnded))));
     await Promise.all(streams.map((client) => client.ended));
   });

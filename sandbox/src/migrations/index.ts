@@ -8,6 +8,7 @@ import { onboarding } from './006_onboarding.ts';
 import { stockOrdersWallet } from './007_stock_orders_wallet.ts';
 import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
+import { settlementSmsGuesses } from './010_settlement_sms_guesses.ts';
 import { liveEvents } from './012_live_events.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
@@ -20,4 +21,18 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, liveEvents, consoleLists, businessFigures];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, liveEvents, consoleLists, businessFigures];
+
+/**
+ * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database
+ * would then skip a migration or run two under one id. Checked at start, before any runs.
+ */
+export function checkMigrationOrder(migrations: readonly Migration[]): void {
+  migrations.forEach((migration, index) => {
+    const previous = migrations[index - 1];
+    if (!Number.isInteger(migration.id) || migration.id < 1) throw new Error(`migration ${migration.name} has the id ${migration.id}, not a positive whole number`);
+    if (previous && migration.id <= previous.id) {
+      throw new Error(`migration ${migration.id} ${migration.name} follows ${previous.id} ${previous.name}: migration ids must rise and be unique`);
+    }
+  });
+}

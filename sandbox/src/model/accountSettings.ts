@@ -1,6 +1,7 @@
 import type { Caller, SandboxContext } from '../context.ts';
 import { checkPassword, decryptCredential, hashPassword } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
+import { lockAfterFailure, passPasswordCheck, startPasswordCheck, type FailureKey } from './passwordFailures.ts';
 import { checkSmsCode } from './sms.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { APP_SMS_PURPOSE, checkNewPassword } from './registration.ts';
@@ -36,20 +37,38 @@ export function updateAccountInfo(context: SandboxContext, caller: Caller, chang
   context.db.prepare('UPDATE shop_user SET nickname = ?, headportrait = ? WHERE id = ?').run(change.nickname, change.headportrait, caller.userId);
 }
 
-/** Changes the password after checking the current one (as typed); the new one arrives in its `Encrypt` form. */
-export async function updatePassword(context: SandboxContext, caller: Caller, oldPassword: string, encryptedPassword: string): Promise<void> {
-  if (oldPassword.length > OLD_PASSWORD_MAX) throw new Refusal(AccountMessages.wrongPassword);
-  const password = checkNewPassword(decryptCredential(context.config, encryptedPassword));
+const lockedMessage = (minutes: number) => `当前密码错误次数过多，已锁定，请${minutes}分钟后再试`;
+
+/**
+ * Changes the password after checking the current one (as typed); the new one arrives in its
+ * `Encrypt` form. Wrong current passwords count per account and address as wrong logins do, and
+ * lock the change for a while; every other login of the account ends, so a device signed in by
+ * whoever knew the old password has to sign in again.
+ */
+export async function updatePassword(context: SandboxContext, caller: Caller, change: { oldPassword: string; encryptedPassword: string; address: string }): Promise<void> {
+  const password = checkNewPassword(decryptCredential(context.config, change.encryptedPassword));
+  const lockKey: FailureKey = { subject: `passwordChange:${caller.userId}`, address: change.address };
+  const lockedMinutes = startPasswordCheck(context, lockKey);
+  if (lockedMinutes !== undefined) throw new Refusal(lockedMessage(lockedMinutes));
   const stored = context.db.prepare('SELECT password_hash FROM shop_user WHERE id = ?').pluck().get(caller.userId) as string | undefined;
-  if (!(await checkPassword(oldPassword, stored))) throw new Refusal(AccountMessages.wrongPassword);
-  context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(await hashPassword(password), caller.userId);
+  if (change.oldPassword.length > OLD_PASSWORD_MAX || !(await checkPassword(change.oldPassword, stored))) {
+    const locked = lockAfterFailure(context, lockKey);
+    throw new Refusal(locked === undefined ? AccountMessages.wrongPassword : lockedMessage(locked));
+  }
+  passPasswordCheck(context, lockKey);
+  const passwordHash = await hashPassword(password);
+  context.db.transaction(() => {
+    context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(passwordHash, caller.userId);
+    endSessionsOf(context, caller.userId, caller.token);
+  })();
 }
 
 /**
  * Moves the account to a new phone number proven by the SMS code sent to it: the number
  * becomes the login name, and every login token of the account stops working.
  */
-export function changeLoginPhone(context: SandboxContext, caller: Caller, mobile: string, smsCode: string): void {
+export function changeLoginPhone(context: SandboxContext, caller: Caller, change: { mobile: string; smsCode: string; address: string }): void {
+  const { mobile } = change;
   const { db } = context;
   if (!NEW_PHONE.test(mobile)) throw new Refusal(AccountMessages.badPhone);
   // A refusal is returned, not thrown, so that a wrong code still counts against it.
@@ -58,7 +77,7 @@ export function changeLoginPhone(context: SandboxContext, caller: Caller, mobile
     if (current === mobile) return AccountMessages.samePhone;
     const taken = db.prepare('SELECT 1 FROM shop_user WHERE (username = @mobile OR mobile = @mobile) AND id <> @id').get({ mobile, id: caller.userId });
     if (taken) return AccountMessages.phoneTaken;
-    if (!checkSmsCode(context, mobile, APP_SMS_PURPOSE, smsCode)) return AccountMessages.wrongCode;
+    if (!checkSmsCode(context, { mobile, purpose: APP_SMS_PURPOSE, code: change.smsCode, address: change.address })) return AccountMessages.wrongCode;
     db.prepare('UPDATE shop_user SET username = @mobile, mobile = @mobile WHERE id = @id').run({ mobile, id: caller.userId });
     endSessionsOf(context, caller.userId);
     return undefined;

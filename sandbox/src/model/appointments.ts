@@ -11,6 +11,7 @@ import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { applyServedToStock } from './stock.ts';
+import { expireOverdue } from './appointmentExpiry.ts';
 import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
 
@@ -140,14 +141,6 @@ export function appointmentView({ db }: SandboxContext, id: number): Appointment
   const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
   if (!view) throw notFound('预约不存在');
   return view;
-}
-
-/** Marks every pending appointment whose time is over as expired. */
-export function expireOverdue(context: SandboxContext): void {
-  const expired = context.db
-    .prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ? RETURNING id, shop_id AS shopId')
-    .all(ServiceState.expired, ServiceState.pending, context.now()) as { id: number; shopId: number }[];
-  for (const { id, shopId } of expired) recordLiveEvent(context, { type: LiveEventType.appointmentExpired, recordId: id, shopId });
 }
 
 /** The appointment with that identity code, when it was booked at the caller's outlet and can still be served. */

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.app.close());
 
-const signUp = (referee: string, smsCode = '135790') => registerCustomer(sandbox.context, { mobile: CUSTOMER, smsCode, passwordHash: 'hash', referee, sharecode: 'S1' });
+const signUp = (referee: string, smsCode = '135790') => registerCustomer(sandbox.context, { mobile: CUSTOMER, smsCode, passwordHash: 'hash', referee, sharecode: 'S1', address: '127.0.0.1' });
 const newestMember = (): MemberRecord | undefined => memberPage(sandbox.context, shopId, { limit: 1, offset: 0 }).rows[0];
 const customerRow = () => sandbox.context.db.prepare('SELECT referee, referee_shop_id, sharecode FROM customer WHERE username = ?').get(CUSTOMER);
 

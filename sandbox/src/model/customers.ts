@@ -21,6 +21,19 @@ export interface NewCustomer {
   /** The referrer as the link named it, undecoded; empty when it named none. */
   referee: string;
   sharecode: string;
+  /** The client's address, which wrong codes count against. */
+  address: string;
+}
+
+const customerEntry = (mobile: string, code: string, address: string) => ({ mobile, purpose: CUSTOMER_SMS_PURPOSE, code, address });
+
+/**
+ * Before the password is hashed: the number is not signed up and the code is right (not spent
+ * yet), so a flood of wrong codes costs no hashing. Wrong entries count.
+ */
+export function proveCustomerCode(context: SandboxContext, mobile: string, smsCode: string, address: string): void {
+  if (isCustomer(context, mobile)) throw new Refusal(CustomerMessages.taken);
+  if (!checkSmsCode(context, customerEntry(mobile, smsCode, address), { spend: false })) throw new Refusal(CustomerMessages.wrongCode);
 }
 
 /**
@@ -34,7 +47,7 @@ export function registerCustomer(context: SandboxContext, customer: NewCustomer)
   const outcome = db
     .transaction((): number | string => {
       if (db.prepare('SELECT 1 FROM customer WHERE username = ?').get(customer.mobile)) return CustomerMessages.taken;
-      if (!checkSmsCode(context, customer.mobile, CUSTOMER_SMS_PURPOSE, customer.smsCode)) return CustomerMessages.wrongCode;
+      if (!checkSmsCode(context, customerEntry(customer.mobile, customer.smsCode, customer.address))) return CustomerMessages.wrongCode;
       const refereeShop = customer.referee ? findOutlet(context, customer.referee)?.shopId : undefined;
       return Number(
         db

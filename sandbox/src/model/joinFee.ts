@@ -3,7 +3,7 @@ import type { PaymentOrderData } from '@contract/payment.ts';
 import { DistributionOrderState, DistributionOrderType, MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { createPaymentOrder, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
+import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
 import { batteryTypes, centsOf, PLATFORM_BOND } from './batteryTypes.ts';
 import { isCents, MAX_GROUPS_PER_LINE, type PricedLine } from './orderLines.ts';
 import { acceptStockOrder, findOrder, insertStockOrder, markPaid } from './stockOrders.ts';
@@ -79,7 +79,8 @@ export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick:
 
 /**
  * A paid join fee. For the outlet's first paid one the fee counts as paid with its amounts, and
- * its pick becomes a paid replenishment waiting for delivery; a later one is only marked paid.
+ * its pick becomes a paid replenishment waiting for delivery; a later one finds the fee paid and
+ * goes back into the wallet.
  */
 function settleJoinFee(context: SandboxContext, payment: PaymentOrder): void {
   const { db, now } = context;
@@ -87,12 +88,13 @@ function settleJoinFee(context: SandboxContext, payment: PaymentOrder): void {
     .prepare('SELECT stock_order_id AS stockOrderId, costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE id = ? AND shop_id = ?')
     .get(Number(payment.reference), payment.shopId) as { stockOrderId: number; cost: number; bond: number } | undefined;
   if (!order) throw new Error(`payment ${payment.outTradeNo} names no join fee order`);
-  db.prepare('UPDATE join_fee_order SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now(), Number(payment.reference));
   const first = db.prepare('UPDATE shop SET ispayfee = 1, costdistribute = ?, platbond = ? WHERE id = ? AND ispayfee IS NOT 1').run(order.cost / 100, order.bond / 100, payment.shopId);
-  if (first.changes === 1) markPaid(context, findOrder(context, order.stockOrderId)!);
+  if (first.changes !== 1) throw new NeedAlreadyMet('加盟费已缴纳');
+  db.prepare('UPDATE join_fee_order SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now(), Number(payment.reference));
+  markPaid(context, findOrder(context, order.stockOrderId)!);
 }
 
-registerPaymentPurpose(JOIN_FEE_PURPOSE, settleJoinFee);
+registerPaymentPurpose(JOIN_FEE_PURPOSE, settleJoinFee, '加盟费');
 
 /** Delivers the outlet's paid join pick into its stock, unless the platform delivered it already. */
 export function deliverJoinPick(context: SandboxContext, shopId: number): void {

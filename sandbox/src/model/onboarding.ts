@@ -1,5 +1,6 @@
 import type { ConsoleOutlet, ConsoleOutletDetail, ConsoleSubmission, StoreDetails } from '@contract/shop.ts';
 import type { SandboxContext } from '../context.ts';
+import { findOutlet } from './outlets.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { deliverJoinPick } from './joinFee.ts';
@@ -44,10 +45,10 @@ export function toConsoleOutlet(row: OutletRow): ConsoleOutlet {
   return { phone, name, state: stateOf(row), auditstatus: row.auditstatus ?? '', auditreason, ispayfee: row.ispayfee ?? '', issigntreaty, isonline, submittedAt };
 }
 
-function outletRow({ db }: SandboxContext, phone: string): OutletRow {
-  const row = db.prepare(`${OUTLET_QUERY} WHERE shop_user.username = ?`).get(phone) as OutletRow | undefined;
-  if (!row) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
-  return row;
+function outletRow(context: SandboxContext, phone: string): OutletRow {
+  const outlet = findOutlet(context, phone);
+  if (!outlet) throw new Refusal(OUTLET_NOT_FOUND, 0, 404);
+  return context.db.prepare(`${OUTLET_QUERY} WHERE shop.id = ?`).get(outlet.shopId) as OutletRow;
 }
 
 /** Every outlet with its registration state; the ones waiting for the platform first, then the newest. */

@@ -55,6 +55,20 @@ export interface NewAccount {
   smsCode: string;
   /** The password, already hashed. */
   passwordHash: string;
+  /** The client's address, which wrong codes count against. */
+  address: string;
+}
+
+/** A code entered for the app's number. */
+const appEntry = (mobile: string, code: string, address: string) => ({ mobile, purpose: APP_SMS_PURPOSE, code, address });
+
+/**
+ * Before the password is hashed: the number is free and the code is right (not spent yet), so a
+ * flood of wrong codes costs no hashing. Wrong entries count.
+ */
+export function proveRegistrationCode(context: SandboxContext, mobile: string, smsCode: string, address: string): void {
+  if (accountIdByMobile(context, mobile) !== undefined) throw new Refusal(RegistrationMessages.mobileTaken);
+  if (!checkSmsCode(context, appEntry(mobile, smsCode, address), { spend: false })) throw new Refusal(RegistrationMessages.wrongSmsCode);
 }
 
 /**
@@ -68,7 +82,7 @@ export function registerAccount(context: SandboxContext, account: NewAccount): {
   const outcome = db
     .transaction(() => {
       if (accountIdByMobile(context, account.mobile) !== undefined) return RegistrationMessages.mobileTaken;
-      if (!checkSmsCode(context, account.mobile, APP_SMS_PURPOSE, account.smsCode)) return RegistrationMessages.wrongSmsCode;
+      if (!checkSmsCode(context, appEntry(account.mobile, account.smsCode, account.address))) return RegistrationMessages.wrongSmsCode;
       const userId = Number(
         db
           .prepare('INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES (?, ?, ?, ?)')
@@ -86,9 +100,9 @@ export function registerAccount(context: SandboxContext, account: NewAccount): {
  * Proves that the user holds the number of an account, without using the code up: the
  * password reset sends the same code again and spends it. Wrong entries still count.
  */
-export function proveRecoveryCode(context: SandboxContext, mobile: string, smsCode: string): void {
+export function proveRecoveryCode(context: SandboxContext, mobile: string, smsCode: string, address: string): void {
   if (accountIdByMobile(context, mobile) === undefined) throw new Refusal(RegistrationMessages.unknownMobile);
-  if (!checkSmsCode(context, mobile, APP_SMS_PURPOSE, smsCode, { spend: false })) throw new Refusal(RegistrationMessages.wrongSmsCode);
+  if (!checkSmsCode(context, appEntry(mobile, smsCode, address), { spend: false })) throw new Refusal(RegistrationMessages.wrongSmsCode);
 }
 
 /**
@@ -101,7 +115,7 @@ export function resetPassword(context: SandboxContext, reset: NewAccount): void 
     .transaction(() => {
       const userId = accountIdByMobile(context, reset.mobile);
       if (userId === undefined) return RegistrationMessages.unknownMobile;
-      if (!checkSmsCode(context, reset.mobile, APP_SMS_PURPOSE, reset.smsCode)) return RegistrationMessages.wrongSmsCode;
+      if (!checkSmsCode(context, appEntry(reset.mobile, reset.smsCode, reset.address))) return RegistrationMessages.wrongSmsCode;
       db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(reset.passwordHash, userId);
       endSessionsOf(context, userId);
       return undefined;

@@ -31,8 +31,11 @@ export function endSession(context: SandboxContext, token: string): void {
   closeLiveStreamsOf(context, token);
 }
 
-/** Ends every session of an account at once: its next request is answered with the login timeout, and its open streams hear it at once. */
-export function endSessionsOf(context: SandboxContext, userId: number): void {
-  if (context.db.prepare('DELETE FROM session WHERE user_id = ?').run(userId).changes === 0) return;
+/**
+ * Ends every session of an account at once (but the one `keep` names, when given): its next
+ * request is answered with the login timeout, and its open streams hear it at once.
+ */
+export function endSessionsOf(context: SandboxContext, userId: number, keep?: string): void {
+  if (context.db.prepare('DELETE FROM session WHERE user_id = ? AND token IS NOT ?').run(userId, keep ?? null).changes === 0) return;
   recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
 }

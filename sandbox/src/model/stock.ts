@@ -4,7 +4,7 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
-import { expireOverdue } from './appointments.ts';
+import { expireOverdue } from './appointmentExpiry.ts';
 
 /** A customer's name as an outlet's lists show it: the first character, the rest as "*" (at least two). */
 export function maskName(name: string): string {

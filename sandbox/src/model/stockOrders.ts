@@ -5,7 +5,7 @@ import { DistributionOrderState, DistributionOrderType, type DistributionOrder, 
 import { WalletCategory } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { createPaymentOrder, registerPaymentPurpose } from '../payment/orders.ts';
+import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { batteryTypes } from './batteryTypes.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
@@ -83,7 +83,7 @@ export function findOrder({ db }: SandboxContext, id: number): OrderRow | undefi
   return db.prepare('SELECT * FROM stock_order WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
-function linesOf({ db }: SandboxContext, orderId: number): { battery_id: number; name: string; num: number; price_cents: number }[] {
+export function linesOf({ db }: SandboxContext, orderId: number): { battery_id: number; name: string; num: number; price_cents: number }[] {
   return db
     .prepare(
       `SELECT line.battery_id, battery_type.name, line.num, line.price_cents FROM stock_order_line AS line
@@ -111,7 +111,7 @@ export function markPaid(context: SandboxContext, order: OrderRow): void {
  * category 54, a bond as category 60, in this transaction), or by a payment order for the app
  * to hand to Alipay or WeChat Pay, settled when the provider reports the payment.
  */
-export function payReplenishment(context: SandboxContext, order: OrderRow, subject: string): PaymentOrderData {
+export function payReplenishment(context: SandboxContext, order: OrderRow, subject: string, purpose = STOCK_ORDER_PURPOSE): PaymentOrderData {
   if (order.paymode === 2) {
     if (order.goods_cents > 0) postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockOrderPayment, amountCents: order.goods_cents, remark: order.pickno });
     if (order.bond_cents > 0) postMovement(context, { shopId: order.shop_id, category: WalletCategory.bondTopUp, amountCents: order.bond_cents, remark: order.pickno });
@@ -122,17 +122,31 @@ export function payReplenishment(context: SandboxContext, order: OrderRow, subje
     shopId: order.shop_id,
     amount: (order.goods_cents + order.bond_cents) / 100,
     subject,
-    purpose: STOCK_ORDER_PURPOSE,
+    purpose,
     paymode: order.paymode === 1 ? 1 : 0,
     reference: String(order.id),
   });
 }
 
-registerPaymentPurpose(STOCK_ORDER_PURPOSE, (context, payment) => {
+/** The replenishment a payment order names. */
+export function paidReplenishment(context: SandboxContext, payment: PaymentOrder): OrderRow {
   const order = findOrder(context, Number(payment.reference));
   if (!order || order.kind !== DistributionOrderType.replenishment) throw new Error(`payment ${payment.outTradeNo} names no replenishment`);
+  return order;
+}
+
+/**
+ * A payment of a replenishment through Alipay or WeChat Pay: the order is paid, unless the
+ * platform refused it while its cashier was open (the payment is refused with that reason) or it
+ * is paid already (the payment goes back into the wallet).
+ */
+export function settleReplenishment(context: SandboxContext, order: OrderRow): void {
+  if (order.paystate === 1) throw new NeedAlreadyMet('该增配订单已支付');
+  if (order.orderstate === DistributionOrderState.refused) throw new OrderStateRefusal('平台已拒绝该增配订单，无需支付');
   markPaid(context, order);
-});
+}
+
+registerPaymentPurpose(STOCK_ORDER_PURPOSE, (context, payment) => settleReplenishment(context, paidReplenishment(context, payment)), '增配订单');
 
 /** The outlet orders batteries from the platform; answers the payment order data (the empty text when the wallet paid). */
 export function placeReplenishment(context: SandboxContext, shopId: number, request: OrderRequest & { paymode: ReplenishmentPayMode }): PaymentOrderData {

@@ -69,7 +69,7 @@ describe('paying the upgrade', () => {
   it('through Alipay: the bond and the order count once the provider reports the payment', () => {
     expect(typeof submitUpgrade(sb.context, below, requestFor(below, 0))).toBe('string');
     expect(platbond(below)).toBe(5000);
-    const payment = sb.context.db.prepare("SELECT out_trade_no, amount_cents FROM payment_order WHERE shop_id = ? AND purpose = 'stockOrder'").get(below) as {
+    const payment = sb.context.db.prepare("SELECT out_trade_no, amount_cents FROM payment_order WHERE shop_id = ? AND purpose = 'upgrade'").get(below) as {
       out_trade_no: string;
       amount_cents: number;
     };

@@ -5,7 +5,11 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './batteryTypes.ts';
 import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { stockLinesOf } from './stock.ts';
-import { insertStockOrder, payReplenishment } from './stockOrders.ts';
+import { NeedAlreadyMet, registerPaymentPurpose } from '../payment/orders.ts';
+import { insertStockOrder, linesOf, paidReplenishment, payReplenishment, settleReplenishment, type OrderRow } from './stockOrders.ts';
+
+/** The payment purpose of an upgrade paid through Alipay or WeChat Pay. */
+export const UPGRADE_PURPOSE = 'upgrade';
 
 interface Shortfall {
   statement: UpgradeStatement;
@@ -85,7 +89,31 @@ export function submitUpgrade(context: SandboxContext, shopId: number, request: 
       }
       if (request.paymode === 3) throw new Refusal('请选择支付方式');
       const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
-      return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`);
+      return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`, UPGRADE_PURPOSE);
     })
     .immediate();
 }
+
+/** Whether an upgrade order still covers exactly what the outlet lacks: the same groups and the same bond. */
+function coversShortfall(context: SandboxContext, order: OrderRow, shortfall: Shortfall): boolean {
+  const ordered = linesOf(context, order.id).map((line) => `${line.battery_id}:${line.num}:${line.price_cents}`);
+  const missing = shortfall.lines.map((line) => `${line.batteryId}:${line.num}:${line.priceCents}`).sort();
+  return order.bond_cents === shortfall.bondDueCents && ordered.join() === missing.join();
+}
+
+/**
+ * A paid upgrade meets the outlet's shortfall only when it is still what the outlet lacks: an
+ * upgrade paid meanwhile from the wallet or by another cashier order, or a shortfall changed
+ * since, sends this payment back into the wallet, so the bond and the groups are paid once.
+ */
+registerPaymentPurpose(
+  UPGRADE_PURPOSE,
+  (context, payment) => {
+    const order = paidReplenishment(context, payment);
+    const shortfall = shortfallOf(context, order.shop_id);
+    if (order.paystate === 0 && shortfall.statement.msg === 1) throw new NeedAlreadyMet('网点已达到最低配置');
+    if (order.paystate === 0 && !coversShortfall(context, order, shortfall)) throw new NeedAlreadyMet('网点最低配置所需已变化，请重新升级');
+    settleReplenishment(context, order);
+  },
+  '最低配置升级',
+);

@@ -34,6 +34,11 @@ export function uploadsDir({ config }: SandboxContext): string | undefined {
   return config.dataDir === ':memory:' ? undefined : path.join(config.dataDir, 'uploads');
 }
 
+/** Where uploaded files are written while they arrive: beside the uploads, so storing one is a link. */
+export function incomingUploadsDir({ config }: SandboxContext): string | undefined {
+  return config.dataDir === ':memory:' ? undefined : path.join(config.dataDir, 'incoming');
+}
+
 /** The name a file was sent with, without folders or control characters. */
 function cleanFilename(filename: string, kind: ImageKind): string {
   // eslint-disable-next-line no-control-regex
@@ -41,38 +46,90 @@ function cleanFilename(filename: string, kind: ImageKind): string {
   return base ? base.slice(0, MAX_FILENAME) : `image.${kind.extension}`;
 }
 
+/** A picture to store: its name as sent, its first bytes (what it is), its size, and how it gets to its place. */
+interface PictureSource {
+  filename: string;
+  head: Buffer;
+  size: number;
+  placeAt(target: string): void;
+}
+
+/** Enough of a file's start to tell what image it is. */
+const HEAD_BYTES = 12;
+
+function readHead(file: string): Buffer {
+  const head = Buffer.alloc(HEAD_BYTES);
+  const fd = fs.openSync(file, 'r');
+  try {
+    return head.subarray(0, fs.readSync(fd, head, 0, HEAD_BYTES, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
- * Checks every file, then stores them all under random names, as pictures of the caller's
- * outlet: either every file of the request is kept, or none.
+ * Checks every picture, then stores them all under random names, as pictures of the caller's
+ * outlet: either every picture is kept, or none.
  */
-export function storeUploads(context: SandboxContext, uploader: Pick<Caller, 'userId' | 'shopId'>, files: UploadedFile[]): UploadedAttach[] {
+function storePictureSources(context: SandboxContext, uploader: Pick<Caller, 'userId' | 'shopId'>, sources: PictureSource[]): UploadedAttach[] {
   const dir = uploadsDir(context);
   if (!dir) throw new Refusal('沙箱未配置文件存储目录，无法上传');
-  const checked = files.map((file) => {
-    const kind = imageKind(file.data);
-    if (!kind) throw new Refusal(`文件“${cleanFilename(file.filename, { mimetype: '', extension: 'jpg' })}”不是JPG、PNG或WebP图片`);
-    return { file, kind, name: `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`, filename: cleanFilename(file.filename, kind) };
+  const checked = sources.map((source) => {
+    const kind = imageKind(source.head);
+    if (!kind) throw new Refusal(`文件“${cleanFilename(source.filename, { mimetype: '', extension: 'jpg' })}”不是JPG、PNG或WebP图片`);
+    return { source, kind, name: `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`, filename: cleanFilename(source.filename, kind) };
   });
 
   fs.mkdirSync(dir, { recursive: true });
   const written: string[] = [];
   try {
-    for (const { file, name } of checked) {
+    for (const { source, name } of checked) {
       const target = path.join(dir, name);
-      fs.writeFileSync(target, file.data, { flag: 'wx', mode: 0o644 });
+      source.placeAt(target);
       written.push(target);
     }
     const insert = context.db.prepare('INSERT INTO upload (name, user_id, shop_id, filename, mimetype, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     context.db.transaction(() => {
-      for (const { file, kind, name, filename } of checked) {
-        insert.run(name, uploader.userId, uploader.shopId, filename, kind.mimetype, file.data.length, context.now());
+      for (const { source, kind, name, filename } of checked) {
+        insert.run(name, uploader.userId, uploader.shopId, filename, kind.mimetype, source.size, context.now());
       }
     })();
   } catch (error) {
     for (const target of written) fs.rmSync(target, { force: true });
     throw error;
   }
-  return checked.map(({ file, name, filename }) => ({ url: `${FILES_PREFIX}${name}`, filename, filesize: file.data.length }));
+  return checked.map(({ source, name, filename }) => ({ url: `${FILES_PREFIX}${name}`, filename, filesize: source.size }));
+}
+
+/** Stores a request's uploaded files, as they arrived on disk: linked into the uploads folder, read no further than their first bytes. */
+export function storeUploads(context: SandboxContext, uploader: Pick<Caller, 'userId' | 'shopId'>, files: UploadedFile[]): UploadedAttach[] {
+  return storePictureSources(
+    context,
+    uploader,
+    files.map((file) => ({
+      filename: file.filename,
+      head: readHead(file.path),
+      size: file.size,
+      placeAt(target) {
+        fs.linkSync(file.path, target);
+        fs.chmodSync(target, 0o644);
+      },
+    })),
+  );
+}
+
+/** Stores pictures held in memory (the demo data's). */
+export function storePictures(context: SandboxContext, uploader: Pick<Caller, 'userId' | 'shopId'>, pictures: { filename: string; data: Buffer }[]): UploadedAttach[] {
+  return storePictureSources(
+    context,
+    uploader,
+    pictures.map(({ filename, data }) => ({
+      filename,
+      head: data.subarray(0, HEAD_BYTES),
+      size: data.length,
+      placeAt: (target) => fs.writeFileSync(target, data, { flag: 'wx', mode: 0o644 }),
+    })),
+  );
 }
 
 /**

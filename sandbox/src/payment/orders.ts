@@ -1,5 +1,8 @@
 import type { PaymentOrderRecord, WxPayOrderData } from '@contract/payment.ts';
+import { WalletCategory } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { postMovement } from '../model/wallet.ts';
 import { toCents, yuanText } from './amount.ts';
 import { randomHex, sign } from './signing.ts';
 
@@ -29,10 +32,29 @@ export interface PaymentOrder {
   tradeNo: string | null;
   createdAt: number;
   paidAt: number | null;
+  /** What the payment did, once paid: met its need, or went back into the wallet. */
+  settlement: PaymentSettlement | null;
+  /** Why a refunded payment went back. */
+  settlementNote: string;
 }
 
-/** What settling a paid order of one purpose does; runs inside the settling transaction, a throw undoes the settlement. */
+export type PaymentSettlement = 'applied' | 'refunded';
+
+/**
+ * What settling a paid order of one purpose does; runs inside the settling transaction. It throws
+ * `NeedAlreadyMet` when the need was met another way meanwhile (the wallet, another payment),
+ * and another `Refusal` when the need is gone (the order was refused); any other throw undoes
+ * the settlement.
+ */
 export type PaymentSettler = (context: SandboxContext, order: PaymentOrder) => void;
+
+/** The need a payment was made for has been met since: the payment goes back into the wallet. */
+export class NeedAlreadyMet extends Refusal {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NeedAlreadyMet';
+  }
+}
 
 const settlers = new Map<string, PaymentSettler>();
 const purposeLabels = new Map<string, string>();
@@ -122,33 +144,57 @@ export function createPaymentOrder(context: SandboxContext, order: NewPaymentOrd
 }
 
 const ORDER_COLUMNS = `out_trade_no AS outTradeNo, shop_id AS shopId, channel, amount_cents AS amountCents, subject, purpose, reference,
-  prepay_id AS prepayId, status, trade_no AS tradeNo, created_at AS createdAt, paid_at AS paidAt`;
+  prepay_id AS prepayId, status, trade_no AS tradeNo, created_at AS createdAt, paid_at AS paidAt, settlement, settlement_note AS settlementNote`;
 
 export function findPaymentOrder(context: SandboxContext, by: { outTradeNo: string } | { prepayId: string }): PaymentOrder | undefined {
   const [column, value] = 'outTradeNo' in by ? ['out_trade_no', by.outTradeNo] : ['prepay_id', by.prepayId];
   return context.db.prepare(`SELECT ${ORDER_COLUMNS} FROM payment_order WHERE ${column} = ?`).get(value) as PaymentOrder | undefined;
 }
 
-export type SettleOutcome = 'settled' | 'alreadySettled' | 'unknownOrder' | 'wrongAmount';
+export type SettleOutcome = 'settled' | 'refunded' | 'alreadySettled' | 'unknownOrder' | 'wrongAmount';
+
+/** The remark of a payment paid back into the wallet, after the reason. */
+export const REFUND_REMARK = '支付款已退回钱包';
+
+export interface SettleOptions {
+  /**
+   * When the need is gone (not met another way, e.g. the order was refused), refuse the payment
+   * before any money moves, as a cashier that asks the merchant first does. Without it, the
+   * provider has taken the money already, and it goes back into the wallet.
+   */
+  refuseWhenGone?: boolean;
+}
 
 /**
  * Settles an order paid in full, at most once: the first notification marks it paid and runs
- * its purpose's settler in the same transaction; any later one changes nothing.
+ * its purpose's settler in the same transaction; any later one changes nothing. A need met
+ * meanwhile by another payment or the wallet takes no money twice: the amount goes back into
+ * the outlet's wallet at once (category 16), and the order records why.
  */
-export function settlePaymentOrder(context: SandboxContext, payment: { outTradeNo: string; amountCents: number; tradeNo: string }): SettleOutcome {
-  return context.db.transaction((): SettleOutcome => {
+export function settlePaymentOrder(context: SandboxContext, payment: { outTradeNo: string; amountCents: number; tradeNo: string }, options: SettleOptions = {}): SettleOutcome {
+  const { db } = context;
+  return db.transaction((): SettleOutcome => {
     const order = findPaymentOrder(context, { outTradeNo: payment.outTradeNo });
     if (!order) return 'unknownOrder';
     if (order.status === 'paid') return 'alreadySettled';
     if (payment.amountCents !== order.amountCents) return 'wrongAmount';
     const paidAt = context.now();
-    const changed = context.db
+    const changed = db
       .prepare("UPDATE payment_order SET status = 'paid', trade_no = ?, paid_at = ? WHERE out_trade_no = ? AND status = 'unpaid'")
       .run(payment.tradeNo, paidAt, order.outTradeNo).changes;
     if (changed !== 1) return 'alreadySettled';
     const settle = settlers.get(order.purpose);
     if (!settle) throw new Error(`payment purpose ${order.purpose} is not registered`);
-    settle(context, { ...order, status: 'paid', tradeNo: payment.tradeNo, paidAt });
+    try {
+      // A savepoint: a settler that refuses leaves nothing half done behind it.
+      db.transaction(() => settle(context, { ...order, status: 'paid', tradeNo: payment.tradeNo, paidAt }))();
+    } catch (error) {
+      if (!(error instanceof Refusal) || (options.refuseWhenGone && !(error instanceof NeedAlreadyMet))) throw error;
+      postMovement(context, { shopId: order.shopId, category: WalletCategory.paymentReturned, amountCents: order.amountCents, remark: `${error.message}，${REFUND_REMARK} ${order.outTradeNo}` });
+      db.prepare("UPDATE payment_order SET settlement = 'refunded', settlement_note = ? WHERE out_trade_no = ?").run(error.message, order.outTradeNo);
+      return 'refunded';
+    }
+    db.prepare("UPDATE payment_order SET settlement = 'applied' WHERE out_trade_no = ?").run(order.outTradeNo);
     return 'settled';
   }).immediate();
 }

@@ -1,8 +1,9 @@
 import type { PaySimOrderInfo, PaySimReply, WxPayOrderData } from '@contract/payment.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 import { parseYuanText, yuanText } from './amount.ts';
-import { findPaymentOrder, NOTIFY_PATH, SANDBOX_MERCHANT, settlePaymentOrder, type PaymentOrder, type SettleOutcome } from './orders.ts';
+import { findPaymentOrder, NOTIFY_PATH, REFUND_REMARK, SANDBOX_MERCHANT, settlePaymentOrder, type PaymentOrder, type SettleOptions, type SettleOutcome } from './orders.ts';
 import { randomHex, sign, verify } from './signing.ts';
 
 type Checked = { ok: true; order: PaymentOrder } | Extract<PaySimReply, { ok: false }>;
@@ -64,6 +65,8 @@ const describe = (order: PaymentOrder): PaySimOrderInfo => ({
   amount: yuanText(order.amountCents),
   subject: order.subject,
   status: order.status,
+  ...(order.settlement ? { settlement: order.settlement } : {}),
+  ...(order.settlement === 'refunded' ? { note: `${order.settlementNote}，${REFUND_REMARK}` } : {}),
 });
 
 /** The provider's notification of a payment, as it reaches the merchant's notify address. */
@@ -83,7 +86,7 @@ export function signedNotification(context: SandboxContext, order: PaymentOrder)
 export type NotificationOutcome = SettleOutcome | 'badSignature';
 
 /** The merchant's side: a notification settles its order only when its signature and full amount check out. */
-export function handleNotification(context: SandboxContext, body: unknown): NotificationOutcome {
+export function handleNotification(context: SandboxContext, body: unknown, options: SettleOptions = {}): NotificationOutcome {
   const notification = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const fields: Record<string, string> = {};
   for (const name of ['out_trade_no', 'trade_no', 'total_amount', 'trade_status']) {
@@ -94,13 +97,15 @@ export function handleNotification(context: SandboxContext, body: unknown): Noti
   if (!verify(context.config.paymentKey, 'notify', fields, notification.sign) || fields.trade_status !== 'TRADE_SUCCESS') return 'badSignature';
   const amountCents = parseYuanText(fields.total_amount);
   if (amountCents === undefined) return 'wrongAmount';
-  return settlePaymentOrder(context, { outTradeNo: fields.out_trade_no!, amountCents, tradeNo: fields.trade_no! });
+  return settlePaymentOrder(context, { outTradeNo: fields.out_trade_no!, amountCents, tradeNo: fields.trade_no! }, options);
 }
 
 /**
  * The simulated payment provider the web shell's cashier talks to: it tells what an order
  * is, and takes a payment, notifying the merchant (this sandbox) before it answers, as the
- * real provider's notification would settle the order.
+ * real provider's notification would settle the order. An order whose need is gone (the platform
+ * refused it) is refused with the platform's reason and nothing is taken; one whose need was met
+ * meanwhile is paid and goes back into the wallet, which the reply tells.
  */
 export function registerPaymentProvider(app: FastifyInstance, context: SandboxContext): void {
   app.post('/paysim/order', async (request): Promise<PaySimReply> => {
@@ -112,13 +117,20 @@ export function registerPaymentProvider(app: FastifyInstance, context: SandboxCo
     const checked = checkOrder(context, request.body);
     if (!checked.ok) return checked;
     if (checked.order.status === 'paid') return refused('alreadyPaid', '订单已支付') as PaySimReply;
-    const outcome = handleNotification(context, signedNotification(context, checked.order));
-    if (outcome !== 'settled') return refused('alreadyPaid', '订单已支付') as PaySimReply;
+    let outcome: NotificationOutcome;
+    try {
+      outcome = handleNotification(context, signedNotification(context, checked.order), { refuseWhenGone: true });
+    } catch (error) {
+      if (error instanceof Refusal) return refused('merchantRefused', error.message) as PaySimReply;
+      throw error;
+    }
+    if (outcome !== 'settled' && outcome !== 'refunded') return refused('alreadyPaid', '订单已支付') as PaySimReply;
     return { ok: true, order: describe(findPaymentOrder(context, { outTradeNo: checked.order.outTradeNo })!) };
   });
 
   app.post(NOTIFY_PATH, async (request, reply) => {
     const outcome = handleNotification(context, request.body);
-    return reply.type('text/plain; charset=utf-8').send(outcome === 'settled' || outcome === 'alreadySettled' ? 'success' : 'fail');
+    const taken: readonly NotificationOutcome[] = ['settled', 'refunded', 'alreadySettled'];
+    return reply.type('text/plain; charset=utf-8').send(taken.includes(outcome) ? 'success' : 'fail');
   });
 }

@@ -2,7 +2,7 @@ import { PayoutChannel, WalletCategory, type WalletCategoryValue } from '@contra
 import type { SandboxContext } from '../context.ts';
 import { postMovement } from '../model/wallet.ts';
 import { requestWithdrawal, settleWithdrawal } from '../model/withdrawals.ts';
-import { storeUploads, uploadsDir } from '../model/uploads.ts';
+import { storePictures, uploadsDir } from '../model/uploads.ts';
 import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 
@@ -44,7 +44,7 @@ export function seedHeadPortrait(context: SandboxContext): void {
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
   const userId = context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(shopId) as number;
   const data = Buffer.from(DEMO_PORTRAIT_PNG, 'base64');
-  const [portrait] = storeUploads(context, { userId, shopId }, [{ field: 'file', filename: 'portrait.png', mimetype: 'image/png', data }]);
+  const [portrait] = storePictures(context, { userId, shopId }, [{ filename: 'portrait.png', data }]);
   context.db.prepare('UPDATE shop_user SET headportrait = ? WHERE id = ?').run(portrait!.url, userId);
 }
 
@@ -85,7 +85,7 @@ export function seedShopManagement(context: SandboxContext): void {
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
   const userId = db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(shopId) as number;
   const pictures = uploadsDir(context)
-    ? storeUploads(
+    ? storePictures(
         context,
         { userId, shopId },
         (
@@ -95,7 +95,7 @@ export function seedShopManagement(context: SandboxContext): void {
             ['店内2.png', [150, 200, 140]],
             ['店内3.png', [210, 130, 160]],
           ] as [string, [number, number, number]][]
-        ).map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb, 240, 160) })),
+        ).map(([filename, rgb]) => ({ filename, data: demoPicture(rgb, 240, 160) })),
       )
     : [];
   const [photo, ...img] = pictures;

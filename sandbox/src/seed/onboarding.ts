@@ -2,7 +2,7 @@ import type { UploadedAttach } from '@contract/attach.ts';
 import type { StoreDetails } from '@contract/shop.ts';
 import type { SandboxContext } from '../context.ts';
 import { recordSubmission, writeShopDetails } from '../model/shops.ts';
-import { storeUploads, uploadsDir } from '../model/uploads.ts';
+import { storePictures, uploadsDir } from '../model/uploads.ts';
 import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
 
@@ -16,10 +16,10 @@ function rejectedPictures(context: SandboxContext, uploader: { userId: number; s
     ['店内1.png', [170, 120, 200]],
     ['店内2.png', [200, 110, 130]],
   ];
-  return storeUploads(
+  return storePictures(
     context,
     uploader,
-    colours.map(([filename, rgb]) => ({ field: 'file', filename, mimetype: 'image/png', data: demoPicture(rgb) })),
+    colours.map(([filename, rgb]) => ({ filename, data: demoPicture(rgb) })),
   );
 }
 

@@ -7,6 +7,7 @@ import { showHomeTab } from '../../core/homeTab.ts';
 import { Messages } from '../../core/request.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PASSWORD_CREDENTIAL, readStored, writeStored } from '../../core/storageKeys.ts';
+import { guardTaps } from '../../core/tapGuard.ts';
 
 export const LoginMessages = {
   noUsername: '手机号/用户名不能为空',
@@ -41,9 +42,9 @@ export function useLoginFrm({ shell, page, GLOBALconfig, apps, jumpUrl }: PageCo
     prepareEncrypt().catch(() => undefined);
   }
 
-  function send(typedUsername: string, typedPassword: string): void {
+  function send(typedUsername: string, typedPassword: string): Promise<void> {
     const encrypted = Encrypt(typedPassword, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-    void apps.axpost(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
+    return apps.axpost(Endpoints.login, { username: typedUsername, password: encrypted }, (data) => {
       gloabluserToken = data.userToken;
       GLOBALconfig.gloabluserToken = gloabluserToken;
       storeSetdata = data;
@@ -56,18 +57,18 @@ export function useLoginFrm({ shell, page, GLOBALconfig, apps, jumpUrl }: PageCo
   }
 
   /** A tap before the cipher has loaded waits for it; a cipher that cannot load is a connection error. */
-  function loginBtn(): void {
+  const loginBtn = guardTaps((): Promise<void> | void => {
     if (!username.value) return middle(LoginMessages.noUsername);
     if (!password.value) return middle(LoginMessages.noPassword);
     if (password.value.length < 6) return middle(LoginMessages.shortPassword);
     const typedUsername = username.value;
     const typedPassword = password.value;
     middle(LoginMessages.signingIn);
-    whenEncryptReady(
+    return whenEncryptReady(
       () => send(typedUsername, typedPassword),
       () => middle(Messages.connection),
     );
-  }
+  });
 
   return {
     username,

@@ -5,6 +5,7 @@ import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, passwordRule, phoneRule, RegisterMessages, smsCodeRule } from './rules.ts';
 import { useSmsCodeButton } from './smsCode.ts';
+import { guardTaps } from '../../core/tapGuard.ts';
 
 /** Registration of a new outlet account by phone number and SMS code. */
 export function useRegFrm(core: PageCore) {
@@ -16,13 +17,9 @@ export function useRegFrm(core: PageCore) {
   const agressredtxt = ref(true);
   /** "注册" works only while the terms are accepted. */
   const registerDisabled = computed(() => !agressredtxt.value);
-  const { smsButton, requestCode } = useSmsCodeButton(core);
-  const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
-
   /** The registration's SMS button checks nothing: the server answers for the number. */
-  function sendsmsBtn(): void {
-    requestCode(mobile.value);
-  }
+  const { smsButton, sendsmsBtn } = useSmsCodeButton(core, mobile);
+  const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
 
   function passwordChanged(): void {
     const broken = passwordRule(password.value);
@@ -39,19 +36,19 @@ export function useRegFrm(core: PageCore) {
     if (!ticked) shell.dialogs.toast({ message: RegisterMessages.termsRefused });
   }
 
-  function registerBtn(): void {
+  const registerBtn = guardTaps((): Promise<void> | void => {
     if (!agressredtxt.value) return;
     const broken = firstBroken(phoneRule(mobile.value), smsCodeRule(smsCode.value), passwordRule(password.value), confirmationRule(password.value, asspassword.value));
     if (broken) return middle(broken);
     const typed = { mobile: mobile.value, password: password.value, smsCode: smsCode.value };
-    whenEncryptReady(
+    return whenEncryptReady(
       () => {
         const encrypted = Encrypt(typed.password, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-        void apps.axpost(Endpoints.registerUser, { mobile: typed.mobile, password: encrypted, smsCode: typed.smsCode }, () => jumpUrl.login());
+        return apps.axpost(Endpoints.registerUser, { mobile: typed.mobile, password: encrypted, smsCode: typed.smsCode }, () => jumpUrl.login());
       },
       () => middle(Messages.connection),
     );
-  }
+  });
 
   /** The cipher loads while the form is filled, so that the taps find it ready. */
   function ready(): void {

@@ -4,6 +4,7 @@ import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../core/encrypt.ts
 import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { confirmationRule, firstBroken, RegisterMessages, resetPasswordRule } from './rules.ts';
+import { guardTaps } from '../../core/tapGuard.ts';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -14,22 +15,22 @@ export function useResetPwdFrm({ shell, apps, jumpUrl, params, GLOBALconfig }: P
   const password = ref('');
   const asspassword = ref('');
 
-  function saveBtn(): void {
+  const saveBtn = guardTaps((): Promise<void> | void => {
     const broken = firstBroken(resetPasswordRule(password.value), confirmationRule(password.value, asspassword.value));
     const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
     if (broken) return middle(broken);
     const typed = password.value;
-    whenEncryptReady(
+    return whenEncryptReady(
       () => {
         const encrypted = Encrypt(typed, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-        void apps.axpost(Endpoints.forgetPassword, { bindcellphone: mobile.value, password: encrypted, validateCode: smsCode.value }, () => {
+        return apps.axpost(Endpoints.forgetPassword, { bindcellphone: mobile.value, password: encrypted, validateCode: smsCode.value }, () => {
           void shell.dialogs.alert({ msg: RegisterMessages.resetDone });
           jumpUrl.login();
         });
       },
       () => middle(Messages.connection),
     );
-  }
+  });
 
   /** The cipher loads while the new password is typed. */
   function ready(): void {

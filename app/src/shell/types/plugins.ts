@@ -96,6 +96,8 @@ export interface LocationService {
 /** Result codes are those of the payment apps; the Alipay code is a text. */
 export interface AlipayResult {
   code: string;
+  /** The payment's own explanation of a failure, e.g. the merchant's reason for refusing the order. */
+  memo?: string;
 }
 
 /** The seven fields of WeChat Pay's app payment request, as the server made them. */
@@ -105,6 +107,8 @@ export type WxPayOrder = WxPayOrderData;
 export interface WxPayResult {
   status: boolean;
   code?: number;
+  /** The payment's own explanation of a failure, e.g. the merchant's reason for refusing the order. */
+  message?: string;
 }
 
 export interface PaymentPlugins {

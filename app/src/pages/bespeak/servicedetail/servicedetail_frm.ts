@@ -5,6 +5,7 @@ import { AppEvents, attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { toneClass } from '../../../core/tones.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const DAMAGE_ATTACH_TYPE = 'batterishdamage';
 export const DONE_TEXT = '操作成功';
@@ -145,19 +146,20 @@ export function useServicedetailFrm(core: PageCore) {
     void dialogs.alert({ title: '', msg: DONE_TEXT }).then(() => page.closeWin());
   }
 
-  async function finishServiceBtn(action: ServiceAction, modelName = ''): Promise<void> {
-    const { title, msg, endpoint } = confirmationOf(action, selectAppointInfo.value.type, modelName);
+  /** From the tap through the confirmation to the reply, another tap opens nothing. */
+  const finishServiceBtn = guardTaps(async (action: ServiceAction, modelName?: string): Promise<void> => {
+    const { title, msg, endpoint } = confirmationOf(action, selectAppointInfo.value.type, modelName ?? '');
     const { buttonIndex } = await dialogs.confirm({ title, msg, buttons: ['确定', '取消'] });
     if (buttonIndex !== 1) return;
     if (!endpoint) {
       jumpUrl.upimgattach({ attachTypes: DAMAGE_ATTACH_TYPE });
       return;
     }
-    void apps.axpost(endpoint, { id: recordId() }, () => {
+    await apps.axpost(endpoint, { id: recordId() }, () => {
       shell.events.send(AppEvents.serviceRecorded);
       done();
     });
-  }
+  });
 
   /** Sends the damage report once the uploader has delivered the photograph. */
   function submitDamage(payload: Record<string, unknown>): void {

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { AGREEMENT } from './agreementDocument.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const AgreementTexts = {
   consentMissing: '请阅读并同意勾选服务协议',
@@ -20,14 +21,14 @@ export function useAgreementFrm({ shell, page, apps }: PageCore) {
     agreeTxtSta.value = checked;
   }
 
-  function signBtn(): void {
+  const signBtn = guardTaps((): Promise<void> | void => {
     if (!agreeTxtSta.value) return middle(AgreementTexts.consentMissing);
-    void apps.axpost(Endpoints.signTreaty, {}, () => {
+    return apps.axpost(Endpoints.signTreaty, {}, () => {
       middle(AgreementTexts.signed);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
       page.after(1000, () => page.closeWin());
     });
-  }
+  });
 
   /** The sections as the page numbers them, each with its sub-lists (none where it has none). */
   const sections = AGREEMENT.sections.map((section, index) => ({ ...section, number: `${index + 1}.`, subLists: section.subLists ?? [] }));

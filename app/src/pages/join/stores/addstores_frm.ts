@@ -8,6 +8,7 @@ import type { PageCore } from '../../../core/page.ts';
 import type { ParamsOf } from '@contract/api/index.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import { readStored } from '../../../core/storageKeys.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 import { auditReasonText } from '../joinSteps.ts';
 
 /** The picture kinds of the form with a single picture, and what their cards say. */
@@ -173,15 +174,15 @@ export function useAddstoresFrm({ shell, page, apps, jumpUrl }: PageCore) {
     };
   }
 
-  function submitBtn(): void {
+  const submitBtn = guardTaps((): Promise<void> => {
     const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
     middle(AddstoresTexts.submitting, 1000);
-    void apps.axpost(Endpoints.addShop, submission(), () => {
+    return apps.axpost(Endpoints.addShop, submission(), () => {
       middle(AddstoresTexts.added, 2000);
       shell.events.send(AppEvents.registerInfoStats, { registerInfo_stats: 1 });
       page.after(1000, () => page.closeWin());
     });
-  }
+  });
 
   function ready(): void {
     init();

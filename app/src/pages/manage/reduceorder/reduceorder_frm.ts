@@ -1,7 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import { AppEvents } from '../../../core/events.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 import { useOrderScreen } from '../orderScreen.ts';
 
 export const ReturnTexts = {
@@ -21,28 +22,21 @@ export function useReduceorderFrm(core: PageCore) {
     idOf: (line) => line.batteryid,
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
   });
-  const submitting = ref(false);
 
-  async function saveBtn(): Promise<void> {
-    if (submitting.value) return;
-    submitting.value = true;
+  const saveBtn = guardTaps(async () => {
     let filed = false;
-    try {
-      await apps.axpost(Endpoints.reduceBatteryOrder, { battery: order.battery.value, costdistribute: order.totalprice.value }, () => (filed = true));
-      if (!filed) return;
-      events.send(AppEvents.stockChanged);
-      await dialogs.alert({ msg: ReturnTexts.filed });
-      page.closeWin();
-    } finally {
-      submitting.value = false;
-    }
-  }
+    await apps.axpost(Endpoints.reduceBatteryOrder, { battery: order.battery.value, costdistribute: order.totalprice.value }, () => (filed = true));
+    if (!filed) return;
+    events.send(AppEvents.stockChanged);
+    await dialogs.alert({ msg: ReturnTexts.filed });
+    page.closeWin();
+  });
 
   return {
     ...order,
-    submitting,
+    submitting: saveBtn.running,
     /** Submitting waits for the lines, and for a submission already under way. */
-    submitLocked: computed(() => submitting.value || !order.answered.value),
+    submitLocked: computed(() => saveBtn.running.value || !order.answered.value),
     saveBtn,
   };
 }

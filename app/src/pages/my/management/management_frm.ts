@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const DEFAULT_HOURS = { begin: '08:00', end: '20:00' } as const;
 const HH_MM = /^\d{2}:\d{2}/;
@@ -139,7 +140,7 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
   }
 
   /** Saves what the screen edits; refused until the record has arrived, so its initial values never overwrite the shop. */
-  function saveBtn(): void {
+  const saveBtn = guardTaps((): Promise<void> | void => {
     if (!loaded.value) {
       middle(ManagementMessages.notLoaded, 2000);
       return init();
@@ -155,11 +156,11 @@ export function useManagementFrm({ shell, page, apps, jumpUrl }: PageCore) {
       img: img_attach.value,
     };
     const sent = editedFields(shop);
-    void apps.axpost(Endpoints.shopUpdate, params, () => {
+    return apps.axpost(Endpoints.shopUpdate, params, () => {
       kept.value = sent;
       middle(ManagementMessages.saved, 2000);
     });
-  }
+  });
 
   function ready(): void {
     page.on(attachEvent('photo'), onPhoto);

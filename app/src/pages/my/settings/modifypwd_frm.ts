@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../../core/encrypt.ts';
 import { Messages } from '../../../core/request.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const ModifyPwdMessages = {
   noOld: '原密码不能为空',
@@ -28,14 +29,14 @@ export function useModifypwdFrm({ shell, page, apps, GLOBALconfig }: PageCore) {
     return undefined;
   }
 
-  function saveBtn(): void {
+  const saveBtn = guardTaps((): Promise<void> | void => {
     const failure = firstFailure();
     if (failure) return fail(failure);
     const [oldPassword, typed] = [oldpwd.value, newpwd.value];
-    whenEncryptReady(
+    return whenEncryptReady(
       () => {
         const password = Encrypt(typed, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi);
-        void apps.axpost(Endpoints.updatePassword, { oldPassword, password }, () => {
+        return apps.axpost(Endpoints.updatePassword, { oldPassword, password }, () => {
           shell.dialogs.toast({ message: ModifyPwdMessages.changed, location: 'middle' });
           oldpwd.value = '';
           newpwd.value = '';
@@ -45,7 +46,7 @@ export function useModifypwdFrm({ shell, page, apps, GLOBALconfig }: PageCore) {
       },
       () => shell.dialogs.toast({ message: Messages.connection, duration: 2000, location: 'middle' }),
     );
-  }
+  });
 
   /** The cipher loads while the form is filled in. */
   const ready = () => void prepareEncrypt().catch(() => undefined);

@@ -6,6 +6,7 @@ import { attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { requestLogout } from './logout.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 import { useReminderSwitch } from './reminderSwitch.ts';
 
 export const HEADPORTRAIT_ATTACH_TYPE = 'headportrait';
@@ -43,18 +44,18 @@ export function useSettingsFrm(core: PageCore) {
    * Saves the name and head portrait together. Before the record has arrived there is nothing
    * to save with (the other field would be sent empty and lost): the load is tried again.
    */
-  function saveBtn(): void {
+  const saveBtn = guardTaps((): Promise<void> | void => {
     const record = shopselect.value;
     if (!record) {
       middle(SettingsMessages.notLoaded, 2000);
       return init();
     }
     middle(SettingsMessages.submitting, 1000);
-    void apps.axpost(Endpoints.updateUserInfo, { nickname: record.nickname, headportrait: record.headportrait }, () => {
+    return apps.axpost(Endpoints.updateUserInfo, { nickname: record.nickname, headportrait: record.headportrait }, () => {
       middle(SettingsMessages.saved, 2000);
       init();
     });
-  }
+  });
 
   async function editnameBrn(): Promise<void> {
     const { buttonIndex, text } = await shell.dialogs.prompt({ title: SettingsMessages.namePrompt, msg: '', text: '', buttons: ['确定', '取消'] });

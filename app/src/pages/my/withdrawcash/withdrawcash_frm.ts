@@ -6,6 +6,7 @@ import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 
 export const WithdrawMessages = {
   alertTitle: '操作提醒',
@@ -24,8 +25,6 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   const amount = ref('0');
   const paymode = ref<PayoutChannelValue>(PayoutChannel.alipay);
   const accounts = ref('');
-  /** A request is on its way: a second tap would ask for a second payout. */
-  const submitting = ref(false);
 
   /** The balance and the limits: shown only once a reply gave them. */
   const load = useListPhase();
@@ -57,15 +56,12 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
     amount.value = onLeavingField(amount.value, balancewallet.value);
   }
 
-  function saveBtn(): void {
-    if (submitting.value) return;
-    submitting.value = true;
-    void apps
-      .axpost(Endpoints.walletWithdraw, { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value }, () => {
-        void shell.dialogs.alert({ title: WithdrawMessages.alertTitle, msg: WithdrawMessages.requested }).then(() => page.closeWin());
-      })
-      .then(() => (submitting.value = false));
-  }
+  /** A second tap while the request is on its way would ask for a second payout. */
+  const saveBtn = guardTaps(() =>
+    apps.axpost(Endpoints.walletWithdraw, { amount: Number(amount.value) || 0, accounts: accounts.value, type: paymode.value }, () => {
+      void shell.dialogs.alert({ title: WithdrawMessages.alertTitle, msg: WithdrawMessages.requested }).then(() => page.closeWin());
+    }),
+  );
 
   function ready(): void {
     apps.pageDataF5(init);
@@ -81,7 +77,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
     paymode,
     accounts,
     accountLabel: computed(() => ACCOUNT_LABELS[paymode.value]),
-    submitting,
+    submitting: saveBtn.running,
     init,
     keystroke,
     focusAmount,

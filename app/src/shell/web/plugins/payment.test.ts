@@ -72,6 +72,28 @@ describe('the sandbox cashier plug-ins', () => {
   });
 
   it.each([
+    ['Alipay', () => plugins.alipay('x'), { code: '4006', memo: '平台已拒绝该增配订单，无需支付' }],
+    ['WeChat Pay', () => plugins.wxpay(WX), { status: false, code: -1, message: '平台已拒绝该增配订单，无需支付' }],
+  ] as const)('%s: an order the platform refused shows its reason and carries it to the app', async (_case, open, expected) => {
+    provider({ order: { ok: true, order: ORDER }, pay: { ok: false, reason: 'merchantRefused', message: '平台已拒绝该增配订单，无需支付' } });
+    const result = open();
+    await press('确认支付');
+    expect(document.body.textContent).toContain('平台已拒绝该增配订单，无需支付');
+    await press('关闭');
+    expect(await result).toEqual(expected);
+  });
+
+  it('a payment whose need was met meanwhile tells that it went back into the wallet, then reports success', async () => {
+    const note = '网点已达到最低配置，支付款已退回钱包';
+    provider({ order: { ok: true, order: ORDER }, pay: { ok: true, order: { ...ORDER, status: 'paid', settlement: 'refunded', note } } });
+    const result = plugins.alipay('x');
+    await press('确认支付');
+    expect(document.body.textContent).toContain(note);
+    await press('完成');
+    expect(await result).toEqual({ code: '9000' });
+  });
+
+  it.each([
     ['a forged order', { ok: false, reason: 'badSignature', message: '订单签名校验失败' }, { code: '0003' }],
     ['an unreachable provider', new Error('offline'), { code: '4000' }],
   ])('%s is shown and reported on closing', async (_case, reply, expected) => {

@@ -32,6 +32,7 @@ const ALIPAY_REFUSED: Record<PaySimRefusal | 'unreachable', string> = {
   badRequest: '0002',
   unknownOrder: '4006',
   alreadyPaid: '4006',
+  merchantRefused: '4006',
   unreachable: '4000',
 };
 
@@ -40,7 +41,8 @@ interface Channel<R> {
   failures: Failure<R>[];
   paid: R;
   cancelled: R;
-  refused: (reason: PaySimRefusal | 'unreachable') => R;
+  /** The result for a refused order; the platform's own reason travels with a merchant's refusal. */
+  refused: (reason: PaySimRefusal | 'unreachable', message: string) => R;
 }
 
 const ALIPAY: Channel<AlipayResult> = {
@@ -48,7 +50,7 @@ const ALIPAY: Channel<AlipayResult> = {
   failures: ALIPAY_FAILURES,
   paid: { code: '9000' },
   cancelled: { code: '6001' },
-  refused: (reason) => ({ code: ALIPAY_REFUSED[reason] }),
+  refused: (reason, message) => ({ code: ALIPAY_REFUSED[reason], ...(reason === 'merchantRefused' ? { memo: message } : {}) }),
 };
 
 const WXPAY: Channel<WxPayResult> = {
@@ -56,7 +58,7 @@ const WXPAY: Channel<WxPayResult> = {
   failures: WXPAY_FAILURES,
   paid: { status: true },
   cancelled: { status: false, code: -2 },
-  refused: () => ({ status: false, code: -1 }),
+  refused: (reason, message) => ({ status: false, code: -1, ...(reason === 'merchantRefused' ? { message } : {}) }),
 };
 
 function openCashier<R>(channel: Channel<R>, request: PaySimRequest, { providerBase, formatMoney }: PaymentPluginOptions): Promise<R | undefined> {
@@ -71,7 +73,7 @@ function openCashier<R>(channel: Channel<R>, request: PaySimRequest, { providerB
         close();
         if (outcome.kind === 'paid') resolve(channel.paid);
         else if (outcome.kind === 'cancelled') resolve(channel.cancelled);
-        else if (outcome.kind === 'refused') resolve(channel.refused(outcome.reason));
+        else if (outcome.kind === 'refused') resolve(channel.refused(outcome.reason, outcome.message));
         else resolve(channel.failures[outcome.index]?.result);
       },
     });

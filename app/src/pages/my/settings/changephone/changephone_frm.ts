@@ -7,6 +7,7 @@ import type { PageCore } from '../../../../core/page.ts';
 import { phoneRuleMessage, SECOND_DIGITS } from '../../../../core/phoneRule.ts';
 import { settings } from '../../../../core/settings.ts';
 import { requestLogout } from '../logout.ts';
+import { guardTaps } from '../../../../core/tapGuard.ts';
 
 export const ChangePhoneMessages = {
   noCode: '请输入验证码',
@@ -31,24 +32,24 @@ export function useChangephoneFrm(core: PageCore) {
   }
 
   /** The countdown starts before the request is sent, and runs on even when it fails. */
-  function sendsmsBtn(): void {
+  const sendsmsBtn = guardTaps((): Promise<void> | void => {
     if (smsButton.disabled || phoneRuleFails()) return;
     sendtimeovers(SMS_COUNTDOWN_S, smsButton, page);
     const typed = mobile.value;
-    whenEncryptReady(
-      () => void apps.axpost(Endpoints.sendAppSms, { mobile: Encrypt(`${settings.smsPrefix}${typed}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi) }),
+    return whenEncryptReady(
+      () => apps.axpost(Endpoints.sendAppSms, { mobile: Encrypt(`${settings.smsPrefix}${typed}`, GLOBALconfig.Encryptaes_key, GLOBALconfig.Encryptvi) }),
       () => middle(Messages.connection),
     );
-  }
+  });
 
-  function validatePhoneBtn(): void {
+  const validatePhoneBtn = guardTaps((): Promise<void> | void => {
     if (phoneRuleFails()) return;
     if (smsCode.value.trim() === '') return middle(ChangePhoneMessages.noCode);
-    void apps.axpost(Endpoints.updateUserName, { mobile: mobile.value, smsCode: smsCode.value }, () => {
+    return apps.axpost(Endpoints.updateUserName, { mobile: mobile.value, smsCode: smsCode.value }, () => {
       middle(ChangePhoneMessages.changed);
       requestLogout(core);
     });
-  }
+  });
 
   /** The cipher loads while the number is typed. */
   function ready(): void {
