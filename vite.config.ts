@@ -29,8 +29,6 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    // .vite/manifest.json: which chunks each page needs (bench/bundle.ts reads it).
-    manifest: true,
     // The app runs in current Chromium WebViews, which preload modules themselves. Only the
     // first view is preloaded (from index.html): a list of every later page's dependencies
     // would weigh on the first view, and those pages are warmed up or precached anyway.
@@ -45,6 +43,8 @@ export default defineConfig(({ mode }) => ({
         // Lazily loaded chunks go by their hash alone: the first view carries every page's file
         // name in its import map, so short names keep it small.
         chunkFileNames: (chunk) => (chunk.name === FIRST_VIEW_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        // So are their style sheets, which the first view lists for the pages that load them.
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css') && !name.startsWith(FIRST_VIEW_CHUNK)) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: { groups: [{ name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id) }] },
       },
     },

@@ -17,7 +17,6 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('./dist/app/sharedovreluser/leasing', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    manifest: true,
     rollupOptions: {
       input: {
         leasing: fileURLToPath(new URL('./signup/leasing.html', import.meta.url)),

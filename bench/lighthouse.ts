@@ -1,11 +1,13 @@
 // Lighthouse with its mobile preset (simulated 150 ms / 1.6 Mbps / 4x CPU on a phone screen) on the
-// login screen and on the signed-in home tab. Run: npm run build && npx tsx bench/lighthouse.ts
+// login screen and on the signed-in home tab, each scored as the median of the runs.
+// Run: npm run build && npx tsx bench/lighthouse.ts [runs]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions, signInOnline, startServer } from '../e2e/harness.ts';
+import { median } from './support/measure.ts';
 
 const TARGET_SCORE = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -25,19 +27,23 @@ function lostPoints(result: Result, category: (typeof CATEGORIES)[number]): stri
     .map((ref) => `${ref.id} (weight ${ref.weight}, score ${result.audits[ref.id]?.score})`);
 }
 
-function report(screen: string, result: Result): boolean {
-  const scores = CATEGORIES.map((category) => Math.round((result.categories[category]?.score ?? 0) * 100));
+/** The run whose performance score is the median one, with each category's median score. */
+function report(screen: string, results: Result[]): boolean {
+  const scoreOf = (result: Result, category: (typeof CATEGORIES)[number]) => Math.round((result.categories[category]?.score ?? 0) * 100);
+  const scores = CATEGORIES.map((category) => median(results.map((result) => scoreOf(result, category))));
+  const middle = results.find((result) => scoreOf(result, 'performance') === scores[0]) as Result;
   const met = scores.every((score) => score >= TARGET_SCORE);
-  const lcp = result.audits['largest-contentful-paint'];
-  console.log(`${screen}: ${CATEGORIES.map((category, index) => `${CATEGORY_NAMES[category]} ${scores[index]}`).join(', ')} (target ≥ ${TARGET_SCORE} each) ${met ? 'OK' : 'MISSED'}`);
-  console.log(`  largest contentful paint: ${lcp?.displayValue ?? 'n/a'} (${Math.round(lcp?.numericValue ?? 0)} ms)`);
+  const lcp = middle.audits['largest-contentful-paint'];
+  console.log(`${screen} (median of ${results.length}): ${CATEGORIES.map((category, index) => `${CATEGORY_NAMES[category]} ${scores[index]}`).join(', ')} (target ≥ ${TARGET_SCORE} each) ${met ? 'ok' : 'MISSED'}`);
+  console.log(`  performance by run: ${results.map((result) => scoreOf(result, 'performance')).join(', ')}; largest contentful paint ${lcp?.displayValue ?? 'n/a'} (${Math.round(lcp?.numericValue ?? 0)} ms)`);
   for (const category of CATEGORIES) {
-    const lost = lostPoints(result, category);
+    const lost = lostPoints(middle, category);
     if (lost.length > 0) console.log(`  ${CATEGORY_NAMES[category]} loses on: ${lost.join(', ')}`);
   }
   return met;
 }
 
+const runs = Number(process.argv[2] ?? 5);
 const server = await startServer();
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-lighthouse-'));
 // The profile's own context, which the tab Lighthouse opens shares: signed in there, signed in for Lighthouse.
@@ -45,19 +51,24 @@ const browser = await chromium.launchPersistentContext(profile, chromiumLaunchOp
 try {
   const flags: Flags = { port: await debuggingPort(profile), output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] };
   const audit = async (screen: string, extra: Flags = {}) => {
-    const run = await lighthouse(`${server.url}/`, { ...flags, ...extra });
-    if (!run) throw new Error(`Lighthouse gave no result for the ${screen}`);
-    return report(screen, run.lhr);
+    const results: Result[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const result = await lighthouse(`${server.url}/`, { ...flags, ...extra });
+      if (!result) throw new Error(`Lighthouse gave no result for the ${screen}`);
+      results.push(result.lhr);
+    }
+    return report(screen, results);
   };
 
   // First start on a new phone: nothing stored, so the app opens the login window.
-  await audit('login screen');
+  const loginMet = await audit('login screen');
 
   const page = await browser.newPage();
   await signInOnline(page, server.url);
   await page.close();
   // Signed in: the app opens on the home tab. Storage (and so the sign-in) is kept.
-  await audit('home tab (signed in)', { disableStorageReset: true });
+  const homeMet = await audit('home tab (signed in)', { disableStorageReset: true });
+  if (!loginMet || !homeMet) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.stop();

@@ -1,3 +1,5 @@
+import type { StaffRoleValue } from './staff.ts';
+
 /** The outlet's registration state: `data` of the login reply and of `n/shopRegister/registerInfo`. */
 export interface StoreSetdata {
   /** "" not yet submitted; 0 waiting; 1 audit failed; 2 audit passed. */
@@ -17,4 +19,5 @@ export interface StoreSetdata {
   userToken?: string;
 }
 
-export type LoginReply = StoreSetdata & { userToken: string };
+/** `role`: extension (staff), the signed-in account's role at the outlet; left out by a back end without staff. */
+export type LoginReply = StoreSetdata & { userToken: string; role?: StaffRoleValue };

@@ -63,6 +63,12 @@ export const Endpoints = {
 
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
+
+  // Extension of the platform's contract: the outlet's staff (contract/staff.ts).
+  staffList: 'shopStaff/list',
+  staffAdd: 'shopStaff/add',
+  staffDisable: 'shopStaff/disable',
+  staffEnable: 'shopStaff/enable',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

@@ -1,3 +1,5 @@
+import type { HandledBy } from './staff.ts';
+
 /** The outlet's decision on a rescue order. */
 export const RescueTakeState = {
   declined: 0,
@@ -14,8 +16,8 @@ export const RescuePayState = {
 } as const;
 export type RescuePayState = (typeof RescuePayState)[keyof typeof RescuePayState];
 
-/** A rescue order: an entry of the `data` list of `rescue/selectRescue`. */
-export interface RescueOrder {
+/** A rescue order: an entry of the `data` list of `rescue/selectRescue`; `handler` (staff extension) took or declined it. */
+export interface RescueOrder extends HandledBy {
   rescueid: number;
   customerid: number;
   /** Date-time text of when the customer placed it. */

@@ -1,3 +1,5 @@
+import type { HandledBy, StaffRoleValue } from './staff.ts';
+
 /** Kind of a battery appointment. */
 export const ServiceType = {
   install: 0,
@@ -40,8 +42,8 @@ export interface ServiceInfo {
   groupnum: number;
 }
 
-/** An entry of `shopBatteryService/selectServicePage`. */
-export interface ServiceRecord {
+/** An entry of `shopBatteryService/selectServicePage`; `handler` (staff extension) served or reported it. */
+export interface ServiceRecord extends HandledBy {
   id: number;
   /** The appointment's number. */
   no: string;
@@ -73,6 +75,11 @@ export interface ShopUserInfo {
   /** The login account, a mobile number. */
   username: string;
   nickname: string;
+  /**
+   * Extension (staff): the signed-in account's role at the outlet; its name, head portrait and
+   * login account above are that account's own. Left out by a back end without staff.
+   */
+  role?: StaffRoleValue;
 }
 
 /** Console API: POST /console/api/appointments. */

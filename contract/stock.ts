@@ -1,3 +1,5 @@
+import type { HandledBy } from './staff.ts';
+
 /** One battery type the outlet carries: an element of the stock record's `battery`. */
 export interface StockLine {
   /** The outlet's stock line. */
@@ -77,8 +79,8 @@ export const DistributionOrderState = {
 } as const;
 export type DistributionOrderStateValue = (typeof DistributionOrderState)[keyof typeof DistributionOrderState];
 
-/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet. */
-export interface DistributionOrder {
+/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet; `handler` (staff extension) placed it. */
+export interface DistributionOrder extends HandledBy {
   id: number;
   pickno: string;
   /** Date-time text. */

@@ -157,6 +157,19 @@ export function consoleApi(url: string) {
   };
 }
 
+/** The newest SMS code the console inbox holds for a number, once one has arrived (within 10 s). */
+export async function codeFromInbox(server: RunningServer, mobile: string): Promise<string> {
+  const inbox = consoleApi(server.url);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { messages } = await inbox.get<{ messages: { code: string }[] }>('sms', { mobile });
+    const code = messages[0]?.code ?? '';
+    if (/^\d{6}$/.test(code)) return code;
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in the console inbox`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Books an appointment for an online outlet through the console's API, which answers the bare `{ id, identcode }`. */
 export async function bookInConsole(url: string, outlet: string, type: 0 | 1 | 2): Promise<{ id: number; identcode: string }> {
   const response = await fetch(`${url}/console/api/appointments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outlet, type }) });

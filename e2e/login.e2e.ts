@@ -72,6 +72,13 @@ describe('sign-in', () => {
     await signIn('13800000002', '654321');
     expect(await (await reply).json()).toMatchObject({ code: 0, message: '帐号或密码错误' });
     await page.getByText('帐号或密码错误').waitFor();
+    // The toast comes with its own style sheet: drawn as a box of its own, not as bare text or an empty popup.
+    const toast = await page.locator('.van-toast').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { position: style.position, background: style.backgroundColor };
+    });
+    expect(toast.position).toBe('fixed');
+    expect(['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)']).not.toContain(toast.background);
 
     const after = await storage(page);
     expect(after).toEqual(before);

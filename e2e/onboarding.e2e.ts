@@ -2,24 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPicture } from '../sandbox/src/seed/pictures.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, fillLogin, PHONE, type RunningServer } from './harness.ts';
+import { codeFromInbox, consoleApi, fillLogin, PHONE } from './harness.ts';
 
 const NEW_OUTLET = '13912340001';
 const PASSWORD = 'secret88';
-
-/** The newest SMS code the console inbox holds for a number. */
-async function codeFromInbox(server: RunningServer, mobile: string): Promise<string> {
-  const inbox = consoleApi(server.url);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const { messages } = await inbox.get<{ messages: { code: string }[] }>('sms', { mobile });
-      code = messages[0]?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** Picks pictures from the album in the attachment picker opened by `opener`, and saves them. */
 async function uploadPictures(page: Page, opener: Locator, names: string[]): Promise<void> {

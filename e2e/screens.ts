@@ -230,6 +230,15 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'staff management',
+    window: 'staff',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '店员管理', 'staff');
+      await windowOf(page, 'staff').locator('.member').first().waitFor();
+    },
+  },
+  {
     name: 'rescue board',
     window: 'rescue',
     signedIn: true,

@@ -6,11 +6,19 @@ import { registerServiceWorker } from './pwa/register.ts';
 import { warmUpDialogs } from './shell/web/dialogs.ts';
 import { mountShell } from './shell/web/index.ts';
 
-/** Warms the daily road's pages and the dialog boxes up once the first view has loaded and the browser is idle, so they never compete with it for the line. */
-function warmUpAfterFirstView(): void {
+/**
+ * Once the first view has loaded and the browser is idle, warms the daily road's pages and the
+ * dialog boxes up and, on a first start, installs the service worker, whose precache of the whole
+ * app would otherwise compete with the first view for the line. A start the worker already serves
+ * registers it at once: a waiting new version then takes over before anyone works in the page.
+ */
+function afterFirstView(): void {
+  const installed = 'serviceWorker' in navigator && Boolean(navigator.serviceWorker.controller);
+  if (installed) registerServiceWorker();
   const warmUp = () => {
     warmUpPages();
     warmUpDialogs();
+    if (!installed) registerServiceWorker();
   };
   const whenIdle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(warmUp, { timeout: 3000 }) : setTimeout(warmUp, 1500));
   if (document.readyState === 'complete') whenIdle();
@@ -25,6 +33,5 @@ if (element) {
     baseUrl: settings.baseUrl,
     loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
   });
-  warmUpAfterFirstView();
 }
-registerServiceWorker();
+afterFirstView();

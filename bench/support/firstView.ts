@@ -1,71 +1,66 @@
-// The scripts and style sheets of the first view, as the build manifest lists them.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Manifest } from 'vite';
-import { FIRST_VIEW_MODULES } from '../../app/build/firstView.ts';
-import { gzip } from '../../app/build/precompress.ts';
+// A first start on a new phone, up to a usable login form, and what the browser fetched for it.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from '../../e2e/harness.ts';
+import { LOGIN_USABLE_PROBE, throttleLikeAPhone } from './measure.ts';
+import { ofKind, recordNetwork, totals, type Fetch, type NetworkLog } from './network.ts';
 
-export interface FirstViewFiles {
-  scripts: string[];
-  styleSheets: string[];
+export interface LoginStart {
+  page: Page;
+  log: NetworkLog;
+  /** From the start of the navigation to the login form being usable. */
+  loginUsableMs: number;
+  /** Everything whose fetch began before the login form was usable, the page itself included. */
+  fetched: Fetch[];
+}
+
+export interface FirstView extends LoginStart {
+  context: BrowserContext;
 }
 
 /**
- * What a fresh start fetches before its login form is usable: the app's entry (not the browser
- * tests' harness page, another entry of the build) and the first view's pages, each with every
- * chunk it imports statically, followed to the end, and their style sheets. Paths are relative to
- * the build folder. What loads later (warm-up, other pages) is a dynamic import and not followed.
+ * Opens the app at `url` in a new page of `context` on a slow phone and line, with an in-page
+ * `probe` of the caller's besides, and waits until its login form is usable.
  */
-export function firstViewFiles(appDir: string): FirstViewFiles {
-  return entryFiles(appDir, ['index.html', ...FIRST_VIEW_MODULES]);
-}
-
-/** The scripts and style sheets of the build's entries, each with every chunk it imports statically. */
-export function entryFiles(appDir: string, entries: readonly string[]): FirstViewFiles {
-  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const chunks = new Set<string>();
-  const visit = (key: string) => {
-    if (chunks.has(key) || !manifest[key]) return;
-    chunks.add(key);
-    for (const imported of manifest[key].imports ?? []) visit(imported);
-  };
-  entries.forEach(visit);
-
-  const scripts = new Set<string>();
-  const styleSheets = new Set<string>();
-  for (const key of chunks) {
-    const chunk = manifest[key] as Manifest[string];
-    if (chunk.file.endsWith('.js')) scripts.add(chunk.file);
-    for (const css of chunk.css ?? []) styleSheets.add(css);
-  }
-  return { scripts: [...scripts].sort(), styleSheets: [...styleSheets].sort() };
+export async function openLogin(context: BrowserContext, url: string, probe = ''): Promise<LoginStart> {
+  const page = await context.newPage();
+  await page.addInitScript(LOGIN_USABLE_PROBE + probe);
+  const cdp = await context.newCDPSession(page);
+  const log = await recordNetwork(context, cdp);
+  await throttleLikeAPhone(cdp);
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const usable = await (await page.waitForFunction('window.__loginUsable', undefined, { timeout: 60_000 })).jsonValue() as { at: number; wall: number };
+  return { page, log, loginUsableMs: usable.at, fetched: await log.startedBy(usable.wall) };
 }
 
 /**
- * What opening a screen fetches that the first view did not: its page module with every chunk it
- * imports, statically or dynamically (a chart library loaded on mounting), and their style sheets.
+ * A first start: the app opened by `openLogin` in a new context of `browser` (a fresh profile:
+ * nothing stored, cached or installed). The caller closes the context.
  */
-export function screenFiles(appDir: string, page: string, firstView: FirstViewFiles): FirstViewFiles {
-  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const loaded = new Set([...firstView.scripts, ...firstView.styleSheets]);
-  const keys = new Set<string>();
-  const visit = (key: string) => {
-    // What the first view loaded is there already, with everything it imports.
-    if (keys.has(key) || !manifest[key] || loaded.has(manifest[key].file)) return;
-    keys.add(key);
-    for (const imported of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) visit(imported);
-  };
-  visit(page);
-  const scripts = new Set<string>();
-  const styleSheets = new Set<string>();
-  for (const key of keys) {
-    const chunk = manifest[key] as Manifest[string];
-    if (chunk.file.endsWith('.js') && !loaded.has(chunk.file)) scripts.add(chunk.file);
-    if (chunk.file.endsWith('.css') && !loaded.has(chunk.file)) styleSheets.add(chunk.file);
-    for (const css of chunk.css ?? []) if (!loaded.has(css)) styleSheets.add(css);
+export async function openFirstView(browser: Browser, url: string, probe = ''): Promise<FirstView> {
+  const context = await browser.newContext(PHONE);
+  try {
+    return { context, ...(await openLogin(context, url, probe)) };
+  } catch (error) {
+    await context.close();
+    throw error;
   }
-  return { scripts: [...scripts].sort(), styleSheets: [...styleSheets].sort() };
 }
 
-/** Size of built files as they are served, gzipped, in KB. */
-export const gzippedKb = (appDir: string, files: string[]) => files.reduce((sum, file) => sum + gzip(fs.readFileSync(path.join(appDir, file))).length, 0) / 1024;
+export interface Weight {
+  files: number;
+  kb: number;
+}
+
+/** The scripts and style sheets among fetches, in files and gzipped KB over the wire. */
+export function weigh(fetched: Fetch[]): { scripts: Weight; styleSheets: Weight } {
+  return { scripts: totals(ofKind(fetched, 'script')), styleSheets: totals(ofKind(fetched, 'styleSheet')) };
+}
+
+/** One line per fetch: when it ran (ms from the first one), its size and its path. */
+export function listFetches(fetched: Fetch[]): string[] {
+  const origin = fetched[0]?.start ?? 0;
+  return fetched.map((fetch) => {
+    const where = fetch.byServiceWorker ? ' (service worker)' : fetch.local ? ' (from cache)' : '';
+    return `${(fetch.start - origin).toFixed(0).padStart(5)} → ${(fetch.end - origin).toFixed(0).padStart(5)} ms ${(fetch.bodyBytes / 1024).toFixed(1).padStart(6)} KB  ${fetch.kind.padEnd(10)} ${fetch.path}${where}`;
+  });
+}

@@ -23,6 +23,42 @@ export async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
 // In-page scripts are kept as source text: the benchmarks run through tsx, whose helpers do not exist in the page.
 
 /**
+ * Put into the page before it loads. The login form counts as usable in the first animation frame
+ * in which the account field, the password field and the "登录" button each
+ *  - are enabled (neither disabled nor read-only),
+ *  - lie wholly inside the viewport,
+ *  - are what a tap at their centre reaches (no window, overlay or loading layer covers them),
+ *  - and stand where they stood in the frame before (no window is sliding in).
+ * Then `window.__loginUsable` holds that moment: `at` in ms since the navigation began, `wall` in
+ * ms since the epoch (the clock of the network log).
+ */
+export const LOGIN_USABLE_PROBE = `
+  const loginControls = () => [
+    document.querySelector('input[placeholder="请输入帐号"]'),
+    document.querySelector('input[placeholder="请输入密码"]'),
+    [...document.querySelectorAll('button')].find((button) => button.textContent.trim() === '登录'),
+  ];
+  const usablePlace = (control) => {
+    if (!control || control.disabled || control.readOnly) return undefined;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) return undefined;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit && control.contains(hit) ? box.left + ',' + box.top : undefined;
+  };
+  let placesBefore;
+  const watchLogin = () => {
+    const places = loginControls().map(usablePlace);
+    const now = performance.now();
+    if (places.every(Boolean) && places.join(';') === placesBefore) window.__loginUsable = { at: now, wall: performance.timeOrigin + now };
+    else {
+      placesBefore = places.every(Boolean) ? places.join(';') : undefined;
+      requestAnimationFrame(watchLogin);
+    }
+  };
+  requestAnimationFrame(watchLogin);
+`;
+
+/**
  * In-page function source: the home tab's three counts ("换电", "安装", "退租") when every tile lies
  * uncovered on screen (only the dialog layer may dim it), else null.
  */

@@ -10,6 +10,7 @@ import { onboardingContract } from './onboarding.ts';
 import { rescueContract } from './rescue.ts';
 import { servicesContract } from './services.ts';
 import { signUpContract } from './signUp.ts';
+import { staffContract } from './staff.ts';
 import { stockContract } from './stock.ts';
 
 /**
@@ -26,6 +27,7 @@ export const CONTRACT = {
   ...accountAreaContract,
   ...signUpContract,
   ...businessContract,
+  ...staffContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 
 export type Contract = typeof CONTRACT;

@@ -1,5 +1,6 @@
 import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
 import { Endpoints } from '@contract/endpoints.ts';
+import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, SandboxContext, UploadedFile } from './context.ts';
@@ -60,16 +61,18 @@ function callOf(request: FastifyRequest): Call {
 
 /**
  * Before the parameters are checked: the request's fields as single texts, the app code, and
- * the caller of the token; an outlet endpoint without a caller is answered 1007 at once. A
- * multipart request is checked on the fields ahead of its files, before any file is read.
+ * the caller of the token; an outlet endpoint without a caller is answered 1007 at once, and an
+ * owner-only one called by a clerk is refused. A multipart request is checked on the fields ahead
+ * of its files, before any file is read.
  */
-function gatewayHook(context: SandboxContext, access: Endpoint<ApiPath>['access'], needsAppCode: boolean) {
+function gatewayHook(context: SandboxContext, gate: { access: Endpoint<ApiPath>['access']; ownerOnly: boolean }, needsAppCode: boolean) {
   return async (request: FastifyRequest) => {
     let caller: Caller | undefined;
     const admit = (fields: Record<string, string>) => {
       if (needsAppCode && fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
       caller = findCaller(context, fields.userToken);
-      if (access === 'outlet' && !caller) throw loginExpired();
+      if (gate.access === 'outlet' && !caller) throw loginExpired();
+      if (gate.ownerOnly && caller?.role !== StaffRole.owner) throw new Refusal(CLERK_REFUSED);
     };
     let input: { fields: Record<string, string>; files: UploadedFile[] };
     if (request.method === 'GET') input = { fields: flatten(request.query), files: [] };
@@ -100,7 +103,8 @@ function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContex
   const { method, params } = CONTRACT[path];
   const signUp = SIGN_UP_PATHS.has(path);
   const url = endpointUrl(path);
-  const preValidation = gatewayHook(context, endpoint.access, !signUp);
+  const ownerOnly = endpoint.access === 'outlet' && endpoint.ownerOnly;
+  const preValidation = gatewayHook(context, { access: endpoint.access, ownerOnly }, !signUp);
   const answer = async (reply: FastifyReply, data: unknown) => reply.send(success(data ?? null));
   if (method === 'GET') {
     api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.query as ParamsOf<P>)));

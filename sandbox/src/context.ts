@@ -1,3 +1,4 @@
+import type { StaffRoleValue } from '@contract/staff.ts';
 import type { SandboxConfig } from './config.ts';
 import type { Db } from './db.ts';
 
@@ -13,6 +14,8 @@ export interface SandboxContext {
 export interface Caller {
   userId: number;
   shopId: number;
+  /** The outlet's owner, or one of its clerks. */
+  role: StaffRoleValue;
   token: string;
 }
 

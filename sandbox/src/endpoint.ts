@@ -20,7 +20,14 @@ type Handler<P extends ApiPath, C extends Caller | undefined> = (
 ) => HandlerResult<P> | Promise<HandlerResult<P>>;
 
 /** An endpoint's implementation: it returns the reply's `data`, or throws a Refusal. */
-export type Endpoint<P extends ApiPath> = { access: 'open'; handle: Handler<P, Caller | undefined> } | { access: 'outlet'; handle: Handler<P, Caller> };
+export type Endpoint<P extends ApiPath> =
+  | { access: 'open'; handle: Handler<P, Caller | undefined> }
+  | { access: 'outlet'; handle: Handler<P, Caller>; ownerOnly: boolean };
+
+export interface OutletEndpointOptions {
+  /** Only the outlet's owner may use it: a clerk's request is refused before it runs. */
+  ownerOnly?: boolean;
+}
 
 /** Endpoint path → its implementation; the method and the parameters' check come from the contract. */
 export type EndpointTable = { readonly [P in ApiPath]?: Endpoint<P> };
@@ -30,7 +37,13 @@ export function openEndpoint<P extends OpenPath>(handle: Handler<P, Caller | und
   return { access: 'open', handle };
 }
 
-/** An endpoint of a signed-in outlet: without a valid token the request is answered 1007 before it runs. */
-export function outletEndpoint<P extends ApiPath>(handle: Handler<P, Caller>): Endpoint<P> {
-  return { access: 'outlet', handle };
+/**
+ * An endpoint of a signed-in outlet: without a valid token the request is answered 1007 before it
+ * runs; an owner-only endpoint refuses a clerk with `CLERK_REFUSED`, also before it runs.
+ */
+export function outletEndpoint<P extends ApiPath>(handle: Handler<P, Caller>, options: OutletEndpointOptions = {}): Endpoint<P> {
+  return { access: 'outlet', handle, ownerOnly: options.ownerOnly ?? false };
 }
+
+/** The options of an endpoint only the outlet's owner may use. */
+export const OWNER_ONLY: OutletEndpointOptions = { ownerOnly: true };

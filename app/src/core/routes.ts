@@ -50,6 +50,7 @@ export const ROUTES = {
   withdrawcash: { win: 'withdrawcash', page: 'my/withdrawcash/withdrawcash_win' },
   cashregister: { win: 'cashregister', page: 'my/cashregister/cashregister_win' },
   myassociator: { win: 'myassociator', page: 'my/myassociator/myassociator_win' },
+  staff: { win: 'staff', page: 'my/staff/staff_win' },
   modifypwd: { win: 'modifypwd', page: 'my/settings/modifypwd_win' },
   changephone: { win: 'changephone', page: 'my/settings/changephone/changephone_win' },
   aboutdovrel: { win: 'aboutdovrel', page: 'my/about_dovrel_win' },

@@ -1,4 +1,5 @@
 import type { StoreSetdata } from '@contract/account.ts';
+import type { StaffRoleValue } from '@contract/staff.ts';
 import type { LocalStorage } from '../shell/types.ts';
 
 /** Every key the app keeps in local storage, with the type of its value. */
@@ -15,6 +16,8 @@ export interface StorageSchema {
   Encryptvi: string;
   /** "1" while the account settings' switch "新订单提醒" is on: new orders show a system notification while the app is hidden. */
   newOrderReminder: string;
+  /** The signed-in account's role at its outlet (staff extension); empty when the back end has no staff. */
+  staffRole: StaffRoleValue | '';
 }
 
 export type StorageKey = keyof StorageSchema;

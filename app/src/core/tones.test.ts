@@ -3,6 +3,7 @@ import { SERVICE_STATE_TEXTS } from '../pages/my/record/record_frm.ts';
 import { ORDER_STATES } from '../pages/manage/distributions/distributions_frm.ts';
 import { changeStateTexts } from '../pages/my/modifyBatteryModelList/changeStates.ts';
 import { RescueTexts } from '../pages/rescue/rescue_win.ts';
+import { STAFF_STATES } from '../pages/my/staff/staff_frm.ts';
 import { STATE_TONES, toneClass, toneOf } from './tones.ts';
 
 describe('state tones', () => {
@@ -38,6 +39,7 @@ describe('state tones', () => {
       RescueTexts.cancelledByCustomer,
       ...Object.values(ORDER_STATES),
       ...changeTexts,
+      ...Object.values(STAFF_STATES),
     ];
     expect(stateTexts.filter((text) => !(text in STATE_TONES))).toEqual([]);
   });

@@ -38,6 +38,9 @@ export const STATE_TONES: Readonly<Record<string, Tone>> = {
   待处理: 'warning',
   订单取消: 'muted',
   订单已取消: 'muted',
+  // Staff accounts
+  启用: 'success',
+  已停用: 'muted',
 };
 
 /** The tone of a state text; a text the table lacks reads as over (muted), never as done. */

@@ -76,6 +76,7 @@ export const WINDOW_PAGES: Record<string, WindowPage> = {
   'my/cashregister/cashregister_win': { title: '提现记录', frame: 'cashregister_frm', framePage: 'my/cashregister/cashregister_frm' },
   'my/earnintegral/earnintegral_win': { title: '推荐用户', frame: 'earnintegral_frm', framePage: 'my/earnintegral/earnintegral_frm' },
   'my/myassociator/myassociator_win': { title: '我的会员', frame: 'myassociator_frm', framePage: 'my/myassociator/myassociator_frm' },
+  'my/staff/staff_win': { title: '店员管理', frame: 'staff_frm', framePage: 'my/staff/staff_frm' },
   'my/settings/settings_win': { title: '账号管理', frame: 'settings_frm', framePage: 'my/settings/settings_frm' },
   'my/settings/modifypwd_win': { title: '修改密码', frame: 'modifypwd_frm', framePage: 'my/settings/modifypwd_frm' },
   'my/settings/changephone/changephone_win': {

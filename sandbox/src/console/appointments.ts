@@ -88,6 +88,7 @@ async function detailBody(context: SandboxContext, view: AppointmentView): Promi
     ['客户', customerText(view)],
     ['预约时间', formatLocalTime(view.created_at, context.config.utcOffsetMinutes)],
     ['状态', STATE_NAMES[view.state] ?? ''],
+    ['经办', view.handler ?? '—'],
   ];
   return html`<div class="card">
 <p><img src="${qr}" alt="预约二维码" width="240" height="240"></p>
@@ -149,10 +150,10 @@ ${listView({
   states: STATES,
   search,
   label: '预约',
-  head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', '操作'],
+  head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', '经办', '操作'],
   rows,
   row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
-<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${actions(view)}</td></tr>`,
+<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
   empty: '还没有预约',
 })}`;
     },
@@ -201,7 +202,7 @@ ${listView({
     handle(request) {
       expireOverdue(context);
       const view = appointmentView(context, idParam(request));
-      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state, customer: view.customer };
+      return { id: view.id, identcode: view.identcode, no: view.no, outlet: view.outlet, type: view.type, state: view.state, customer: view.customer, handler: view.handler };
     },
   });
   for (const action of Object.keys(ACTIONS) as (keyof typeof ACTIONS)[]) {

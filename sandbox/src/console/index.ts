@@ -12,6 +12,7 @@ import { registerPaymentsConsole } from './payments.ts';
 import { registerRescueConsole } from './rescue.ts';
 import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
+import { registerStaffConsole } from './staff.ts';
 import { registerStockOrderConsole } from './stockOrders.ts';
 import { registerWalletsConsole } from './wallets.ts';
 
@@ -36,6 +37,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerNoticeConsole(scope, context);
       registerSmsConsole(scope, context);
       registerLiveConsole(scope, context);
+      registerStaffConsole(scope, context);
 
       registerOverview(scope, context);
     },

@@ -224,6 +224,7 @@ describe('account endpoints', () => {
     sandbox = await start();
     const { data } = await sandbox.login('13800000003', '123456');
     const reply = data as LoginReply;
-    expect(Object.keys(reply).sort()).toEqual(['auditreason', 'auditstatus', 'costdistribute', 'isonline', 'ispayfee', 'issigntreaty', 'platbond', 'userToken']);
+    expect(Object.keys(reply).sort()).toEqual(['auditreason', 'auditstatus', 'costdistribute', 'isonline', 'ispayfee', 'issigntreaty', 'platbond', 'role', 'userToken']);
+    expect(reply.role).toBe('owner');
   });
 });

@@ -11,6 +11,7 @@ import { registrationEndpoints } from './registration.ts';
 import { rescueEndpoints } from './rescue.ts';
 import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
+import { staffEndpoints } from './staff.ts';
 import { stockEndpoints } from './stock.ts';
 import { switchEndpoints } from './switch.ts';
 import { walletEndpoints } from './wallet.ts';
@@ -32,4 +33,5 @@ export const ENDPOINTS: EndpointTable = {
   ...walletEndpoints,
   ...customerEndpoints,
   ...businessEndpoints,
+  ...staffEndpoints,
 };

@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { OWNER_ONLY, outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { memberPage, promotionRecord } from '../model/members.ts';
 import { pagedReply, pageWindow } from '../model/paging.ts';
 
@@ -9,6 +9,6 @@ export const memberEndpoints = {
     const page = pageWindow(params);
     const { rows, total } = memberPage(context, caller.shopId, page);
     return pagedReply(rows, total, page);
-  }),
-  [Endpoints.shopUsername]: outletEndpoint(({ caller }, context) => promotionRecord(context, caller.shopId)),
+  }, OWNER_ONLY),
+  [Endpoints.shopUsername]: outletEndpoint(({ caller }, context) => promotionRecord(context, caller.shopId), OWNER_ONLY),
 } satisfies EndpointTable;

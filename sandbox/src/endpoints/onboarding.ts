@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { OWNER_ONLY, outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { checkJoinPick, placeJoinFeeOrder } from '../model/joinFee.ts';
 import { signTreaty } from '../model/onboarding.ts';
 import { readStoreSetdata } from '../model/outlets.ts';
@@ -8,8 +8,8 @@ import { readShopRecord, readStoreDetails, submitStoreDetails } from '../model/s
 /** Bringing a new outlet online: its state, the store details, the join fee with its battery pick, the agreement. */
 export const onboardingEndpoints = {
   [Endpoints.registerInfo]: outletEndpoint(({ caller }, context) => readStoreSetdata(context, caller.shopId)),
-  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId)),
-  [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params))),
-  [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId)),
-  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode)),
+  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId), OWNER_ONLY),
+  [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params)), OWNER_ONLY),
+  [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId), OWNER_ONLY),
+  [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode, { placedBy: caller.userId }), OWNER_ONLY),
 } satisfies EndpointTable;

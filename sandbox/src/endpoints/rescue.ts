@@ -11,9 +11,9 @@ export const rescueEndpoints = {
     return rescuesOfShop(context, caller.shopId, limit, offset);
   }),
   [Endpoints.takeRescue]: outletEndpoint(({ caller, params }, context) =>
-    decideRescue(context, caller.shopId, params.rescueid, params.customerid, RescueTakeState.accepted),
+    decideRescue(context, caller.shopId, params.rescueid, params.customerid, RescueTakeState.accepted, caller.userId),
   ),
   [Endpoints.revokeRescue]: outletEndpoint(({ caller, params }, context) =>
-    decideRescue(context, caller.shopId, params.rescueid, params.customerid, RescueTakeState.declined),
+    decideRescue(context, caller.shopId, params.rescueid, params.customerid, RescueTakeState.declined, caller.userId),
   ),
 } satisfies EndpointTable;

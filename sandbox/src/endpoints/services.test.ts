@@ -230,6 +230,7 @@ describe('the outlet’s stock and user info', () => {
       headportrait: '',
       username: ONLINE,
       nickname: '朝阳门店',
+      role: 'owner',
     });
   });
 

@@ -6,11 +6,11 @@ import { pagedReply, pageWindow } from '../model/paging.ts';
 
 /** The signed-in outlet; its battery appointments: lookup, outcome, today's counts and the records. */
 export const serviceEndpoints = {
-  [Endpoints.shopUserInfo]: outletEndpoint(({ caller }, context) => shopUserInfo(context, caller.shopId)),
+  [Endpoints.shopUserInfo]: outletEndpoint(({ caller }, context) => shopUserInfo(context, caller)),
   [Endpoints.serviceInfo]: outletEndpoint(({ caller, params }, context) => findServiceInfo(context, caller.shopId, params.identcode)),
-  [Endpoints.finishService]: outletEndpoint(({ caller, params }, context) => recordOutcome(context, caller.shopId, params.id, 'finish')),
-  [Endpoints.modelError]: outletEndpoint(({ caller, params }, context) => recordOutcome(context, caller.shopId, params.id, 'modelError')),
-  [Endpoints.damage]: outletEndpoint(({ caller, params }, context) => reportDamage(context, caller.shopId, params.id, params.lossimg)),
+  [Endpoints.finishService]: outletEndpoint(({ caller, params }, context) => recordOutcome(context, caller.shopId, params.id, 'finish', { handledBy: caller.userId })),
+  [Endpoints.modelError]: outletEndpoint(({ caller, params }, context) => recordOutcome(context, caller.shopId, params.id, 'modelError', { handledBy: caller.userId })),
+  [Endpoints.damage]: outletEndpoint(({ caller, params }, context) => reportDamage(context, caller.shopId, params.id, params.lossimg, caller.userId)),
   [Endpoints.serviceStatistics]: outletEndpoint(({ caller }, context) => dayStatistics(context, caller.shopId)),
   [Endpoints.servicePage]: outletEndpoint(({ caller, params }, context) => {
     const page = pageWindow(params);

@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { OWNER_ONLY, outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { changeLoginPhone, updateAccountInfo, updatePassword } from '../model/accountSettings.ts';
 
 /** The signed-in user's own account: name and head portrait, password, login phone. */
@@ -10,5 +10,6 @@ export const settingsEndpoints = {
   ),
   [Endpoints.updateUserName]: outletEndpoint(({ caller, params, address }, context) =>
     changeLoginPhone(context, caller, { mobile: params.mobile, smsCode: params.smsCode, address }),
+  OWNER_ONLY,
   ),
 } satisfies EndpointTable;

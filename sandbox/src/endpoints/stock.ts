@@ -1,5 +1,5 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { outletEndpoint, type EndpointTable } from '../endpoint.ts';
+import { OWNER_ONLY, outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { batteryTypeList } from '../model/batteryTypes.ts';
 import { pageWindow } from '../model/paging.ts';
 import { outletStock, updateFullPower } from '../model/stock.ts';
@@ -10,14 +10,16 @@ import { submitUpgrade, upgradeStatement } from '../model/upgrade.ts';
 export const stockEndpoints = {
   [Endpoints.shopBatterySelect]: outletEndpoint(({ caller }, context) => outletStock(context, caller.shopId)),
   [Endpoints.updateFullPower]: outletEndpoint(({ caller, params }, context) => updateFullPower(context, caller.shopId, params.battery)),
-  [Endpoints.batterySelect]: outletEndpoint(({ caller }, context) => batteryTypeList(context, caller.shopId)),
+  [Endpoints.batterySelect]: outletEndpoint(({ caller }, context) => batteryTypeList(context, caller.shopId), OWNER_ONLY),
   [Endpoints.addBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
-    placeReplenishment(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, paymode: params.paymode }),
+    placeReplenishment(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, paymode: params.paymode, placedBy: caller.userId }),
+  OWNER_ONLY,
   ),
   [Endpoints.reduceBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
-    placeReturn(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute }),
+    placeReturn(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, placedBy: caller.userId }),
+  OWNER_ONLY,
   ),
-  [Endpoints.selectBatteryOrder]: outletEndpoint(({ caller, params }, context) => stockOrderPage(context, caller.shopId, params.type, pageWindow(params))),
-  [Endpoints.selectShopOverpay]: outletEndpoint(({ caller }, context) => upgradeStatement(context, caller.shopId)),
-  [Endpoints.shopOverpay]: outletEndpoint(({ caller, params }, context) => submitUpgrade(context, caller.shopId, params)),
+  [Endpoints.selectBatteryOrder]: outletEndpoint(({ caller, params }, context) => stockOrderPage(context, caller.shopId, params.type, pageWindow(params)), OWNER_ONLY),
+  [Endpoints.selectShopOverpay]: outletEndpoint(({ caller }, context) => upgradeStatement(context, caller.shopId), OWNER_ONLY),
+  [Endpoints.shopOverpay]: outletEndpoint(({ caller, params }, context) => submitUpgrade(context, caller.shopId, { ...params, placedBy: caller.userId }), OWNER_ONLY),
 } satisfies EndpointTable;

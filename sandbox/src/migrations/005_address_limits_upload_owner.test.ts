@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
+import { olderDatabase } from '../../testing/olderDatabase.ts';
 import { openDatabase } from '../db.ts';
-import { MIGRATIONS } from './index.ts';
 
 let dataDir: string | undefined;
 afterEach(() => {
@@ -13,12 +12,7 @@ afterEach(() => {
 
 it('gives the uploads of a database made before it the outlet of their uploader', () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = new Database(path.join(dataDir, 'sandbox.db'));
-  older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
-  for (const migration of MIGRATIONS.filter(({ id }) => id < 5)) {
-    migration.up(older);
-    older.prepare('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, 0)').run(migration.id, migration.name);
-  }
+  const older = olderDatabase(dataDir, 5);
   const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
   const shopId = older.prepare('INSERT INTO shop (user_id) VALUES (?)').run(userId).lastInsertRowid;
   older.prepare("INSERT INTO upload (name, user_id, filename, mimetype, size, created_at) VALUES ('a.png', ?, 'a.png', 'image/png', 1, 0)").run(userId);

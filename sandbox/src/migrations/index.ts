@@ -10,6 +10,7 @@ import { accountArea } from './008_account_area.ts';
 import { joinFeePick } from './009_join_fee_pick.ts';
 import { settlementSmsGuesses } from './010_settlement_sms_guesses.ts';
 import { liveEvents } from './012_live_events.ts';
+import { staff } from './013_staff.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
 
@@ -21,7 +22,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, liveEvents, consoleLists, businessFigures];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, liveEvents, staff, consoleLists, businessFigures];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database

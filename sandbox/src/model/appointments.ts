@@ -10,6 +10,7 @@ import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import type { PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
+import { handlerField } from './staff.ts';
 import { applyServedToStock } from './stock.ts';
 import { expireOverdue } from './appointmentExpiry.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -130,12 +131,15 @@ export interface AppointmentView {
   /** The customer's phone number. */
   customer: string;
   created_at: number;
+  /** The staff member who served or reported it, by name (else phone); null while nobody has. */
+  handler: string | null;
 }
 
 export const VIEW_SQL = `SELECT s.id, s.identcode, s.no, s.type, s.state, shop_user.username AS outlet, shop.name AS shopname,
-    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.customer_username AS customer, s.created_at
+    battery_type.name AS batteryname, s.groupnum, s.customer_nickname AS nickname, s.customer_username AS customer, s.created_at,
+    COALESCE(NULLIF(handler.nickname, ''), handler.mobile) AS handler
   FROM battery_service AS s JOIN shop ON shop.id = s.shop_id JOIN shop_user ON shop_user.id = shop.user_id
-  JOIN battery_type ON battery_type.id = s.battery_id`;
+  JOIN battery_type ON battery_type.id = s.battery_id LEFT JOIN shop_user AS handler ON handler.id = s.handled_by`;
 
 export function appointmentView({ db }: SandboxContext, id: number): AppointmentView {
   const view = db.prepare(`${VIEW_SQL} WHERE s.id = ?`).get(id) as AppointmentView | undefined;
@@ -179,12 +183,19 @@ export function findServiceInfo(context: SandboxContext, shopId: number, identco
 
 export type ServiceOutcome = 'finish' | 'modelError' | 'damage';
 
+export interface OutcomeDetails {
+  /** The damage photograph's address. */
+  lossimg?: string;
+  /** The staff account that handled it. */
+  handledBy?: number;
+}
+
 /**
  * Records what became of a pending appointment of the caller's outlet. Only a pending
  * appointment moves; the state is changed with a guarded update inside the transaction,
  * so a second request for the same appointment is refused and changes nothing.
  */
-export function recordOutcome(context: SandboxContext, shopId: number, id: number, outcome: ServiceOutcome, lossimg = ''): void {
+export function recordOutcome(context: SandboxContext, shopId: number, id: number, outcome: ServiceOutcome, by: OutcomeDetails = {}): void {
   const { db, now } = context;
   db.transaction(() => {
     expireOverdue(context);
@@ -196,8 +207,8 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
     if (outcome !== 'finish' && row.type === ServiceType.install) throw new Refusal('安装预约只能标记为电池已安装');
     const state = outcome === 'finish' ? ServiceState.served : outcome === 'modelError' ? ServiceState.modelError : ServiceState.damageReported;
     const moved = db
-      .prepare('UPDATE battery_service SET state = ?, handled_at = ?, lossimg = ? WHERE id = ? AND state = ?')
-      .run(state, now(), outcome === 'damage' ? lossimg : null, id, ServiceState.pending);
+      .prepare('UPDATE battery_service SET state = ?, handled_at = ?, lossimg = ?, handled_by = ? WHERE id = ? AND state = ?')
+      .run(state, now(), outcome === 'damage' ? (by.lossimg ?? '') : null, by.handledBy ?? null, id, ServiceState.pending);
     if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
     recordLiveEvent(context, { type: LiveEventType.appointmentServed, recordId: id, shopId });
     if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
@@ -206,9 +217,9 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
 }
 
 /** Reports a pending appointment's battery as damaged, with the photograph the outlet uploaded. */
-export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string): void {
+export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string, handledBy?: number): void {
   if (!isUploadedPicture(context, shopId, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
-  recordOutcome(context, shopId, id, 'damage', lossimg);
+  recordOutcome(context, shopId, id, 'damage', { lossimg, ...(handledBy === undefined ? {} : { handledBy }) });
 }
 
 /** The rule of a served appointment: the outlet's, state served, handled in [@start, @end). */
@@ -263,12 +274,15 @@ export function servicePage(
   const total = db.prepare('SELECT COUNT(*) FROM battery_service WHERE shop_id = ? AND type = ?').pluck().get(shopId, type) as number;
   const rows = db
     .prepare(
-      `SELECT s.id, s.no, s.created_at, battery_type.name AS batteryname, s.groupnum, s.state, s.customer_username AS username
+      `SELECT s.id, s.no, s.created_at, battery_type.name AS batteryname, s.groupnum, s.state, s.customer_username AS username, s.handled_by
        FROM battery_service AS s JOIN battery_type ON battery_type.id = s.battery_id
        WHERE s.shop_id = ? AND s.type = ? ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(shopId, type, page.limit, page.offset) as (Omit<ServiceRecord, 'addtime'> & { created_at: number })[];
-  return { rows: rows.map(({ created_at, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes) })), total };
+    .all(shopId, type, page.limit, page.offset) as (Omit<ServiceRecord, 'addtime' | 'handler'> & { created_at: number; handled_by: number | null })[];
+  return {
+    rows: rows.map(({ created_at, handled_by, ...row }) => ({ ...row, addtime: formatLocalTime(created_at, config.utcOffsetMinutes), ...handlerField(context, handled_by) })),
+    total,
+  };
 }
 
 /** Console: the customer cancels, or the appointment's time runs out. Only a pending appointment moves. */

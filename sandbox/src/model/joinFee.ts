@@ -6,7 +6,7 @@ import { badInput, Refusal } from '../envelope.ts';
 import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
 import { batteryTypes, centsOf, PLATFORM_BOND } from './batteryTypes.ts';
 import { isCents, MAX_GROUPS_PER_LINE, type PricedLine } from './orderLines.ts';
-import { acceptStockOrder, findOrder, insertStockOrder, markPaid } from './stockOrders.ts';
+import { acceptStockOrder, findOrder, insertStockOrder, markPaid, placedBy } from './stockOrders.ts';
 
 export const JOIN_FEE_PURPOSE = 'joinFee';
 
@@ -52,14 +52,14 @@ export function checkJoinPick(context: SandboxContext, params: { battery: OrderL
  * replenishment not yet paid (the outlet does not see it), and one payment order for the cost
  * and the bond together. Nothing else changes until the payment is settled.
  */
-export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick: JoinPick, paymode: 0 | 1): PaymentOrderData {
+export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick: JoinPick, paymode: 0 | 1, by: { placedBy?: number } = {}): PaymentOrderData {
   const { db, now } = context;
   return db
     .transaction(() => {
       const shop = db.prepare('SELECT auditstatus, ispayfee FROM shop WHERE id = ?').get(shopId) as { auditstatus: number | null; ispayfee: number | null };
       if (shop.auditstatus !== 2) throw new Refusal('店铺信息尚未通过审核，暂不能缴纳加盟费');
       if (shop.ispayfee === 1) throw new Refusal('加盟费已缴纳，无需重复支付');
-      const stockOrder = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines: pick.lines.filter((line) => line.num > 0), paymode });
+      const stockOrder = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines: pick.lines.filter((line) => line.num > 0), paymode, ...placedBy(by) });
       const orderId = Number(
         db
           .prepare('INSERT INTO join_fee_order (shop_id, stock_order_id, costdistribute_cents, platbond_cents, created_at) VALUES (?, ?, ?, ?, ?)')

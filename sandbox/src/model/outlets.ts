@@ -1,6 +1,6 @@
 import type { StoreSetdata } from '@contract/account.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
-import type { SandboxContext } from '../context.ts';
+import type { Caller, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 
 /** An outlet as the platform finds it by its login name. */
@@ -70,14 +70,14 @@ export function readStoreSetdata({ db }: SandboxContext, shopId: number): StoreS
   };
 }
 
-/** The signed-in outlet user and the outlet. */
-export function shopUserInfo({ db }: SandboxContext, shopId: number): ShopUserInfo {
+/** The outlet and the signed-in account — its owner or a clerk — with its own name, head portrait, login name and role. */
+export function shopUserInfo({ db }: SandboxContext, caller: Pick<Caller, 'shopId' | 'userId' | 'role'>): ShopUserInfo {
   const info = db
     .prepare(
       `SELECT shop.platbond, shop.name, shop.no, shop_user.headportrait, shop_user.username, shop_user.nickname
-       FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.id = ?`,
+       FROM shop JOIN shop_user ON shop_user.id = ? WHERE shop.id = ?`,
     )
-    .get(shopId) as ShopUserInfo | undefined;
+    .get(caller.userId, caller.shopId) as ShopUserInfo | undefined;
   if (!info) throw new Refusal('网点不存在');
-  return info;
+  return { ...info, role: caller.role };
 }

@@ -1,9 +1,10 @@
+import { LiveEventType } from '@contract/live.ts';
 import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { formatLocalTime } from '../time.ts';
-import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
+import { formatLocalTime } from '../time.ts';
+import { handlerField } from './staff.ts';
 
 interface RescueRow {
   id: number;
@@ -18,6 +19,7 @@ interface RescueRow {
   istakestate: RescueTakeState;
   paystate: RescuePayState;
   created_at: number;
+  decided_by: number | null;
 }
 
 /** A rescue order as the platform console lists it: the record plus its outlet. */
@@ -42,28 +44,31 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
 }
 
 /** The outlet's rescue orders: those waiting for it first, then the newest. */
-export function rescuesOfShop({ db, config }: SandboxContext, shopId: number, limit: number, offset: number): RescueOrder[] {
+export function rescuesOfShop(context: SandboxContext, shopId: number, limit: number, offset: number): RescueOrder[] {
+  const { db, config } = context;
   const rows = db
     .prepare(
       `SELECT * FROM rescue_order WHERE shop_id = ?
        ORDER BY (istakestate = ${RescueTakeState.waiting}) DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(shopId, limit, offset) as RescueRow[];
-  return rows.map((row) => toRecord(row, config.utcOffsetMinutes));
+  return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), ...handlerField(context, row.decided_by) }));
 }
 
 const CONSOLE_SQL = `SELECT rescue_order.*, shop_user.username AS outlet FROM rescue_order
   JOIN shop ON shop.id = rescue_order.shop_id JOIN shop_user ON shop_user.id = shop.user_id`;
 
-export function allRescues({ db, config }: SandboxContext, limit = 200): ConsoleRescue[] {
+export function allRescues(context: SandboxContext, limit = 200): ConsoleRescue[] {
+  const { db, config } = context;
   const rows = db.prepare(`${CONSOLE_SQL} ORDER BY rescue_order.created_at DESC, rescue_order.id DESC LIMIT ?`).all(limit) as (RescueRow & { outlet: string })[];
-  return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), outlet: row.outlet }));
+  return rows.map((row) => ({ ...toRecord(row, config.utcOffsetMinutes), ...handlerField(context, row.decided_by), outlet: row.outlet }));
 }
 
 /** One order as the console shows it, with its outlet's login phone. */
-export function rescueById({ db, config }: SandboxContext, id: number): ConsoleRescue | undefined {
+export function rescueById(context: SandboxContext, id: number): ConsoleRescue | undefined {
+  const { db, config } = context;
   const row = db.prepare(`${CONSOLE_SQL} WHERE rescue_order.id = ?`).get(id) as (RescueRow & { outlet: string }) | undefined;
-  return row && { ...toRecord(row, config.utcOffsetMinutes), outlet: row.outlet };
+  return row && { ...toRecord(row, config.utcOffsetMinutes), ...handlerField(context, row.decided_by), outlet: row.outlet };
 }
 
 export interface NewRescue {
@@ -153,6 +158,7 @@ export function decideRescue(
   rescueId: number,
   customerId: number,
   decision: typeof RescueTakeState.accepted | typeof RescueTakeState.declined,
+  decidedBy?: number,
 ): RescueOrder {
   const { db, config, now } = context;
   return db.transaction(() => {
@@ -161,11 +167,11 @@ export function decideRescue(
     if (decision === RescueTakeState.accepted && !isOnline(context, shopId)) throw new Refusal('网点尚未上线，不能接单');
     if (row.istakestate !== RescueTakeState.waiting) throw new RescueStateRefusal(decidedMessage(row));
     const changed = db
-      .prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ? WHERE id = ? AND istakestate = ?')
-      .run(decision, now(), rescueId, RescueTakeState.waiting).changes;
+      .prepare('UPDATE rescue_order SET istakestate = ?, decided_at = ?, decided_by = ? WHERE id = ? AND istakestate = ?')
+      .run(decision, now(), decidedBy ?? null, rescueId, RescueTakeState.waiting).changes;
     if (changed !== 1) throw new RescueStateRefusal(decidedMessage(row));
     recordLiveEvent(context, { type: LiveEventType.rescueDecided, recordId: rescueId, shopId });
-    return toRecord({ ...row, istakestate: decision }, config.utcOffsetMinutes);
+    return { ...toRecord({ ...row, istakestate: decision }, config.utcOffsetMinutes), ...handlerField(context, decidedBy) };
   })();
 }
 

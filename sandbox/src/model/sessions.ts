@@ -12,16 +12,22 @@ export function createSession({ db, config, now }: SandboxContext, userId: numbe
   return token;
 }
 
-/** The caller a token belongs to, or nothing when it is missing, unknown or expired. */
+/**
+ * The caller a token belongs to, or nothing when it is missing, unknown or expired, or when it is
+ * a clerk's and the clerk is disabled: the owner of the outlet (`shop.user_id`) or one of its clerks.
+ */
 export function findCaller({ db, now }: SandboxContext, token: string | undefined): Caller | undefined {
   if (!token) return undefined;
   const row = db
     .prepare(
-      `SELECT session.user_id AS userId, shop.id AS shopId FROM session
-       JOIN shop ON shop.user_id = session.user_id
-       WHERE session.token = ? AND session.expires_at > ?`,
+      `SELECT session.user_id AS userId, COALESCE(shop.id, shop_staff.shop_id) AS shopId,
+         CASE WHEN shop.id IS NULL THEN 'clerk' ELSE 'owner' END AS role
+       FROM session
+       LEFT JOIN shop ON shop.user_id = session.user_id
+       LEFT JOIN shop_staff ON shop_staff.user_id = session.user_id AND shop_staff.enabled = 1
+       WHERE session.token = ? AND session.expires_at > ? AND COALESCE(shop.id, shop_staff.shop_id) IS NOT NULL`,
     )
-    .get(token, now()) as { userId: number; shopId: number } | undefined;
+    .get(token, now()) as Omit<Caller, 'token'> | undefined;
   return row ? { ...row, token } : undefined;
 }
 

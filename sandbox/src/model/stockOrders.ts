@@ -11,6 +11,7 @@ import { batteryTypes } from './batteryTypes.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
 import { pagedReply, type PageWindow } from './paging.ts';
+import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -26,6 +27,8 @@ export interface OrderRequest {
   lines: readonly OrderLine[];
   /** The client's order total, yuan: it must be the server's own. */
   costdistribute: number;
+  /** The staff account that places it. */
+  placedBy?: number;
 }
 
 export interface OrderRow {
@@ -39,6 +42,7 @@ export interface OrderRow {
   goods_cents: number;
   bond_cents: number;
   created_at: number;
+  placed_by: number | null;
 }
 
 const PREFIX: Record<DistributionOrderTypeValue, string> = { [DistributionOrderType.replenishment]: 'PH', [DistributionOrderType.return]: 'TH' };
@@ -50,6 +54,8 @@ export interface NewStockOrder {
   paymode?: ReplenishmentPayMode;
   bondCents?: number;
   at?: number;
+  /** The staff account that placed it. */
+  placedBy?: number;
 }
 
 /** Stores an order and its lines (inside the caller's transaction) and answers it. */
@@ -59,8 +65,8 @@ export function insertStockOrder(context: SandboxContext, order: NewStockOrder):
   const id = Number(
     db
       .prepare(
-        `INSERT INTO stock_order (pickno, shop_id, kind, paymode, goods_cents, bond_cents, created_at)
-         VALUES (@pickno, @shopId, @kind, @paymode, @goods, @bond, @at)`,
+        `INSERT INTO stock_order (pickno, shop_id, kind, paymode, goods_cents, bond_cents, created_at, placed_by)
+         VALUES (@pickno, @shopId, @kind, @paymode, @goods, @bond, @at, @placedBy)`,
       )
       .run({
         pickno: `new-${crypto.randomUUID()}`,
@@ -70,6 +76,7 @@ export function insertStockOrder(context: SandboxContext, order: NewStockOrder):
         goods: totalCentsOf(order.lines),
         bond: order.bondCents ?? 0,
         at,
+        placedBy: order.placedBy ?? null,
       }).lastInsertRowid,
   );
   const pickno = `${PREFIX[order.kind]}${compactDate(at, config.utcOffsetMinutes)}${String(id).padStart(6, '0')}`;
@@ -155,11 +162,14 @@ export function placeReplenishment(context: SandboxContext, shopId: number, requ
   if (lines.length === 0) throw new Refusal('请选择增加配货数量');
   return context.db
     .transaction(() => {
-      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, ...placedBy(request) });
       return payReplenishment(context, order, `电池增配订单 ${order.pickno}`);
     })
     .immediate();
 }
+
+/** The `placedBy` of a new stock order, when the request names who places it. */
+export const placedBy = ({ placedBy }: { placedBy?: number | undefined }) => (placedBy === undefined ? {} : { placedBy });
 
 /** Groups of each type in the outlet's returns still under review. */
 function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, number> {
@@ -191,7 +201,7 @@ export function placeReturn(context: SandboxContext, shopId: number, request: Or
           throw new Refusal(`${line.name}不能超过网点最大配货数${distributed}组${reviewing ? `（审核中的减配订单已有${reviewing}组）` : ''}`);
         }
       }
-      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines });
+      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
     })
     .immediate();
 }
@@ -253,6 +263,7 @@ function toRecord(context: SandboxContext, row: OrderRow): DistributionOrder {
     orderstate: row.orderstate,
     batteryList: linesOf(context, row.id).map((line) => ({ name: line.name, picknum: line.num })),
     picktotal: (row.goods_cents + row.bond_cents) / 100,
+    ...handlerField(context, row.placed_by),
   };
 }
 

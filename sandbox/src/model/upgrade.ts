@@ -6,7 +6,7 @@ import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './b
 import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { stockLinesOf } from './stock.ts';
 import { NeedAlreadyMet, registerPaymentPurpose } from '../payment/orders.ts';
-import { insertStockOrder, linesOf, paidReplenishment, payReplenishment, settleReplenishment, type OrderRow } from './stockOrders.ts';
+import { insertStockOrder, linesOf, paidReplenishment, payReplenishment, placedBy, settleReplenishment, type OrderRow } from './stockOrders.ts';
 
 /** The payment purpose of an upgrade paid through Alipay or WeChat Pay. */
 export const UPGRADE_PURPOSE = 'upgrade';
@@ -66,6 +66,8 @@ export interface UpgradeRequest {
   /** The statement's cost with the outlet's present bond added, as the screen sends it. */
   costdistribute: number;
   paymode: PayMode;
+  /** The staff account that submits it. */
+  placedBy?: number;
 }
 
 /**
@@ -88,7 +90,7 @@ export function submitUpgrade(context: SandboxContext, shopId: number, request: 
         return '';
       }
       if (request.paymode === 3) throw new Refusal('请选择支付方式');
-      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.replenishment, lines, paymode: request.paymode, bondCents: bondDueCents, ...placedBy(request) });
       return payReplenishment(context, order, `网点最低配置升级 ${order.pickno}`, UPGRADE_PURPOSE);
     })
     .immediate();

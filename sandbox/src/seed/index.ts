@@ -5,10 +5,11 @@ import { seedNotices } from './notices.ts';
 import { seedOnboarding } from './onboarding.ts';
 import { seedRescues } from './rescue.ts';
 import { seedServices } from './services.ts';
+import { seedStaff } from './staff.ts';
 import { seedStock } from './stock.ts';
 
 /** Fill a new database with demo data, in order (later seeders use the outlets of earlier ones). */
-export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedOnboarding, seedNotices, seedRescues, seedStock, seedMembers, seedHeadPortrait, seedWallet, seedShopManagement];
+export const SEEDERS: ((context: SandboxContext) => void)[] = [seedAccounts, seedServices, seedOnboarding, seedNotices, seedRescues, seedStock, seedMembers, seedHeadPortrait, seedWallet, seedShopManagement, seedStaff];
 
 export function seed(context: SandboxContext): void {
   context.db.transaction(() => {

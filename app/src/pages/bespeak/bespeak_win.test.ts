@@ -129,6 +129,17 @@ describe('what the dashboard shows', () => {
     expect(vm.showUpgrade.value).toBe(shown);
   });
 
+  it.each([
+    ['clerk', false],
+    ['owner', true],
+  ])('for a %s below the minimum configuration the upgrade box is shown: %s', async (role, shown) => {
+    fake.reply('shopUser/selectInfo', ok({ platbond: 0, role }));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.showUpgrade.value).toBe(shown);
+  });
+
   it('hides the upgrade box on hideBtn only until the next user info reply', async () => {
     const { vm } = openHome();
     vm.ready();

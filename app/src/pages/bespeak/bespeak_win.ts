@@ -7,6 +7,7 @@ import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
+import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
 import { useBusinessEntry } from '../my/business/offered.ts';
 
@@ -35,6 +36,8 @@ export function useBespeakWin(core: PageCore) {
   const batteryselect = ref<{ types: CurrentAppointment[] }>({ types: [] });
   const noOrder = ref(0);
   const complete = ref<unknown>('');
+  /** A clerk may not pay the upgrade: the box is the owner's. */
+  const role = ref(storedRole(shell.storage));
   const scannerBound = ref(false);
   /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
   const counts = useListPhase();
@@ -51,7 +54,7 @@ export function useBespeakWin(core: PageCore) {
   const currentAppointments = computed(() => batteryselect.value.types);
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   // Hidden until a reply gave the bond: an outlet that could not be asked is not told to upgrade.
-  const showUpgrade = computed(() => userInfo.answered.value && complete.value != MIN_CONFIG_BOND);
+  const showUpgrade = computed(() => userInfo.answered.value && complete.value != MIN_CONFIG_BOND && !isClerk(role.value));
   const tiles = computed(() =>
     [
       { label: '换电', count: daystatistics.value?.replaceCount },
@@ -92,6 +95,7 @@ export function useBespeakWin(core: PageCore) {
     void userInfo.track((replied) =>
       apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
         complete.value = data?.platbond;
+        role.value = data?.role;
         replied();
       }),
     );

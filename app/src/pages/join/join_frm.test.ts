@@ -137,6 +137,20 @@ describe('the steps', () => {
     for (const label of vm.steps.value[stepIndex]!.labels) vm.openStep(label);
     expect(fake.windowNames.at(-1)).toBe(route ?? 'join');
   });
+
+  it("offers a clerk no step: the steps are the owner's", async () => {
+    const fake = new FakeShell();
+    fake.storage.set('staffRole', 'clerk');
+    const { vm } = openJoin(fake);
+    fake.reply('n/shopRegister/registerInfo', reply(state({ auditstatus: '' })));
+    vm.ready();
+    await flush();
+    const [label] = vm.steps.value[0]!.labels;
+    expect(label?.tappable).toBe(false);
+    vm.openStep(label!);
+    expect(fake.windowNames.at(-1)).toBe('join');
+    expect(fake.lastToast).toBe('店员无权进行此操作');
+  });
 });
 
 describe('the controls', () => {

@@ -1,10 +1,12 @@
 import { Endpoints } from '@contract/endpoints.ts';
+import { CLERK_REFUSED } from '@contract/staff.ts';
 import { computed, ref } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
+import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { writeStored } from '../../core/storageKeys.ts';
 import { requestLogout } from '../my/settings/logout.ts';
 import { auditReasonText, joinSteps, statusTexts, type JoinState, type StepLabel } from './joinSteps.ts';
@@ -24,11 +26,13 @@ export function useJoinFrm(core: PageCore) {
   const downloadUrl = ref('');
 
   const status = computed(() => statusTexts(storeSetdata.value, settings.specialistPhone));
+  /** The steps are the owner's to take: a clerk sees where the outlet stands, and a tap says whose they are. */
+  const clerk = isClerk(storedRole(shell.storage));
   /** The steps as the screen draws them: a waiting label takes no tap, a label with a route is tappable. */
   const steps = computed(() =>
     joinSteps(storeSetdata.value).map((step) => ({
       ...step,
-      labels: step.labels.map((label) => ({ ...label, waiting: label.style === 'waiting', tappable: label.route !== undefined })),
+      labels: step.labels.map((label) => ({ ...label, waiting: label.style === 'waiting', tappable: label.route !== undefined && !clerk })),
     })),
   );
 
@@ -51,7 +55,9 @@ export function useJoinFrm(core: PageCore) {
   }
 
   function openStep(label: StepLabel): void {
-    if (label.route) jumpUrl[label.route]();
+    if (!label.route) return;
+    if (clerk) shell.dialogs.toast({ message: CLERK_REFUSED, location: 'middle' });
+    else jumpUrl[label.route]();
   }
 
   function callus(): void {

@@ -49,9 +49,9 @@ describe('login validation', () => {
 });
 
 describe('successful login', () => {
-  async function signIn(isonline: unknown) {
+  async function signIn(isonline: unknown, extra: Record<string, unknown> = {}) {
     const { fake, vm } = openLogin();
-    fake.reply('n/shopLogin/login', { code: 1, message: '', data: record(isonline) });
+    fake.reply('n/shopLogin/login', { code: 1, message: '', data: { ...record(isonline), ...extra } });
     vm.username.value = '13800000001';
     vm.password.value = '123456';
     vm.loginBtn();
@@ -71,6 +71,15 @@ describe('successful login', () => {
     expect(fake.windowNames).toEqual(['root', 'login']);
     vi.advanceTimersByTime(1);
     expect(fake.windowNames).toEqual(['root']);
+  });
+
+  it.each([
+    [{ role: 'clerk' }, 'clerk'],
+    [{ role: 'owner' }, 'owner'],
+    [{}, ''],
+  ])('keeps the role of the reply %j, or none from a back end without staff', async (extra, stored) => {
+    const fake = await signIn(1, extra);
+    expect(fake.storage.get('staffRole')).toBe(stored);
   });
 
   it.each([0, 2, '1'])('isonline %j opens onboarding above the login window', async (isonline) => {

@@ -6,6 +6,7 @@ import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { Messages } from '../../core/request.ts';
 import type { PageCore } from '../../core/page.ts';
+import { rememberRole } from '../../core/staffRole.ts';
 import { PASSWORD_CREDENTIAL, readStored, writeStored } from '../../core/storageKeys.ts';
 import { guardTaps } from '../../core/tapGuard.ts';
 
@@ -52,6 +53,7 @@ export function useLoginFrm({ shell, page, GLOBALconfig, apps, jumpUrl }: PageCo
       void shell.credentials.set(PASSWORD_CREDENTIAL, typedPassword);
       writeStored(shell.storage, 'gloabluserToken', gloabluserToken);
       writeStored(shell.storage, 'storeSetdata', storeSetdata);
+      rememberRole(shell.storage, data.role);
       isloginUrl();
     });
   }

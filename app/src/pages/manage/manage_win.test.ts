@@ -94,6 +94,17 @@ describe('the battery tab', () => {
     expect(fake.lastToast).toBe('连接请求异常，请稍候重试');
   });
 
+  it.each([
+    ['clerk', false],
+    ['owner', true],
+    ['', true],
+  ])('offers the stock orders to an account of role "%s": %s', (role, offered) => {
+    fake.storage.set('staffRole', role);
+    const { vm } = openTab();
+    vm.ready();
+    expect(vm.ordersOffered.value).toBe(offered);
+  });
+
   it('opens the overlay with a copy of the lines as they stand, the three stock screens and the hotline prompt', async () => {
     const { vm, page } = openTab();
     vm.ready();

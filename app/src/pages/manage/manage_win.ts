@@ -5,6 +5,7 @@ import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { useListPhase } from '../../core/listPhase.ts';
+import { isClerk, storedRole } from '../../core/staffRole.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 
@@ -29,7 +30,12 @@ export function useManageWin(core: PageCore) {
     );
   }
 
-  const init = () => getbatterySelect();
+  /** Stock orders pay or return batteries: only the owner places them and sees their records. */
+  const ordersOffered = ref(true);
+  const init = () => {
+    ordersOffered.value = !isClerk(storedRole(shell.storage));
+    getbatterySelect();
+  };
 
   /** The lines as the tab shows them. */
   const rows = computed(() =>
@@ -69,6 +75,7 @@ export function useManageWin(core: PageCore) {
     init,
     getbatterySelect,
     updateFullPowerBtn,
+    ordersOffered,
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),

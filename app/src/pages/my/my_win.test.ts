@@ -4,7 +4,7 @@ import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
 import MyWin from './my_win.vue';
-import { useMyWin } from './my_win.ts';
+import { menuFor, useMyWin } from './my_win.ts';
 
 const info = (name: string, headportrait = '') => ({ code: 1, message: '', data: { name, no: 'DV0001', headportrait, platbond: 0, username: '13800000001' } });
 
@@ -42,10 +42,30 @@ describe('my tab', () => {
     vm.avatarBtn();
     const fromAvatar = fake.windowStack.at(-1)!;
     fake.windows.closeToWin('root');
-    vm.open(vm.menu.find((entry) => entry.label === '账号管理')!.route);
+    vm.open(vm.menu.value.find((entry) => entry.label === '账号管理')!.route);
     expect(fake.windowStack.at(-1)).toEqual({ ...fromAvatar, id: expect.any(Number) });
     vm.open('rescuelist');
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'rescue', url: 'app://pages/rescue/rescue_win.vue' });
+  });
+
+  it.each([
+    ['a clerk', 'clerk', ['订单记录', '账号管理', '品牌故事', '救援订单', '切换电池订单']],
+    ['the owner', 'owner', ['店铺管理', '订单记录', '我的钱包', '账号管理', '我的会员', '品牌故事', '救援订单', '切换电池订单', '推广二维码', '店员管理']],
+    ['the account of a back end without staff', undefined, ['店铺管理', '订单记录', '我的钱包', '账号管理', '我的会员', '品牌故事', '救援订单', '切换电池订单', '推广二维码']],
+  ] as const)('offers %s only what it may open', (_who, role, labels) => {
+    expect(menuFor(role).map((entry) => entry.label)).toEqual(labels);
+  });
+
+  it("takes the role from the account record and keeps it for the other screens", async () => {
+    const fake = new FakeShell().reply('shopUser/selectInfo', { code: 1, message: '', data: { ...info('朝阳门店').data, role: 'clerk' } });
+    fake.storage.set('staffRole', 'owner');
+    const { context } = fake.openPage('my', { windowName: 'root' });
+    const wrapper = mount(MyWin, providePage(context));
+    expect(wrapper.text()).toContain('店员管理');
+    await flush();
+    expect(wrapper.text()).not.toContain('我的钱包');
+    expect(wrapper.text()).not.toContain('店员管理');
+    expect(fake.storage.get('staffRole')).toBe('clerk');
   });
 
   it('a failed load keeps the banner', async () => {

@@ -11,6 +11,7 @@ import { createWebReminders, listenForNotificationTaps } from './reminders.ts';
 import { createWebStreams } from './streams.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
+import { endStartUpOnFirstInput } from './startUp.ts';
 import { createShellState } from './state.ts';
 import { createWebStorage, noCredentialStore } from './storage.ts';
 import './shell.css';
@@ -51,6 +52,8 @@ export function mountShell(element: Element, options: MountOptions): WebShell {
     ...(intent ? { intent } : {}),
   });
   listenForNotificationTaps(openPush);
+
+  endStartUpOnFirstInput(state, window);
 
   window.history.pushState({ shellBackTrap: true }, '');
   window.addEventListener('popstate', () => {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject, nextTick, onMounted, type Component } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
 import { PAGE_CONTEXT, type PageContext } from '../types.ts';
@@ -11,14 +11,15 @@ import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
 import { createWebPlugins } from './plugins/index.ts';
 import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
+import { endStartUpOnFirstInput } from './startUp.ts';
 import { createShellState } from './state.ts';
 import { createWebStorage, noCredentialStore } from './storage.ts';
 import { createWebPresence } from './presence.ts';
 import { createWebReminders } from './reminders.ts';
 import { createWebStreams } from './streams.ts';
 
-/** Pages that record their mounts and let the test act through their page handle. */
-function harness() {
+/** Pages that record their mounts and let the test act through their page handle; `transitions` draws the windows' slide-in rather than a stub. */
+function harness({ transitions = false } = {}) {
   const mounts: string[] = [];
   const received: string[] = [];
   const handles = new Map<string, PageContext>();
@@ -70,7 +71,10 @@ function harness() {
   });
   const wrapper = mount(ShellRoot, {
     props: { state },
-    global: { provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => resolvers[url] ?? (pages[url] ? async () => pages[url] : undefined) } },
+    global: {
+      ...(transitions ? { stubs: { transition: false } } : {}),
+      provide: { [WEB_SHELL as symbol]: shell, [PAGE_RESOLVER as symbol]: (url: string) => resolvers[url] ?? (pages[url] ? async () => pages[url] : undefined) },
+    },
   });
   const settle = async () => {
     for (let round = 0; round < 4; round += 1) {
@@ -80,6 +84,47 @@ function harness() {
   };
   return { shell, state, wrapper, mounts, received, handles, pulled, resolvers, settle };
 }
+
+describe('web shell start-up', () => {
+  it('a window the app opens before anyone touches it is there at once; after the first touch windows slide in', async () => {
+    const { shell, state, wrapper, settle } = harness({ transitions: true });
+    endStartUpOnFirstInput(state, window);
+    const slid: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of [record.target, ...record.addedNodes]) {
+          if (node instanceof HTMLElement && node.className.includes('window-enter')) slid.push(node.dataset.window ?? '');
+        }
+      }
+    });
+    observer.observe(wrapper.element, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    await settle();
+    shell.windows.open({ name: 'login', url: 'app://win' });
+    await settle();
+    window.dispatchEvent(new Event('pointerdown'));
+    shell.windows.open({ name: 'register', url: 'app://sheet' });
+    await settle();
+    observer.disconnect();
+    expect(state.startingUp).toBe(false);
+    expect(slid).not.toContain('login');
+    expect(slid).toContain('register');
+  });
+
+  it('the windows under one in place are out of sight, and a window that slid out is no longer drawn', async () => {
+    const { shell, state, wrapper, settle } = harness({ transitions: true });
+    state.startingUp = false;
+    await settle();
+    const outOfSight = () => wrapper.findAll('.window-out-of-sight').map((window) => window.attributes('data-window'));
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    expect(outOfSight()).toEqual([]);
+    await vi.waitFor(() => expect(outOfSight()).toEqual(['root']));
+    shell.windows.closeToWin('root');
+    await nextTick();
+    expect(outOfSight()).toEqual([]);
+    await vi.waitFor(() => expect(wrapper.findAll('[data-window]').map((window) => window.attributes('data-window'))).toEqual(['root']));
+  });
+});
 
 describe('web shell feedback', () => {
   it('a toast ends when the window it was shown over leaves the stack, and holds the loading indicator back meanwhile', async () => {

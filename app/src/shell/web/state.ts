@@ -60,6 +60,11 @@ export interface ShellState {
    */
   selfClosedWindow: number | undefined;
   closed: boolean;
+  /**
+   * Nobody has touched the app since it started: the windows it opens by itself now (login,
+   * onboarding) are simply there, as a native app opens on its first screen, instead of sliding in.
+   */
+  startingUp: boolean;
 }
 
 let nextId = 1;
@@ -72,5 +77,6 @@ export function createShellState(rootUrl: string): ShellState {
     toasting: false,
     selfClosedWindow: undefined,
     closed: false,
+    startingUp: true,
   });
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
-import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { mount } from '@vue/test-utils';
+import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
+import RecordFrm from './record_frm.vue';
 import { stateText, useRecordFrm } from './record_frm.ts';
 
 const item = (type: unknown, page: unknown, index: number) => ({
@@ -129,6 +131,18 @@ describe('the service records', () => {
     await flush();
     expect(lastQuery()).toMatchObject({ type: 2, pageNo: 1 });
     expect(vm.tabbtnnum.value).toBe(2);
+  });
+
+  it('shows who handled a record, and nothing for one nobody handled', async () => {
+    fake.reply('shopBatteryService/selectServicePage', {
+      code: 1,
+      message: '',
+      data: { datas: [{ ...item(1, 1, 0), handler: '小李' }, { ...item(1, 1, 1), state: 0 }], totalPage: 1, totalCount: 2 },
+    });
+    const { context } = fake.openPage('record_frm', { windowName: 'record' });
+    const wrapper = mount(RecordFrm, providePage(context));
+    await flush();
+    expect(wrapper.findAll('.list-card').map((card) => card.find('.handler').exists() && card.find('.handler').text())).toEqual(['经办：小李', false]);
   });
 
   it('phones the customer', () => {

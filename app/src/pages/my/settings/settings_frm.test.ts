@@ -130,6 +130,17 @@ describe('account management', () => {
     expect(fake.windowNames).toEqual(['root', 'settings']);
   });
 
+  it('offers a clerk no phone change: the login phone is the owner’s', async () => {
+    fake.storage.set('staffRole', 'clerk');
+    fake.reply('shopUser/selectInfo', { code: 0, message: '系统繁忙', data: null });
+    const { vm } = await openSettings();
+    expect(vm.phoneChangeOffered.value).toBe(false);
+    fake.reply('shopUser/selectInfo', { code: 1, message: '', data: { platbond: 0, name: '', no: '', headportrait: '', username: '13800000001', nickname: '', role: 'owner' } });
+    vm.init();
+    await flush();
+    expect(vm.phoneChangeOffered.value).toBe(true);
+  });
+
   it('opens the phone change and the password change', async () => {
     const { vm } = await openSettings();
     vm.changephone();

@@ -1,10 +1,11 @@
 import type { AttachRecord, AttachResult } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { isClerk, storedRole } from '../../../core/staffRole.ts';
 import { requestLogout } from './logout.ts';
 import { guardTaps } from '../../../core/tapGuard.ts';
 import { useReminderSwitch } from './reminderSwitch.ts';
@@ -23,6 +24,8 @@ export const SettingsMessages = {
 export function useSettingsFrm(core: PageCore) {
   const { shell, page, apps, jumpUrl } = core;
   const shopselect = ref<ShopUserInfo | undefined>();
+  /** The outlet's phone is the owner's login: a clerk may not change it. */
+  const phoneChangeOffered = computed(() => !isClerk(shopselect.value ? shopselect.value.role : storedRole(shell.storage)));
   const headportrait_attach = ref<AttachRecord[]>([]);
   const middle = (message: string, duration: number) => shell.dialogs.toast({ message, duration, location: 'middle' });
 
@@ -96,6 +99,7 @@ export function useSettingsFrm(core: PageCore) {
     editnameBrn,
     upimgattach,
     loginOut,
+    phoneChangeOffered,
     changephone: () => jumpUrl.changephone(),
     modifypwd: () => jumpUrl.modifypwd(),
     ready,

@@ -1,0 +1,43 @@
+/**
+ * Staff of an outlet — an extension of the platform's contract: the back end may not offer it.
+ * The app learns that it does from `role` in `shopUser/selectInfo`: a back end without staff
+ * sends none, and the app then offers everything to the one account, as before.
+ */
+
+/** Who an account is at its outlet: the owner (店长) registered it, clerks (店员) were added by the owner. */
+export const StaffRole = {
+  owner: 'owner',
+  clerk: 'clerk',
+} as const;
+export type StaffRoleValue = (typeof StaffRole)[keyof typeof StaffRole];
+
+/** How each role is named to people. */
+export const STAFF_ROLE_TEXT: Record<StaffRoleValue, string> = {
+  owner: '店长',
+  clerk: '店员',
+};
+
+/** The one message a clerk gets for an endpoint only the owner may use. */
+export const CLERK_REFUSED = '店员无权进行此操作';
+
+/** An entry of `shopStaff/list`: the owner first, then the clerks in the order they were added. */
+export interface StaffMember {
+  /** The account's id; `shopStaff/disable` and `shopStaff/enable` take it. */
+  id: number;
+  mobile: string;
+  /** The name the account gave itself, or the one the owner added it with. */
+  nickname: string;
+  role: StaffRoleValue;
+  /** 1 may sign in, 0 disabled; the owner is always 1. */
+  enabled: 0 | 1;
+  /** Date-time text of the last sign-in; empty when the account has never signed in. */
+  lastlogin: string;
+  /** Appointments this account served today. */
+  servedToday: number;
+}
+
+/** The record fields of the staff extension: who handled a record, by the name people know them by. */
+export interface HandledBy {
+  /** The staff member who served, reported, took or placed it; left out by a back end without staff, or when nobody is recorded. */
+  handler?: string;
+}
