@@ -56,6 +56,11 @@ export const Endpoints = {
   members: 'integral/member',
   shopUsername: 'sysSet/selectShopUsername',
 
+  /** Extension (contract/business.ts): the owner's figures; a back end may not serve them. */
+  businessSummary: 'business/summary',
+  businessDayRecords: 'business/dayRecords',
+  businessStatement: 'business/statement',
+
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
 

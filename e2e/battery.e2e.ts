@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, PHONE, signInOnline } from './harness.ts';
+import { consoleApi, PHONE, pullDown, signInOnline } from './harness.ts';
 
 interface ConsoleStockOrder {
   id: number;
@@ -25,20 +25,6 @@ describe('the battery tab and its stock orders', () => {
   async function openBatteryTab(): Promise<void> {
     await page.locator('.van-tabbar').getByText('电池管理').click();
     await tabFrame().locator('[data-test="stock-line"]').first().waitFor();
-  }
-
-  /** A pull-to-refresh gesture on a frame: a finger drawn down from its top, then lifted. */
-  async function pullDown(frame: Locator): Promise<void> {
-    const box = await frame.boundingBox();
-    if (!box) throw new Error('the frame is not shown');
-    const reloaded = page.waitForResponse((response) => response.url().includes('/battery/shopBattery/select.json'));
-    const touch = await page.context().newCDPSession(page);
-    const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
-    await reloaded;
   }
 
   /** The counts of a line as the tab shows them: charged, installable, distributed. */
@@ -107,7 +93,7 @@ describe('the battery tab and its stock orders', () => {
     const order = await latestOrder(1);
     expect(order.orderstate).toBe(0);
     await consoleApi(running.server.url).post(`stock-orders/${order.id}/accept`);
-    await pullDown(tabFrame());
+    await pullDown(page, tabFrame(), 'shopBattery/select');
     await expect.poll(() => lineCounts('60V20Ah')).toEqual({ ...before.line, installable: before.line.installable + 2, distributed: before.line.distributed + 2 });
     expect(await walletBalance()).toBe(before.balance - 1760);
   });
@@ -128,7 +114,7 @@ describe('the battery tab and its stock orders', () => {
 
     await consoleApi(running.server.url).post(`stock-orders/${(await latestOrder(2)).id}/accept`);
     expect(await walletBalance()).toBe(before.balance + 680);
-    await pullDown(tabFrame());
+    await pullDown(page, tabFrame(), 'shopBattery/select');
     await expect.poll(() => lineCounts('48V20Ah')).toMatchObject({ installable: before.line.installable - 1, distributed: before.line.distributed - 1 });
   });
 

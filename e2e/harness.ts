@@ -206,3 +206,20 @@ export async function wheelToBottom(page: Page, frame: Locator): Promise<void> {
   const distance = await frame.evaluate((element) => element.scrollHeight + element.clientHeight);
   await page.mouse.wheel(0, distance);
 }
+
+/**
+ * A pull-to-refresh gesture on a frame: a finger drawn down from its top, then lifted. Resolves
+ * once the reload's reply from the endpoint path has arrived.
+ */
+export async function pullDown(page: Page, frame: Locator, reloadPath: string): Promise<void> {
+  const box = await frame.boundingBox();
+  if (!box) throw new Error('the frame is not shown');
+  const reloaded = page.waitForResponse((response) => response.url().includes(`/battery/${reloadPath}.json`));
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await reloaded;
+}

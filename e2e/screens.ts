@@ -216,6 +216,20 @@ export const SCREENS: readonly Screen[] = [
     open: (page) => openMyEntry(page, '品牌故事', 'aboutdovrel'),
   },
   {
+    name: 'business figures',
+    window: 'business',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '经营数据', 'business');
+      const chart = windowOf(page, 'business').locator('.u-over');
+      await chart.waitFor();
+      // A day opened too, so its records are checked with the rest.
+      const box = (await chart.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await windowOf(page, 'business').locator('[data-test="day-records"] .record').first().waitFor();
+    },
+  },
+  {
     name: 'staff management',
     window: 'staff',
     signedIn: true,

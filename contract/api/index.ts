@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { EndpointPath } from '../endpoints.ts';
 import { accountContract } from './account.ts';
 import { accountAreaContract } from './accountArea.ts';
+import { businessContract } from './business.ts';
 import { changeOrdersContract } from './changeOrders.ts';
 import type { EndpointContract, Reply, UploadContract } from './define.ts';
 import type { PAGING } from './fields.ts';
@@ -25,6 +26,7 @@ export const CONTRACT = {
   ...changeOrdersContract,
   ...accountAreaContract,
   ...signUpContract,
+  ...businessContract,
   ...staffContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 

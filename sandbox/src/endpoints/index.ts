@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { businessEndpoints } from './business.ts';
 import { customerEndpoints } from './customers.ts';
 import { managementEndpoints } from './management.ts';
 import { memberEndpoints } from './members.ts';
@@ -31,5 +32,6 @@ export const ENDPOINTS: EndpointTable = {
   ...memberEndpoints,
   ...walletEndpoints,
   ...customerEndpoints,
+  ...businessEndpoints,
   ...staffEndpoints,
 };

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
+import type { ServedRecord } from '@contract/business.ts';
 import type { DayStatistics, ServiceInfo, ServiceRecord, ServiceStateValue, ServiceTypeValue } from '@contract/services.ts';
 import { ResponseCode } from '@contract/envelope.ts';
 import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { badInput, notFound, Refusal } from '../envelope.ts';
-import { compactDate, formatLocalTime, localDay } from '../time.ts';
+import { compactDate, formatLocalTime, LOCAL_DAY_SQL, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
 import { countedPage, type PageWindow } from './paging.ts';
@@ -221,14 +222,47 @@ export function reportDamage(context: SandboxContext, shopId: number, id: number
   recordOutcome(context, shopId, id, 'damage', { lossimg, ...(handledBy === undefined ? {} : { handledBy }) });
 }
 
-/** The appointments the outlet served today, in its local day, per kind. */
-export function dayStatistics({ db, config, now }: SandboxContext, shopId: number): DayStatistics {
-  const { start, end } = localDay(now(), config.utcOffsetMinutes);
-  const counts = db
-    .prepare(`SELECT type, COUNT(*) AS count FROM battery_service WHERE shop_id = ? AND state = ${ServiceState.served} AND handled_at >= ? AND handled_at < ? GROUP BY type`)
-    .all(shopId, start, end) as { type: number; count: number }[];
-  const of = (type: number) => counts.find((entry) => entry.type === type)?.count ?? 0;
+/**
+ * The rule of a served appointment: the outlet's, state served, handled in [@start, @end). The
+ * state is written as a literal so that the planner can use the partial index of served ones.
+ */
+const SERVED_IN_RANGE = `shop_id = @shopId AND state = ${ServiceState.served} AND handled_at >= @start AND handled_at < @end`;
+
+export interface ServedCount {
+  /** The outlet's day, as a number of days since 1970-01-01 in its time. */
+  day: number;
+  type: ServiceTypeValue;
+  count: number;
+}
+
+/** The appointments the outlet served in [start, end), per local day and kind. */
+export function servedPerDay({ db, config }: SandboxContext, shopId: number, range: { start: number; end: number }): ServedCount[] {
+  return db
+    .prepare(`SELECT ${LOCAL_DAY_SQL('handled_at')} AS day, type, COUNT(*) AS count FROM battery_service WHERE ${SERVED_IN_RANGE} GROUP BY day, type`)
+    .all({ shopId, ...range, offsetMs: config.utcOffsetMinutes * 60_000 }) as ServedCount[];
+}
+
+/** Served counts summed per kind, in the fields of the day statistics. */
+export function countsByKind(counts: readonly Pick<ServedCount, 'type' | 'count'>[]): DayStatistics {
+  const of = (type: number) => counts.reduce((sum, entry) => (entry.type === type ? sum + entry.count : sum), 0);
   return { replaceCount: of(ServiceType.swap), installCount: of(ServiceType.install), returnCount: of(ServiceType.returnLease) };
+}
+
+/** The appointments the outlet served today, in its local day, per kind. */
+export function dayStatistics(context: SandboxContext, shopId: number): DayStatistics {
+  return countsByKind(servedPerDay(context, shopId, localDay(context.now(), context.config.utcOffsetMinutes)));
+}
+
+/** The appointments the outlet served in [start, end), in the order they were served. */
+export function servedRecords({ db, config }: SandboxContext, shopId: number, range: { start: number; end: number }): ServedRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.no, s.type, battery_type.name AS batteryname, s.groupnum, s.customer_username AS username, s.handled_at
+       FROM (SELECT * FROM battery_service WHERE ${SERVED_IN_RANGE}) AS s JOIN battery_type ON battery_type.id = s.battery_id
+       ORDER BY s.handled_at, s.id`,
+    )
+    .all({ shopId, ...range }) as (Omit<ServedRecord, 'time'> & { handled_at: number })[];
+  return rows.map(({ handled_at, ...row }) => ({ ...row, time: formatLocalTime(handled_at, config.utcOffsetMinutes).slice(11, 16) }));
 }
 
 /** One page of the outlet's appointments of a kind, newest first. */

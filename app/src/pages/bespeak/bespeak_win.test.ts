@@ -50,7 +50,7 @@ describe('the start-up gating', () => {
     vi.advanceTimersByTime(1);
     expect(fake.windowNames).toEqual(['root']);
     await flush();
-    expect(requested().sort()).toEqual(['platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
+    expect(requested().sort()).toEqual(['business/summary', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
     expect(vm.tiles.value.map((tile) => tile.count)).toEqual(['3', '1', '0']);
     expect(vm.selOneNotice.value?.title).toBe('春节期间营业安排');
   });
@@ -158,7 +158,7 @@ describe('what the dashboard shows', () => {
     fake.requests.length = 0;
     fake.events.send(event);
     await flush();
-    expect(requested()).toHaveLength(4);
+    expect(requested()).toHaveLength(5);
   });
 
   it('reloads on pull-to-refresh', async () => {
@@ -168,7 +168,7 @@ describe('what the dashboard shows', () => {
     fake.requests.length = 0;
     page.pull();
     await flush();
-    expect(requested()).toHaveLength(4);
+    expect(requested()).toHaveLength(5);
   });
 });
 

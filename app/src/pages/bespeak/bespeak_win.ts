@@ -9,6 +9,7 @@ import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
+import { useBusinessEntry } from '../my/business/offered.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
@@ -27,6 +28,7 @@ export const HomeTexts = {
 export function useBespeakWin(core: PageCore) {
   const { shell, page, apps, jumpUrl } = core;
   const { dialogs } = shell;
+  const business = useBusinessEntry(core);
 
   const daystatistics = ref<Partial<DayStatistics>>({});
   /** The latest notice; empty before the reply, nothing once a reply without a notice came. */
@@ -106,6 +108,7 @@ export function useBespeakWin(core: PageCore) {
     else if (record.isonline === 1) {
       showHomeTab(shell, page);
       getdaystatistics();
+      business.checkBusiness();
     } else jumpUrl.join();
     getbatterySelect();
     getIsComplete();
@@ -201,6 +204,8 @@ export function useBespeakWin(core: PageCore) {
     helpBtn: () => jumpUrl.help(),
     noticeBtn: () => jumpUrl.affiche(),
     recordBtn: () => jumpUrl.record(),
+    businessOffered: business.businessOffered,
+    businessBtn: business.businessBtn,
     ready,
   };
 }

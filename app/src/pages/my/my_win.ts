@@ -7,6 +7,7 @@ import { AppEvents } from '../../core/events.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
+import { useBusinessEntry } from './business/offered.ts';
 import { isClerk, managesStaff, rememberRole, storedRole } from '../../core/staffRole.ts';
 
 /** Who an entry is offered to: everyone, not a clerk, or the owner of a back end with staff. */
@@ -44,7 +45,9 @@ export function menuFor(role: StaffRoleValue | undefined): MenuEntry[] {
   return MY_MENU.filter((entry) => OFFERED[entry.offer](role));
 }
 
-export function useMyWin({ shell, apps, page, jumpUrl }: PageCore) {
+export function useMyWin(core: PageCore) {
+  const { shell, apps, page, jumpUrl } = core;
+  const business = useBusinessEntry(core);
   const shopUserInfodata = ref<Partial<ShopUserInfo>>({});
   /** The role the login gave until the account record tells it again. */
   const role = ref(storedRole(shell.storage));
@@ -66,7 +69,10 @@ export function useMyWin({ shell, apps, page, jumpUrl }: PageCore) {
     );
   }
 
-  const init = () => getshopUserInfo();
+  function init(): void {
+    getshopUserInfo();
+    business.checkBusiness();
+  }
 
   function ready(): void {
     apps.pageDataF5(init);
@@ -80,6 +86,9 @@ export function useMyWin({ shell, apps, page, jumpUrl }: PageCore) {
     numberText,
     listState: load.view,
     menu,
+    /** The wallet's figures are the owner's: a clerk is not offered them. */
+    businessOffered: computed(() => business.businessOffered.value && !isClerk(role.value)),
+    businessBtn: business.businessBtn,
     open: (route: RouteName) => jumpUrl[route](),
     avatarBtn: () => jumpUrl.settings(),
     init,

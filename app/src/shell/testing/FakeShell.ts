@@ -31,6 +31,7 @@ import {
   type ShellPlugins,
   type AlbumSaveResult,
   type DownloadResult,
+  type ExportResult,
   type StoredValue,
   type TimePickResult,
   type ToastOptions,
@@ -184,6 +185,7 @@ export class FakeShell implements Shell {
   readonly albumSaves = new AnswerQueue<AlbumSaveResult>();
   readonly wechatInstalled = new AnswerQueue<boolean>();
   readonly wechatShares = new AnswerQueue<boolean>();
+  readonly fileExports = new AnswerQueue<ExportResult>();
 
   constructor(options: { credentialsAvailable?: boolean } = {}) {
     const credentialsAvailable = options.credentialsAvailable ?? true;
@@ -348,6 +350,7 @@ export class FakeShell implements Shell {
       shareImage: (options) => this.wechatShares.next(options),
       shareWebpage: (options) => this.wechatShares.next(options),
     },
+    fileExport: { save: (file) => this.fileExports.next(file) },
   };
 
   /** Scripts the reply to every request for an endpoint path. */

@@ -1,5 +1,5 @@
 import type { WxPayOrderData } from '@contract/payment.ts';
-import type { FileDownloader, PhotoAlbum, TimePicker, WeChatShare } from './sharing.ts';
+import type { FileDownloader, FileExport, PhotoAlbum, TimePicker, WeChatShare } from './sharing.ts';
 
 // The device and the native plug-ins.
 
@@ -128,4 +128,5 @@ export interface ShellPlugins {
   download: FileDownloader;
   photoAlbum: PhotoAlbum;
   wechat: WeChatShare;
+  fileExport: FileExport;
 }

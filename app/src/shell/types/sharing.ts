@@ -51,3 +51,19 @@ export interface WeChatShare {
   shareImage(options: { scene: WeChatScene; imagePath: string }): Promise<boolean>;
   shareWebpage(options: WeChatWebpage): Promise<boolean>;
 }
+
+/** A text file the app made, to hand to the user. */
+export interface ExportFile {
+  name: string;
+  /** e.g. "text/csv;charset=utf-8". */
+  mimeType: string;
+  text: string;
+}
+
+/** Shared through the system share sheet, saved as a download, dismissed, or failed with the shell's message. */
+export type ExportResult = { status: 'shared' } | { status: 'saved' } | { status: 'cancel' } | { status: 'error'; message: string };
+
+/** Hands a file to the user: the share sheet on a phone, a download elsewhere. */
+export interface FileExport {
+  save(file: ExportFile): Promise<ExportResult>;
+}

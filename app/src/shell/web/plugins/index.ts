@@ -37,6 +37,7 @@ export function createWebPlugins({ baseUrl, loadMoneyFormat }: WebPluginOptions)
   const timePicker = onFirstUse(() => import('./timePicker.ts').then((module) => module.createTimePickerPlugin()));
   const files = onFirstUse(() => import('./download.ts'));
   const wechat = onFirstUse(() => import('./wechat.ts').then((module) => module.createWeChatPlugin()));
+  const fileExport = onFirstUse(() => import('./fileExport.ts').then((module) => module.createFileExportPlugin()));
   return {
     scanner: { scan: () => scanner().then((plugin) => plugin.scan(), unavailable) },
     album: createAlbumPlugin(),
@@ -55,5 +56,6 @@ export function createWebPlugins({ baseUrl, loadMoneyFormat }: WebPluginOptions)
       shareImage: (options) => wechat().then((plugin) => plugin.shareImage(options), () => false),
       shareWebpage: (options) => wechat().then((plugin) => plugin.shareWebpage(options), () => false),
     },
+    fileExport: { save: (file) => fileExport().then((plugin) => plugin.save(file), unavailable) },
   };
 }
