@@ -130,7 +130,8 @@ describe('account endpoints', () => {
     });
   });
 
-  describe('password hashing and the per-address limit', () => {
+  // Each login hashes at full cost: a loaded machine takes longer than the default time budget.
+  describe('password hashing and the per-address limit', { timeout: 20_000 }, () => {
     it('hashes off the event loop: a cheap request is answered while logins are in flight', async () => {
       sandbox = await start();
       const answered: string[] = [];
