@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { eagerFirstView } from './app/build/compileHints.ts';
 import { isFirstViewModule } from './app/build/firstView.ts';
 import { iconFontFile } from './app/build/iconFont.ts';
 import { precompress } from './app/build/precompress.ts';
@@ -15,7 +16,7 @@ const FIRST_VIEW_CHUNK = 'first-view';
 export default defineConfig(({ mode }) => ({
   root: appRoot,
   base: './',
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))), iconFontFile(), pwa(), precompress()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url))), iconFontFile(), eagerFirstView(), pwa(), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(resolveAppSettings(mode, process.env)),
     __VUE_OPTIONS_API__: 'false',

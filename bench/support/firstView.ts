@@ -1,7 +1,7 @@
 // A first start on a new phone, up to a usable login form, and what the browser fetched for it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../../e2e/harness.ts';
-import { LOGIN_USABLE_PROBE, throttleLikeAPhone } from './measure.ts';
+import { LOGIN_USABLE_BINDING, LOGIN_USABLE_PROBE, throttleLikeAPhone } from './measure.ts';
 import { ofKind, recordNetwork, totals, type Fetch, type NetworkLog } from './network.ts';
 
 export interface LoginStart {
@@ -17,6 +17,27 @@ export interface FirstView extends LoginStart {
   context: BrowserContext;
 }
 
+const LOGIN_USABLE_LIMIT_MS = 60_000;
+
+/**
+ * The moment the probe saw the login form usable, handed over by a binding of the browser's own.
+ * Waiting with Playwright's `waitForFunction` instead would evaluate its injected script in the
+ * page while the app starts: some 50 ms of the slowed main thread that no phone spends.
+ */
+async function loginUsableReport(cdp: CDPSession): Promise<{ usable: Promise<{ at: number; wall: number }> }> {
+  const report = new Promise<{ at: number; wall: number }>((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`the login form was not usable within ${LOGIN_USABLE_LIMIT_MS} ms`)), LOGIN_USABLE_LIMIT_MS);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== LOGIN_USABLE_BINDING) return;
+      clearTimeout(limit);
+      resolve(JSON.parse(event.payload) as { at: number; wall: number });
+    });
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: LOGIN_USABLE_BINDING });
+  return { usable: report };
+}
+
 /**
  * Opens the app at `url` in a new page of `context` on a slow phone and line, with an in-page
  * `probe` of the caller's besides, and waits until its login form is usable.
@@ -26,9 +47,10 @@ export async function openLogin(context: BrowserContext, url: string, probe = ''
   await page.addInitScript(LOGIN_USABLE_PROBE + probe);
   const cdp = await context.newCDPSession(page);
   const log = await recordNetwork(context, cdp);
+  const report = await loginUsableReport(cdp);
   await throttleLikeAPhone(cdp);
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  const usable = await (await page.waitForFunction('window.__loginUsable', undefined, { timeout: 60_000 })).jsonValue() as { at: number; wall: number };
+  const usable = await report.usable;
   return { page, log, loginUsableMs: usable.at, fetched: await log.startedBy(usable.wall) };
 }
 

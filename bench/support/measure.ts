@@ -30,8 +30,11 @@ export async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
  *  - are what a tap at their centre reaches (no window, overlay or loading layer covers them),
  *  - and stand where they stood in the frame before (no window is sliding in).
  * Then `window.__loginUsable` holds that moment: `at` in ms since the navigation began, `wall` in
- * ms since the epoch (the clock of the network log).
+ * ms since the epoch (the clock of the network log), and the probe hands it to the binding
+ * `LOGIN_USABLE_BINDING` when the benchmark installed one.
  */
+export const LOGIN_USABLE_BINDING = '__reportLoginUsable';
+
 export const LOGIN_USABLE_PROBE = `
   const loginControls = () => [
     document.querySelector('input[placeholder="请输入帐号"]'),
@@ -49,8 +52,10 @@ export const LOGIN_USABLE_PROBE = `
   const watchLogin = () => {
     const places = loginControls().map(usablePlace);
     const now = performance.now();
-    if (places.every(Boolean) && places.join(';') === placesBefore) window.__loginUsable = { at: now, wall: performance.timeOrigin + now };
-    else {
+    if (places.every(Boolean) && places.join(';') === placesBefore) {
+      window.__loginUsable = { at: now, wall: performance.timeOrigin + now };
+      if (typeof window.${LOGIN_USABLE_BINDING} === 'function') window.${LOGIN_USABLE_BINDING}(JSON.stringify(window.__loginUsable));
+    } else {
       placesBefore = places.every(Boolean) ? places.join(';') : undefined;
       requestAnimationFrame(watchLogin);
     }
