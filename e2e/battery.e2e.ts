@@ -146,6 +146,8 @@ describe('the battery tab and its stock orders', () => {
     detail = await openNewest('待处理');
     await detail.getByText('等待安装电池').waitFor();
     await detail.getByRole('button', { name: '电池已安装' }).click();
+    await page.locator('.van-dialog').filter({ hasText: '确定已完成本订单电池安装？' }).getByRole('button', { name: '确定' }).click();
+    await page.getByText('提交成功').waitFor();
     await backAtRoot();
 
     await page.locator('[data-frame="my"]').getByText('切换电池订单').click();

@@ -32,20 +32,16 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 /**
- * Signs in on a login window that has just opened: the window fills its form from the last
- * login once it is ready, which may overwrite what was typed before, so type until it stays.
+ * Signs in on a login window that has just opened. A login window reopened from another screen
+ * replaces the one below it, which stays on screen (covered, so inert) until its closing
+ * transition ends: the form to type into is the one in the login window on top. Its page fills
+ * the form from the last login as it mounts, so once its fields are there, what is typed stays.
  */
 async function signInOnFreshLogin(page: Page, username: string, password: string): Promise<void> {
-  await expect.poll(() => page.getByPlaceholder('请输入帐号').count()).toBe(1);
-  await expect
-    .poll(async () => {
-      await page.getByPlaceholder('请输入帐号').fill(username);
-      await page.getByPlaceholder('请输入密码').fill(password);
-      await page.waitForTimeout(100);
-      return [await page.getByPlaceholder('请输入帐号').inputValue(), await page.getByPlaceholder('请输入密码').inputValue()];
-    })
-    .toEqual([username, password]);
-  await page.getByRole('button', { name: '登录' }).click();
+  const login = page.locator('[data-window="login"]:not([inert])');
+  await login.getByPlaceholder('请输入帐号').fill(username);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
 }
 
 const step = (page: Page, name: string) => page.locator('.join-label', { hasText: name });

@@ -87,4 +87,20 @@ describe('the appointments console', () => {
     sb.context.db.prepare('UPDATE battery_service SET state = 5 WHERE id = ?').run(id);
     expect((await confirm()).json()).toMatchObject({ code: 1, data: { id, state: 6 } });
   });
+
+  it('asks before the damage is confirmed from the page, and settles it only once confirmed', async () => {
+    const { id } = (await create({ outlet: '13800000001', type: 1 })).json() as { id: number };
+    sb.context.db.prepare('UPDATE battery_service SET state = 5 WHERE id = ?').run(id);
+    const state = () => sb.context.db.prepare('SELECT state FROM battery_service WHERE id = ?').pluck().get(id);
+    const step = (payload: string) =>
+      sb.app.inject({ method: 'POST', url: `/console/appointments/${id}/damaged`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const asked = await step('');
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toMatch(/预约 \S+ 定损为电池已损坏？定损后该客户的电池（\S+ \* \d+ 组）无法更换及退还。/);
+    expect(asked.body).toContain('<button>确认定损</button>');
+    expect(state()).toBe(5);
+    const done = await step('confirmed=yes');
+    expect(decodeURIComponent(String(done.headers.location))).toBe(`/console/appointments/${id}?done=已定损：电池已损坏`);
+    expect(state()).toBe(6);
+  });
 });

@@ -97,12 +97,26 @@ async function detailBody(context: SandboxContext, view: AppointmentView): Promi
 ${actions(view)}</div>`;
 }
 
+interface AppointmentAction {
+  run(context: SandboxContext, id: number): void;
+  done: string;
+  /** Asked before the step runs, when it settles the customer's battery for good. */
+  confirm?: { question(view: AppointmentView): string; button: string };
+}
+
 /** The platform's actions on an appointment, by their address, and what each says it did. */
-const ACTIONS = {
-  cancel: { run: (context: SandboxContext, id: number) => closeAppointment(context, id, ServiceState.cancelled), done: '预约已由用户取消' },
-  expire: { run: (context: SandboxContext, id: number) => closeAppointment(context, id, ServiceState.expired), done: '预约已设为过期' },
-  damaged: { run: (context: SandboxContext, id: number) => confirmDamage(context, id), done: '已定损：电池已损坏' },
-} as const;
+const ACTIONS: Record<'cancel' | 'expire' | 'damaged', AppointmentAction> = {
+  cancel: { run: (context, id) => closeAppointment(context, id, ServiceState.cancelled), done: '预约已由用户取消' },
+  expire: { run: (context, id) => closeAppointment(context, id, ServiceState.expired), done: '预约已设为过期' },
+  damaged: {
+    run: (context, id) => confirmDamage(context, id),
+    done: '已定损：电池已损坏',
+    confirm: {
+      question: (view) => `预约 ${view.no} 定损为电池已损坏？定损后该客户的电池（${view.batteryname} * ${view.groupnum} 组）无法更换及退还。`,
+      button: '确认定损',
+    },
+  },
+};
 
 /**
  * Customers' appointments on the platform side: book one for an outlet (its QR code and
@@ -206,9 +220,11 @@ ${listView({
     },
   });
   for (const action of Object.keys(ACTIONS) as (keyof typeof ACTIONS)[]) {
+    const { confirm } = ACTIONS[action];
     addConsoleStep(app, context, {
       path: `appointments/:id/${action}`,
       back: (request) => `${SECTION}/${encodeURIComponent((request.params as { id: string }).id)}`,
+      confirm: confirm && ((request) => ({ question: confirm.question(appointmentView(context, idParam(request))), button: confirm.button })),
       run(request) {
         act(action, idParam(request));
         return ACTIONS[action].done;

@@ -147,20 +147,38 @@ describe('the change order detail', () => {
     expect(fake.requests.filter((request) => request.url.endsWith('/shopSwitch/select.json'))).toHaveLength(2);
   });
 
-  it('finishing a paid order posts its id, toasts and returns to the root', async () => {
+  /** Taps "电池已安装" and answers its confirmation with the button given (1 "确定", 2 "取消"). */
+  async function finish(vm: Awaited<ReturnType<typeof openDetail>>, button: number) {
+    const finishing = vm.finishServiceBtn();
+    await flush();
+    expect(fake.openDialogs.map((dialog) => dialog.options)).toEqual([{ title: '确定已完成本订单电池安装？', msg: '', buttons: ['确定', '取消'] }]);
+    fake.pressDialog(button);
+    await finishing;
+  }
+
+  it('finishing a paid order asks first, then posts its id, toasts and returns to the root', async () => {
     const vm = await openDetail({ state: 1, paystate: 1 });
     fake.reply('shopSwitch/finish', ok(null));
-    await vm.finishServiceBtn();
+    await finish(vm, 1);
     expect(posts().map(({ path, id }) => ({ path, id }))).toEqual([{ path: 'shopSwitch/finish', id: 17 }]);
     expect(fake.lastToast).toBe('提交成功');
     vi.advanceTimersByTime(1000);
     expect(fake.windowNames).toEqual(['root']);
   });
 
+  it('a second tap while the finish confirmation is open opens no second one; declining it sends nothing', async () => {
+    const vm = await openDetail({ state: 1, paystate: 1 });
+    void vm.finishServiceBtn();
+    await finish(vm, 2);
+    expect(posts()).toEqual([]);
+    expect(vm.acting.value).toBe(false);
+    expect(fake.windowNames).toEqual(['root', 'modifyBatteryList_win', 'modifyBatteryDetails_win']);
+  });
+
   it('a refused action shows the message and leaves the screen as it was, ready for another tap', async () => {
     const vm = await openDetail({ state: 1, paystate: 1 });
     fake.reply('shopSwitch/finish', { code: 0, message: '当前可安装电池不足，请补货后再处理本预约', data: null });
-    await vm.finishServiceBtn();
+    await finish(vm, 1);
     expect(fake.lastToast).toBe('当前可安装电池不足，请补货后再处理本预约');
     vi.advanceTimersByTime(2000);
     expect(fake.windowNames).toEqual(['root', 'modifyBatteryList_win', 'modifyBatteryDetails_win']);

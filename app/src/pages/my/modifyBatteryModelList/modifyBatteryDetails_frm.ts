@@ -3,12 +3,14 @@ import { ChangeInstallType, ChangeOrderState, type ChangeInstallTypeValue } from
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { guardTaps } from '../../../core/tapGuard.ts';
 import { changeStateTexts } from './changeStates.ts';
 
 export const DetailTexts = {
   chooseType: '请选择服务类型！',
   submitted: '提交成功',
   cancelTitle: '确认取消订单吗？',
+  finishTitle: '确定已完成本订单电池安装？',
 } as const;
 
 /** The confirmation before approving, naming the service the outlet commits to. */
@@ -114,9 +116,16 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
     else init();
   }
 
-  async function finishServiceBtn(): Promise<void> {
+  /**
+   * Finishing takes a group of the new model out of the outlet's stock for good, so it asks
+   * first; from the tap through the confirmation to the reply, another tap opens nothing.
+   */
+  const finishServiceBtn = guardTaps(async (): Promise<void> => {
+    if (acting.value) return;
+    const { buttonIndex } = await dialogs.confirm({ title: DetailTexts.finishTitle, msg: '', buttons: ['确定', '取消'] });
+    if (buttonIndex !== 1) return;
     await act((ok) => apps.axpost(Endpoints.switchFinish, { id: orderId.value }, ok), submittedToast);
-  }
+  });
 
   const contactUser = () => shell.device.dial(userInfo.value);
   const chooseType = (value: ChangeInstallTypeValue) => (installType.value = value);
