@@ -1,8 +1,11 @@
 import type { UpgradeStatement } from '@contract/stock.ts';
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../core/page.ts';
-import { FakeShell, flush } from '../../shell/testing/FakeShell.ts';
+import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
+import { HttpError } from '../../shell/types.ts';
 import { costWithBond, statementRows, useUpgradingFra } from './upgrading_fra.ts';
+import UpgradingFra from './upgrading_fra.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
 const STATEMENT: UpgradeStatement = { Five: 2, Six: 4, Seven: 10, costdistribute: 1200, amount: 6200, msg: 0 };
@@ -53,7 +56,7 @@ describe('the shortfall table', () => {
 
   it.each([
     [1200, 500, 1700],
-    [1200, '', 1200],
+    [1200, 0, 1200],
     [0.1, 0.2, 0.3],
   ])('cost %j with the bond %j is sent as %j', (cost, bond, sentCost) => {
     expect(costWithBond(cost, bond)).toBe(sentCost);
@@ -125,13 +128,74 @@ describe('the upgrade', () => {
     expect(fake.windowNames).toEqual(['root', 'upgrading_win']);
   });
 
-  it('a bond that has not arrived counts as 0 in the cost sent', async () => {
-    fake.reply('shopUser/selectInfo', { code: 0, message: '系统繁忙', data: null });
+  it('loading until both figures came, then the figures', async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    fake.reply('shopUser/selectInfo', () => new Promise((resolve) => answers.push(resolve)));
     const vm = await openFrame();
+    expect(vm.listState.value).toEqual({ phase: 'loading', empty: false });
+    answers.shift()?.(ok({ platbond: 500 }));
+    await flush();
+    expect(vm.listState.value).toEqual({ phase: 'answered', empty: false });
+    expect(vm.bondText.value).toBe('平台保证金:¥ 500.00');
+  });
+
+  it.each([
+    ['the bond refused', 'shopUser/selectInfo', { code: 0, message: '系统繁忙', data: null }],
+    ['the bond answered without data', 'shopUser/selectInfo', ok(null)],
+    ['the bond answered without its figure', 'shopUser/selectInfo', ok({ name: 'Dovrel朝阳门店' })],
+    ['the balance without a connection', 'battery/select', new HttpError(0, 'down')],
+    ['the balance answered without data', 'battery/select', ok(null)],
+  ])('%s: failed, nothing can be paid, and "重新加载" asks for both again', async (_case, path, reply) => {
+    fake.reply(path, reply);
+    const vm = await openFrame();
+    expect(vm.listState.value).toEqual({ phase: 'failed', empty: false });
+    await vm.payBtn();
+    await vm.putShopInfo();
+    expect(sent()).toBeUndefined();
+
+    fake.reply('battery/select', ok({ batteryList: [], platbond: 10000, wallet: 6200 }));
+    fake.reply('shopUser/selectInfo', ok({ platbond: 500 }));
+    vm.init();
+    await flush();
+    expect(vm.listState.value).toEqual({ phase: 'answered', empty: false });
+    expect(fake.requests.map((request) => request.url.replace(/^.*?\/battery\/(.*)\.json$/, '$1'))).toEqual(['battery/select', 'shopUser/selectInfo', 'battery/select', 'shopUser/selectInfo']);
     fake.reply('shopBattery/shopOverpay', ok(ORDER_INFO));
     fake.alipayResults.push({ code: '6001' });
     await vm.payBtn();
-    expect(sent()).toMatchObject({ costdistribute: 1200 });
-    expect(vm.walletShown.value).toBe('¥ 6,200.00');
+    expect(sent()).toMatchObject({ costdistribute: 1700 });
+  });
+
+  it('a balance the reply left out shows as "¥ --", never as 0', async () => {
+    fake.reply('battery/select', ok({ batteryList: [], platbond: 10000 }));
+    const vm = await openFrame();
+    expect(vm.listState.value.phase).toBe('answered');
+    expect(vm.walletShown.value).toBe('¥ --');
+  });
+});
+
+describe('the upgrade screen as shown', () => {
+  const shown = async () => {
+    fake.windows.open({ name: 'upgrading_win', url: 'app://pages/upgrading/upgrading_win.vue' });
+    const { context } = fake.openPage('upgrading_fra', { windowName: 'upgrading_win', params: { data: STATEMENT } });
+    const wrapper = mount(UpgradingFra, providePage(context));
+    await flush(10);
+    return wrapper;
+  };
+
+  it('a failed load shows the statement and a retry, and no label without its figure', async () => {
+    fake.reply('shopUser/selectInfo', new HttpError(0, 'down'));
+    const wrapper = await shown();
+    expect(wrapper.findAll('[data-test="statement-row"]')).toHaveLength(3);
+    expect(wrapper.find('[data-test="list-failed"]').text()).toBe('暂时无法获取钱包余额和平台保证金重新加载');
+    expect(wrapper.text()).not.toContain('平台保证金:');
+    expect(wrapper.text()).not.toContain('支付方式');
+  });
+
+  it('once answered: the cost, the bond, the balance and the amount due, each with its figure', async () => {
+    const wrapper = await shown();
+    expect(wrapper.find('[data-test="bond"]').text()).toBe('平台保证金:¥ 500.00');
+    expect(wrapper.text()).toContain('配货成本:¥ 1,200.00');
+    expect(wrapper.text()).toContain('（余额 ¥ 6,200.00）');
+    expect(wrapper.text()).toContain('应付保证金总额:¥ 6,200.00');
   });
 });

@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
+import { useListPhase } from '../../core/listPhase.ts';
 import { formatMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
@@ -18,19 +19,25 @@ export function statementRows(statement: Pick<UpgradeStatement, 'Five' | 'Six' |
   ];
 }
 
-/** The cost sent back: the statement's cost with the platform bond added; a bond not yet known counts as 0. */
-export function costWithBond(costdistribute: number, platbond: unknown): number {
-  const bond = typeof platbond === 'number' && Number.isFinite(platbond) ? platbond : 0;
-  return Math.round((costdistribute + bond) * 100) / 100;
+/** The cost sent back: the statement's cost with the platform bond added. */
+export function costWithBond(costdistribute: number, platbond: number): number {
+  return Math.round((costdistribute + platbond) * 100) / 100;
 }
 
-/** The upgrade statement and its settlement: a plain submission, or a payment by Alipay, WeChat Pay or the wallet. */
+const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The upgrade statement and its settlement: a plain submission, or a payment by Alipay, WeChat
+ * Pay or the wallet. The balance and the bond are shown, and the statement settled, only once
+ * both replies gave them: without the bond the cost sent back would be short of it.
+ */
 export function useUpgradingFra(core: PageCore) {
   const { params, apps } = core;
   const batteryCun = ref(params.data as UpgradeStatement);
-  const wallet = ref<unknown>('');
-  const platbond = ref<unknown>('');
+  const wallet = ref<unknown>();
+  const platbond = ref<number | undefined>();
   const payment = usePayment(core, { success: PAYMENT_CASES.depositTopUp });
+  const load = useListPhase();
 
   const onlySubmits = computed(() => batteryCun.value.msg === 1);
   /** The statement's rows, those still short of their minimum marked. */
@@ -40,26 +47,53 @@ export function useUpgradingFra(core: PageCore) {
   const amountText = computed(() => formatMoney(batteryCun.value.amount));
   const walletShown = computed(() => formatMoney(wallet.value));
 
-  function getbatterySelect(): void {
-    void apps.axget(Endpoints.batterySelect, {}, (data) => (wallet.value = data?.wallet ?? ''));
-    void apps.axget(Endpoints.shopUserInfo, {}, (data) => (platbond.value = data?.platbond ?? ''));
+  /** The balance and the bond, asked for at once; the screen is answered once both have come. */
+  function getbatterySelect(): Promise<void> {
+    return load.track(async (replied) => {
+      let walletKnown = false;
+      let bondKnown = false;
+      const both = () => {
+        if (walletKnown && bondKnown) replied();
+      };
+      await Promise.all([
+        apps.axget(Endpoints.batterySelect, {}, (data) => {
+          if (!data) return;
+          wallet.value = data.wallet;
+          walletKnown = true;
+          both();
+        }),
+        apps.axget(Endpoints.shopUserInfo, {}, (data) => {
+          if (!isAmount(data?.platbond)) return;
+          platbond.value = data.platbond;
+          bondKnown = true;
+          both();
+        }),
+      ]);
+    });
   }
 
-  const orderParams = () => ({
+  const orderParams = (bond: number) => ({
     msg: batteryCun.value.msg,
     amount: batteryCun.value.amount,
-    costdistribute: costWithBond(batteryCun.value.costdistribute, platbond.value),
+    costdistribute: costWithBond(batteryCun.value.costdistribute, bond),
   });
+
+  /** Places the order in the pay mode chosen; nothing is sent before the bond has come. */
+  function settle(): Promise<void> {
+    const bond = platbond.value;
+    if (!load.answered.value || bond === undefined) return Promise.resolve();
+    return payment.placeOrder(Endpoints.shopOverpay, orderParams(bond));
+  }
 
   /** The outlet already meets the minimum: a plain submission, pay mode 3. */
   function putShopInfo(): Promise<void> {
     payment.paymode.value = 3;
-    return payment.placeOrder(Endpoints.shopOverpay, orderParams());
+    return settle();
   }
 
-  const payBtn = () => payment.placeOrder(Endpoints.shopOverpay, orderParams());
+  const payBtn = () => settle();
 
-  const init = () => getbatterySelect();
+  const init = () => void getbatterySelect();
 
   return {
     batteryCun,
@@ -71,6 +105,7 @@ export function useUpgradingFra(core: PageCore) {
     wallet,
     walletShown,
     platbond,
+    listState: load.view,
     paymode: payment.paymode,
     requestalipay: payment.requestalipay,
     busy: payment.busy,
