@@ -95,6 +95,18 @@ describe('the battery tab', () => {
   });
 
   it.each([
+    ['without data', null, { phase: 'failed', empty: false }],
+    ['without stock lines', { types: [] }, { phase: 'failed', empty: false }],
+    ['with no stock lines', { battery: [], types: [] }, { phase: 'answered', empty: true }],
+  ])('a reply %s: %j', async (_case, data, state) => {
+    fake.reply('shopBattery/select', { code: 1, message: '', data });
+    const { vm } = openTab();
+    vm.ready();
+    await flush();
+    expect(vm.listState.value).toEqual(state);
+  });
+
+  it.each([
     ['clerk', false],
     ['owner', true],
     ['', true],

@@ -24,7 +24,9 @@ export function useManageWin(core: PageCore) {
   function getbatterySelect(): void {
     void load.track((replied) =>
       apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
-        batteryselect.value = { batteryList: Array.isArray(data?.battery) ? data.battery : [] };
+        // A reply without the stock lines says nothing about the stock: not "暂无电池".
+        if (!Array.isArray(data?.battery)) return;
+        batteryselect.value = { batteryList: data.battery };
         replied();
       }),
     );

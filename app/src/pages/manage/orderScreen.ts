@@ -25,8 +25,11 @@ export interface OrderLineView {
 export interface OrderScreenOptions<P extends GetPath, Row extends OrderRow> {
   /** The list the screen orders from. */
   path: P;
-  /** The rows of a reply, each with the groups it starts with. */
-  listOf: (data: ReplyOf<P> | null) => Row[];
+  /**
+   * The rows of a reply, each with the groups it starts with; nothing when the reply does not
+   * hold what the screen shows (no data, no list), which leaves the screen as a failed load.
+   */
+  listOf: (data: ReplyOf<P> | null) => Row[] | undefined;
   /** The id a row's order line carries. */
   idOf: (row: Row) => number;
   bounds: (row: Row) => StepperBounds;
@@ -68,8 +71,10 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
     const axget = apps.axget as OperationFor<P, ReplyOf<P> | null>;
     void load.track((replied) =>
       axget(options.path, {} as ParamsOf<P>, (data) => {
+        const rows = options.listOf(data);
+        if (!rows) return;
         reply.value = data;
-        batteryList.value = options.listOf(data);
+        batteryList.value = rows;
         replied();
       }),
     );

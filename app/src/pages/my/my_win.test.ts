@@ -79,4 +79,14 @@ describe('my tab', () => {
     expect(vm.shopUserInfodata.value.name).toBe('朝阳门店');
     expect(fake.lastToast).toBe('系统繁忙');
   });
+
+  it('a first reply without the record offers a retry, never the number as "()"', async () => {
+    const fake = new FakeShell().reply('shopUser/selectInfo', { code: 1, message: '', data: null });
+    fake.storage.set('staffRole', 'clerk');
+    const vm = useMyWin(loadCore(fake.openPage('my', { windowName: 'root' }).context));
+    vm.ready();
+    await flush();
+    expect([vm.listState.value.phase, vm.numberText.value]).toEqual(['failed', '']);
+    expect(fake.storage.get('staffRole')).toBe('clerk');
+  });
 });

@@ -61,9 +61,11 @@ export function useMyWin(core: PageCore) {
   function getshopUserInfo(): void {
     void load.track((replied) =>
       apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-        shopUserInfodata.value = data ?? {};
-        role.value = data?.role;
-        rememberRole(shell.storage, data?.role);
+        // A reply without the record tells neither the outlet nor the role: not an empty "()".
+        if (!data) return;
+        shopUserInfodata.value = data;
+        role.value = data.role;
+        rememberRole(shell.storage, data.role);
         replied();
       }),
     );

@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney } from '../../core/money.ts';
+import { formatMoney, isAmount } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
 import { usePayment } from '../../payment/usePayment.ts';
@@ -24,7 +24,6 @@ export function costWithBond(costdistribute: number, platbond: number): number {
   return Math.round((costdistribute + platbond) * 100) / 100;
 }
 
-const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The upgrade statement and its settlement: a plain submission, or a payment by Alipay, WeChat

@@ -52,6 +52,15 @@ describe('the pick', () => {
     expect([vm.listState.value.phase, vm.payLocked.value, quantities(vm)]).toEqual(['answered', false, [0, 6, 9]]);
   });
 
+  it.each([
+    ['without data', null],
+    ['without the types', { platbond: 10000 }],
+    ['without the bond', { batteryList: offer([680, 1000, 1200]).data.batteryList }],
+  ])('a reply %s is a failed load: no figure, and nothing to pay', async (_case, data) => {
+    const { vm } = await openFee({ code: 1, message: '', data } as never);
+    expect([vm.listState.value.phase, vm.payLocked.value, vm.bondText.value, vm.payableText.value]).toEqual(['failed', true, '¥ --', '¥ --']);
+  });
+
   it('types after the third keep the quantity the server sent', async () => {
     const { vm } = await openFee(offer([680, 1000, 1200], [{ groupnum: 2 }]));
     expect(quantities(vm)).toEqual([0, 6, 9, 2]);

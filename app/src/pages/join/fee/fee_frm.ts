@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney, MONEY_UNKNOWN } from '../../../core/money.ts';
+import { formatMoney, isAmount, MONEY_UNKNOWN } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
@@ -25,11 +25,11 @@ export function useFeeFrm(core: PageCore) {
   const { shell } = core;
   const order = useOrderScreen(core, {
     path: Endpoints.batterySelect,
+    // The bond is part of what is paid: a reply without it cannot be paid from.
     listOf: (data) =>
-      (Array.isArray(data?.batteryList) ? data.batteryList : []).map((type, index) => ({
-        ...type,
-        groupnum: configured(index) ? minimumGroups(type.id) : type.groupnum,
-      })),
+      Array.isArray(data?.batteryList) && isAmount(data.platbond)
+        ? data.batteryList.map((type, index) => ({ ...type, groupnum: configured(index) ? minimumGroups(type.id) : type.groupnum }))
+        : undefined,
     idOf: (type) => type.id,
     bounds: (type) => ({ lowest: minimumGroups(type.id), lowestMessage: `订购数量最低为 ${minimumGroups(type.id)}` }),
     holdTypedToLowest: true,

@@ -129,6 +129,15 @@ describe('the replenishment screen', () => {
     expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'answered', empty: false }, '¥ 0.00', '¥ 2,300.50', false]);
   });
 
+  it.each([
+    ['without data', null],
+    ['without the types', { platbond: 10000, wallet: 0 }],
+  ])('a reply %s is a failed load, not an empty list', async (_case, data) => {
+    fake.reply('battery/select', ok(data));
+    const { vm } = await openScreen();
+    expect([vm.listState.value, vm.totalText.value, vm.payLocked.value]).toEqual([{ phase: 'failed', empty: false }, '¥ --', true]);
+  });
+
   it('a list without types says so once answered', async () => {
     fake.reply('battery/select', ok({ batteryList: [], platbond: 10000, wallet: 0 }));
     const { vm } = await openScreen();

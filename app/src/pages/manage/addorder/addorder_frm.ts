@@ -10,7 +10,7 @@ import { useOrderScreen } from '../orderScreen.ts';
 export function useAddorderFrm(core: PageCore) {
   const order = useOrderScreen(core, {
     path: Endpoints.batterySelect,
-    listOf: (data) => (Array.isArray(data?.batteryList) ? data.batteryList : []).map((type) => ({ ...type, groupnum: 0 })),
+    listOf: (data) => (Array.isArray(data?.batteryList) ? data.batteryList.map((type) => ({ ...type, groupnum: 0 })) : undefined),
     idOf: (type) => type.id,
     bounds: () => ({ lowest: 0, lowestMessage: '数量最低为 0' }),
   });

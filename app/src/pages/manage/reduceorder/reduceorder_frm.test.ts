@@ -46,6 +46,15 @@ describe('the return order', () => {
     expect(vm.totalText.value).toBe('¥ 0.00');
   });
 
+  it.each([
+    ['without data', null],
+    ['without stock lines', { types: [] }],
+  ])('a reply %s is a failed load: no refund figure, nothing to submit', async (_case, data) => {
+    fake.reply('shopBattery/select', ok(data));
+    const { vm } = await openScreen();
+    expect([vm.listState.value, vm.totalText.value, vm.submitLocked.value]).toEqual([{ phase: 'failed', empty: false }, '¥ --', true]);
+  });
+
   it('bounds each line by its groups distributed: a line with 0 refuses plus at once', async () => {
     const { vm } = await openScreen();
     vm.change_goods_num(1, 1);

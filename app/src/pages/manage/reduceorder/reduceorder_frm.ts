@@ -18,7 +18,7 @@ export function useReduceorderFrm(core: PageCore) {
   /** The return list is keyed by the line's battery type, not the stock line. */
   const order = useOrderScreen(core, {
     path: Endpoints.shopBatterySelect,
-    listOf: (data) => (Array.isArray(data?.battery) ? data.battery : []).map((line) => ({ ...line, groupnum: 0 })),
+    listOf: (data) => (Array.isArray(data?.battery) ? data.battery.map((line) => ({ ...line, groupnum: 0 })) : undefined),
     idOf: (line) => line.batteryid,
     bounds: (line) => ({ lowest: 0, lowestMessage: ReturnTexts.lowest, highest: line.distrinum, highestMessage: ReturnTexts.highest }),
   });
