@@ -50,8 +50,8 @@ describe('经营数据', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await records;
     const day = frame().locator('[data-test="day-records"]');
-    await day.locator('.record').first().waitFor();
-    expect(await day.locator('.record').count()).toBe(Number(tiles['换电']) + Number(tiles['安装']) + Number(tiles['退租']) + 1);
+    await day.locator('.appointment-row').first().waitFor();
+    expect(await day.locator('.appointment-row').count()).toBe(Number(tiles['换电']) + Number(tiles['安装']) + Number(tiles['退租']) + 1);
 
     await frame().getByText('近30天').click();
     await frame().getByText('较前30天').first().waitFor();

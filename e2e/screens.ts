@@ -226,7 +226,7 @@ export const SCREENS: readonly Screen[] = [
       // A day opened too, so its records are checked with the rest.
       const box = (await chart.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await windowOf(page, 'business').locator('[data-test="day-records"] .record').first().waitFor();
+      await windowOf(page, 'business').locator('[data-test="day-records"] .appointment-row').first().waitFor();
     },
   },
   {

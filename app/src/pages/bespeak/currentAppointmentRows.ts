@@ -1,11 +1,5 @@
-import { ServiceType } from '@contract/services.ts';
 import type { CurrentAppointment } from '@contract/stock.ts';
-
-const KIND_LABELS: Record<number, string> = {
-  [ServiceType.install]: '安装',
-  [ServiceType.swap]: '换电',
-  [ServiceType.returnLease]: '退租',
-};
+import { batteryGroups, serviceKindLabel } from '../../components/appointmentRow.ts';
 
 export interface CurrentAppointmentRow {
   id: number;
@@ -25,8 +19,8 @@ export function currentAppointmentRows(types: readonly CurrentAppointment[]): Cu
     .sort((a, b) => (a.addtime === b.addtime ? b.id - a.id : a.addtime < b.addtime ? 1 : -1))
     .map((entry) => ({
       id: entry.id,
-      kind: KIND_LABELS[entry.type] ?? '预约',
-      battery: `${entry.batteryname} × ${entry.groupnum}组`,
+      kind: serviceKindLabel(entry.type) ?? '预约',
+      battery: batteryGroups(entry.batteryname, entry.groupnum),
       customer: entry.nickname ?? '',
       booked: `预约时间 ${entry.addtime}`,
       expires: entry.expiretime ? `有效期至 ${entry.expiretime}` : '',

@@ -1,14 +1,12 @@
 import { BUSINESS_RANGES, type BusinessRangeDays, type BusinessSummary, type ServedRecord, type StatementEntry } from '@contract/business.ts';
 import { Endpoints } from '@contract/endpoints.ts';
-import { ServiceType } from '@contract/services.ts';
 import { computed, ref } from 'vue';
+import { batteryGroups, serviceKindLabel, type AppointmentRowView } from '../../../components/appointmentRow.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { changeText, chartSummary, dayLabel, isQuiet, netOf, previousLabel, SERVED_KINDS, signedMoney } from './figures.ts';
 import { statementCsv } from './statementCsv.ts';
-
-const KIND_LABELS: Readonly<Record<number, string>> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
 
 export const EXPORT_TOASTS = {
   shared: '已分享',
@@ -153,7 +151,16 @@ export function useBusinessFrm({ apps, shell }: PageCore) {
     selectedTitle: computed(() => (selected.value ? `${dayLabel(selected.value.date)} 已服务` : '')),
     canStepBack: computed(() => dayIndex.value > 0),
     canStepOn: computed(() => dayIndex.value >= 0 && dayIndex.value < (summary.value?.days.length ?? 0) - 1),
-    records: computed(() => records.value.map((record) => ({ ...record, kind: KIND_LABELS[record.type] ?? '' }))),
+    /** The day's served appointments as rows: the number and the time they were served below. */
+    records: computed(() =>
+      records.value.map((record): AppointmentRowView => ({
+        id: record.id,
+        kind: serviceKindLabel(record.type) ?? '',
+        battery: batteryGroups(record.batteryname, record.groupnum),
+        customer: record.username,
+        notes: [record.no, record.time],
+      })),
+    ),
     dayState: dayLoad.view,
     exporting,
     rangeBtn,
