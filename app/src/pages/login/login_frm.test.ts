@@ -89,6 +89,32 @@ describe('successful login', () => {
     expect(fake.windowNames).toEqual(['root', 'login', 'join']);
   });
 
+  it.each([
+    ['onboarding', record(0), ['root', 'login', 'join']],
+    ['the home tab', record(1), ['root', 'login']],
+  ])('"正在登录，请稍后..." lasts as long as the request, and is gone as %s opens', async (_case, data, windows) => {
+    const { fake, vm } = openLogin();
+    const answers: ((reply: unknown) => void)[] = [];
+    fake.reply('n/shopLogin/login', () => new Promise((resolve) => answers.push(resolve)));
+    vm.username.value = '13800000001';
+    vm.password.value = '123456';
+    const signingIn = vm.loginBtn();
+    await flush();
+    expect(fake.shownToast).toBe('正在登录，请稍后...');
+    answers.shift()?.({ code: 1, message: '', data });
+    await signingIn;
+    expect([fake.windowNames, fake.shownToast]).toEqual([windows, undefined]);
+  });
+
+  it('a refused login leaves its message on screen, not cut short by the end of the request', async () => {
+    const { fake, vm } = openLogin();
+    fake.reply('n/shopLogin/login', { code: 0, message: '账号或密码错误', data: null });
+    vm.username.value = '13800000001';
+    vm.password.value = '123456';
+    await vm.loginBtn();
+    expect(fake.shownToast).toBe('账号或密码错误');
+  });
+
   it('the page sends the new token with its later POSTs', async () => {
     const { fake, vm } = openLogin();
     fake.storage.set('gloabluserToken', 'stale');

@@ -65,11 +65,13 @@ export function useLoginFrm({ shell, page, GLOBALconfig, apps, jumpUrl }: PageCo
     if (password.value.length < 6) return middle(LoginMessages.shortPassword);
     const typedUsername = username.value;
     const typedPassword = password.value;
-    middle(LoginMessages.signingIn);
-    return whenEncryptReady(
+    const signingIn = whenEncryptReady(
       () => send(typedUsername, typedPassword),
       () => middle(Messages.connection),
     );
+    // Ends with the request, so it never stays over the screen the login leads to.
+    shell.dialogs.toast({ message: LoginMessages.signingIn, location: 'middle', until: signingIn });
+    return signingIn;
   });
 
   return {

@@ -166,6 +166,7 @@ export class FakeShell implements Shell {
   readonly store = new Map<string, string>();
   readonly credentialMap = new Map<string, string>();
   appClosed = false;
+  private toastOver = false;
   statusBarStyle: string | undefined;
   private nextLoadingId = 1;
   private nextWindowId = 2;
@@ -307,8 +308,14 @@ export class FakeShell implements Shell {
   };
 
   readonly dialogs = {
-    toast: (options: ToastOptions) => {
+    toast: ({ until, ...options }: ToastOptions) => {
       this.toasts.push(options);
+      const shownAs = this.toasts.length;
+      this.toastOver = false;
+      const over = () => {
+        if (this.toasts.length === shownAs) this.toastOver = true;
+      };
+      until?.then(over, over);
     },
     alert: (options: DialogOptions) => this.openDialog('alert', options),
     confirm: (options: DialogOptions) => this.openDialog('confirm', options),
@@ -410,6 +417,11 @@ export class FakeShell implements Shell {
 
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.message;
+  }
+
+  /** The toast still on screen: the last one, unless the work it told about is over (durations are not kept). */
+  get shownToast(): string | undefined {
+    return this.toastOver ? undefined : this.lastToast;
   }
 
   eventNames(): string[] {

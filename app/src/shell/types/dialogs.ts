@@ -8,6 +8,11 @@ export interface ToastOptions {
   location?: 'middle' | 'bottom';
   /** "fail": the toast with the failure mark. */
   mark?: 'fail';
+  /**
+   * The work the toast tells about ("正在登录，请稍后..." and the login request): the toast ends
+   * when that work is over, if it has not ended before, whatever screen comes next.
+   */
+  until?: Promise<unknown>;
 }
 
 export interface DialogOptions {

@@ -28,8 +28,8 @@ export interface WebDialogs extends Dialogs {
 }
 
 /**
- * A toast belongs to the window on top when it was shown: it ends when that window is closed
- * from elsewhere (the hand-over to the home tab, the back key), so a login toast does not linger
+ * A toast that tells about some work ends when that work is over (`until`). A toast belongs to
+ * the window on top when it was shown: it ends when that window is closed from elsewhere (the hand-over to the home tab, the back key), so a login toast does not linger
  * over the home tab. A window whose own page closes it after a toast ("新密码修改成功", then
  * close) hands the toast to the window below. Vant shows one toast at a time. While its module
  * loads, only the latest toast waits to show; one that cannot load ends at once, so the loading
@@ -60,8 +60,12 @@ function createToasts(state: ShellState): Dialogs['toast'] {
       if (closed) endToast();
     },
   );
-  return ({ message, duration, location, mark }) => {
+  return ({ message, duration, location, mark, until }) => {
     const mine = ++shown;
+    const over = () => {
+      if (mine === shown) endToast();
+    };
+    until?.then(over, over);
     owner = state.windows.at(-1)?.id;
     state.toasting = true;
     const ended = () => {

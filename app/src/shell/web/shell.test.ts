@@ -170,6 +170,27 @@ describe('web shell feedback', () => {
     expect(wrapper.find('.shell-window').exists()).toBe(false);
   });
 
+  it('a toast about some work ends when the work is over, over whatever window opened meanwhile; a later toast stays', async () => {
+    const { shell, state, settle } = harness();
+    await settle();
+    shell.windows.open({ name: 'login', url: 'app://win' });
+    let finish = () => undefined as void;
+    shell.dialogs.toast({ message: '正在登录，请稍后...', location: 'middle', until: new Promise<void>((resolve) => (finish = resolve)) });
+    shell.windows.open({ name: 'join', url: 'app://win' });
+    await settle();
+    expect(state.toasting).toBe(true);
+    finish();
+    await settle();
+    expect(state.toasting).toBe(false);
+
+    let refuse = () => undefined as void;
+    shell.dialogs.toast({ message: '正在登录，请稍后...', location: 'middle', until: new Promise<void>((resolve) => (refuse = resolve)) });
+    shell.dialogs.toast({ message: '账号或密码错误', location: 'middle' });
+    refuse();
+    await settle();
+    expect(state.toasting).toBe(true);
+  });
+
   it('a toast shown over the root stays when a window above it opens and closes', async () => {
     const { shell, state, settle } = harness();
     await settle();
