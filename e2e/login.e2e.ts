@@ -64,6 +64,23 @@ describe('sign-in', () => {
     expect(JSON.parse(entry(await storage(page), 'storeSetdata') ?? 'null')).toMatchObject({ isonline: 2, auditstatus: '' });
   });
 
+  it('ends "正在登录，请稍后..." with the login request, so it does not stay over onboarding', async () => {
+    await openApp();
+    await page.getByPlaceholder('请输入帐号').waitFor();
+    await page.getByPlaceholder('请输入帐号').fill('13800000003');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    // The page's clock stands still from the tap on: a toast that only its own duration ended would
+    // stay, so the toast can only go with the request. Vant's closing fade is then let run.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const toast = page.locator('.van-toast', { hasText: '正在登录，请稍后...' });
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await toast.waitFor();
+    await page.locator('[data-window="join"] .join-label').first().waitFor();
+    await page.clock.runFor(1_000);
+    await toast.waitFor({ state: 'hidden' });
+  });
+
   it("shows the server's message for a wrong password and stores nothing", async () => {
     await openApp();
     await page.getByPlaceholder('请输入帐号').waitFor();
