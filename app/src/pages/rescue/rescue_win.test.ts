@@ -223,4 +223,12 @@ describe('the rescue cards', () => {
     await first!.find('button[aria-label="拨打 13711112222"]').trigger('click');
     expect(fake.dialed).toEqual(['13711112222']);
   });
+
+  it.each([
+    ['left out', undefined],
+    ['sent empty', null],
+  ])('a fee the reply %s shows as "¥ --", never as a false 0', async (_case, cost) => {
+    const { cards } = await render([{ ...order(), cost } as never]);
+    expect(cards[0]!.find('.cost').text()).toBe('救援费用：¥ --');
+  });
 });

@@ -74,7 +74,7 @@ export function useRescueWin(core: PageCore) {
   const cards = computed<RescueCard[]>(() =>
     rescueOrder_data.rescueOrderList.map((order) => ({
       order,
-      cost: formatMoney(Number(order.cost)),
+      cost: formatMoney(order.cost),
       distance: `（距离：${order.distance}KM）`,
       photo: order.photo || DEFAULT_AVATAR,
       waiting: order.istakestate === RescueTakeState.waiting,
