@@ -277,6 +277,19 @@ async function mountHome(types: unknown[], platbond: number) {
 }
 
 describe('the home tab as shown', () => {
+  it('draws only its header under the login of a fresh start, and its content once the login stored the record', async () => {
+    const { context } = fake.openPage('home', { windowName: 'root' });
+    const wrapper = mount(BespeakWin, providePage(context));
+    await flush(10);
+    expect(fake.windowNames).toEqual(['root', 'login']);
+    expect(wrapper.find('.page-header').exists()).toBe(true);
+    expect(wrapper.find('.card').exists()).toBe(false);
+    fake.storage.set('storeSetdata', ONLINE);
+    fake.events.send('loginsucesspst');
+    await flush(10);
+    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['3', '1', '0']);
+  });
+
   it('shows the notice, the counts, "暂无预约任务" and the upgrade box', async () => {
     const { wrapper } = await mountHome([], 5000);
     const text = wrapper.text();

@@ -39,6 +39,11 @@ export function useBespeakWin(core: PageCore) {
   /** A clerk may not pay the upgrade: the box is the owner's. */
   const role = ref(storedRole(shell.storage));
   const scannerBound = ref(false);
+  /**
+   * Whether the tab's content is drawn: only once the outlet's record is stored. Before, the login
+   * window covers the tab, and a fresh start is spared drawing what nobody sees.
+   */
+  const drawn = ref(Boolean(readStored(shell.storage, 'storeSetdata')));
   /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
   const counts = useListPhase();
   const current = useListPhase(() => noOrder.value === 0);
@@ -104,6 +109,7 @@ export function useBespeakWin(core: PageCore) {
   /** The gating of the main tabs, then the data. */
   function init(): void {
     const record = readStored(shell.storage, 'storeSetdata');
+    if (record) drawn.value = true;
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
       showHomeTab(shell, page);
@@ -177,6 +183,7 @@ export function useBespeakWin(core: PageCore) {
   }
 
   return {
+    drawn,
     daystatistics,
     selOneNotice,
     batteryselect,

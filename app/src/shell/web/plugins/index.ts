@@ -2,7 +2,6 @@ import type { ShellPlugins } from '../../types.ts';
 import { createAlbumPlugin } from './album.ts';
 import { onFirstUse } from './firstUse.ts';
 import { lazyPreview } from './lazyPreview.ts';
-import { createLocationPlugin } from './location.ts';
 import type { WebPicturePreview } from './preview.ts';
 
 export interface WebPluginOptions {
@@ -24,8 +23,8 @@ const unavailable = () => ({ status: 'error', message: PLUGIN_UNAVAILABLE }) as 
  * The browser's plug-ins; the preview can also be dismissed by the back key. The scanner, camera,
  * preview and payment bring their own full-screen views, so each is loaded on its first use and
  * stays out of the first view; a payment that cannot load gives no result, as a payment app that
- * does not answer. The time picker, downloads and sharing load on first use too: a picker that
- * cannot load counts as dismissed, a share as not gone through.
+ * does not answer. The time picker, downloads, sharing and the location load on first use too: a picker
+ * that cannot load counts as dismissed, a share as not gone through, a location as unavailable.
  */
 export function createWebPlugins({ baseUrl, loadMoneyFormat }: WebPluginOptions): ShellPlugins & { preview: WebPicturePreview } {
   const scanner = onFirstUse(() => import('./scanner.ts').then((module) => module.createScannerPlugin()));
@@ -38,12 +37,16 @@ export function createWebPlugins({ baseUrl, loadMoneyFormat }: WebPluginOptions)
   const files = onFirstUse(() => import('./download.ts'));
   const wechat = onFirstUse(() => import('./wechat.ts').then((module) => module.createWeChatPlugin()));
   const fileExport = onFirstUse(() => import('./fileExport.ts').then((module) => module.createFileExportPlugin()));
+  const location = onFirstUse(() => import('./location.ts').then((module) => module.createLocationPlugin()));
   return {
     scanner: { scan: () => scanner().then((plugin) => plugin.scan(), unavailable) },
     album: createAlbumPlugin(),
     camera: { take: (options) => camera().then((plugin) => plugin.take(options), unavailable) },
     preview: lazyPreview(preview),
-    location: createLocationPlugin(),
+    location: {
+      isEnabled: () => location().then((plugin) => plugin.isEnabled(), () => false),
+      fix: (options) => location().then((plugin) => plugin.fix(options), () => ({ status: 'unavailable' }) as const),
+    },
     payment: {
       alipay: (orderInfo) => payment().then((plugin) => plugin.alipay(orderInfo), () => undefined),
       wxpay: (order) => payment().then((plugin) => plugin.wxpay(order), () => undefined),
