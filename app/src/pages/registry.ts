@@ -2,6 +2,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { WEB_URL } from '../core/config.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
 import type { PageResolver } from '../shell/types.ts';
+import { loadCurrentAppointmentList } from './bespeak/bespeak_win.ts';
 
 /** Every page file of the package, loaded when first shown. */
 const pageFiles = import.meta.glob<Component>('./**/*.vue', { import: 'default' });
@@ -25,10 +26,12 @@ export const resolvePage: PageResolver = (url) => {
 
 /**
  * Pages of the daily road: fetched after the first view, so they open without waiting for the
- * network. (The common window page is part of the first view: login is drawn in it.)
+ * network, with the home tab's list of current appointments. (The common window page is part of
+ * the first view: login is drawn in it.)
  */
 const WARM_PAGES = ['bespeak/servicedetail/servicedetail_frm', 'upimgbox/upimgattachs'];
 
 export function warmUpPages(): void {
   for (const path of WARM_PAGES) void pageFiles[`./${path}.vue`]?.();
+  loadCurrentAppointmentList().catch(() => undefined);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
-import { useBespeakWin } from './bespeak_win.ts';
+import { FIRST_DRAW_WAIT_MS, useBespeakWin } from './bespeak_win.ts';
 import { currentAppointmentRows } from './currentAppointmentRows.ts';
 import BespeakWin from './bespeak_win.vue';
 
@@ -262,6 +262,13 @@ describe('the controls', () => {
   });
 });
 
+/** Lets the replies and the list's module arrive, as the drawn tab waits for both. */
+async function settled(): Promise<void> {
+  await flush(10);
+  await vi.dynamicImportSettled();
+  await flush(10);
+}
+
 async function mountHome(types: unknown[], platbond: number) {
   const home = new FakeShell();
   home.storage.set('storeSetdata', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond, auditreason: '' });
@@ -272,21 +279,47 @@ async function mountHome(types: unknown[], platbond: number) {
     .reply('shopUser/selectInfo', ok({ platbond }));
   const { context } = home.openPage('home', { windowName: 'root' });
   const wrapper = mount(BespeakWin, providePage(context));
-  await flush(10);
+  await settled();
   return { wrapper, home };
 }
 
 describe('the home tab as shown', () => {
+  it('draws its content once the stock has answered, so the list it brings moves nothing drawn, or a second on without an answer', async () => {
+    fake.storage.set('storeSetdata', ONLINE);
+    let answerStock: (reply: unknown) => void = () => undefined;
+    fake.reply('shopBattery/select', () => new Promise((resolve) => (answerStock = resolve)));
+    const { context } = fake.openPage('home', { windowName: 'root' });
+    const wrapper = mount(BespeakWin, providePage(context));
+    await settled();
+    expect(wrapper.find('.card').exists()).toBe(false);
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true);
+    answerStock(ok({ battery: [], types: [] }));
+    await settled();
+    expect(wrapper.text()).toContain('暂无预约任务');
+    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['3', '1', '0']);
+
+    const slow = new FakeShell();
+    slow.storage.set('storeSetdata', ONLINE);
+    slow.reply('shopBattery/select', () => new Promise(() => undefined));
+    const late = mount(BespeakWin, providePage(slow.openPage('home', { windowName: 'root' }).context));
+    vi.advanceTimersByTime(FIRST_DRAW_WAIT_MS - 1);
+    await settled();
+    expect(late.find('.card').exists()).toBe(false);
+    vi.advanceTimersByTime(1);
+    await settled();
+    expect(late.findAll('.card')).toHaveLength(3);
+  });
+
   it('draws only its header under the login of a fresh start, and its content once the login stored the record', async () => {
     const { context } = fake.openPage('home', { windowName: 'root' });
     const wrapper = mount(BespeakWin, providePage(context));
-    await flush(10);
+    await settled();
     expect(fake.windowNames).toEqual(['root', 'login']);
     expect(wrapper.find('.page-header').exists()).toBe(true);
     expect(wrapper.find('.card').exists()).toBe(false);
     fake.storage.set('storeSetdata', ONLINE);
     fake.events.send('loginsucesspst');
-    await flush(10);
+    await settled();
     expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['3', '1', '0']);
   });
 
@@ -316,9 +349,8 @@ describe('the home tab as shown', () => {
     for (const path of ['shopBatteryService/statistics', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopUser/selectInfo']) home.reply(path, reply);
     const { context } = home.openPage('home', { windowName: 'root' });
     const wrapper = mount(BespeakWin, providePage(context));
-    expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['--', '--', '--']);
     expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(true);
-    await flush(10);
+    await settled();
     const text = wrapper.text();
     expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['--', '--', '--']);
     expect(wrapper.findAll('[data-test="list-failed"]')).toHaveLength(2);
@@ -327,7 +359,7 @@ describe('the home tab as shown', () => {
     expect(wrapper.find('[data-test="notice"]').exists()).toBe(false);
     home.reply('shopBatteryService/statistics', ok({ replaceCount: 2 })).reply('shopBattery/select', ok({ battery: [], types: [] }));
     for (const retry of wrapper.findAll('[data-test="list-failed"] button')) await retry.trigger('click');
-    await flush(10);
+    await settled();
     expect(wrapper.findAll('.tile strong').map((count) => count.text())).toEqual(['2', '0', '0']);
     expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
     expect(wrapper.text()).toContain('暂无预约任务');

@@ -14,6 +14,12 @@ import { useBusinessEntry } from '../my/business/offered.ts';
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
 
+/** A signed-in tab waits at most this long for the stock's first reply before it draws its content. */
+export const FIRST_DRAW_WAIT_MS = 1000;
+
+/** The home tab's list of current appointments, loaded apart from the first view. */
+export const loadCurrentAppointmentList = () => import('../../components/CurrentAppointmentList.vue');
+
 /** A count no reply has given yet. */
 export const NO_FIGURE = '--';
 
@@ -39,11 +45,19 @@ export function useBespeakWin(core: PageCore) {
   /** A clerk may not pay the upgrade: the box is the owner's. */
   const role = ref(storedRole(shell.storage));
   const scannerBound = ref(false);
+  const hasRecord = () => Boolean(readStored(shell.storage, 'storeSetdata'));
+  /** An outlet's record is stored: without one, the login window covers the tab. */
+  const signedIn = ref(hasRecord());
   /**
-   * Whether the tab's content is drawn: only once the outlet's record is stored. Before, the login
-   * window covers the tab, and a fresh start is spared drawing what nobody sees.
+   * Whether the tab's content is drawn. Not under a fresh start's login, which spares that start
+   * drawing what nobody sees; and not before the stock's first request has ended (or
+   * FIRST_DRAW_WAIT_MS passed): the current appointments it lists stand above the day's counts,
+   * and arriving later they would push the tiles away under a finger. Once drawn, it stays.
    */
-  const drawn = ref(Boolean(readStored(shell.storage, 'storeSetdata')));
+  const drawn = ref(false);
+  const draw = () => {
+    if (hasRecord()) drawn.value = true;
+  };
   /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
   const counts = useListPhase();
   const current = useListPhase(() => noOrder.value === 0);
@@ -93,7 +107,7 @@ export function useBespeakWin(core: PageCore) {
         shell.reminders.setBadge(types.length);
         replied();
       }),
-    );
+    ).then(draw);
   }
 
   function getIsComplete(): void {
@@ -109,7 +123,8 @@ export function useBespeakWin(core: PageCore) {
   /** The gating of the main tabs, then the data. */
   function init(): void {
     const record = readStored(shell.storage, 'storeSetdata');
-    if (record) drawn.value = true;
+    signedIn.value = Boolean(record);
+    if (record && !drawn.value) page.after(FIRST_DRAW_WAIT_MS, draw);
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
       showHomeTab(shell, page);
@@ -183,6 +198,7 @@ export function useBespeakWin(core: PageCore) {
   }
 
   return {
+    signedIn,
     drawn,
     daystatistics,
     selOneNotice,
