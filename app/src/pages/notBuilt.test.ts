@@ -24,4 +24,9 @@ describe('page tables', () => {
     expect(TARGETS.some((target) => target.page === page)).toBe(true);
     expect(resolves(page)).toBe(false);
   });
+
+  it('opens no component of the pages as a page of its own', () => {
+    expect(resolves('join/AuditReason')).toBe(false);
+    expect(resolves('bespeak/help/HelpFigure')).toBe(false);
+  });
 });

@@ -4,8 +4,11 @@ import { WINDOW_PAGES } from '../core/windowPages.ts';
 import type { PageResolver } from '../shell/types.ts';
 import { loadCurrentAppointmentList } from './bespeak/bespeak_win.ts';
 
-/** Every page file of the package, loaded when first shown. */
-const pageFiles = import.meta.glob<Component>('./**/*.vue', { import: 'default' });
+/**
+ * Every page file of the package, loaded when first shown. Page files are named in lower case
+ * (`login/login_frm.vue`); a capitalised file beside them is a component of those pages, not a page.
+ */
+const pageFiles = import.meta.glob<Component>(['./**/*.vue', '!./**/[A-Z]*.vue'], { import: 'default' });
 
 /**
  * A page address is WEB_URL + page path + ".vue". Window pages of the common kind are

@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { PlatformNotice } from '@contract/notice.ts';
 import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
 import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef, type Component } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
@@ -48,16 +48,32 @@ export function useBespeakWin(core: PageCore) {
   const hasRecord = () => Boolean(readStored(shell.storage, 'storeSetdata'));
   /** An outlet's record is stored: without one, the login window covers the tab. */
   const signedIn = ref(hasRecord());
+  /** The list of current appointments: not part of the first view, loaded once an outlet is signed in. */
+  const currentList = shallowRef<Component>();
+  let listSettled = false;
+  let stockEnded = false;
   /**
    * Whether the tab's content is drawn. Not under a fresh start's login, which spares that start
-   * drawing what nobody sees; and not before the stock's first request has ended (or
-   * FIRST_DRAW_WAIT_MS passed): the current appointments it lists stand above the day's counts,
+   * drawing what nobody sees; and not before the stock's first request has ended and the list has
+   * loaded (or FIRST_DRAW_WAIT_MS passed): the current appointments stand above the day's counts,
    * and arriving later they would push the tiles away under a finger. Once drawn, it stays.
    */
   const drawn = ref(false);
-  const draw = () => {
-    if (hasRecord()) drawn.value = true;
+  const draw = (now = stockEnded && listSettled) => {
+    if (now && hasRecord()) drawn.value = true;
   };
+  let listAsked = false;
+  function loadList(): void {
+    if (listAsked) return;
+    listAsked = true;
+    loadCurrentAppointmentList()
+      .then((module) => (currentList.value = module.default), () => undefined)
+      .finally(() => {
+        listSettled = true;
+        draw();
+      });
+  }
+  if (signedIn.value) loadList();
   /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
   const counts = useListPhase();
   const current = useListPhase(() => noOrder.value === 0);
@@ -107,7 +123,10 @@ export function useBespeakWin(core: PageCore) {
         shell.reminders.setBadge(types.length);
         replied();
       }),
-    ).then(draw);
+    ).then(() => {
+      stockEnded = true;
+      draw();
+    });
   }
 
   function getIsComplete(): void {
@@ -124,7 +143,8 @@ export function useBespeakWin(core: PageCore) {
   function init(): void {
     const record = readStored(shell.storage, 'storeSetdata');
     signedIn.value = Boolean(record);
-    if (record && !drawn.value) page.after(FIRST_DRAW_WAIT_MS, draw);
+    if (record) loadList();
+    if (record && !drawn.value) page.after(FIRST_DRAW_WAIT_MS, () => draw(true));
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
       showHomeTab(shell, page);
@@ -200,6 +220,7 @@ export function useBespeakWin(core: PageCore) {
   return {
     signedIn,
     drawn,
+    currentList,
     daystatistics,
     selOneNotice,
     batteryselect,
