@@ -29,9 +29,10 @@ export interface WebDialogs extends Dialogs {
 
 /**
  * A toast that tells about some work ends when that work is over (`until`). A toast belongs to
- * the window on top when it was shown: it ends when that window is closed from elsewhere (the hand-over to the home tab, the back key), so a login toast does not linger
- * over the home tab. A window whose own page closes it after a toast ("新密码修改成功", then
- * close) hands the toast to the window below. Vant shows one toast at a time. While its module
+ * the window on top when it was shown: it ends when that window is closed from elsewhere (the
+ * hand-over to the home tab, the back key), so a login toast does not linger over the home tab.
+ * A window whose own page closes it after a toast ("新密码修改成功", then close) hands the toast
+ * to the window below. Vant shows one toast at a time. While its module
  * loads, only the latest toast waits to show; one that cannot load ends at once, so the loading
  * indicator is not held back by a toast that never shows.
  */
