@@ -56,6 +56,8 @@ describe('the pick', () => {
     ['without data', null],
     ['without the types', { platbond: 10000 }],
     ['without the bond', { batteryList: offer([680, 1000, 1200]).data.batteryList }],
+    ['without the configured types', { platbond: 10000, batteryList: [] }],
+    ['with only some of the configured types', { platbond: 10000, batteryList: offer([680, 1000, 1200]).data.batteryList.slice(0, 2) }],
   ])('a reply %s is a failed load: no figure, and nothing to pay', async (_case, data) => {
     const { vm } = await openFee({ code: 1, message: '', data } as never);
     expect([vm.listState.value.phase, vm.payLocked.value, vm.bondText.value, vm.payableText.value]).toEqual(['failed', true, '¥ --', '¥ --']);

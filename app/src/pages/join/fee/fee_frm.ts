@@ -25,9 +25,10 @@ export function useFeeFrm(core: PageCore) {
   const { shell } = core;
   const order = useOrderScreen(core, {
     path: Endpoints.batterySelect,
-    // The bond is part of what is paid: a reply without it cannot be paid from.
+    // The bond is part of what is paid, and the minimum configuration's value is deducted from the
+    // pick: a reply without the bond or without the configured types cannot be paid from.
     listOf: (data) =>
-      Array.isArray(data?.batteryList) && isAmount(data.platbond)
+      Array.isArray(data?.batteryList) && data.batteryList.length >= CONFIGURED_TYPES && isAmount(data.platbond)
         ? data.batteryList.map((type, index) => ({ ...type, groupnum: configured(index) ? minimumGroups(type.id) : type.groupnum }))
         : undefined,
     idOf: (type) => type.id,
