@@ -50,8 +50,6 @@ export function useBespeakWin(core: PageCore) {
   const signedIn = ref(hasRecord());
   /** The list of current appointments: not part of the first view, loaded once an outlet is signed in. */
   const currentList = shallowRef<Component>();
-  let listSettled = false;
-  let stockEnded = false;
   /**
    * Whether the tab's content is drawn. Not under a fresh start's login, which spares that start
    * drawing what nobody sees; and not before the stock's first request has ended and the list has
@@ -59,21 +57,19 @@ export function useBespeakWin(core: PageCore) {
    * and arriving later they would push the tiles away under a finger. Once drawn, it stays.
    */
   const drawn = ref(false);
-  const draw = (now = stockEnded && listSettled) => {
-    if (now && hasRecord()) drawn.value = true;
+  const draw = () => {
+    if (hasRecord()) drawn.value = true;
   };
-  let listAsked = false;
-  function loadList(): void {
-    if (listAsked) return;
-    listAsked = true;
-    loadCurrentAppointmentList()
-      .then((module) => (currentList.value = module.default), () => undefined)
-      .finally(() => {
-        listSettled = true;
-        draw();
-      });
-  }
-  if (signedIn.value) loadList();
+  let listLoad: Promise<void> | undefined;
+  /** Loads the list once; a list that cannot load is left out. */
+  const loadList = () =>
+    (listLoad ??= loadCurrentAppointmentList().then(
+      (module) => {
+        currentList.value = module.default;
+      },
+      () => undefined,
+    ));
+  if (signedIn.value) void loadList();
   /** Each figure of the tab shows only what a reply gave: before it, and without it, none. */
   const counts = useListPhase();
   const current = useListPhase(() => noOrder.value === 0);
@@ -113,8 +109,8 @@ export function useBespeakWin(core: PageCore) {
     );
   }
 
-  function getbatterySelect(): void {
-    void current.track((replied) =>
+  function getbatterySelect(): Promise<void> {
+    return current.track((replied) =>
       apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
         if (!data) return;
         const types = Array.isArray(data.types) ? data.types : [];
@@ -123,10 +119,7 @@ export function useBespeakWin(core: PageCore) {
         shell.reminders.setBadge(types.length);
         replied();
       }),
-    ).then(() => {
-      stockEnded = true;
-      draw();
-    });
+    );
   }
 
   function getIsComplete(): void {
@@ -143,22 +136,24 @@ export function useBespeakWin(core: PageCore) {
   function init(): void {
     const record = readStored(shell.storage, 'storeSetdata');
     signedIn.value = Boolean(record);
-    if (record) loadList();
-    if (record && !drawn.value) page.after(FIRST_DRAW_WAIT_MS, () => draw(true));
     if (!record) jumpUrl.login();
     else if (record.isonline === 1) {
       showHomeTab(shell, page);
       getdaystatistics();
       business.checkBusiness();
     } else jumpUrl.join();
-    getbatterySelect();
+    const stock = getbatterySelect();
     getIsComplete();
+    if (record && !drawn.value) {
+      void Promise.all([stock, loadList()]).then(draw);
+      page.after(FIRST_DRAW_WAIT_MS, draw);
+    }
   }
 
   /** What changed on the platform, reloaded in place: no gating, so the window in front stays. */
   function reloadShown(): void {
     if (readStored(shell.storage, 'storeSetdata')?.isonline === 1) getdaystatistics();
-    getbatterySelect();
+    void getbatterySelect();
   }
 
   /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
