@@ -56,7 +56,6 @@ export const Endpoints = {
   members: 'integral/member',
   shopUsername: 'sysSet/selectShopUsername',
 
-  /** Extension (contract/business.ts): the owner's figures; a back end may not serve them. */
   businessSummary: 'business/summary',
   businessDayRecords: 'business/dayRecords',
   businessStatement: 'business/statement',
@@ -64,11 +63,13 @@ export const Endpoints = {
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
 
-  // Extension of the platform's contract: the outlet's staff (contract/staff.ts).
   staffList: 'shopStaff/list',
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
+
+  liveStream: 'live/stream',
+  extensionsOffered: 'n/extensions/offered',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

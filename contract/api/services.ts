@@ -1,30 +1,30 @@
 import { Type } from 'typebox';
-import type { PagedReply } from '../envelope.ts';
 import { Endpoints } from '../endpoints.ts';
-import type { PlatformNotice } from '../notice.ts';
-import { ServiceType, type DayStatistics, type ServiceInfo, type ServiceRecord, type ShopUserInfo } from '../services.ts';
-import { get, post, reply } from './define.ts';
+import { ServiceType } from '../services.ts';
+import { get, NO_DATA, post } from './define.ts';
 import { anyText, PAGING, recordId, requiredText } from './fields.ts';
+import { paged } from './replies/common.ts';
+import { dayStatisticsSchema, platformNoticeSchema, serviceInfoSchema, serviceRecordSchema, shopUserInfoSchema } from './replies/services.ts';
 
 const appointmentId = { id: recordId('预约编号') };
 
 /** The home tab, battery appointments, their records and the platform's notices. */
 export const servicesContract = {
-  [Endpoints.shopUserInfo]: get({}, reply<ShopUserInfo>()),
-  [Endpoints.serviceStatistics]: get({}, reply<DayStatistics>()),
-  [Endpoints.latestNotice]: get({}, reply<PlatformNotice | null>()),
+  [Endpoints.shopUserInfo]: get({}, shopUserInfoSchema),
+  [Endpoints.serviceStatistics]: get({}, dayStatisticsSchema),
+  [Endpoints.latestNotice]: get({}, Type.Union([platformNoticeSchema, Type.Null()])),
   /** An empty code is the back end's to refuse, with a message for the lookup's alert. */
-  [Endpoints.serviceInfo]: get({ identcode: anyText('预约验证码', 50) }, reply<ServiceInfo>()),
-  [Endpoints.finishService]: post(appointmentId, reply<null>()),
-  [Endpoints.modelError]: post(appointmentId, reply<null>()),
+  [Endpoints.serviceInfo]: get({ identcode: anyText('预约验证码', 50) }, serviceInfoSchema),
+  [Endpoints.finishService]: post(appointmentId, NO_DATA),
+  [Endpoints.modelError]: post(appointmentId, NO_DATA),
   /** `lossimg`: the address of the uploaded damage photograph. */
-  [Endpoints.damage]: post({ ...appointmentId, lossimg: requiredText('电池损毁照片', 500) }, reply<null>()),
+  [Endpoints.damage]: post({ ...appointmentId, lossimg: requiredText('电池损毁照片', 500) }, NO_DATA),
   [Endpoints.servicePage]: get(
     {
       ...PAGING,
       type: Type.Enum(ServiceType, { title: '预约类型' }),
     },
-    reply<PagedReply<ServiceRecord>>(),
+    paged(serviceRecordSchema),
   ),
-  [Endpoints.noticeList]: get(PAGING, reply<PagedReply<PlatformNotice>>()),
+  [Endpoints.noticeList]: get(PAGING, paged(platformNoticeSchema)),
 };

@@ -28,7 +28,12 @@ export interface SandboxConfig {
   signupOrigins?: string[];
   /** Serve the live event stream (a contract extension); off, the app polls as against a plain back end. */
   liveEvents: boolean;
+  /** `platform`: serve exactly the platform's contract, no extension endpoint or field; `default`: everything. */
+  profile: SandboxProfile;
 }
+
+export const SANDBOX_PROFILES = ['default', 'platform'] as const;
+export type SandboxProfile = (typeof SANDBOX_PROFILES)[number];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -85,6 +90,7 @@ const ENVIRONMENT = {
   SIGNUP_BASE_URL: httpAddress,
   SIGNUP_ORIGINS: origins,
   LIVE_EVENTS: oneOf(['on', 'off'] as const),
+  SANDBOX_PROFILE: oneOf(SANDBOX_PROFILES),
 } satisfies Record<string, SettingReader<unknown>>;
 
 type Settings = { -readonly [Name in keyof typeof ENVIRONMENT]?: NonNullable<ReturnType<(typeof ENVIRONMENT)[Name]['read']>> };
@@ -136,6 +142,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSett
       ...(settings.SIGNUP_BASE_URL ? { signupBase: settings.SIGNUP_BASE_URL } : {}),
       ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),
       liveEvents: settings.LIVE_EVENTS !== 'off',
+      profile: settings.SANDBOX_PROFILE ?? 'default',
     },
   };
 }
@@ -153,6 +160,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     paymentKey: 'test-payment-key',
     utcOffsetMinutes: 480,
     liveEvents: true,
+    profile: 'default',
     ...overrides,
   };
 }

@@ -3,7 +3,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { EXTENSION_NAMES } from '@contract/api/define.ts';
 import { registerApi } from './api.ts';
+import { registerContractDocument } from './contractDocument.ts';
+import { servesExtension } from './profile.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import type { SandboxContext } from './context.ts';
@@ -38,6 +41,8 @@ export interface BuildOptions {
   migrationProgress?: MigrationProgress;
   /** The live event hub's limits and heartbeat (tests and benchmarks shorten them). */
   live?: Partial<LiveHubOptions>;
+  /** Check every reply against the contract (default: on under the test runner, so every test's calls are checked). */
+  checkReplies?: boolean;
 }
 
 export interface Sandbox {
@@ -81,8 +86,9 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
   registerSignUpCors(app, context);
-  if (config.liveEvents) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
-  registerApi(app, context, options.endpoints ?? ENDPOINTS);
+  if (servesExtension(config, EXTENSION_NAMES.live)) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
+  registerApi(app, context, options.endpoints ?? ENDPOINTS, { checkReplies: options.checkReplies ?? process.env.VITEST !== undefined });
+  registerContractDocument(app);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
   registerPromotionCodes(app, context);

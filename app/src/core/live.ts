@@ -1,5 +1,6 @@
 import { ResponseCode } from '@contract/envelope.ts';
-import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { isLiveEventType, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { OpenStream, PageHandle, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
 import { showHomeTab } from './homeTab.ts';
@@ -235,7 +236,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     }
     mode = 'connecting';
     const opened = shell.streams.open({
-      url: `${settings.baseUrl}battery/${LIVE_STREAM_PATH}.json`,
+      url: `${settings.baseUrl}battery/${Endpoints.liveStream}.json`,
       form: { userToken, appifycode: settings.appifycode, ...(lastEventId ? { lastEventId } : {}) },
       onMessage: (message) => {
         if (stream === opened) onMessage(message);

@@ -3,6 +3,7 @@ import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
 import { businessEndpoints } from './business.ts';
 import { customerEndpoints } from './customers.ts';
+import { extensionEndpoints } from './extensions.ts';
 import { managementEndpoints } from './management.ts';
 import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
@@ -34,4 +35,5 @@ export const ENDPOINTS: EndpointTable = {
   ...customerEndpoints,
   ...businessEndpoints,
   ...staffEndpoints,
+  ...extensionEndpoints,
 };
