@@ -73,7 +73,7 @@ export function post<P extends TProperties, R extends TSchema>(params: P, reply:
 }
 
 /** A POST answered by a `text/event-stream`; each event's `data` is a `reply`. */
-export function eventStream<P extends TProperties, R extends TSchema>(params: P, reply: R): EndpointContract<'POST', TObject<P>, R> {
+export function eventStream<P extends TProperties, R extends TSchema>(params: P, reply: R): EndpointContract<'POST', TObject<P>, R> & { stream: true } {
   return { method: 'POST', params: Type.Object(params), reply, stream: true };
 }
 
