@@ -73,17 +73,20 @@ const EXPECTED_FAULTS: readonly { fault: RegExp; reason: string }[] = [
   },
 ];
 
-/** The faults that are not expected; the expected ones are printed with their reason. */
+/** The faults that are not expected; the expected ones are printed once each, with their reason. */
 export function unexpectedFaults(faults: readonly string[]): string[] {
-  return faults.filter((fault) => {
+  const expectedSeen = new Set<string>();
+  const unexpected = faults.filter((fault) => {
     const expected = EXPECTED_FAULTS.find((entry) => entry.fault.test(fault));
-    if (expected) console.warn(`expected to fail on the platform profile: ${fault}: ${expected.reason}`);
+    if (expected) expectedSeen.add(`${fault}: ${expected.reason}`);
     return !expected;
   });
+  for (const fault of expectedSeen) console.warn(`expected to fail on the platform profile: ${fault}`);
+  return unexpected;
 }
 
 /** Watches every page of the context; the faults go to `faults`. */
-export async function watchPlatformFaults(context: BrowserContext, faults: string[]): Promise<void> {
+export async function watchPlatformFaults(context: BrowserContext, faults: string[], quietMs = QUIET_MS): Promise<void> {
   await context.exposeBinding(BINDING, (_source, fault: string) => void faults.push(fault));
-  await context.addInitScript(watch, { binding: BINDING, quietMs: QUIET_MS });
+  await context.addInitScript(watch, { binding: BINDING, quietMs });
 }
