@@ -84,7 +84,8 @@ export type DistributionOrderStateValue = (typeof DistributionOrderState)[keyof 
 
 /** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet; `handler` placed it. */
 export interface DistributionOrder extends HandledBy {
-  id: number;
+  /** An extension field (see `distributionOrderSchema`). */
+  id?: number;
   pickno: string;
   /** Date-time text. */
   addtime: string;

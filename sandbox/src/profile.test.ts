@@ -33,10 +33,18 @@ describe('the platform profile', () => {
     expect((await sandbox.call(Endpoints.shopUserInfo, {}, { token: owner })).data).not.toHaveProperty('role');
   });
 
-  it('answers records without who handled them, and service records without their id', async () => {
-    const served = await sandbox.call<{ datas: object[] }>(Endpoints.servicePage, { type: 1, pageNo: 1, pageSize: 5 }, { token: owner });
-    expect(served.data.datas.length).toBeGreaterThan(0);
-    for (const record of served.data.datas) expect(Object.keys(record).sort()).toEqual(['addtime', 'batteryname', 'groupnum', 'no', 'state', 'username']);
+  it.each([
+    [Endpoints.servicePage, { type: 1 }, ['addtime', 'batteryname', 'groupnum', 'no', 'state', 'username']],
+    [Endpoints.selectBatteryOrder, { type: 1 }, ['addtime', 'batteryList', 'orderstate', 'pickno', 'picktotal']],
+    [Endpoints.walletIncome, {}, ['addtime', 'amount', 'category', 'remark', 'type']],
+    [Endpoints.walletCashRegister, {}, ['accounts', 'addtime', 'amount', 'result', 'type']],
+  ])('pages %s with only the fields the platform names, no number and no handler', async (path, params, fields) => {
+    const page = await sandbox.call<{ datas: object[] }>(path, { ...params, pageNo: 1, pageSize: 5 }, { token: owner });
+    expect(page.data.datas.length).toBeGreaterThan(0);
+    for (const record of page.data.datas) expect(Object.keys(record).sort()).toEqual(fields);
+  });
+
+  it('answers rescue orders without who handled them', async () => {
     const rescue = await sandbox.call<object[]>(Endpoints.selectRescue, { pageNo: 1, pageSize: 10 }, { token: owner });
     for (const order of rescue.data) expect(order).not.toHaveProperty('handler');
   });
@@ -63,9 +71,9 @@ describe('the default profile', () => {
     ['every extension', {}, ['live', 'business', 'staff', 'recordDetails', 'discovery']],
     ['without the live stream', { liveEvents: false }, ['business', 'staff', 'recordDetails', 'discovery']],
   ])('lists %s as offered', async (_case, config, extensions) => {
-    const offering = config === undefined || Object.keys(config).length === 0 ? sandbox : await startTestSandbox(config);
+    const offering = await startTestSandbox(config);
     expect((await offering.call(Endpoints.extensionsOffered)).data).toEqual({ extensions });
-    if (offering !== sandbox) await offering.app.close();
+    await offering.app.close();
   });
 
   it('keeps the extension fields', async () => {

@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 import type { MemberRecord, PromotionRecord } from '../../members.ts';
 import { PayoutChannel, WalletCategory, WalletDirection, WithdrawalResult, type WalletBalance, type WalletMovement, type WithdrawalRecord } from '../../wallet.ts';
-import type { Agrees, Expect } from '../define.ts';
+import { extension, type Agrees, type Expect } from '../define.ts';
 import { dateTime, stateOf, yuan } from './common.ts';
 
 export const walletBalanceSchema = Type.Object({ wallet: yuan, minamount: yuan, maxamount: yuan });
 
 export const walletMovementSchema = Type.Object({
-  id: Type.Integer(),
+  id: extension('recordDetails', Type.Integer()),
   category: stateOf(WalletCategory),
   remark: Type.String(),
   type: stateOf(WalletDirection),
@@ -16,7 +16,7 @@ export const walletMovementSchema = Type.Object({
 });
 
 export const withdrawalRecordSchema = Type.Object({
-  id: Type.Integer(),
+  id: extension('recordDetails', Type.Integer()),
   addtime: dateTime,
   result: stateOf(WithdrawalResult),
   amount: yuan,

@@ -46,7 +46,7 @@ export const batteryTypeSchema = Type.Object({ id: Type.Integer(), name: Type.St
 export const batteryTypeListSchema = Type.Object({ batteryList: Type.Array(batteryTypeSchema), platbond: yuan, wallet: Type.Optional(yuan) });
 
 export const distributionOrderSchema = Type.Object({
-  id: Type.Integer(),
+  id: extension(details, Type.Integer()),
   pickno: Type.String(),
   addtime: dateTime,
   orderstate: stateOf(DistributionOrderState),
