@@ -89,8 +89,12 @@ export function unnamedFields(schema: TSchema, data: unknown): string[] {
 export function replyBreaches(schema: TSchema, data: unknown): Breach[] {
   const checker = checkerOf(schema);
   if (checker.Check(data)) return [];
-  const errors = [...checker.Errors(data)];
-  // A union reports each variant's failure and then its own; the innermost of them say the most.
-  const specific = errors.filter((error) => error.keyword !== 'anyOf');
-  return (specific.length ? specific : errors).map((error) => ({ at: error.instancePath, message: error.message }));
+  const errors = [...checker.Errors(data)].filter((error) => error.keyword !== 'anyOf');
+  // A union reports every variant's failure. A variant of the value's own type that failed on its
+  // members says more than "must be null" from a variant of another type, at the same place.
+  const explained = (at: string) =>
+    errors.some((error) => error.instancePath.startsWith(`${at}/`) || (error.instancePath === at && error.keyword !== 'type'));
+  return errors
+    .filter((error) => error.keyword !== 'type' || !explained(error.instancePath))
+    .map((error) => ({ at: error.instancePath, message: error.message }));
 }
