@@ -90,7 +90,7 @@ function gatewayHook(context: SandboxContext, gate: { access: Endpoint<ApiPath>[
 }
 
 /** A reply that breaks its contract: raised only while replies are checked (the sandbox's tests). */
-export class ContractBreach extends Error {
+class ContractBreach extends Error {
   constructor(path: string, faults: readonly string[]) {
     super(`${path}: the reply breaks its contract: ${faults.join('; ')}`);
     this.name = 'ContractBreach';
@@ -98,7 +98,7 @@ export class ContractBreach extends Error {
 }
 
 /** What is wrong with a reply's `data` against the path's schema, including fields it does not name. */
-export function replyFaults(path: ApiPath, data: unknown): string[] {
+function replyFaults(path: ApiPath, data: unknown): string[] {
   const schema = CONTRACT[path].reply;
   return [
     ...replyBreaches(schema, data).map((breach) => `${breach.at || '(data)'} ${breach.message}`),
