@@ -138,16 +138,16 @@ describe('the battery tab and its stock orders', () => {
     let detail = await openNewest('待审核');
     await detail.getByRole('radio', { name: '新安装' }).click();
     await detail.getByRole('button', { name: '审核通过' }).click();
-    await page.locator('.van-dialog').filter({ hasText: '确认审核通过，为用户新安装电池吗？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await backAtRoot();
 
     await api.post(`changes/${id}/pay`);
     detail = await openNewest('待处理');
     await detail.getByText('等待安装电池').waitFor();
     await detail.getByRole('button', { name: '电池已安装' }).click();
-    await page.locator('.van-dialog').filter({ hasText: '确定已完成本订单电池安装？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await backAtRoot();
 
     await page.locator('[data-frame="my"]').getByText('切换电池订单').click();
