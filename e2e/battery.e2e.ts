@@ -42,11 +42,11 @@ describe('the battery tab and its stock orders', () => {
     const window = page.locator('[data-window="addorder"]');
     const row = window.getByRole('radio', { name: /钱包/ });
     await window.locator('[data-test="battery-type"]').first().waitFor();
-    const balance = /余额 ¥ ([\d,.]+)/.exec(await row.innerText());
+    const balance = /余额 ￥([\d.]+)/.exec(await row.innerText());
     await window.getByRole('button', { name: '返回' }).click();
     await window.waitFor({ state: 'detached' });
     if (!balance) throw new Error('no balance shown');
-    return Number(balance[1]!.replaceAll(',', ''));
+    return Number(balance[1]);
   }
 
   const latestOrder = async (type: number) =>
@@ -160,7 +160,7 @@ describe('the battery tab and its stock orders', () => {
     await home.getByText('升级到最低配置').click();
     const window = page.locator('[data-window="upgrading_win"]');
     await window.getByText('网点端客户最低配置升级清单明细').waitFor();
-    await window.getByText('¥ 14,040.00').waitFor();
+    await window.getByText('￥14040').waitFor();
     await window.getByRole('button', { name: /支\s+付/ }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
     await cashier.getByText('¥ 14,040.00').waitFor();
