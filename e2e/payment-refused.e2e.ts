@@ -9,7 +9,7 @@ interface ConsoleStockOrder {
   paystate: number;
 }
 
-/** The platform refuses a replenishment while its cashier is open: the outlet is told why, and pays nothing. */
+/** The platform refuses a replenishment while its cashier is open: the cashier tells why, the screen reads the result code, and nothing is paid. */
 describe('a replenishment refused while its cashier is open', () => {
   const running = sandboxAndBrowser();
   let page: Page;
@@ -18,7 +18,7 @@ describe('a replenishment refused while its cashier is open', () => {
   });
   afterEach(() => page.context().close());
 
-  it('shows the platform’s reason in the cashier and then on the screen', async () => {
+  it('shows the platform’s reason in the cashier, then the result code’s own text on the screen', async () => {
     await signInOnline(page, running.server.url);
     await page.locator('.van-tabbar').getByText('电池管理').click();
     const tab = page.locator('[data-frame="classify"]');
@@ -38,6 +38,7 @@ describe('a replenishment refused while its cashier is open', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await cashier.getByText('平台已拒绝该增配订单，无需支付').waitFor();
     await cashier.getByRole('button', { name: '关闭' }).click();
-    await page.locator('.van-toast').getByText('平台已拒绝该增配订单，无需支付').waitFor();
+    await page.locator('.van-toast').getByText('订单支付失败').waitFor();
+    await window.getByRole('button', { name: '立即支付' }).waitFor();
   });
 });
