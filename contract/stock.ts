@@ -23,23 +23,28 @@ export interface StockLine {
   groupnum: number;
 }
 
-/** A current appointment of the outlet, as the stock record lists it. */
+/**
+ * A current appointment of the outlet, as the stock record lists it. EXTENSION, every field: the
+ * platform's contract says only that the list is empty when there is none, and leaves what its
+ * elements hold to the back end; the sandbox sends these, and the app draws a row only from an
+ * element that holds them (`isListedAppointment` of the home tab).
+ */
 export interface CurrentAppointment {
   id: number;
   type: number;
   batteryname: string;
   groupnum: number;
   addtime: string;
-  /** EXTENSION (served by the sandbox; absent from a plain back end): the customer's name, masked ("张**"). */
+  /** The customer's name, masked ("张**"). */
   nickname?: string;
-  /** EXTENSION: date-time text at which the appointment expires. */
+  /** Date-time text at which the appointment expires. */
   expiretime?: string;
 }
 
 /** `data` of `shopBattery/select`. */
 export interface OutletStock {
   battery: StockLine[];
-  /** The outlet's current (pending) appointments; empty when there are none. */
+  /** The outlet's current (pending) appointments; empty when there are none. What an element holds is the back end's. */
   types: CurrentAppointment[];
 }
 

@@ -31,8 +31,8 @@ export type PaymentOutcome =
   | { kind: 'alertThenToast'; alert: string; message?: string };
 
 /** A success whose money went back into the wallet, with the reason; plain success otherwise. */
-function paid(result: { refunded?: unknown }): PaymentOutcome {
-  return typeof result.refunded === 'string' && result.refunded !== '' ? { kind: 'refunded', message: result.refunded } : { kind: 'paid' };
+function paid(result: { refunded?: unknown } | undefined): PaymentOutcome {
+  return typeof result?.refunded === 'string' && result.refunded !== '' ? { kind: 'refunded', message: result.refunded } : { kind: 'paid' };
 }
 
 export function readAlipayResult(result: AlipayResult | undefined): PaymentOutcome {

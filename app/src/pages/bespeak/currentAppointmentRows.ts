@@ -13,16 +13,33 @@ export interface CurrentAppointmentRow {
   expires: string;
 }
 
+/**
+ * Whether a back end's element of `types` holds what a row shows. A plain back end may list
+ * anything there (only the list's being empty counts), so nothing is drawn from an element that
+ * does not hold these fields.
+ */
+export function isListedAppointment(entry: unknown): entry is CurrentAppointment {
+  if (!entry || typeof entry !== 'object') return false;
+  const { id, type, batteryname, groupnum, addtime } = entry as Record<string, unknown>;
+  return (
+    typeof id === 'number' &&
+    serviceKindLabel(type) !== undefined &&
+    typeof batteryname === 'string' &&
+    typeof groupnum === 'number' &&
+    typeof addtime === 'string'
+  );
+}
+
 /** The home tab's current appointments, newest first (booking time, then id), as their rows show them. */
 export function currentAppointmentRows(types: readonly CurrentAppointment[]): CurrentAppointmentRow[] {
   return [...types]
     .sort((a, b) => (a.addtime === b.addtime ? b.id - a.id : a.addtime < b.addtime ? 1 : -1))
     .map((entry) => ({
       id: entry.id,
-      kind: serviceKindLabel(entry.type) ?? '预约',
+      kind: serviceKindLabel(entry.type) ?? '',
       battery: batteryGroups(entry.batteryname, entry.groupnum),
-      customer: entry.nickname ?? '',
+      customer: typeof entry.nickname === 'string' ? entry.nickname : '',
       booked: `预约时间 ${entry.addtime}`,
-      expires: entry.expiretime ? `有效期至 ${entry.expiretime}` : '',
+      expires: typeof entry.expiretime === 'string' && entry.expiretime ? `有效期至 ${entry.expiretime}` : '',
     }));
 }
