@@ -106,4 +106,16 @@ describe('without the stream', () => {
     await book(server.url);
     await expect.poll(() => rows(page).count(), { timeout: 40_000, interval: 1_000 }).toBe(before + 1);
   }, 60_000);
+
+  it('offers no 新订单提醒: only a stream could remind', async () => {
+    const page = await launched.context.newPage();
+    const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
+    await signInOnline(page, server.url, OUTLET);
+    await answered;
+    await page.locator('.root-footer').getByText('我的', { exact: true }).click();
+    await page.locator('[data-frame="my"]').getByText('账号管理').click();
+    const settings = page.locator('[data-window="settings"]');
+    await settings.getByText('退出登录').waitFor();
+    expect(await settings.getByText('新订单提醒').count()).toBe(0);
+  });
 });

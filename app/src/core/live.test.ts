@@ -28,6 +28,18 @@ describe('live connection', () => {
     expect(fake.openedStreams).toHaveLength(1);
   });
 
+  it('records whether the back end streams, for the screens that offer what only a stream brings', async () => {
+    const streaming = setUp();
+    streaming.live.connect();
+    streaming.ready();
+    expect(streaming.fake.storage.get('liveEvents')).toBe('offered');
+    const plain = setUp();
+    plain.live.connect();
+    plain.latest().end({ kind: 'unsupported' });
+    await flush();
+    expect(plain.fake.storage.get('liveEvents')).toBe('absent');
+  });
+
   it('stays idle without a token', () => {
     const { fake, live } = setUp();
     fake.storage.set('gloabluserToken', '');

@@ -6,7 +6,7 @@ import { showHomeTab } from './homeTab.ts';
 import type { JumpUrl } from './routes.ts';
 import { Messages } from './request.ts';
 import { settings } from './settings.ts';
-import { readStored } from './storageKeys.ts';
+import { readStored, writeStored } from './storageKeys.ts';
 
 /** Without a stream, what the visible screen shows is asked for again this often while the app is in front. */
 export const LIVE_POLL_MS = 30_000;
@@ -85,6 +85,11 @@ export function openPush(shell: Shell, page: Pick<PageHandle, 'after'>, jumpUrl:
   if (target === 'appointments') showHomeTab(shell, page);
   else if (target === 'rescue') jumpUrl.rescuelist();
   else void shell.dialogs.alert({ msg: JSON.stringify(content) });
+}
+
+/** Whether the back end has been found to stream live events: only then can a new order remind anyone. */
+export function liveEventsOffered(shell: Shell): boolean {
+  return readStored(shell.storage, 'liveEvents') === 'offered';
 }
 
 export function reminderSwitchOn(shell: Shell): boolean {
@@ -187,6 +192,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     if (message.event === LiveControl.ready) {
       attempts = 0;
       mode = 'streaming';
+      writeStored(shell.storage, 'liveEvents', 'offered');
       const beat = (data as Partial<LiveReady>).heartbeatMs;
       if (typeof beat === 'number' && beat > 0) heartbeatMs = beat;
       watchSilence();
@@ -229,6 +235,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     if (end.kind === 'unsupported') {
       clearTimers();
       mode = 'polling';
+      writeStored(shell.storage, 'liveEvents', 'absent');
       poll();
     } else if (end.kind === 'refused' && (end.envelope as { code?: unknown }).code === ResponseCode.loginExpired) {
       sessionOver();

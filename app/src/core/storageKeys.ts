@@ -16,6 +16,8 @@ export interface StorageSchema {
   Encryptvi: string;
   /** "1" while the account settings' switch "新订单提醒" is on: new orders show a system notification while the app is hidden. */
   newOrderReminder: string;
+  /** Whether the back end streams live events (an extension): "offered" once a stream opened, "absent" once the address was unknown. */
+  liveEvents: 'offered' | 'absent';
   /** The signed-in account's role at its outlet (staff extension); empty when the back end has no staff. */
   staffRole: StaffRoleValue | '';
 }

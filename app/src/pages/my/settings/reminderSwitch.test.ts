@@ -3,6 +3,16 @@ import { FakeShell } from '../../../shell/testing/FakeShell.ts';
 import { ReminderSwitchTexts, useReminderSwitch } from './reminderSwitch.ts';
 
 describe('the switch 新订单提醒', () => {
+  it.each([
+    ['has streamed live events', 'offered', true],
+    ['has no live events', 'absent', false],
+    ['has not been asked yet', undefined, false],
+  ] as const)('is offered only where the back end streams live events: one that %s gives %s', (_case, liveEvents, offered) => {
+    const fake = new FakeShell();
+    if (liveEvents) fake.storage.set('liveEvents', liveEvents);
+    expect(useReminderSwitch(fake).reminderOffered).toBe(offered);
+  });
+
   it('is off at first and asks nothing until it is turned on', () => {
     const fake = new FakeShell();
     const { reminderOn } = useReminderSwitch(fake);
