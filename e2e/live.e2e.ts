@@ -108,7 +108,8 @@ describe('without the stream', () => {
   }, 60_000);
 
   it('offers no 新订单提醒: only a stream could remind', async () => {
-    const page = await launched.context.newPage();
+    const context = await launched.browser.newContext(PHONE);
+    const page = await context.newPage();
     const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
     await signInOnline(page, server.url, OUTLET);
     await answered;
@@ -117,5 +118,6 @@ describe('without the stream', () => {
     const settings = page.locator('[data-window="settings"]');
     await settings.getByText('退出登录').waitFor();
     expect(await settings.getByText('新订单提醒').count()).toBe(0);
+    await context.close();
   });
 });
