@@ -42,7 +42,7 @@ export interface CurrentAppointment {
 /** `data` of `shopBattery/select`. */
 export interface OutletStock {
   battery: StockLine[];
-  /** The outlet's current (pending) appointments; empty when there are none. */
+  /** The outlet's current (pending) appointments; empty when there are none. What an element holds is the back end's. */
   types: CurrentAppointment[];
 }
 

@@ -176,9 +176,14 @@ describe('the account area', () => {
     await expect.poll(async () => (await api.get<{ messages: unknown[] }>('sms', { mobile: NEW_PHONE })).messages.length).toBe(1);
     const [message] = (await api.get<{ messages: { code: string }[] }>('sms', { mobile: NEW_PHONE })).messages;
     await form.getByPlaceholder('请输入6位验证码').fill(message!.code);
+    const timedOut = page.getByText('登录超时，请重新登录').waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
     await form.getByRole('button', { name: '确认更换' }).click();
     await page.getByText('修改成功').waitFor();
     await page.getByPlaceholder('请输入帐号').waitFor();
+    expect(await timedOut).toBe(false);
 
     await fillLogin(page, OUTLET, 'abc12345');
     await page.getByText('帐号或密码错误').waitFor();

@@ -42,11 +42,11 @@ describe('the battery tab and its stock orders', () => {
     const window = page.locator('[data-window="addorder"]');
     const row = window.getByRole('radio', { name: /钱包/ });
     await window.locator('[data-test="battery-type"]').first().waitFor();
-    const balance = /余额 ¥ ([\d,.]+)/.exec(await row.innerText());
+    const balance = /余额 ￥([\d.]+)/.exec(await row.innerText());
     await window.getByRole('button', { name: '返回' }).click();
     await window.waitFor({ state: 'detached' });
     if (!balance) throw new Error('no balance shown');
-    return Number(balance[1]!.replaceAll(',', ''));
+    return Number(balance[1]);
   }
 
   const latestOrder = async (type: number) =>
@@ -138,16 +138,16 @@ describe('the battery tab and its stock orders', () => {
     let detail = await openNewest('待审核');
     await detail.getByRole('radio', { name: '新安装' }).click();
     await detail.getByRole('button', { name: '审核通过' }).click();
-    await page.locator('.van-dialog').filter({ hasText: '确认审核通过，为用户新安装电池吗？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await backAtRoot();
 
     await api.post(`changes/${id}/pay`);
     detail = await openNewest('待处理');
     await detail.getByText('等待安装电池').waitFor();
     await detail.getByRole('button', { name: '电池已安装' }).click();
-    await page.locator('.van-dialog').filter({ hasText: '确定已完成本订单电池安装？' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('提交成功').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await backAtRoot();
 
     await page.locator('[data-frame="my"]').getByText('切换电池订单').click();
@@ -160,7 +160,7 @@ describe('the battery tab and its stock orders', () => {
     await home.getByText('升级到最低配置').click();
     const window = page.locator('[data-window="upgrading_win"]');
     await window.getByText('网点端客户最低配置升级清单明细').waitFor();
-    await window.getByText('¥ 14,040.00').waitFor();
+    await window.getByText('￥14040').waitFor();
     await window.getByRole('button', { name: /支\s+付/ }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
     await cashier.getByText('¥ 14,040.00').waitFor();

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { unexpectedFaults } from './platformWatch.ts';
 import { launchBrowser, startServer, type LaunchedBrowser, type LaunchOptions, type RunningServer } from './harness.ts';
 
 export interface SandboxAndBrowser {
@@ -20,7 +19,7 @@ export function sandboxAndBrowser(launch: (server: RunningServer) => LaunchOptio
   });
   // On the platform profile: nothing garbled drawn, no dialog nobody asked for, in any case.
   afterEach(() => {
-    expect(unexpectedFaults(running.launched?.platformFaults.splice(0) ?? [])).toEqual([]);
+    expect(running.launched?.platformFaults.splice(0) ?? []).toEqual([]);
   });
   afterAll(async () => {
     await running.launched?.close();

@@ -109,4 +109,18 @@ describe('without the stream', () => {
     await expect.poll(() => rows(page).count(), { timeout: 40_000, interval: 1_000 }).toBe(before + 1);
     expect(streams).toEqual([]);
   }, 60_000);
+
+  it('offers no 新订单提醒: only a stream could remind', async () => {
+    const context = await launched.browser.newContext(PHONE);
+    const page = await context.newPage();
+    const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
+    await signInOnline(page, server.url, OUTLET);
+    await answered;
+    await page.locator('.root-footer').getByText('我的', { exact: true }).click();
+    await page.locator('[data-frame="my"]').getByText('账号管理').click();
+    const settings = page.locator('[data-window="settings"]');
+    await settings.getByText('退出登录').waitFor();
+    expect(await settings.getByText('新订单提醒').count()).toBe(0);
+    await context.close();
+  });
 });

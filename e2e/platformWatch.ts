@@ -61,30 +61,6 @@ function watch({ binding, quietMs }: { binding: string; quietMs: number }): void
   else addEventListener('DOMContentLoaded', start, { once: true });
 }
 
-/**
- * Faults the app is known to show on the platform profile while their mend is under way: each is
- * expected to fail, with its reason, and is printed rather than failing the case. Remove an entry
- * with its mend.
- */
-const EXPECTED_FAULTS: readonly { fault: RegExp; reason: string }[] = [
-  {
-    fault: /^drawn: "预约时间 undefined"/,
-    reason: "the home tab's current appointment rows read fields of the stock record's `types` that the platform does not name",
-  },
-];
-
-/** The faults that are not expected; the expected ones are printed once each, with their reason. */
-export function unexpectedFaults(faults: readonly string[]): string[] {
-  const expectedSeen = new Set<string>();
-  const unexpected = faults.filter((fault) => {
-    const expected = EXPECTED_FAULTS.find((entry) => entry.fault.test(fault));
-    if (expected) expectedSeen.add(`${fault}: ${expected.reason}`);
-    return !expected;
-  });
-  for (const fault of expectedSeen) console.warn(`expected to fail on the platform profile: ${fault}`);
-  return unexpected;
-}
-
 /** Watches every page of the context; the faults go to `faults`. */
 export async function watchPlatformFaults(context: BrowserContext, faults: string[], quietMs = QUIET_MS): Promise<void> {
   await context.exposeBinding(BINDING, (_source, fault: string) => void faults.push(fault));

@@ -170,23 +170,35 @@ describe('live connection', () => {
     const root = fake.openPage('home', { windowName: 'root' });
     const behind: string[] = [];
     root.page.on(AppEvents.stockChanged, () => behind.push('root'));
-    fake.windows.open({ name: 'rescue', url: 'x' });
-    const board = fake.openPage('rescue');
+    fake.windows.open({ name: 'addorder', url: 'x' });
+    const screen = fake.openPage('addorder_frm', { windowName: 'addorder' });
     const heard: string[] = [];
-    board.page.on(AppEvents.rescueOrdersChanged, () => heard.push('rescue'));
+    screen.page.on(AppEvents.stockChanged, () => heard.push('stock'));
     live.connect();
     latest().end({ kind: 'unsupported' });
     await flush();
     expect(live.mode).toBe('polling');
     vi.advanceTimersByTime(LIVE_POLL_MS);
-    expect([heard, behind]).toEqual([['rescue'], []]);
+    expect([heard, behind]).toEqual([['stock'], []]);
     fake.setPresence({ visible: false });
     vi.advanceTimersByTime(LIVE_POLL_MS * 3);
-    expect(heard).toEqual(['rescue']);
+    expect(heard).toEqual(['stock']);
     fake.setPresence({ visible: true });
     vi.advanceTimersByTime(LIVE_POLL_MS);
-    expect(heard).toEqual(['rescue', 'rescue']);
+    expect(heard).toEqual(['stock', 'stock']);
     expect(fake.openedStreams).toHaveLength(1);
+  });
+
+  it('a poll sends only the platform’s own change events: the screens that hear none of them are left alone', async () => {
+    const { fake, live, latest } = setUp();
+    live.connect();
+    latest().end({ kind: 'unsupported' });
+    await flush();
+    vi.advanceTimersByTime(LIVE_POLL_MS);
+    expect(fake.sentEvents).toEqual([
+      { name: AppEvents.stockChanged, payload: {} },
+      { name: AppEvents.registerInfoStats, payload: { registerInfo_stats: 1 } },
+    ]);
   });
 
   it('pauses while hidden on a platform that cannot stream then, and resumes where it stopped on return', () => {

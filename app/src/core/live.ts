@@ -57,8 +57,17 @@ const REFRESH_OF: Record<Exclude<LiveEventTypeValue, typeof LiveEventType.sessio
   [LiveEventType.noticePublished]: notice,
 };
 
-/** Everything a screen may show: reloaded after a gap too long to replay, and polled without a stream. */
+/** Everything a screen may show: reloaded after a gap too long to replay. */
 const EVERYTHING: readonly Refresh[] = [stock, rescue, changeOrders, wallet, onboarding, notice];
+
+/**
+ * What a poll sends without a stream: only the platform's own "something changed" events, to
+ * the visible screen. The screens that listen to them reload their data in place (the battery
+ * tab its stock, the home tab its counts, notice and current appointments, onboarding its state);
+ * a screen that listens to none of them (the paged lists, the rescue board) is left alone, so a
+ * poll never drops the pages someone scrolled to, takes a location fix or raises a dialog.
+ */
+const POLLED: readonly Refresh[] = [stock, onboarding];
 
 const REMINDERS: Partial<Record<LiveEventTypeValue, { target: ReminderTarget; title: string; body: string }>> = {
   [LiveEventType.appointmentBooked]: { target: 'appointments', title: ReminderTexts.appointmentTitle, body: ReminderTexts.appointmentBody },
@@ -109,7 +118,8 @@ function parse(message: StreamMessage): Record<string, unknown> {
  * of new orders. A stream that fails is opened again after a growing wait (at once when the line
  * comes back), resuming after the last event seen; while the app is hidden on a platform that
  * cannot keep a stream then, it is paused and resumed on return. A back end without a stream is
- * polled instead: every 30 s while the app is in front, the visible screen reloads.
+ * polled instead: every 30 s while the app is in front, the visible screen hears the platform's own
+ * change events (`POLLED`).
  */
 export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void): LiveConnection {
   const { presence } = shell;
@@ -211,7 +221,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     pollTimer = undefined;
     if (mode !== 'polling' || !presence.visible) return;
     pollTimer = timers.every(LIVE_POLL_MS, () => {
-      for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
+      for (const refresh of POLLED) shell.events.sendToVisible(refresh.name, refresh.payload);
     });
   }
 

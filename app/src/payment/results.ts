@@ -19,26 +19,33 @@ export const WXPAY_MESSAGES: Readonly<Record<number, string>> = {
   [-2]: '用户中途取消支付操作',
 };
 
-/** How the app reads a payment app's result. */
-export type PaymentOutcome = { kind: 'paid' } | { kind: 'toast'; message: string } | { kind: 'alertThenToast'; alert: string; message?: string };
+/**
+ * How the app reads a payment app's result. Each code has the app's own text: what a payment app
+ * says beside its code (Alipay's `memo`, WeChat's `message`) is not shown. `refunded` is a payment
+ * that went through but whose money went back into the wallet, as the sandbox cashier tells.
+ */
+export type PaymentOutcome =
+  | { kind: 'paid' }
+  | { kind: 'refunded'; message: string }
+  | { kind: 'toast'; message: string }
+  | { kind: 'alertThenToast'; alert: string; message?: string };
 
-/** The payment's own explanation of a failure (the platform's reason for refusing the order), when it gave one. */
-function explanation(result: { memo?: unknown; message?: unknown } | undefined): string | undefined {
-  const text = result && typeof result === 'object' ? (result.memo ?? result.message) : undefined;
-  return typeof text === 'string' && text ? text : undefined;
+/** A success whose money went back into the wallet, with the reason; plain success otherwise. */
+function paid(result: { refunded?: unknown } | undefined): PaymentOutcome {
+  return typeof result?.refunded === 'string' && result.refunded !== '' ? { kind: 'refunded', message: result.refunded } : { kind: 'paid' };
 }
 
 export function readAlipayResult(result: AlipayResult | undefined): PaymentOutcome {
   const code: unknown = result && typeof result === 'object' ? result.code : undefined;
   if (code === undefined || code === null || code === '') return { kind: 'alertThenToast', alert: NO_RESULT };
   const text = String(code);
-  if (text === ALIPAY_SUCCESS) return { kind: 'paid' };
-  const message = explanation(result) ?? ALIPAY_MESSAGES[text];
+  if (text === ALIPAY_SUCCESS) return paid(result);
+  const message = ALIPAY_MESSAGES[text];
   return message ? { kind: 'toast', message } : { kind: 'alertThenToast', alert: text, message: ALIPAY_UNKNOWN_CODE };
 }
 
 export function readWxPayResult(result: WxPayResult | undefined): PaymentOutcome {
-  if (result && typeof result === 'object' && result.status === true) return { kind: 'paid' };
+  if (result && typeof result === 'object' && result.status === true) return paid(result);
   const code = result && typeof result === 'object' ? result.code : undefined;
-  return { kind: 'toast', message: explanation(result) ?? ((typeof code === 'number' && WXPAY_MESSAGES[code]) || NO_RESULT) };
+  return { kind: 'toast', message: (typeof code === 'number' && WXPAY_MESSAGES[code]) || NO_RESULT };
 }

@@ -86,17 +86,44 @@ describe('payment hand-off', () => {
   });
 
   it.each([
-    ['Alipay', 0, { code: '4006', memo: '平台已拒绝该增配订单，无需支付' }],
-    ['WeChat Pay', 1, { status: false, code: -1, message: '平台已拒绝该增配订单，无需支付' }],
-  ] as const)('%s refused by the platform: its own reason is the toast', async (_case, mode, result) => {
+    ['Alipay with a memo', 0, { code: '4006', memo: '平台已拒绝该增配订单，无需支付' }, '订单支付失败'],
+    ['Alipay cancelled with a memo', 0, { code: '6001', memo: '用户取消' }, '用户中途取消支付操作'],
+    ['Alipay with a memo for an unknown code', 0, { code: '8000', memo: '正在处理中' }, '收款方支付宝账户状态异常'],
+    ['WeChat Pay with a message', 1, { status: false, code: -1, message: '平台已拒绝该增配订单，无需支付' }, '系统异常或者未知错误，请联系管理员'],
+    ['WeChat Pay cancelled with a message', 1, { status: false, code: -2, message: 'cancel' }, '用户中途取消支付操作'],
+  ] as const)('%s: the toast is the text of its code, not what the payment app said', async (_case, mode, result, message) => {
     const { fake, payment } = openScreen();
     payment.paymodeBtn(mode);
-    replyWith(fake, mode === 0 ? ORDER_INFO : { appid: 'a', partnerid: 'p', prepayid: 'w', noncestr: 'n', timestamp: 1, package: 'Sign=WXPay', sign: 'S' });
+    replyWith(fake, mode === 0 ? ORDER_INFO : WX_ORDER);
     if (mode === 0) fake.alipayResults.push(result);
     else fake.wxpayResults.push(result);
-    await payment.placeOrder(ORDER_PATH, ORDER);
-    expect(fake.lastToast).toBe('平台已拒绝该增配订单，无需支付');
+    const paying = payment.placeOrder(ORDER_PATH, ORDER);
+    await flush(10);
+    if (fake.openDialogs[0]) fake.pressDialog(1);
+    await paying;
+    expect(fake.lastToast).toBe(message);
+    expect(toastTexts(fake).join()).not.toContain(String('memo' in result ? result.memo : result.message));
     expect(fake.sentEvents).toEqual([]);
+  });
+
+  it.each([
+    ['Alipay', 0, { code: '9000', refunded: '网点已达到最低配置，支付款已退回钱包' }],
+    ['WeChat Pay', 1, { status: true, refunded: '网点已达到最低配置，支付款已退回钱包' }],
+  ] as const)('%s paid, but the money went back into the wallet: the alert says so, no success, the screen stays', async (_case, mode, result) => {
+    const { fake, payment } = openScreen('depositTopUp');
+    payment.paymodeBtn(mode);
+    replyWith(fake, mode === 0 ? ORDER_INFO : WX_ORDER);
+    if (mode === 0) fake.alipayResults.push(result);
+    else fake.wxpayResults.push(result);
+    const paying = payment.placeOrder(ORDER_PATH, ORDER);
+    await flush(10);
+    expect(fake.openDialogs.map((dialog) => dialog.options)).toEqual([{ msg: '网点已达到最低配置，支付款已退回钱包' }]);
+    fake.pressDialog(1);
+    await paying;
+    expect(fake.closedDialogs.map((dialog) => dialog.options.msg)).not.toContain('电池增加配货成功');
+    expect(fake.sentEvents).toEqual([]);
+    expect(fake.windowNames).toEqual(['root', 'addorder']);
+    expect(payment.busy.value).toBe(false);
   });
 
   it('compares Alipay codes as text: "1" is not "0001"', async () => {

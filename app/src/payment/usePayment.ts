@@ -56,6 +56,11 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
 
   async function conclude(outcome: PaymentOutcome, onPaid: readonly SuccessStep[]): Promise<void> {
     if (outcome.kind === 'paid') return runSteps(onPaid);
+    // The order was not paid by this payment: the screen says where the money went, and stays.
+    if (outcome.kind === 'refunded') {
+      await dialogs.alert({ msg: outcome.message });
+      return;
+    }
     if (outcome.kind === 'toast') return middleToast(outcome.message);
     await dialogs.alert({ msg: outcome.alert });
     if (outcome.message) middleToast(outcome.message);

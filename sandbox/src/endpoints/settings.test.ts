@@ -111,14 +111,16 @@ describe('account settings endpoints', () => {
   describe('shopUser/updateUserName', () => {
     const NEW_PHONE = '13712345678';
 
-    it('moves the login to the new number and ends every older login of the account', async () => {
+    it('moves the login to the new number, ends every other login of the account, and the one that changed it at its logout', async () => {
       const other = (await sandbox.login(ONLINE, '123456')).data!.userToken;
       sendSms(sandbox.context, NEW_PHONE, APP_SMS_PURPOSE, '246810');
       expect(await post(Endpoints.updateUserName, { mobile: NEW_PHONE, smsCode: '246810' })).toMatchObject({ code: 1 });
       expect(user()).toMatchObject({ username: NEW_PHONE, mobile: NEW_PHONE });
 
-      for (const old of [token, other]) expect((await sandbox.call(Endpoints.shopUserInfo, {}, { token: old })).code).toBe(1007);
+      expect((await sandbox.call(Endpoints.shopUserInfo, {}, { token: other })).code).toBe(1007);
+      expect((await sandbox.call(Endpoints.shopUserInfo, {}, { token })).code).toBe(1);
       expect(await post(Endpoints.logout, {})).toMatchObject({ code: 1 });
+      expect((await sandbox.call(Endpoints.shopUserInfo, {}, { token })).code).toBe(1007);
       expect((await sandbox.login(ONLINE, '123456')).code).toBe(0);
       const fresh = await sandbox.login(NEW_PHONE, '123456');
       expect(fresh.code).toBe(1);

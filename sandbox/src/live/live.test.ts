@@ -1,3 +1,4 @@
+import { Endpoints } from '@contract/endpoints.ts';
 import { LiveControl, LiveEventType, type LiveEvent } from '@contract/live.ts';
 import type { EventSourceMessage } from 'eventsource-parser';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -120,6 +121,23 @@ describe('live event stream', () => {
     resetPassword(sb!.context, { mobile: ONLINE, smsCode: '123456', passwordHash: 'x', address: '127.0.0.1' });
     await Promise.all(streams.map((client) => client.next(ofType(LiveEventType.sessionEnded))));
     await Promise.all(streams.map((client) => client.ended));
+  });
+
+  it('on a phone change tells only the other devices that their session ended; the changing one hears its reply first', async () => {
+    await start();
+    const changing = sb!.tokenFor(ONLINE);
+    const mine = await stream(changing);
+    const other = await stream(sb!.tokenFor(ONLINE));
+    await Promise.all([mine.next(ofType(LiveControl.ready)), other.next(ofType(LiveControl.ready))]);
+    sendSms(sb!.context, '13712345678', APP_SMS_PURPOSE, '246810');
+    const reply = await sb!.call(Endpoints.updateUserName, { mobile: '13712345678', smsCode: '246810' }, { method: 'POST', token: changing });
+    expect(reply).toMatchObject({ code: 1 });
+    await other.next(ofType(LiveEventType.sessionEnded));
+    await other.ended;
+    expect(mine.messages.filter(ofType(LiveEventType.sessionEnded))).toEqual([]);
+    await sb!.call(Endpoints.logout, {}, { method: 'POST', token: changing });
+    await mine.ended;
+    expect(mine.messages.filter(ofType(LiveEventType.sessionEnded))).toEqual([]);
   });
 
   it.each([

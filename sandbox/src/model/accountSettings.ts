@@ -65,7 +65,9 @@ export async function updatePassword(context: SandboxContext, caller: Caller, ch
 
 /**
  * Moves the account to a new phone number proven by the SMS code sent to it: the number
- * becomes the login name, and every login token of the account stops working.
+ * becomes the login name, and every other login of the account ends at once. The login that made
+ * the change stays until its own logout, which the app sends right after the reply: ending it
+ * here would tell that device "session ended" before it heard its change succeed.
  */
 export function changeLoginPhone(context: SandboxContext, caller: Caller, change: { mobile: string; smsCode: string; address: string }): void {
   const { mobile } = change;
@@ -79,7 +81,7 @@ export function changeLoginPhone(context: SandboxContext, caller: Caller, change
     if (taken) return AccountMessages.phoneTaken;
     if (!checkSmsCode(context, { mobile, purpose: APP_SMS_PURPOSE, code: change.smsCode, address: change.address })) return AccountMessages.wrongCode;
     db.prepare('UPDATE shop_user SET username = @mobile, mobile = @mobile WHERE id = @id').run({ mobile, id: caller.userId });
-    endSessionsOf(context, caller.userId);
+    endSessionsOf(context, caller.userId, caller.token);
     return undefined;
   })();
   if (refused) throw new Refusal(refused);

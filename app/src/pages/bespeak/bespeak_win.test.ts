@@ -341,6 +341,23 @@ describe('the home tab as shown', () => {
   });
 
   it.each([
+    ['elements the back end leaves empty', [{}, {}]],
+    ['elements with an id only', [{ id: 1 }]],
+    ['elements of another shape', [{ id: 2, type: 1, name: '60V20AH', num: 1 }, 'A100', null]],
+    ['an element of an unknown kind', [{ id: 3, type: 7, batteryname: '60V20AH', groupnum: 1, addtime: '2026-12-25 09:00:00' }]],
+  ])('with current appointments in %s, "当前预约" shows nothing under its heading', async (_case, types) => {
+    const { wrapper } = await mountHome(types, 10000);
+    const section = wrapper.findAll('section.card').find((card) => card.find('h2').text() === '当前预约')!;
+    expect(section.text()).toBe('当前预约');
+    expect(wrapper.text()).not.toMatch(/undefined|NaN|暂无预约任务/);
+  });
+
+  it('draws a row for each current appointment the back end describes', async () => {
+    const { wrapper } = await mountHome([{ id: 1 }, { id: 4, type: 0, batteryname: '72V20AH', groupnum: 2, addtime: '2026-12-25 09:00:00' }], 10000);
+    expect(wrapper.findAll('[data-test="current-appointments"] li').map((row) => row.text())).toEqual(['安装72V20AH × 2组预约时间 2026-12-25 09:00:00']);
+  });
+
+  it.each([
     ['without a connection', new HttpError(0, 'down')],
     ['refused', { code: 0, message: '系统繁忙', data: null }],
   ])('%s it states no figure: "--" counts, failed states, no "暂无预约任务", no upgrade box, no empty notice banner', async (_case, reply) => {

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PlatformNotice } from '@contract/notice.ts';
 import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
-import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
+import type { OutletStock } from '@contract/stock.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
@@ -10,6 +10,7 @@ import type { PageCore } from '../../core/page.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
 import { useBusinessEntry } from '../my/business/offered.ts';
+import { isListedAppointment, type ListedAppointment } from './currentAppointmentRows.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
@@ -39,7 +40,7 @@ export function useBespeakWin(core: PageCore) {
   const daystatistics = ref<Partial<DayStatistics>>({});
   /** The latest notice; empty before the reply, nothing once a reply without a notice came. */
   const selOneNotice = ref<Partial<PlatformNotice> | null>({});
-  const batteryselect = ref<{ types: CurrentAppointment[] }>({ types: [] });
+  const batteryselect = ref<{ types: unknown[] }>({ types: [] });
   const noOrder = ref(0);
   const complete = ref<unknown>('');
   /** A clerk may not pay the upgrade: the box is the owner's. */
@@ -81,8 +82,11 @@ export function useBespeakWin(core: PageCore) {
   const noticeTitle = computed(() => selOneNotice.value?.title ?? '');
   /** "暂无预约任务" once a stock reply lists no current appointment. */
   const noCurrentOrder = current.empty;
-  /** The current appointments as the stock listed them; their list orders and draws them. */
-  const currentAppointments = computed(() => batteryselect.value.types);
+  /**
+   * The current appointments a row can be drawn for: those the back end describes (an extension).
+   * Without that, "当前预约" shows nothing under its heading while there are some.
+   */
+  const currentAppointments = computed<ListedAppointment[]>(() => batteryselect.value.types.filter(isListedAppointment));
   // Compared loosely on purpose: the number 10000 and the text "10000" both mean the minimum is reached.
   // Hidden until a reply gave the bond: an outlet that could not be asked is not told to upgrade.
   const showUpgrade = computed(() => userInfo.answered.value && complete.value != MIN_CONFIG_BOND && !isClerk(role.value));
@@ -113,7 +117,8 @@ export function useBespeakWin(core: PageCore) {
     return current.track((replied) =>
       apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
         if (!data) return;
-        const types = Array.isArray(data.types) ? data.types : [];
+        // What an element holds is the back end's: it is read only through `isListedAppointment`.
+        const types: unknown[] = Array.isArray(data.types) ? data.types : [];
         batteryselect.value = { types };
         noOrder.value = types.length >= 1 ? 1 : 0;
         shell.reminders.setBadge(types.length);

@@ -1,4 +1,7 @@
 import type { CurrentAppointment } from '@contract/stock.ts';
+
+/** An element of `types` that holds every field a row shows. */
+export type ListedAppointment = CurrentAppointment & Required<Pick<CurrentAppointment, 'id' | 'type' | 'batteryname' | 'groupnum' | 'addtime'>>;
 import { batteryGroups, serviceKindLabel } from '../../components/appointmentRow.ts';
 
 export interface CurrentAppointmentRow {
@@ -13,17 +16,33 @@ export interface CurrentAppointmentRow {
   expires: string;
 }
 
+/**
+ * Whether a back end's element of `types` holds what a row shows. A plain back end may list
+ * anything there (only the list's being empty counts), so nothing is drawn from an element that
+ * does not hold these fields.
+ */
+export function isListedAppointment(entry: unknown): entry is ListedAppointment {
+  if (!entry || typeof entry !== 'object') return false;
+  const { id, type, batteryname, groupnum, addtime } = entry as Record<string, unknown>;
+  return (
+    typeof id === 'number' &&
+    serviceKindLabel(type) !== undefined &&
+    typeof batteryname === 'string' &&
+    typeof groupnum === 'number' &&
+    typeof addtime === 'string'
+  );
+}
+
 /** The home tab's current appointments, newest first (booking time, then id), as their rows show them. */
-export function currentAppointmentRows(types: readonly CurrentAppointment[]): CurrentAppointmentRow[] {
-  const booked = (entry: CurrentAppointment) => entry.addtime ?? '';
+export function currentAppointmentRows(types: readonly ListedAppointment[]): CurrentAppointmentRow[] {
   return [...types]
-    .sort((a, b) => (booked(a) === booked(b) ? (b.id ?? 0) - (a.id ?? 0) : booked(a) < booked(b) ? 1 : -1))
-    .map((entry, index) => ({
-      id: entry.id ?? -index,
-      kind: serviceKindLabel(entry.type) ?? '预约',
-      battery: batteryGroups(entry.batteryname ?? '', entry.groupnum ?? 0),
-      customer: entry.nickname ?? '',
+    .sort((a, b) => (a.addtime === b.addtime ? b.id - a.id : a.addtime < b.addtime ? 1 : -1))
+    .map((entry) => ({
+      id: entry.id,
+      kind: serviceKindLabel(entry.type) ?? '',
+      battery: batteryGroups(entry.batteryname, entry.groupnum),
+      customer: typeof entry.nickname === 'string' ? entry.nickname : '',
       booked: `预约时间 ${entry.addtime}`,
-      expires: entry.expiretime ? `有效期至 ${entry.expiretime}` : '',
+      expires: typeof entry.expiretime === 'string' && entry.expiretime ? `有效期至 ${entry.expiretime}` : '',
     }));
 }

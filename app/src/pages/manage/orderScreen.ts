@@ -1,7 +1,7 @@
 import type { GetPath, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import { computed, ref, type Ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney, MONEY_UNKNOWN } from '../../core/money.ts';
+import { formatMoney, MONEY_UNKNOWN, recordMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { OperationFor } from '../../core/request.ts';
 import { useStepper, type CountKey, type StepperBounds } from '../../core/stepper.ts';
@@ -18,7 +18,7 @@ export interface OrderRow {
 export interface OrderLineView {
   key: number;
   name: string;
-  /** The price of one group. */
+  /** The price of one group, as the list gave it: "￥680". */
   price: string;
 }
 
@@ -64,7 +64,7 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
   const battery = computed(() => batteryList.value.map((row) => orderLine(options.idOf(row), row.pickcost, row.groupnum)));
   const totalprice = computed(() => (cents(orderTotal(battery.value)) - cents(options.deduction ?? 0)) / 100);
   const lines = computed<OrderLineView[]>(() =>
-    batteryList.value.map((row) => ({ key: options.idOf(row), name: row.name, price: formatMoney(row.pickcost) })),
+    batteryList.value.map((row) => ({ key: options.idOf(row), name: row.name, price: recordMoney(row.pickcost) })),
   );
 
   function getbatterySelect(): void {

@@ -155,7 +155,8 @@ export function useRescueWin(core: PageCore) {
     ready(): void {
       init();
       apps.pageDataF5(init);
-      page.on(AppEvents.rescueOrdersChanged, init);
+      // A change on the platform reloads the list only: no position fix, no dialog nobody asked for.
+      page.on(AppEvents.rescueOrdersChanged, getdaystatistics);
     },
   };
 }

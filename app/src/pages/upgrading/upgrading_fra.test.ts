@@ -67,7 +67,7 @@ describe('the upgrade', () => {
   it('loads the wallet and the bond at once, and sends the statement with the bond added to the cost', async () => {
     const vm = await openFrame();
     expect(fake.requests.map((request) => request.url.replace(/^.*?\/battery\/(.*)\.json$/, '$1'))).toEqual(['battery/select', 'shopUser/selectInfo']);
-    expect([vm.walletShown.value, vm.platbond.value]).toEqual(['¥ 6,200.00', 500]);
+    expect([vm.walletShown.value, vm.platbond.value]).toEqual(['￥6200', 500]);
     fake.reply('shopBattery/shopOverpay', ok(ORDER_INFO));
     fake.alipayResults.push({ code: '6001' });
     await vm.payBtn();
@@ -136,7 +136,7 @@ describe('the upgrade', () => {
     answers.shift()?.(ok({ platbond: 500 }));
     await flush();
     expect(vm.listState.value).toEqual({ phase: 'answered', empty: false });
-    expect(vm.bondText.value).toBe('平台保证金:¥ 500.00');
+    expect(vm.bondText.value).toBe('平台保证金:￥500');
   });
 
   it.each([
@@ -165,11 +165,11 @@ describe('the upgrade', () => {
     expect(sent()).toMatchObject({ costdistribute: 1700 });
   });
 
-  it('a balance the reply left out shows as "¥ --", never as 0', async () => {
+  it('a balance the list left out shows as 0', async () => {
     fake.reply('battery/select', ok({ batteryList: [], platbond: 10000 }));
     const vm = await openFrame();
     expect(vm.listState.value.phase).toBe('answered');
-    expect(vm.walletShown.value).toBe('¥ --');
+    expect(vm.walletShown.value).toBe('￥0');
   });
 });
 
@@ -193,9 +193,9 @@ describe('the upgrade screen as shown', () => {
 
   it('once answered: the cost, the bond, the balance and the amount due, each with its figure', async () => {
     const wrapper = await shown();
-    expect(wrapper.find('[data-test="bond"]').text()).toBe('平台保证金:¥ 500.00');
-    expect(wrapper.text()).toContain('配货成本:¥ 1,200.00');
-    expect(wrapper.text()).toContain('（余额 ¥ 6,200.00）');
-    expect(wrapper.text()).toContain('应付保证金总额:¥ 6,200.00');
+    expect(wrapper.find('[data-test="bond"]').text()).toBe('平台保证金:￥500');
+    expect(wrapper.text()).toContain('配货成本:￥1200');
+    expect(wrapper.text()).toContain('（余额 ￥6200）');
+    expect(wrapper.text()).toContain('应付保证金总额:￥6200');
   });
 });

@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney, isAmount } from '../../core/money.ts';
+import { isAmount, recordMoney } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
 import { usePayment } from '../../payment/usePayment.ts';
@@ -41,10 +41,11 @@ export function useUpgradingFra(core: PageCore) {
   const onlySubmits = computed(() => batteryCun.value.msg === 1);
   /** The statement's rows, those still short of their minimum marked. */
   const rows = computed(() => statementRows(batteryCun.value).map((row) => ({ ...row, short: row.missing > 0 })));
-  const costText = computed(() => `配货成本:${formatMoney(batteryCun.value.costdistribute)}`);
-  const bondText = computed(() => `平台保证金:${formatMoney(platbond.value)}`);
-  const amountText = computed(() => formatMoney(batteryCun.value.amount));
-  const walletShown = computed(() => formatMoney(wallet.value));
+  // Every amount here is a record's, shown as sent after "￥".
+  const costText = computed(() => `配货成本:${recordMoney(batteryCun.value.costdistribute)}`);
+  const bondText = computed(() => `平台保证金:${recordMoney(platbond.value)}`);
+  const amountText = computed(() => recordMoney(batteryCun.value.amount));
+  const walletShown = computed(() => recordMoney(wallet.value));
 
   /** The balance and the bond, asked for at once; the screen is answered once both have come. */
   function getbatterySelect(): Promise<void> {
@@ -57,7 +58,8 @@ export function useUpgradingFra(core: PageCore) {
       await Promise.all([
         apps.axget(Endpoints.batterySelect, {}, (data) => {
           if (!data) return;
-          wallet.value = data.wallet;
+          // A list without a balance shows 0.
+          wallet.value = data.wallet ?? 0;
           walletKnown = true;
           both();
         }),

@@ -96,8 +96,13 @@ export interface LocationService {
 /** Result codes are those of the payment apps; the Alipay code is a text. */
 export interface AlipayResult {
   code: string;
-  /** The payment's own explanation of a failure, e.g. the merchant's reason for refusing the order. */
+  /** The payment app's own explanation, e.g. the merchant's reason for refusing the order; the app shows its own texts instead. */
   memo?: string;
+  /**
+   * Sandbox cashier only: the payment went through, but its need had been met meanwhile and the
+   * money went back into the outlet's wallet; the text says why ("网点已达到最低配置，支付款已退回钱包").
+   */
+  refunded?: string;
 }
 
 /** The seven fields of WeChat Pay's app payment request, as the server made them. */
@@ -107,8 +112,10 @@ export type WxPayOrder = WxPayOrderData;
 export interface WxPayResult {
   status: boolean;
   code?: number;
-  /** The payment's own explanation of a failure, e.g. the merchant's reason for refusing the order. */
+  /** The payment app's own explanation, e.g. the merchant's reason for refusing the order; the app shows its own texts instead. */
   message?: string;
+  /** Sandbox cashier only: as `AlipayResult.refunded`. */
+  refunded?: string;
 }
 
 export interface PaymentPlugins {

@@ -60,7 +60,7 @@ describe('the pick', () => {
     ['with only some of the configured types', { platbond: 10000, batteryList: offer([680, 1000, 1200]).data.batteryList.slice(0, 2) }],
   ])('a reply %s is a failed load: no figure, and nothing to pay', async (_case, data) => {
     const { vm } = await openFee({ code: 1, message: '', data } as never);
-    expect([vm.listState.value.phase, vm.payLocked.value, vm.bondText.value, vm.payableText.value]).toEqual(['failed', true, '¥ --', '¥ --']);
+    expect([vm.listState.value.phase, vm.payLocked.value, vm.bondText.value, vm.payableText.value]).toEqual(['failed', true, '￥--', '¥ --']);
   });
 
   it('types after the third keep the quantity the server sent', async () => {
@@ -101,12 +101,12 @@ describe('the pick', () => {
   ] as const)('prices %j, type %s raised: the screen shows %s to pay, the bond and the cost together', async (prices, raised, payable) => {
     const { vm } = await openFee(offer([...prices]));
     if (raised !== undefined) vm.stepper.change_goods_num(1, raised);
-    expect([vm.bondText.value, vm.payableText.value]).toEqual(['¥ 10,000.00', payable]);
+    expect([vm.bondText.value, vm.payableText.value]).toEqual(['￥10000', payable]);
   });
 
   it('shows no figure until the types have arrived', async () => {
     const { vm } = await openFee(new HttpError(0, 'offline') as never);
-    expect([vm.costShown.value, vm.bondText.value, vm.payableText.value]).toEqual([false, '¥ --', '¥ --']);
+    expect([vm.costShown.value, vm.bondText.value, vm.payableText.value]).toEqual([false, '￥--', '¥ --']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney, isAmount, MONEY_UNKNOWN } from '../../../core/money.ts';
+import { formatMoney, isAmount, MONEY_UNKNOWN, recordMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
@@ -61,7 +61,8 @@ export function useFeeFrm(core: PageCore) {
 
   return {
     ...order,
-    bondText: computed(() => formatMoney(order.reply.value?.platbond)),
+    /** The bond as the list gave it: "￥10000". */
+    bondText: computed(() => recordMoney(order.reply.value?.platbond)),
     payableText: computed(() => (order.answered.value ? formatMoney(payable.value) : MONEY_UNKNOWN)),
     notes: FEE_NOTES,
     /** Paying waits for the types, and for an order already under way. */

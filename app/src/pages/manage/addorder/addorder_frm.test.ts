@@ -42,7 +42,12 @@ describe('the replenishment screen', () => {
     const { vm } = await openScreen();
     expect(vm.batteryList.value.map((type) => type.groupnum)).toEqual([0, 0, 0]);
     expect(vm.totalText.value).toBe('¥ 0.00');
-    expect(vm.wallet.value).toBe('¥ 2,300.50');
+    expect(vm.wallet.value).toBe('￥2300.5');
+  });
+
+  it('shows the price of one group of each type as the list gave it, after "￥"', async () => {
+    const { vm } = await openScreen();
+    expect(vm.lines.value.map((line) => line.price)).toEqual(['￥680', '￥450', '￥1280.5']);
   });
 
   it('two groups at 450 give ¥ 900.00; totals of a thousand show separators', async () => {
@@ -122,11 +127,11 @@ describe('the replenishment screen', () => {
   it('a failed load shows no figure and locks paying; the retry brings the rows, ¥ 0.00 and the balance', async () => {
     fake.reply('battery/select', new HttpError(0, 'offline') as never);
     const { vm } = await openScreen();
-    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'failed', empty: false }, '¥ --', '¥ --', true]);
+    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'failed', empty: false }, '¥ --', '￥--', true]);
     fake.reply('battery/select', ok(OFFER));
     vm.init();
     await flush();
-    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'answered', empty: false }, '¥ 0.00', '¥ 2,300.50', false]);
+    expect([vm.listState.value, vm.totalText.value, vm.wallet.value, vm.payLocked.value]).toEqual([{ phase: 'answered', empty: false }, '¥ 0.00', '￥2300.5', false]);
   });
 
   it.each([
@@ -144,9 +149,9 @@ describe('the replenishment screen', () => {
     expect(vm.listState.value).toEqual({ phase: 'answered', empty: true });
   });
 
-  it('a list without wallet shows no balance rather than a false 0', async () => {
+  it('a list without wallet shows the balance 0 on the wallet row', async () => {
     fake.reply('battery/select', ok({ batteryList: OFFER.batteryList, platbond: 10000 }));
     const { vm } = await openScreen();
-    expect(vm.wallet.value).toBe('¥ --');
+    expect(vm.wallet.value).toBe('￥0');
   });
 });

@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { computed } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
+import { recordMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
@@ -22,8 +22,8 @@ export function useAddorderFrm(core: PageCore) {
 
   return {
     ...order,
-    /** The wallet's balance on its pay-mode row. */
-    wallet: computed(() => formatMoney(order.reply.value?.wallet)),
+    /** The wallet's balance on its pay-mode row, as the list gave it; "0" for a list without one. */
+    wallet: computed(() => recordMoney(order.reply.value ? (order.reply.value.wallet ?? 0) : undefined)),
     /** Paying waits for the types, and for an order already under way. */
     payLocked: computed(() => payment.busy.value || !order.answered.value),
     paymode: payment.paymode,

@@ -121,13 +121,29 @@ describe('the distribution records', () => {
     failed.unmount();
   });
 
-  it('a record without lines shows only its amount; an unknown state leaves the cell empty', async () => {
-    const wrapper = mountScreen({ code: 1, message: '', data: { datas: [record(1, { batteryList: [], orderstate: 7 as never, picktotal: 5000 })], totalPage: 1, totalCount: 1 } });
+  it.each([
+    ['an empty line list', { batteryList: [] }],
+    ['no line list at all', { batteryList: undefined }],
+    ['a line list that is not a list', { batteryList: 'none' }],
+  ])('a record with %s shows only its amount, as sent after "￥ "; an unknown state leaves the cell empty', async (_case, lines) => {
+    const entry = { ...record(1, { orderstate: 7 as never, picktotal: 5000 }), ...lines };
+    const wrapper = mountScreen({ code: 1, message: '', data: { datas: [entry], totalPage: 1, totalCount: 1 } });
     await flush();
     await wrapper.vm.$nextTick();
     const rows = wrapper.find('[data-test="distribution"]').findAll('.line');
-    expect(rows[1]!.text()).toBe('¥ 5,000.00');
+    expect(rows[1]!.text()).toBe('￥ 5000');
     expect(wrapper.find('.state-text').text()).toBe('');
+    wrapper.unmount();
+  });
+
+  it('shows each line of a record, and an amount with decimals as the server sent it', async () => {
+    const entry = record(1, { batteryList: [{ name: '60V20Ah', picknum: 2 }, { name: '72V20Ah', picknum: 1 }] });
+    const wrapper = mountScreen({ code: 1, message: '', data: { datas: [entry, record(2, { picktotal: 880.5 })], totalPage: 1, totalCount: 2 } });
+    await flush();
+    await wrapper.vm.$nextTick();
+    const [first, second] = wrapper.findAll('[data-test="distribution"]');
+    expect(first!.findAll('.group').map((group) => group.text())).toEqual(['60V20Ah * 2 组', '72V20Ah * 1 组']);
+    expect([first!.find('.amount').text(), second!.find('.amount').text()]).toEqual(['￥ 1760', '￥ 880.5']);
     wrapper.unmount();
   });
 });

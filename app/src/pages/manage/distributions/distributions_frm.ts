@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
+import { DistributionOrderType, type DistributionOrderLine, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
+import { recordMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 
@@ -23,6 +23,14 @@ export function orderState(orderstate: unknown): { text: string } {
   return { text: (typeof orderstate === 'number' && ORDER_STATES[orderstate]) || '' };
 }
 
+/** An order's lines as texts, "60V20Ah * 2 组"; none for a record that holds no line list. */
+export function orderLines(batteryList: unknown): { key: string; text: string }[] {
+  if (!Array.isArray(batteryList)) return [];
+  return (batteryList as (DistributionOrderLine | null)[])
+    .filter((line): line is DistributionOrderLine => line !== null && typeof line === 'object')
+    .map((line, index) => ({ key: `${index}:${line.name}`, text: `${line.name} * ${line.picknum} 组` }));
+}
+
 /** The outlet's replenishment and return orders, six a page, one tab per kind. */
 export function useDistributionsFrm(core: PageCore) {
   const { page, apps } = core;
@@ -40,8 +48,8 @@ export function useDistributionsFrm(core: PageCore) {
     paged.list.value.map((item) => ({
       item,
       state: orderState(item.orderstate),
-      lines: item.batteryList.map((line) => ({ key: line.name, text: `${line.name} * ${line.picknum} 组` })),
-      amountText: formatMoney(item.picktotal),
+      lines: orderLines(item.batteryList),
+      amountText: recordMoney(item.picktotal, ' '),
     })),
   );
 

@@ -34,6 +34,7 @@ describe('the withdrawal records', () => {
     await flush();
     expect(wrapper.findAll('.result').map((node) => node.text())).toEqual(['转账失败', '处理中']);
     expect(wrapper.findAll('.account').map((node) => node.text())).toEqual(['微信账号：me@example.com', '支付宝账号：me@example.com']);
+    expect(wrapper.findAll('.what').map((node) => node.text())).toEqual(['提现 ￥100', '提现 ￥100']);
     expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
     page.scrollToBottom();
     expect(fake.requests).toHaveLength(1);

@@ -83,32 +83,21 @@ describe('the change order detail', () => {
   });
 
   it.each([
-    [undefined, '更换', 0],
-    [1, '新安装', 1],
-  ] as const)('approving with type %s asks first, naming "%s": declining sends nothing, confirming sends type %i', async (chosen, service, type) => {
+    [undefined, 0],
+    [1, 1],
+  ] as const)('approving with type %s asks nothing and sends type %i at once', async (chosen, type) => {
     const vm = await openDetail();
     if (chosen !== undefined) vm.chooseType(chosen);
     fake.reply('shopSwitch/examine', ok(null));
-    const declined = vm.reviewBtn();
-    await flush();
-    expect(fake.openDialogs.map((dialog) => dialog.options)).toEqual([{ title: `确认审核通过，为用户${service}电池吗？`, msg: '', buttons: ['确定', '取消'] }]);
-    fake.pressDialog(2);
-    await declined;
-    expect([posts(), vm.acting.value]).toEqual([[], false]);
-    const approving = vm.reviewBtn();
-    await flush();
-    fake.pressDialog(1);
-    await approving;
+    await vm.reviewBtn();
+    expect([...fake.openDialogs, ...fake.closedDialogs]).toEqual([]);
     expect(posts().map(form)).toEqual([{ path: 'shopSwitch/examine', id: 17, state: 1, type }]);
   });
 
   it('once approved: the toast, then back to the root a second later, taps ignored meanwhile', async () => {
     const vm = await openDetail();
     fake.reply('shopSwitch/examine', ok(null));
-    const approving = vm.reviewBtn();
-    await flush();
-    fake.pressDialog(1);
-    await approving;
+    await vm.reviewBtn();
     expect(posts().map(form)).toEqual([{ path: 'shopSwitch/examine', id: 17, state: 1, type: 0 }]);
     expect(fake.toasts.at(-1)).toEqual({ message: '提交成功', duration: 2000, location: 'middle' });
     await vm.reviewBtn();
@@ -147,38 +136,28 @@ describe('the change order detail', () => {
     expect(fake.requests.filter((request) => request.url.endsWith('/shopSwitch/select.json'))).toHaveLength(2);
   });
 
-  /** Taps "电池已安装" and answers its confirmation with the button given (1 "确定", 2 "取消"). */
-  async function finish(vm: Awaited<ReturnType<typeof openDetail>>, button: number) {
-    const finishing = vm.finishServiceBtn();
-    await flush();
-    expect(fake.openDialogs.map((dialog) => dialog.options)).toEqual([{ title: '确定已完成本订单电池安装？', msg: '', buttons: ['确定', '取消'] }]);
-    fake.pressDialog(button);
-    await finishing;
-  }
-
-  it('finishing a paid order asks first, then posts its id, toasts and returns to the root', async () => {
+  it('finishing a paid order asks nothing: it posts its id, toasts and returns to the root', async () => {
     const vm = await openDetail({ state: 1, paystate: 1 });
     fake.reply('shopSwitch/finish', ok(null));
-    await finish(vm, 1);
+    await vm.finishServiceBtn();
+    expect([...fake.openDialogs, ...fake.closedDialogs]).toEqual([]);
     expect(posts().map(({ path, id }) => ({ path, id }))).toEqual([{ path: 'shopSwitch/finish', id: 17 }]);
     expect(fake.lastToast).toBe('提交成功');
     vi.advanceTimersByTime(1000);
     expect(fake.windowNames).toEqual(['root']);
   });
 
-  it('a second tap while the finish confirmation is open opens no second one; declining it sends nothing', async () => {
+  it('a second tap on "电池已安装" while the first is under way sends nothing more', async () => {
     const vm = await openDetail({ state: 1, paystate: 1 });
-    void vm.finishServiceBtn();
-    await finish(vm, 2);
-    expect(posts()).toEqual([]);
-    expect(vm.acting.value).toBe(false);
-    expect(fake.windowNames).toEqual(['root', 'modifyBatteryList_win', 'modifyBatteryDetails_win']);
+    fake.reply('shopSwitch/finish', ok(null));
+    await Promise.all([vm.finishServiceBtn(), vm.finishServiceBtn()]);
+    expect(posts()).toHaveLength(1);
   });
 
   it('a refused action shows the message and leaves the screen as it was, ready for another tap', async () => {
     const vm = await openDetail({ state: 1, paystate: 1 });
     fake.reply('shopSwitch/finish', { code: 0, message: '当前可安装电池不足，请补货后再处理本预约', data: null });
-    await finish(vm, 1);
+    await vm.finishServiceBtn();
     expect(fake.lastToast).toBe('当前可安装电池不足，请补货后再处理本预约');
     vi.advanceTimersByTime(2000);
     expect(fake.windowNames).toEqual(['root', 'modifyBatteryList_win', 'modifyBatteryDetails_win']);

@@ -10,11 +10,7 @@ export const DetailTexts = {
   chooseType: '请选择服务类型！',
   submitted: '提交成功',
   cancelTitle: '确认取消订单吗？',
-  finishTitle: '确定已完成本订单电池安装？',
 } as const;
-
-/** The confirmation before approving, naming the service the outlet commits to. */
-export const approveTitle = (serviceLabel: string) => `确认审核通过，为用户${serviceLabel}电池吗？`;
 
 /** The app returns to the root window this long after an action succeeded. */
 export const BACK_TO_ROOT_MS = 1000;
@@ -97,15 +93,13 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
 
   const submittedToast = () => dialogs.toast({ message: DetailTexts.submitted, duration: 2000, location: 'middle' });
 
+  /** Approves with the service type chosen, at once: only the cancel asks first. */
   async function reviewBtn(): Promise<void> {
     if (acting.value) return;
-    const service = SERVICE_TYPES.find((type) => type.value === installType.value);
-    if (!service) {
+    if (!SERVICE_TYPES.some((type) => type.value === installType.value)) {
       await dialogs.alert({ msg: DetailTexts.chooseType });
       return;
     }
-    const { buttonIndex } = await dialogs.confirm({ title: approveTitle(service.label), msg: '', buttons: ['确定', '取消'] });
-    if (buttonIndex !== 1) return;
     await act((ok) => apps.axpost(Endpoints.switchExamine, { id: orderId.value, state: ChangeOrderState.approved, type: installType.value }, ok), submittedToast);
   }
 
@@ -116,14 +110,9 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
     else init();
   }
 
-  /**
-   * Finishing takes a group of the new model out of the outlet's stock for good, so it asks
-   * first; from the tap through the confirmation to the reply, another tap opens nothing.
-   */
+  /** Marks the new battery installed, at once; from the tap to the reply, another tap sends nothing. */
   const finishServiceBtn = guardTaps(async (): Promise<void> => {
     if (acting.value) return;
-    const { buttonIndex } = await dialogs.confirm({ title: DetailTexts.finishTitle, msg: '', buttons: ['确定', '取消'] });
-    if (buttonIndex !== 1) return;
     await act((ok) => apps.axpost(Endpoints.switchFinish, { id: orderId.value }, ok), submittedToast);
   });
 

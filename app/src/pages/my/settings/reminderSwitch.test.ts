@@ -3,6 +3,16 @@ import { FakeShell } from '../../../shell/testing/FakeShell.ts';
 import { ReminderSwitchTexts, useReminderSwitch } from './reminderSwitch.ts';
 
 describe('the switch 新订单提醒', () => {
+  it.each([
+    ['offers live events', 'live,business', true],
+    ['offers no live events', 'business', false],
+    ['has not been asked yet', undefined, false],
+  ] as const)('is offered only where the back end streams live events: one that %s gives %s', (_case, offered, shown) => {
+    const fake = new FakeShell();
+    if (offered !== undefined) fake.storage.set('offeredExtensions', offered);
+    expect(useReminderSwitch(fake).reminderOffered).toBe(shown);
+  });
+
   it('is off at first and asks nothing until it is turned on', () => {
     const fake = new FakeShell();
     const { reminderOn } = useReminderSwitch(fake);

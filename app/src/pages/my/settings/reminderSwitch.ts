@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { offersExtension } from '../../../core/extensions.ts';
 import { reminderSwitchOn } from '../../../core/live.ts';
 import { writeStored } from '../../../core/storageKeys.ts';
 import type { Shell } from '../../../shell/types.ts';
@@ -12,10 +13,13 @@ export const ReminderSwitchTexts = {
 /**
  * The switch "新订单提醒": on, a new appointment or rescue order shows a system notification
  * while the app is hidden. Turning it on asks for the notification permission (only then, never
- * at start); a refused or missing permission leaves it off with a toast saying why.
+ * at start); a refused or missing permission leaves it off with a toast saying why. Only new
+ * orders the live events bring can remind, so the switch is offered only where the back end
+ * streams them.
  */
 export function useReminderSwitch(shell: Shell) {
   const { reminders } = shell;
+  const reminderOffered = offersExtension(shell.storage, 'live') === true;
   const reminderOn = ref(reminderSwitchOn(shell) && reminders.notificationPermission() === 'granted');
   let asking = false;
 
@@ -36,5 +40,5 @@ export function useReminderSwitch(shell: Shell) {
     } else shell.dialogs.toast({ message: permission === 'unsupported' ? ReminderSwitchTexts.unsupported : ReminderSwitchTexts.denied, location: 'middle' });
   }
 
-  return { reminderOn, toggleReminder };
+  return { reminderOffered, reminderOn, toggleReminder };
 }

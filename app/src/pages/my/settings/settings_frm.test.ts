@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
-import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { mount } from '@vue/test-utils';
+import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../../shell/types.ts';
 import { useSettingsFrm } from './settings_frm.ts';
+import SettingsFrm from './settings_frm.vue';
 
 const info = (overrides: Record<string, unknown> = {}) => ({
   code: 1,
@@ -147,5 +149,20 @@ describe('account management', () => {
     expect(fake.windowStack.at(-1)?.url).toBe('app://pages/my/settings/changephone/changephone_win.vue');
     vm.modifypwd();
     expect(fake.windowStack.at(-1)?.url).toBe('app://pages/my/settings/modifypwd_win.vue');
+  });
+});
+
+describe('account management as shown', () => {
+  it.each([
+    ['streams live events', 'live,business', true],
+    ['has none', 'business', false],
+  ] as const)('a back end that %s: the switch "新订单提醒" shown is %s', async (_case, offered, shown) => {
+    fake.storage.set('offeredExtensions', offered);
+    const { context } = fake.openPage('settings_frm', { windowName: 'settings' });
+    const wrapper = mount(SettingsFrm, providePage(context));
+    await flush();
+    expect(wrapper.find('[data-test="reminder-switch"]').exists()).toBe(shown);
+    expect(wrapper.text().includes('新订单提醒')).toBe(shown);
+    wrapper.unmount();
   });
 });

@@ -72,7 +72,7 @@ describe('the wallet', () => {
     await flush();
     expect(wrapper.find('.balance').text()).toBe('¥ 1,234.50');
     expect(wrapper.find('.what').text()).toBe('其他收入');
-    expect(wrapper.find('.amount').text()).toBe('充值 ¥ 8.80');
+    expect(wrapper.find('.amount').text()).toBe('充值 ￥8.8');
     expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
   });
 

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { WalletBalance, WalletMovement } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney, recordMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
 import { AppEvents } from '../../../core/events.ts';
@@ -45,9 +45,9 @@ export function directionText(type: unknown): string {
   return typeof type === 'number' ? (DIRECTION_TEXTS[type] ?? '') : '';
 }
 
-/** A movement's amount after its direction: "充值 ¥ 2,000.00". */
+/** A movement's amount after its direction, as the record gives it: "充值 ￥2000". */
 export function movementAmount(movement: Pick<WalletMovement, 'type' | 'amount'>): string {
-  return `${directionText(movement.type)} ${formatMoney(movement.amount)}`.trim();
+  return `${directionText(movement.type)} ${recordMoney(movement.amount)}`.trim();
 }
 
 /** The balance as every wallet screen shows it; "¥ --" until its first reply, rather than a false 0. */

@@ -32,11 +32,11 @@ describe('the withdrawal form', () => {
   it('shows the balance and the limits of the last load', async () => {
     const { vm, page } = await openWithdraw();
     expect(vm.balance.value).toBe('¥ 1,234.50');
-    expect(vm.limitsText.value).toBe('(限额：¥ 100.00 - ¥ 5,000.00)');
+    expect(vm.limitsText.value).toBe('(限额：100 - 5000)');
     fake.reply('wallet/balance', { code: 1, message: '', data: { wallet: 10, minamount: 50, maxamount: 200 } });
     page.pull();
     await flush();
-    expect(vm.limitsText.value).toBe('(限额：¥ 50.00 - ¥ 200.00)');
+    expect(vm.limitsText.value).toBe('(限额：50 - 200)');
     vm.amount.value = '300';
     vm.leaveAmount();
     expect(vm.amount.value).toBe('200');

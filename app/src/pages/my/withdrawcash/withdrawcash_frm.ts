@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { PayoutChannel, type PayoutChannelValue, type WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { sentAmount } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
@@ -43,7 +43,7 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
 
   const limitsText = computed(() => {
     const balance = balancewallet.value;
-    return balance ? `(限额：${formatMoney(balance.minamount)} - ${formatMoney(balance.maxamount)})` : '';
+    return balance ? `(限额：${sentAmount(balance.minamount)} - ${sentAmount(balance.maxamount)})` : '';
   });
 
   const keystroke = (next: string) => afterKeystroke(amount.value, next);

@@ -83,14 +83,14 @@ describe('the sandbox cashier plug-ins', () => {
     expect(await result).toEqual(expected);
   });
 
-  it('a payment whose need was met meanwhile tells that it went back into the wallet, then reports success', async () => {
+  it('a payment whose need was met meanwhile tells that it went back into the wallet, and reports that with its success', async () => {
     const note = '网点已达到最低配置，支付款已退回钱包';
     provider({ order: { ok: true, order: ORDER }, pay: { ok: true, order: { ...ORDER, status: 'paid', settlement: 'refunded', note } } });
     const result = plugins.alipay('x');
     await press('确认支付');
     expect(document.body.textContent).toContain(note);
     await press('完成');
-    expect(await result).toEqual({ code: '9000' });
+    expect(await result).toEqual({ code: '9000', refunded: note });
   });
 
   it.each([

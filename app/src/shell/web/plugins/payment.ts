@@ -71,7 +71,7 @@ function openCashier<R>(channel: Channel<R>, request: PaySimRequest, { providerB
       failures: channel.failures.map((failure) => failure.label),
       onDone(outcome: CashierOutcome) {
         close();
-        if (outcome.kind === 'paid') resolve(channel.paid);
+        if (outcome.kind === 'paid') resolve(outcome.refunded ? { ...channel.paid, refunded: outcome.refunded } : channel.paid);
         else if (outcome.kind === 'cancelled') resolve(channel.cancelled);
         else if (outcome.kind === 'refused') resolve(channel.refused(outcome.reason, outcome.message));
         else resolve(channel.failures[outcome.index]?.result);
