@@ -5,12 +5,13 @@ import { openLiveStream, type LiveClient } from '../../testing/liveClient.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import type { LiveHubOptions } from './hub.ts';
 import { recordLiveEvent } from './events.ts';
-import { endSession } from '../model/sessions.ts';
+import { createSession, endSession } from '../model/sessions.ts';
 import { APP_SMS_PURPOSE, resetPassword } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
 
 const ONLINE = '13800000001';
 const OTHER = '13800000004';
+const CLERK = '13800000011';
 
 let sb: TestSandbox | undefined;
 let base = '';
@@ -146,6 +147,24 @@ describe('live event stream', () => {
     expect(refused.status).toBe(429);
     expect(refused.refusal?.message).toBe('在线连接过多，请稍后再试');
     expect(newest.status).toBe(200);
+  });
+
+  it('gives each account its own share, and the owner a stream though the clerks fill the outlet', async () => {
+    await start({ perSession: 2, perAccount: 2, perOutlet: 2 });
+    const clerkStreams = [];
+    for (let index = 0; index < 3; index++) {
+      const client = await stream(createSession(sb!.context, sb!.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(CLERK) as number));
+      await client.next(ofType(LiveControl.ready));
+      clerkStreams.push(client);
+    }
+    await clerkStreams[0]!.ended;
+    const owner = await stream(sb!.tokenFor(ONLINE));
+    expect(owner.status).toBe(200);
+    await owner.next(ofType(LiveControl.ready));
+    const ownersSecond = await stream(sb!.tokenFor(ONLINE));
+    expect(ownersSecond.status).toBe(429);
+    const booked = await book();
+    await Promise.all([owner, clerkStreams[1]!, clerkStreams[2]!].map((client) => client.next((m) => m.event === LiveEventType.appointmentBooked && data(m).recordId === booked)));
   });
 
   it('beats, lets overdue appointments expire with an event, and lists the connected outlets in the console', async () => {
