@@ -16,9 +16,11 @@ export interface LiveHubOptions {
   perOutlet: number;
   /** Events kept for resuming streams. */
   history: number;
+  /** Bytes a stream may have waiting for a reader that does not read: past them it is closed, and its client resumes from its last event. */
+  maxUnsentBytes: number;
 }
 
-export const LIVE_HUB_DEFAULTS: LiveHubOptions = { heartbeatMs: 15_000, perSession: 2, perAccount: 4, perOutlet: 20, history: 2000 };
+export const LIVE_HUB_DEFAULTS: LiveHubOptions = { heartbeatMs: 15_000, perSession: 2, perAccount: 4, perOutlet: 20, history: 2000, maxUnsentBytes: 256 * 1024 };
 
 /** Where a stream's messages go: the HTTP response in the server, a recorder in tests. */
 export interface LiveSink {

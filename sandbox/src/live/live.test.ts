@@ -1,9 +1,11 @@
 import { LiveControl, LiveEventType, type LiveEvent } from '@contract/live.ts';
 import type { EventSourceMessage } from 'eventsource-parser';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openLiveStream, type LiveClient } from '../../testing/liveClient.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import type { LiveHubOptions } from './hub.ts';
+import net from 'node:net';
+import { liveHubOf, type LiveHubOptions } from './hub.ts';
+import { LIVE_STREAM_URL } from './stream.ts';
 import { recordLiveEvent } from './events.ts';
 import { createSession, endSession } from '../model/sessions.ts';
 import { APP_SMS_PURPOSE, resetPassword } from '../model/registration.ts';
@@ -165,6 +167,37 @@ describe('live event stream', () => {
     expect(ownersSecond.status).toBe(429);
     const booked = await book();
     await Promise.all([owner, clerkStreams[1]!, clerkStreams[2]!].map((client) => client.next((m) => m.event === LiveEventType.appointmentBooked && data(m).recordId === booked)));
+  });
+
+  it('closes a stream whose reader stops reading once its unsent data passes the bound, and resumes it from the last event read', async () => {
+    await start({ maxUnsentBytes: 64 * 1024, history: 1_000_000 });
+    const hub = liveHubOf(sb!.context)!;
+    const { port } = sb!.app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const form = new URLSearchParams({ userToken: sb!.tokenFor(ONLINE), appifycode: sb!.context.config.appifycode }).toString();
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.write(`POST ${LIVE_STREAM_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`);
+    await vi.waitFor(() => expect(received).toContain('event: ready'));
+    socket.pause();
+    const published = () =>
+      sb!.context.db.transaction(() => {
+        for (let index = 0; index < 500; index++) recordLiveEvent(sb!.context, { type: LiveEventType.noticePublished, recordId: index, shopId: null });
+      })();
+    for (let batch = 0; hub.streamCount > 0; batch++) {
+      expect(batch).toBeLessThan(200);
+      published();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.resume();
+    await new Promise((resolve) => socket.once('close', resolve));
+    const ids = [...received.matchAll(/^id: (\d+)\nevent: notice\.published\ndata: .*\n\n/gm)].map((match) => Number(match[1]));
+    const last = Math.max(...ids);
+    const resumed = await stream(sb!.tokenFor(ONLINE), { lastEventId: String(last) });
+    const next = await resumed.next(ofType(LiveEventType.noticePublished));
+    expect(Number(next.id)).toBeGreaterThan(last);
+    expect(resumed.messages.some((message) => message.event === LiveControl.resync)).toBe(false);
   });
 
   it('beats, lets overdue appointments expire with an event, and lists the connected outlets in the console', async () => {
