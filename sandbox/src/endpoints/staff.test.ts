@@ -51,9 +51,30 @@ describe('staff of an outlet', () => {
     const signedIn = await login(CLERK, 'secret1');
     expect(signedIn.code).toBe(1);
     const token = (signedIn.data as LoginReply).userToken;
-    expect((await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data).toEqual((await get<StoreSetdata>(Endpoints.registerInfo)).data);
+    const ownersState = Object.entries((await get<StoreSetdata>(Endpoints.registerInfo)).data).filter(([name]) => name !== 'platbond' && name !== 'costdistribute');
+    expect((await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data).toEqual(Object.fromEntries(ownersState));
     expect((await get<ShopUserInfo>(Endpoints.shopUserInfo, {}, token)).data).toMatchObject({ name: 'Dovrel朝阳门店', username: CLERK, nickname: '小李', role: 'clerk' });
     expect((await staff()).find((member) => member.mobile === CLERK)).toMatchObject({ role: 'clerk', enabled: 1, nickname: '小李', lastlogin: '2026-01-05 10:01:01' });
+  });
+
+  it("gives a clerk the outlet's state without its bond and distribution cost, in the login, registerInfo and selectInfo", async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
+    await setPassword(CLERK, 'secret1');
+    const signedIn = (await login(CLERK, 'secret1')).data as LoginReply;
+    const token = signedIn.userToken;
+    const replies = {
+      login: signedIn,
+      registerInfo: (await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data,
+      selectInfo: (await get<ShopUserInfo>(Endpoints.shopUserInfo, {}, token)).data,
+    };
+    for (const reply of Object.values(replies)) {
+      expect(reply).not.toHaveProperty('platbond');
+      expect(reply).not.toHaveProperty('costdistribute');
+    }
+    expect(replies.login).toMatchObject({ isonline: 1, role: 'clerk' });
+    expect((await get<StoreSetdata>(Endpoints.registerInfo)).data).toMatchObject({ platbond: expect.any(Number), costdistribute: expect.any(Number) });
+    expect((await get<ShopUserInfo>(Endpoints.shopUserInfo)).data).toMatchObject({ platbond: expect.any(Number), role: 'owner' });
+    expect((await login(DEMO_OUTLETS.online, DEMO_PASSWORD)).data).toMatchObject({ platbond: expect.any(Number), costdistribute: expect.any(Number) });
   });
 
   it.each([

@@ -52,6 +52,22 @@ export interface ConnectedOutlet {
 
 export type OpenResult = { opened: true; close: () => void } | { opened: false };
 
+/** Events about the outlet's money and stock orders, which only its owner sees. */
+const OWNERS_EVENTS: ReadonlySet<LiveEventTypeValue> = new Set([
+  LiveEventType.withdrawalPaid,
+  LiveEventType.withdrawalFailed,
+  LiveEventType.stockOrderDelivered,
+  LiveEventType.stockOrderApproved,
+  LiveEventType.stockOrderRefused,
+]);
+
+/** Whether the stream of this caller hears the event: its outlet's (or everyone's), its account's, and the owner's own only for the owner. */
+function hears(caller: Caller, row: EventRow): boolean {
+  if (row.shop_id !== null && row.shop_id !== caller.shopId) return false;
+  if (row.user_id !== null && row.user_id !== caller.userId) return false;
+  return caller.role === StaffRole.owner || !OWNERS_EVENTS.has(row.type);
+}
+
 function message(id: number, event: string, data: unknown): string {
   return `id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
@@ -156,7 +172,7 @@ export class LiveHub {
          WHERE id > ? AND id <= ? AND (shop_id IS NULL OR shop_id = ?) AND user_id IS NULL ORDER BY id`,
       )
       .all(lastEventId, this.cursor, stream.caller.shopId) as EventRow[];
-    for (const row of rows) stream.sink.write(eventMessage(row));
+    for (const row of rows) if (hears(stream.caller, row)) stream.sink.write(eventMessage(row));
   }
 
   private scheduleFlush(): void {
@@ -189,8 +205,7 @@ export class LiveHub {
     const text = eventMessage(row);
     for (const stream of [...this.streams]) {
       const { caller } = stream;
-      if (row.shop_id !== null && row.shop_id !== caller.shopId) continue;
-      if (row.user_id !== null && row.user_id !== caller.userId) continue;
+      if (!hears(caller, row)) continue;
       if (row.type === LiveEventType.sessionEnded) {
         // Only the account's streams whose session is over hear it; the session that changed the password stays.
         if (findCaller(this.context, caller.token)) continue;

@@ -200,6 +200,25 @@ describe('live event stream', () => {
     expect(resumed.messages.some((message) => message.event === LiveControl.resync)).toBe(false);
   });
 
+  it("leaves the owner's withdrawal and stock-order events out of a clerk's stream, live and on resuming", async () => {
+    await start();
+    const clerkToken = () => createSession(sb!.context, sb!.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(CLERK) as number);
+    const owner = await stream(sb!.tokenFor(ONLINE));
+    const clerk = await stream(clerkToken());
+    const ready = await clerk.next(ofType(LiveControl.ready));
+    const shopId = sb!.shopId(ONLINE);
+    const ownersOnly = [LiveEventType.withdrawalPaid, LiveEventType.withdrawalFailed, LiveEventType.stockOrderDelivered, LiveEventType.stockOrderApproved, LiveEventType.stockOrderRefused];
+    sb!.context.db.transaction(() => {
+      for (const type of ownersOnly) recordLiveEvent(sb!.context, { type, recordId: 1, shopId });
+      recordLiveEvent(sb!.context, { type: LiveEventType.appointmentBooked, recordId: 1, shopId });
+    })();
+    await Promise.all(ownersOnly.map((type) => owner.next(ofType(type))));
+    await clerk.next(ofType(LiveEventType.appointmentBooked));
+    const resumed = await stream(clerkToken(), { lastEventId: ready.id });
+    await resumed.next(ofType(LiveEventType.appointmentBooked));
+    for (const client of [clerk, resumed]) expect(client.messages.filter((m) => (ownersOnly as string[]).includes(m.event ?? ''))).toEqual([]);
+  });
+
   it('beats, lets overdue appointments expire with an event, and lists the connected outlets in the console', async () => {
     let now = Date.now();
     await start({ heartbeatMs: 40 }, () => now);
