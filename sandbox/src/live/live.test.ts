@@ -214,7 +214,7 @@ describe('live event stream', () => {
     })();
     await Promise.all(ownersOnly.map((type) => owner.next(ofType(type))));
     await clerk.next(ofType(LiveEventType.appointmentBooked));
-    const resumed = await stream(clerkToken(), { lastEventId: ready.id });
+    const resumed = await stream(clerkToken(), { lastEventId: ready.id ?? "" });
     await resumed.next(ofType(LiveEventType.appointmentBooked));
     for (const client of [clerk, resumed]) expect(client.messages.filter((m) => (ownersOnly as string[]).includes(m.event ?? ''))).toEqual([]);
   });
