@@ -69,6 +69,7 @@ export const Endpoints = {
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
+  staffRemove: 'shopStaff/remove',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

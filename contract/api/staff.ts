@@ -11,8 +11,13 @@ const staffId = { id: recordId('店员编号') };
  */
 export const staffContract = {
   [Endpoints.staffList]: get({}, reply<StaffMember[]>()),
-  /** A clerk is added without a password: they set one through the password recovery. */
+  /**
+   * A clerk is added without a password, as an invitation: they accept it by setting one through
+   * the password recovery. At most 20 clerks an outlet.
+   */
   [Endpoints.staffAdd]: post({ mobile, nickname: requiredText('店员姓名', 30) }, reply<null>()),
   [Endpoints.staffDisable]: post(staffId, reply<null>()),
   [Endpoints.staffEnable]: post(staffId, reply<null>()),
+  /** Removes a clerk, invited or at work: their sessions end and the number is free again. */
+  [Endpoints.staffRemove]: post(staffId, reply<null>()),
 };
