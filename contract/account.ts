@@ -8,12 +8,12 @@ export interface StoreSetdata {
   issigntreaty: number;
   /** 0 not online; 1 online; 2 just added. */
   isonline: number;
-  /** Cost of the initial battery distribution, yuan. */
-  costdistribute: number;
+  /** Cost of the initial battery distribution, yuan; left out for a clerk (staff extension), who does not see the outlet's money. */
+  costdistribute?: number;
   /** 1 the join fee is paid; 0 or "" not. */
   ispayfee: number | '';
-  /** Platform deposit, yuan. */
-  platbond: number;
+  /** Platform deposit, yuan; left out for a clerk (staff extension). */
+  platbond?: number;
   auditreason: string;
   /** Present in the login reply. */
   userToken?: string;

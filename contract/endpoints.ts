@@ -67,6 +67,7 @@ export const Endpoints = {
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
+  staffRemove: 'shopStaff/remove',
 
   liveStream: 'live/stream',
   extensionsOffered: 'n/extensions/offered',

@@ -64,8 +64,8 @@ export interface DayStatistics {
 
 /** `data` of `shopUser/selectInfo`: the signed-in outlet user and the outlet. */
 export interface ShopUserInfo {
-  /** Platform deposit, yuan; 10000 is the minimum configuration. */
-  platbond: number;
+  /** Platform deposit, yuan; 10000 is the minimum configuration. Left out for a clerk (staff extension). */
+  platbond?: number;
   /** The outlet's name. */
   name: string;
   /** The outlet's number. */

@@ -21,7 +21,7 @@ export const CLERK_REFUSED = '店员无权进行此操作';
 
 /** An entry of `shopStaff/list`: the owner first, then the clerks in the order they were added. */
 export interface StaffMember {
-  /** The account's id; `shopStaff/disable` and `shopStaff/enable` take it. */
+  /** The account's id; `shopStaff/disable`, `shopStaff/enable` and `shopStaff/remove` take it. */
   id: number;
   mobile: string;
   /** The name the account gave itself, or the one the owner added it with. */
@@ -33,6 +33,12 @@ export interface StaffMember {
   lastlogin: string;
   /** Appointments this account served today. */
   servedToday: number;
+  /**
+   * 1 while the clerk is only invited: the number's owner has not yet proved it by setting a
+   * password with the code sent to it (and may still register an outlet of their own instead).
+   * Left out by a back end without invitations.
+   */
+  invited?: 0 | 1;
 }
 
 /** The record fields of the staff extension: who handled a record, by the name people know them by. */

@@ -2,13 +2,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reachableOrigins, startBanner } from './src/banner.ts';
 import { readEnvironment } from './src/config.ts';
+import { withPaymentKey } from './src/payment/key.ts';
 import { buildSandbox } from './src/server.ts';
 import { listen, StartupError } from './src/startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function start() {
-  const { address, logLevel, config } = readEnvironment(process.env, root);
+  const { address, logLevel, config: environment } = readEnvironment(process.env, root);
+  const config = withPaymentKey(environment);
   const { app } = await buildSandbox(config, { logger: true, logLevel, migrationProgress: (line) => console.log(line) });
   try {
     await listen(app, address);

@@ -2,12 +2,14 @@ import { extensionOf } from '@contract/api/define.ts';
 import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
 import { platformShape, replyBreaches, unnamedFields } from '@contract/api/shape.ts';
 import { Endpoints } from '@contract/endpoints.ts';
+import { IDEMPOTENCY_FIELD, IDEMPOTENCY_KEY_PATTERN, MONEY_PATHS } from '@contract/idempotency.ts';
 import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, SandboxContext, UploadedFile } from './context.ts';
 import type { Endpoint, EndpointTable } from './endpoint.ts';
 import { badInput, loginExpired, Refusal, refusal, success } from './envelope.ts';
+import { answerOnce } from './model/requestKeys.ts';
 import { findCaller } from './model/sessions.ts';
 import { incomingUploadsDir } from './model/uploads.ts';
 import { multipartFault } from './multipartFaults.ts';
@@ -52,6 +54,16 @@ export function endpointUrl(path: string): string {
 interface Call {
   caller: Caller | undefined;
   files: UploadedFile[];
+  /** The request's idempotency key, on a request that moves money. */
+  idempotencyKey?: string;
+}
+
+/** The key of a request that moves money, when it carries one; a malformed key is refused. */
+function idempotencyKeyOf(path: string, fields: Record<string, string>): string | undefined {
+  const key = fields[IDEMPOTENCY_FIELD];
+  if (!MONEY_PATHS.has(path) || key === undefined || key === '') return undefined;
+  if (!IDEMPOTENCY_KEY_PATTERN.test(key)) throw badInput(`参数${IDEMPOTENCY_FIELD}格式不正确`);
+  return key;
 }
 
 const calls = new WeakMap<FastifyRequest, Call>();
@@ -68,7 +80,7 @@ function callOf(request: FastifyRequest): Call {
  * owner-only one called by a clerk is refused. A multipart request is checked on the fields ahead
  * of its files, before any file is read.
  */
-function gatewayHook(context: SandboxContext, gate: { access: Endpoint<ApiPath>['access']; ownerOnly: boolean }, needsAppCode: boolean) {
+function gatewayHook(context: SandboxContext, path: ApiPath, gate: { access: Endpoint<ApiPath>['access']; ownerOnly: boolean }, needsAppCode: boolean) {
   return async (request: FastifyRequest) => {
     let caller: Caller | undefined;
     const admit = (fields: Record<string, string>) => {
@@ -83,7 +95,8 @@ function gatewayHook(context: SandboxContext, gate: { access: Endpoint<ApiPath>[
       input = await readMultipart(request, incomingUploadsDir(context), addField, admit).catch((error: unknown) => Promise.reject(multipartFault(request, error)));
     } else input = { fields: flatten(request.body), files: [] };
     if (!request.isMultipart()) admit(input.fields);
-    calls.set(request, { caller, files: input.files });
+    const idempotencyKey = idempotencyKeyOf(path, input.fields);
+    calls.set(request, { caller, files: input.files, ...(idempotencyKey ? { idempotencyKey } : {}) });
     if (request.method === 'GET') request.query = input.fields;
     else request.body = input.fields;
   };
@@ -111,11 +124,12 @@ export interface ApiOptions {
   checkReplies: boolean;
 }
 
-async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxContext, request: FastifyRequest, params: ParamsOf<P>): Promise<unknown> {
-  const { caller, files } = callOf(request);
+async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxContext, path: P, request: FastifyRequest, params: ParamsOf<P>): Promise<unknown> {
+  const { caller, files, idempotencyKey } = callOf(request);
   const input = { params, files, address: request.ip };
   if (endpoint.access === 'open') return endpoint.handle({ ...input, caller }, context);
   if (!caller) throw loginExpired();
+  if (idempotencyKey) return answerOnce(context, { userId: caller.userId, path, key: idempotencyKey, params }, () => endpoint.handle({ ...input, caller }, context));
   return endpoint.handle({ ...input, caller }, context);
 }
 
@@ -130,7 +144,7 @@ function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContex
   const signUp = SIGN_UP_PATHS.has(path);
   const url = endpointUrl(path);
   const ownerOnly = endpoint.access === 'outlet' && endpoint.ownerOnly;
-  const preValidation = gatewayHook(context, { access: endpoint.access, ownerOnly }, !signUp);
+  const preValidation = gatewayHook(context, path, { access: endpoint.access, ownerOnly }, !signUp);
   const answer = async (reply: FastifyReply, result: unknown) => {
     const data = result ?? null;
     if (options.checkReplies) {
@@ -140,9 +154,9 @@ function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContex
     return reply.send(success(platform ? platformShape(replySchema, data) : data));
   };
   if (method === 'GET') {
-    api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.query as ParamsOf<P>)));
+    api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, path, request, request.query as ParamsOf<P>)));
   } else {
-    api.post(url, { schema: { body: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, request, request.body as ParamsOf<P>)));
+    api.post(url, { schema: { body: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, path, request, request.body as ParamsOf<P>)));
   }
 }
 

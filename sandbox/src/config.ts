@@ -114,11 +114,14 @@ function consoleHostsOf(settings: Settings): string[] {
   return [...(host && !WILDCARD_HOSTS.includes(host) ? [host] : []), ...(settings.CONSOLE_HOSTS ?? [])];
 }
 
+/** The config as the environment gives it: without `SANDBOX_PAYMENT_KEY`, the key is the data folder's (payment/key.ts). */
+export type EnvironmentConfig = Omit<SandboxConfig, 'paymentKey'> & { paymentKey?: string };
+
 /** What the sandbox starts with: where it listens, what it logs, and its config. */
 export interface StartSettings {
   address: ServerAddress;
   logLevel: LogLevel;
-  config: SandboxConfig;
+  config: EnvironmentConfig;
 }
 
 /** The environment, read once at start through one table of settings. */
@@ -137,7 +140,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSett
       ...(settings.CONSOLE_PASSWORD ? { consolePassword: settings.CONSOLE_PASSWORD } : {}),
       consoleHosts: consoleHostsOf(settings),
       tokenTtlMs: 7 * DAY_MS,
-      paymentKey: settings.SANDBOX_PAYMENT_KEY ?? 'sandbox-payment-signing-key-change-me',
+      ...(settings.SANDBOX_PAYMENT_KEY ? { paymentKey: settings.SANDBOX_PAYMENT_KEY } : {}),
       utcOffsetMinutes: settings.SANDBOX_UTC_OFFSET_MINUTES ?? 480,
       ...(settings.SIGNUP_BASE_URL ? { signupBase: settings.SIGNUP_BASE_URL } : {}),
       ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),

@@ -1,8 +1,9 @@
+import { IDEMPOTENCY_FIELD } from '@contract/idempotency.ts';
 import type { TObject } from 'typebox';
 import { Compile } from 'typebox/compile';
 
 /** Members every request carries beside an endpoint's own parameters. */
-export const COMMON_FIELDS: ReadonlySet<string> = new Set(['userToken', 'appifycode', 'date']);
+export const COMMON_FIELDS: ReadonlySet<string> = new Set(['userToken', 'appifycode', 'date', IDEMPOTENCY_FIELD]);
 
 /** A request whose parameters do not fit the endpoint's contract; the message names the field. */
 export class InvalidParams extends Error {

@@ -22,6 +22,7 @@ import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
 import { FileTooLarge, registerRefusedBodyDrain, UPLOAD_LIMITS } from './uploadStream.ts';
+import { JSON_TOO_DEEP, JsonTooDeep, registerJsonDepthLimit } from './jsonDepth.ts';
 import { LIVE_HUB_DEFAULTS, startLiveHub, type LiveHubOptions } from './live/hub.ts';
 import { registerLiveStream } from './live/stream.ts';
 
@@ -67,12 +68,14 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   });
   app.addHook('onClose', async () => db.close());
 
+  registerJsonDepthLimit(app);
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   registerRefusedBodyDrain(app);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (error instanceof JsonTooDeep) return reply.code(400).send(refusal(JSON_TOO_DEEP));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refusal(new FileTooLarge().message));
     if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send(refusal(`一次最多上传${UPLOAD_LIMITS.files}个文件`));
     if (status === 413) return reply.code(413).send(refusal('请求内容过大'));

@@ -22,10 +22,12 @@ function allow(reply: FastifyReply, origin: string): FastifyReply {
  * only: an allowed origin is echoed (never "*"); a request from any other origin is answered 403
  * before its body is read, so it sends no code and makes no customer; a preflight is answered
  * only for the allowed. A request without an `Origin` (not from a browser page) goes on.
+ * The route that matched decides, not the text of the URL: the router decodes `%73`, so any
+ * spelling that reaches these two handlers is checked.
  */
 export function registerSignUpCors(app: FastifyInstance, context: SandboxContext): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !URLS.has(request.url.split('?')[0] ?? '')) return;
+    if (request.method === 'OPTIONS' || !URLS.has(request.routeOptions.url ?? '')) return;
     if (request.headers.origin === undefined) return;
     const origin = allowedOrigin(context, request);
     if (!origin) return reply.code(403).send(refusal('该页面来源不允许调用注册接口'));

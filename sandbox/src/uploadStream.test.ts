@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing/harness.ts';
-import { UPLOAD_LIMITS } from './uploadStream.ts';
+import { FILE_BEFORE_ADMISSION, UPLOAD_LIMITS } from './uploadStream.ts';
 
 const MB = 1024 * 1024;
 const BOUNDARY = 'upload-boundary';
@@ -46,18 +46,36 @@ describe('uploads', () => {
     expect(incoming()).toEqual([]);
   });
 
-  it('admits a client that sends its app code and token after the files at the end of the body', async () => {
+  it.each([
+    ['before both fields', () => [fileHead('early.png')]],
+    ['after the app code, before the token', () => [field('appifycode', sandbox.context.config.appifycode), fileHead('early.png')]],
+    ['after the token, before the app code', () => [field('userToken', sandbox.tokenFor('13800000001')), fileHead('early.png')]],
+  ])('refuses a file part that comes %s, writing nothing of a 40 MB body to disk', async (_case, opening) => {
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => {});
+    socket.write(`POST /battery/${Endpoints.attachUpload}.json HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${40 * MB}\r\n\r\n${opening().join('')}`);
+    const chunk = Buffer.alloc(256 * 1024);
+    for (let sent = 0; sent < 8 * MB && !answer; sent += chunk.length) {
+      if (!socket.write(chunk)) await new Promise((resolve) => socket.once('drain', resolve));
+      expect(incoming()).toEqual([]);
+    }
+    await vi.waitFor(() => expect(answer).toMatch(/\r\n\r\n\{.*\}$/s));
+    socket.destroy();
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0, message: FILE_BEFORE_ADMISSION });
+    expect(incoming()).toEqual([]);
+  });
+
+  it('answers a client that sends its files ahead of its fields with a message, through fetch too', async () => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')]), 'late.png');
     form.append('appifycode', sandbox.context.config.appifycode);
     form.append('userToken', sandbox.tokenFor('13800000001'));
     const reply = await fetch(`http://127.0.0.1:${port}/battery/${Endpoints.attachUpload}.json`, { method: 'POST', body: form });
-    expect(await reply.json()).toMatchObject({ code: 1, data: [{ filename: 'late.png' }] });
-    const refused = new FormData();
-    refused.append('file', new Blob([Buffer.from('89504e470d0a1a0a', 'hex')]), 'late.png');
-    refused.append('appifycode', sandbox.context.config.appifycode);
-    refused.append('userToken', 'not-a-token');
-    expect(await (await fetch(`http://127.0.0.1:${port}/battery/${Endpoints.attachUpload}.json`, { method: 'POST', body: refused })).json()).toMatchObject({ code: 1007 });
+    expect(await reply.json()).toMatchObject({ code: 0, message: FILE_BEFORE_ADMISSION });
+    expect(sandbox.context.db.prepare('SELECT COUNT(*) FROM upload WHERE filename = ?').pluck().get('late.png')).toBe(0);
     await vi.waitFor(() => expect(incoming()).toEqual([]));
   });
 

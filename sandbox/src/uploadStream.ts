@@ -62,13 +62,16 @@ export interface MultipartInput {
 /** The fields a request is admitted on: the app code and the login token. */
 const ADMISSION_FIELDS = ['appifycode', 'userToken'];
 
+/** A file part that came before the request was admitted. */
+export const FILE_BEFORE_ADMISSION = '应用识别码和登录凭证须在文件之前发送';
+
 /**
- * Reads a multipart body part by part. When the app code and the token come ahead of the files
- * (as the app sends them), they go to `admit` before a byte of any file is read, so a request
- * that is refused costs no upload; a client that sends them later, or not at all, is admitted
- * at the end of the body, its files held on disk meanwhile. Each file streams to disk, within the
- * size of one file and of the request; the request's files are removed when its reply is sent,
- * unless they were stored by then.
+ * Reads a multipart body part by part. The app code and the token must come ahead of the files
+ * (as the app sends them): they go to `admit` before a byte of any file is read, and a file part
+ * that arrives before both is refused, so no request writes to disk before it is admitted. A body
+ * without files is admitted at its end. Each file streams to disk, within the size of one file
+ * and of the request; the request's files are removed when its reply is sent, unless they were
+ * stored by then.
  */
 export async function readMultipart(
   request: FastifyRequest,
@@ -86,7 +89,8 @@ export async function readMultipart(
       addField(fields, part.fieldname, part.value);
       continue;
     }
-    if (!admitted && ADMISSION_FIELDS.every((name) => name in fields)) {
+    if (!admitted) {
+      if (!ADMISSION_FIELDS.every((name) => name in fields)) throw badInput(FILE_BEFORE_ADMISSION);
       admit(fields);
       admitted = true;
     }

@@ -191,3 +191,40 @@ describe('loading indicator and transport failures', () => {
     expect(onCode).not.toHaveBeenCalled();
   });
 });
+
+describe('idempotency keys of the requests that move money', () => {
+  const WITHDRAWAL = { amount: 100, accounts: 'me@example.com', type: 0 as const };
+  const keysSent = (fake: FakeShell) => fake.requests.filter((request) => request.url.includes(Endpoints.walletWithdraw)).map((request) => request.form?.idempotencyKey);
+
+  it('sends one key per request, the same on a retry after a lost line and on a second tap before the answer, a new one after an answer', async () => {
+    const { fake, core } = setup();
+    fake.reply(Endpoints.walletWithdraw, new HttpError(1, 'timed out'));
+    await core.apps.axpost(Endpoints.walletWithdraw, WITHDRAWAL);
+    fake.reply(Endpoints.walletWithdraw, { code: 1, message: '', data: null });
+    // The screen opened again: the app's keys outlive the page.
+    const again = loadCore(fake.openPage('withdrawcash_frm').context);
+    await again.apps.axpost(Endpoints.walletWithdraw, WITHDRAWAL);
+    await again.apps.axpost(Endpoints.walletWithdraw, WITHDRAWAL);
+    fake.reply(Endpoints.walletWithdraw, { code: 0, message: '余额不足', data: null });
+    await again.apps.axpost(Endpoints.walletWithdraw, { ...WITHDRAWAL, amount: 200 });
+    await again.apps.axpost(Endpoints.walletWithdraw, { ...WITHDRAWAL, amount: 200 });
+    const [lost, retried, next, other, afterRefusal] = keysSent(fake);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(lost);
+    expect(new Set([retried, next, other, afterRefusal]).size).toBe(4);
+  });
+
+  it('sends a second tap made while the first waits with the same key, and no key on a request that moves no money', async () => {
+    const { fake, core } = setup();
+    fake.reply(Endpoints.walletWithdraw, () => new Promise((resolve) => setTimeout(() => resolve({ code: 1, message: '', data: null }), 1000)));
+    const first = core.apps.axpost(Endpoints.walletWithdraw, { ...WITHDRAWAL, amount: 300 });
+    const doubleTap = core.apps.axpost(Endpoints.walletWithdraw, { ...WITHDRAWAL, amount: 300 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, doubleTap]);
+    const [tapped, tappedAgain] = keysSent(fake);
+    expect(tappedAgain).toBe(tapped);
+    fake.reply(POST_PATH, { code: 1, message: '', data: null });
+    await core.apps.axpost(POST_PATH, {});
+    expect(fake.requests.at(-1)?.form).not.toHaveProperty('idempotencyKey');
+  });
+});

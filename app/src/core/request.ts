@@ -2,6 +2,7 @@ import type { ApiPath, FileFieldOf, GetPath, ParamsOf, PostPath, ReplyOf, Upload
 import { ResponseCode, type Envelope } from '@contract/envelope.ts';
 import { HttpError, type HttpResponse, type Scalar, type Shell } from '../shell/types.ts';
 import type { GlobalConfig } from './config.ts';
+import { createIdempotencyKeys, type IdempotencyKeys } from './idempotency.ts';
 import { readStored } from './storageKeys.ts';
 
 export type SuccessFn<T> = (data: T) => void;
@@ -75,7 +76,10 @@ function rethrowLater(error: unknown): void {
   });
 }
 
-export function createRequests(shell: Shell, config: GlobalConfig, openLogin: () => void): Requests {
+/** The app's one set of keys, so a request retried from a screen opened again keeps its key. */
+const APP_IDEMPOTENCY_KEYS = createIdempotencyKeys();
+
+export function createRequests(shell: Shell, config: GlobalConfig, openLogin: () => void, idempotencyKeys: IdempotencyKeys = APP_IDEMPOTENCY_KEYS): Requests {
   const { dialogs, http, storage } = shell;
   const address = (path: ApiPath) => `${config.agent_api}${path}.json`;
   const middleToast = (message: unknown) => {
@@ -141,6 +145,7 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
 
     axpost(path, ...[params, success, codeFn]) {
       const form = wireFields(params);
+      const idempotencyKey = idempotencyKeys.stamp(path, form);
       form.userToken = config.gloabluserToken;
       form.appifycode = config.gloablappifycode;
       const indicator = dialogs.showLoading();
@@ -160,6 +165,7 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
         } catch (error) {
           return allErrorsFun(error);
         }
+        idempotencyKeys.answered(path, idempotencyKey);
         clearTimeout(timer);
         closeIndicator();
         allSuccessFun(response.body, success, codeFn);

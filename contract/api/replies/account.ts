@@ -8,9 +8,10 @@ const setdataFields = {
   auditstatus: Type.Union([Type.Integer(), Type.Literal('')]),
   issigntreaty: Type.Integer(),
   isonline: Type.Integer(),
-  costdistribute: yuan,
+  /** Left out of a clerk's replies (staff): a clerk does not see the outlet's money. */
+  costdistribute: Type.Optional(yuan),
   ispayfee: Type.Union([Type.Integer(), Type.Literal('')]),
-  platbond: yuan,
+  platbond: Type.Optional(yuan),
   auditreason: Type.String(),
 };
 

@@ -38,7 +38,9 @@ function actions(order: ConsoleStockOrder) {
 
 const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
-<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${formatMoney(order.picktotal)}</td>
+<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${formatMoney(order.picktotal)}${
+  order.costRefund === undefined ? '' : html`<br>按成本退款 ${formatMoney(order.costRefund)}`
+}</td>
 <td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateText(order)}</td><td>${actions(order)}</td></tr>`;
 
 const orderOf = (context: SandboxContext, id: number) => consoleStockOrders(context, { id })[0];
@@ -49,7 +51,7 @@ const STEPS = {
     step: acceptStockOrder,
     question: (order: ConsoleStockOrder) =>
       order.type === DistributionOrderType.return
-        ? `通过网点 ${order.outlet} 的减配订单 ${order.pickno}？电池出库，${formatMoney(order.picktotal)} 退入网点钱包。`
+        ? `通过网点 ${order.outlet} 的减配订单 ${order.pickno}？电池出库，按网点进货成本退款 ${formatMoney(order.costRefund ?? 0)} 退入网点钱包（网点申请 ${formatMoney(order.picktotal)}）。`
         : `给网点 ${order.outlet} 配货（订单 ${order.pickno}）？电池将入库。`,
     done: (order: ConsoleStockOrder) => (order.type === DistributionOrderType.return ? `减配订单 ${order.pickno} 已通过，已退款` : `订单 ${order.pickno} 已配货`),
   },

@@ -99,6 +99,29 @@ describe('credentials across sites', () => {
     expect((await signUp({})).json()).toMatchObject({ code: 1 });
   });
 
+  it.each([
+    ['an encoded letter', '/battery/n/sms/sendMobileSm%73', '/battery/n/customerRegister/mobileUse%72'],
+    ['an encoded slash', '/battery/n%2Fsms/sendMobileSms', '/battery/n/customerRegister%2FmobileUser'],
+    ['a doubled slash', '/battery//n/sms/sendMobileSms', '/battery/n//customerRegister/mobileUser'],
+    ['another case', '/battery/n/sms/SendMobileSms', '/battery/N/customerRegister/mobileUser'],
+    ['a trailing slash and query', '/battery/n/sms/sendMobileSms/?a=1', '/battery/n/customerRegister/mobileUser/?a=1'],
+  ])('a foreign page spelling the path with %s sends no code and makes no customer', async (_case, smsUrl, registerUrl) => {
+    const post = (url: string, fields: Record<string, string>) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url,
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+      });
+    const sent = await post(smsUrl, { mobile: encrypt(`${sandbox.context.config.smsPrefix}${CUSTOMER}`), sharecode: '' });
+    expect(sent.headers['access-control-allow-origin']).toBeUndefined();
+    expect(listSmsMessages(sandbox.context, { mobile: CUSTOMER })).toEqual([]);
+    await sendCode();
+    const registered = await post(registerUrl, { mobile: CUSTOMER, password: encrypt('abc123'), smsCode: codeOf(), referee: '13800000001' });
+    expect(registered.headers['access-control-allow-origin']).toBeUndefined();
+    expect(customers()).toBe(0);
+  });
+
   it('answers a preflight only for an allowed origin', async () => {
     const preflight = (origin: string) =>
       sandbox.app.inject({ method: 'OPTIONS', url: '/battery/n/customerRegister/mobileUser', headers: { origin, 'access-control-request-method': 'POST' } });

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { completeStoreForm } from '../../testing/storeForm.ts';
 import { approveOutlet, putOutletOnline } from '../model/onboarding.ts';
+import { acceptStockOrder, consoleStockOrders } from '../model/stockOrders.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
 
 const FRESH = '13800000003';
@@ -279,6 +280,32 @@ describe('onboarding endpoints', () => {
       const record = (await get<ShopRecord>(Endpoints.shopSelect)).data;
       expect(record.signtimebegin).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(record.signtimeend > record.signtimebegin).toBe(true);
+    });
+
+    it('refunds a return of the join pick by what the groups cost the outlet, and keeps an online outlet at its minimum configuration', async () => {
+      await approved();
+      await post(Endpoints.addPickBattery, await pick([0, 7, 9]));
+      settlePaymentOrder(sandbox.context, { ...orderOf(), tradeNo: 'T4' });
+      await post(Endpoints.signTreaty, {});
+      putOutletOnline(sandbox.context, FRESH);
+      const shopId = sandbox.shopId(FRESH);
+      const balance = () => sandbox.context.db.prepare('SELECT COALESCE(SUM(CASE type WHEN 0 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet WHERE shop_id = ?').pluck().get(shopId);
+      const returnOf = (groups: number[]) => {
+        // The types the outlet carries: it picked no 48V.
+        const lines = [6, 7].map((id, index) => ({ id, price: [880, 1280][index]!, num: groups[index]!, total: [880, 1280][index]! * groups[index]! }));
+        return post(Endpoints.reduceBatteryOrder, { battery: JSON.stringify(lines), costdistribute: lines.reduce((sum, line) => sum + line.total, 0) });
+      };
+      expect(await returnOf([7, 9])).toMatchObject({ code: 0, message: '60V20Ah最低配置为6组，减配后网点只剩0组，不能低于最低配置' });
+      expect(await returnOf([0, 1])).toMatchObject({ code: 0, message: '72V20Ah最低配置为9组，减配后网点只剩8组，不能低于最低配置' });
+      expect(await returnOf([1, 0])).toMatchObject({ code: 1 });
+      const order = consoleStockOrders(sandbox.context, { shopId })[0]!;
+      expect(order.costRefund).toBe(880);
+      const confirm = await sandbox.app.inject({ method: 'POST', url: `/console/stock/${order.id}/accept`, payload: {} });
+      expect(confirm.body).toContain('按网点进货成本退款 ¥ 880.00');
+      acceptStockOrder(sandbox.context, order.id);
+      expect(balance()).toBe(88_000);
+      expect(consoleStockOrders(sandbox.context, { id: order.id })[0]).toMatchObject({ costRefund: 880 });
+      expect(await returnOf([1, 0])).toMatchObject({ code: 0, message: '60V20Ah最低配置为6组，减配后网点只剩5组，不能低于最低配置' });
     });
 
     it('the paid pick is a distribution order waiting for delivery; going online delivers it into the outlet’s stock', async () => {

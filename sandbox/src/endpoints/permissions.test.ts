@@ -6,7 +6,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
 import { CLERK_REFUSED } from '@contract/staff.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION } from '@contract/stock.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { completeStoreForm } from '../../testing/storeForm.ts';
@@ -17,7 +17,7 @@ import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { placeRescue } from '../model/rescue.ts';
 import { createSession } from '../model/sessions.ts';
 import { sendSms } from '../model/sms.ts';
-import { addClerk, setClerkEnabled } from '../model/staff.ts';
+import { addClerk, removeClerk, setClerkEnabled } from '../model/staff.ts';
 import { demoPicture } from '../seed/pictures.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../seed/accounts.ts';
 import { ENDPOINTS } from './index.ts';
@@ -165,6 +165,7 @@ const TABLE: Row[] = [
     params: () => ({ mobile: `1360000${String(++phoneCounter).padStart(4, '0')}`, nickname: '新店员' }),
   },
   { path: Endpoints.staffDisable, ownerOnly: true, namesRecord: true, params: (fx) => ({ id: newClerk(fx.sb, fx.shopId).userId }) },
+  { path: Endpoints.staffRemove, ownerOnly: true, namesRecord: true, params: (fx) => ({ id: newClerk(fx.sb, fx.shopId).userId }) },
   {
     path: Endpoints.staffEnable,
     ownerOnly: true,
@@ -177,11 +178,15 @@ const TABLE: Row[] = [
   },
 ];
 
+/** The clerks a test made, removed after it so that the outlets stay within their cap of clerks. */
+const madeClerks: { userId: number; shopId: number }[] = [];
+
 /** A clerk of the outlet with the demo password. */
 function newClerk(sb: TestSandbox, shopId: number): { userId: number; shopId: number } {
   const mobile = `1350000${String(++phoneCounter).padStart(4, '0')}`;
   addClerk(sb.context, shopId, { mobile, nickname: `店员${phoneCounter}` });
   const userId = sb.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(mobile) as number;
+  madeClerks.push({ userId, shopId });
   sb.context.db.prepare('UPDATE shop_user SET password_hash = ? WHERE id = ?').run(PASSWORD_HASH, userId);
   return { userId, shopId };
 }
@@ -228,6 +233,13 @@ describe('who may use each endpoint', () => {
   afterAll(async () => {
     await sb.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => {
+    for (const clerk of madeClerks.splice(0)) {
+      const stillThere = sb.context.db.prepare('SELECT 1 FROM shop_staff WHERE user_id = ? AND shop_id = ?').get(clerk.userId, clerk.shopId);
+      if (stillThere) removeClerk(sb.context, clerk.shopId, clerk.userId);
+    }
+    sb.context.db.prepare("DELETE FROM shop_staff WHERE user_id IN (SELECT id FROM shop_user WHERE nickname = '新店员')").run();
   });
 
   it('lists every endpoint of a signed-in outlet once', () => {

@@ -51,9 +51,30 @@ describe('staff of an outlet', () => {
     const signedIn = await login(CLERK, 'secret1');
     expect(signedIn.code).toBe(1);
     const token = (signedIn.data as LoginReply).userToken;
-    expect((await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data).toEqual((await get<StoreSetdata>(Endpoints.registerInfo)).data);
+    const ownersState = Object.entries((await get<StoreSetdata>(Endpoints.registerInfo)).data).filter(([name]) => name !== 'platbond' && name !== 'costdistribute');
+    expect((await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data).toEqual(Object.fromEntries(ownersState));
     expect((await get<ShopUserInfo>(Endpoints.shopUserInfo, {}, token)).data).toMatchObject({ name: 'Dovrel朝阳门店', username: CLERK, nickname: '小李', role: 'clerk' });
     expect((await staff()).find((member) => member.mobile === CLERK)).toMatchObject({ role: 'clerk', enabled: 1, nickname: '小李', lastlogin: '2026-01-05 10:01:01' });
+  });
+
+  it("gives a clerk the outlet's state without its bond and distribution cost, in the login, registerInfo and selectInfo", async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
+    await setPassword(CLERK, 'secret1');
+    const signedIn = (await login(CLERK, 'secret1')).data as LoginReply;
+    const token = signedIn.userToken;
+    const replies = {
+      login: signedIn,
+      registerInfo: (await get<StoreSetdata>(Endpoints.registerInfo, {}, token)).data,
+      selectInfo: (await get<ShopUserInfo>(Endpoints.shopUserInfo, {}, token)).data,
+    };
+    for (const reply of Object.values(replies)) {
+      expect(reply).not.toHaveProperty('platbond');
+      expect(reply).not.toHaveProperty('costdistribute');
+    }
+    expect(replies.login).toMatchObject({ isonline: 1, role: 'clerk' });
+    expect((await get<StoreSetdata>(Endpoints.registerInfo)).data).toMatchObject({ platbond: expect.any(Number), costdistribute: expect.any(Number) });
+    expect((await get<ShopUserInfo>(Endpoints.shopUserInfo)).data).toMatchObject({ platbond: expect.any(Number), role: 'owner' });
+    expect((await login(DEMO_OUTLETS.online, DEMO_PASSWORD)).data).toMatchObject({ platbond: expect.any(Number), costdistribute: expect.any(Number) });
   });
 
   it.each([
@@ -67,15 +88,74 @@ describe('staff of an outlet', () => {
     expect(accounts()).toBe(before);
   });
 
-  it("refuses another outlet's clerk, at either outlet, and a registration under a clerk's number", async () => {
+  it("refuses another outlet's clerk, at either outlet, and a registration under the number of a clerk who accepted", async () => {
     await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
     const other = sb.tokenFor(DEMO_OUTLETS.belowMinimum);
     expect(await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小王' }, other)).toMatchObject({ code: 0, message: '该手机号已有网点帐号，不能添加为店员' });
     expect(await post(Endpoints.staffDisable, { id: await clerkId() }, other)).toMatchObject({ code: 0, message: '店员不存在' });
+    expect(await post(Endpoints.staffRemove, { id: await clerkId() }, other)).toMatchObject({ code: 0, message: '店员不存在' });
+    await setPassword(CLERK, 'secret1');
     clock += 61_000;
     await post(Endpoints.sendAppSms, { mobile: encrypt(`${sb.context.config.smsPrefix}${CLERK}`) }, '');
     const smsCode = listSmsMessages(sb.context, { mobile: CLERK })[0]!.code;
     expect(await post(Endpoints.registerUser, { mobile: CLERK, smsCode, password: encrypt('secret1') }, '')).toMatchObject({ code: 0, message: '该手机号已注册' });
+  });
+
+  /** The registration road for a number: a code, then the account. */
+  async function register(mobile: string) {
+    clock += 61_000;
+    await post(Endpoints.sendAppSms, { mobile: encrypt(`${sb.context.config.smsPrefix}${mobile}`) }, '');
+    const smsCode = listSmsMessages(sb.context, { mobile })[0]!.code;
+    return post(Endpoints.registerUser, { mobile, smsCode, password: encrypt('ownpw1') }, '');
+  }
+
+  it('lists an added number as invited until its owner proves it with the recovery code, then as at work', async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
+    expect((await staff()).find((member) => member.mobile === CLERK)).toMatchObject({ invited: 1, enabled: 1 });
+    expect((await staff())[0]).toMatchObject({ role: 'owner', invited: 0 });
+    await setPassword(CLERK, 'secret1');
+    expect((await staff()).find((member) => member.mobile === CLERK)).toMatchObject({ invited: 0 });
+  });
+
+  it('an invited number that registers an outlet of its own stops being invited, and its owner signs in to that outlet', async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
+    expect(await register(CLERK)).toMatchObject({ code: 1 });
+    expect((await staff()).map((member) => member.mobile)).not.toContain(CLERK);
+    const signedIn = await login(CLERK, 'ownpw1');
+    expect(signedIn).toMatchObject({ code: 1, data: { role: 'owner' } });
+    expect((await get<ShopUserInfo>(Endpoints.shopUserInfo, {}, (signedIn.data as LoginReply).userToken)).data).toMatchObject({ username: CLERK, role: 'owner' });
+  });
+
+  it('removing a clerk ends their sessions at once, keeps their name on what they handled and frees the number', async () => {
+    await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' });
+    await setPassword(CLERK, 'secret1');
+    const token = ((await login(CLERK, 'secret1')).data as LoginReply).userToken;
+    const served = createAppointment(sb.context, { shopId: sb.shopId(DEMO_OUTLETS.online), type: 1 });
+    await post(Endpoints.finishService, { id: served.id }, token);
+    const id = await clerkId();
+
+    expect(await post(Endpoints.staffRemove, { id })).toMatchObject({ code: 1 });
+    expect((await get(Endpoints.serviceStatistics, {}, token)).code).toBe(1007);
+    expect(sb.context.db.prepare('SELECT type, user_id AS userId FROM live_event ORDER BY id DESC LIMIT 1').get()).toEqual({ type: LiveEventType.sessionEnded, userId: id });
+    expect((await staff()).map((member) => member.mobile)).not.toContain(CLERK);
+    expect((await login(CLERK, 'secret1')).message).toBe('帐号或密码错误');
+    const records = (await get<PagedReply<ServiceRecord>>(Endpoints.servicePage, { pageNo: 1, pageSize: 100, type: 1 })).data.datas;
+    expect(records.find((record) => record?.id === served.id)?.handler).toBe('小李');
+    expect(await post(Endpoints.staffRemove, { id })).toMatchObject({ code: 0, message: '店员不存在' });
+
+    expect(await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' }, sb.tokenFor(DEMO_OUTLETS.belowMinimum))).toMatchObject({ code: 1 });
+    const elsewhere = sb.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(CLERK) as number;
+    expect(await post(Endpoints.staffRemove, { id: elsewhere })).toMatchObject({ code: 0, message: '店员不存在' });
+  });
+
+  it('takes at most 20 clerks an outlet, invited or at work, and another once one is removed', async () => {
+    const present = (await staff()).filter((member) => member.role === 'clerk').length;
+    for (let index = present; index < 20; index++) {
+      expect(await post(Endpoints.staffAdd, { mobile: `1391234${String(index).padStart(4, '0')}`, nickname: `店员${index}` })).toMatchObject({ code: 1 });
+    }
+    expect(await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' })).toEqual({ code: 0, message: '每个网点最多20名店员，请先移除不再需要的店员', data: null });
+    await post(Endpoints.staffRemove, { id: (await staff()).at(-1)!.id });
+    expect(await post(Endpoints.staffAdd, { mobile: CLERK, nickname: '小李' })).toMatchObject({ code: 1 });
   });
 
   it('disabling a clerk ends their sessions at once and refuses their sign-in; enabling lets them in again', async () => {

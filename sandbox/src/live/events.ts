@@ -29,12 +29,21 @@ export function closeLiveStreamsOf({ db }: SandboxContext, token: string): void 
   listeners.get(db)?.loggedOut(token);
 }
 
+/** Thrown when an event is recorded outside a transaction: a crash between the change and its event would lose the event. */
+export class LiveEventOutsideTransaction extends Error {
+  constructor(type: LiveEventTypeValue) {
+    super(`the live event ${type} must be recorded inside the transaction of its change`);
+    this.name = 'LiveEventOutsideTransaction';
+  }
+}
+
 /**
- * Records a live event. Called inside the transaction of the change it reports, the event is
- * committed or rolled back with it; the hub reads it only after the statement that wrote it has
- * finished, from a microtask, so nothing is sent before the commit.
+ * Records a live event, inside the transaction of the change it reports (anything else is
+ * refused), so the event is committed or rolled back with it; the hub reads it only after the
+ * statement that wrote it has finished, from a microtask, so nothing is sent before the commit.
  */
 export function recordLiveEvent({ db, now }: SandboxContext, event: LiveEventRecord): void {
+  if (!db.inTransaction) throw new LiveEventOutsideTransaction(event.type);
   db.prepare('INSERT INTO live_event (type, record_id, shop_id, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     event.type,
     event.recordId,

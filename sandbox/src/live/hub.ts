@@ -1,4 +1,5 @@
 import { LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
+import { StaffRole } from '@contract/staff.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { expireOverdue } from '../model/appointmentExpiry.ts';
 import { findCaller } from '../model/sessions.ts';
@@ -9,13 +10,17 @@ export interface LiveHubOptions {
   heartbeatMs: number;
   /** Streams one session may hold: a new one beyond it ends that session's oldest (a line that died without a word). */
   perSession: number;
-  /** Streams one outlet may hold: a new one beyond it is refused. */
+  /** Streams one account may hold over its sessions: a new one beyond it ends the account's oldest. */
+  perAccount: number;
+  /** Streams one outlet may hold: a new one beyond it is refused, but the owner's first. */
   perOutlet: number;
   /** Events kept for resuming streams. */
   history: number;
+  /** Bytes a stream may have waiting for a reader that does not read: past them it is closed, and its client resumes from its last event. */
+  maxUnsentBytes: number;
 }
 
-export const LIVE_HUB_DEFAULTS: LiveHubOptions = { heartbeatMs: 15_000, perSession: 2, perOutlet: 20, history: 2000 };
+export const LIVE_HUB_DEFAULTS: LiveHubOptions = { heartbeatMs: 15_000, perSession: 2, perAccount: 4, perOutlet: 20, history: 2000, maxUnsentBytes: 256 * 1024 };
 
 /** Where a stream's messages go: the HTTP response in the server, a recorder in tests. */
 export interface LiveSink {
@@ -46,6 +51,22 @@ export interface ConnectedOutlet {
 }
 
 export type OpenResult = { opened: true; close: () => void } | { opened: false };
+
+/** Events about the outlet's money and stock orders, which only its owner sees. */
+const OWNERS_EVENTS: ReadonlySet<LiveEventTypeValue> = new Set([
+  LiveEventType.withdrawalPaid,
+  LiveEventType.withdrawalFailed,
+  LiveEventType.stockOrderDelivered,
+  LiveEventType.stockOrderApproved,
+  LiveEventType.stockOrderRefused,
+]);
+
+/** Whether the stream of this caller hears the event: its outlet's (or everyone's), its account's, and the owner's own only for the owner. */
+function hears(caller: Caller, row: EventRow): boolean {
+  if (row.shop_id !== null && row.shop_id !== caller.shopId) return false;
+  if (row.user_id !== null && row.user_id !== caller.userId) return false;
+  return caller.role === StaffRole.owner || !OWNERS_EVENTS.has(row.type);
+}
 
 function message(id: number, event: string, data: unknown): string {
   return `id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
@@ -89,17 +110,28 @@ export class LiveHub {
   open(caller: Caller, lastEventId: number | undefined, sink: LiveSink): OpenResult {
     if (this.closed) return { opened: false };
     this.flush();
-    const ofOutlet = [...this.streams].filter((stream) => stream.caller.shopId === caller.shopId);
-    const ofSession = ofOutlet.filter((stream) => stream.caller.token === caller.token);
-    const oldestOfSession = ofSession[0];
-    if (oldestOfSession && ofSession.length >= this.options.perSession) this.end(oldestOfSession);
-    else if (ofOutlet.length >= this.options.perOutlet) return { opened: false };
+    if (!this.admit(caller)) return { opened: false };
     const stream: Stream = { serial: (this.serial += 1), caller, openedAt: this.context.now(), sink };
     this.streams.add(stream);
     const ready: LiveReady = { id: this.cursor, heartbeatMs: this.options.heartbeatMs };
     sink.write(message(this.cursor, LiveControl.ready, ready));
     if (lastEventId !== undefined) this.replay(stream, lastEventId);
     return { opened: true, close: () => this.streams.delete(stream) };
+  }
+
+  /**
+   * Makes room for a new stream of the caller: its session's oldest, else its account's oldest
+   * gives way when that share is full; an outlet at its cap takes no more, but the owner's first
+   * stream, so the clerks' phones can never shut the owner out.
+   */
+  private admit(caller: Caller): boolean {
+    const ofOutlet = [...this.streams].filter((stream) => stream.caller.shopId === caller.shopId);
+    const ofAccount = ofOutlet.filter((stream) => stream.caller.userId === caller.userId);
+    const ofSession = ofAccount.filter((stream) => stream.caller.token === caller.token);
+    if (ofSession[0] && ofSession.length >= this.options.perSession) this.end(ofSession[0]);
+    else if (ofAccount[0] && ofAccount.length >= this.options.perAccount) this.end(ofAccount[0]);
+    else if (ofOutlet.length >= this.options.perOutlet) return caller.role === StaffRole.owner && ofAccount.length === 0;
+    return true;
   }
 
   /** The outlets with at least one open stream. */
@@ -140,7 +172,7 @@ export class LiveHub {
          WHERE id > ? AND id <= ? AND (shop_id IS NULL OR shop_id = ?) AND user_id IS NULL ORDER BY id`,
       )
       .all(lastEventId, this.cursor, stream.caller.shopId) as EventRow[];
-    for (const row of rows) stream.sink.write(eventMessage(row));
+    for (const row of rows) if (hears(stream.caller, row)) stream.sink.write(eventMessage(row));
   }
 
   private scheduleFlush(): void {
@@ -173,8 +205,7 @@ export class LiveHub {
     const text = eventMessage(row);
     for (const stream of [...this.streams]) {
       const { caller } = stream;
-      if (row.shop_id !== null && row.shop_id !== caller.shopId) continue;
-      if (row.user_id !== null && row.user_id !== caller.userId) continue;
+      if (!hears(caller, row)) continue;
       if (row.type === LiveEventType.sessionEnded) {
         // Only the account's streams whose session is over hear it; the session that changed the password stays.
         if (findCaller(this.context, caller.token)) continue;

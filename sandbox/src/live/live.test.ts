@@ -1,17 +1,20 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { LiveControl, LiveEventType, type LiveEvent } from '@contract/live.ts';
 import type { EventSourceMessage } from 'eventsource-parser';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openLiveStream, type LiveClient } from '../../testing/liveClient.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import type { LiveHubOptions } from './hub.ts';
+import net from 'node:net';
+import { liveHubOf, type LiveHubOptions } from './hub.ts';
+import { LIVE_STREAM_URL } from './stream.ts';
 import { recordLiveEvent } from './events.ts';
-import { endSession } from '../model/sessions.ts';
+import { createSession, endSession } from '../model/sessions.ts';
 import { APP_SMS_PURPOSE, resetPassword } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
 
 const ONLINE = '13800000001';
 const OTHER = '13800000004';
+const CLERK = '13800000011';
 
 let sb: TestSandbox | undefined;
 let base = '';
@@ -164,6 +167,74 @@ describe('live event stream', () => {
     expect(refused.status).toBe(429);
     expect(refused.refusal?.message).toBe('在线连接过多，请稍后再试');
     expect(newest.status).toBe(200);
+  });
+
+  it('gives each account its own share, and the owner a stream though the clerks fill the outlet', async () => {
+    await start({ perSession: 2, perAccount: 2, perOutlet: 2 });
+    const clerkStreams = [];
+    for (let index = 0; index < 3; index++) {
+      const client = await stream(createSession(sb!.context, sb!.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(CLERK) as number));
+      await client.next(ofType(LiveControl.ready));
+      clerkStreams.push(client);
+    }
+    await clerkStreams[0]!.ended;
+    const owner = await stream(sb!.tokenFor(ONLINE));
+    expect(owner.status).toBe(200);
+    await owner.next(ofType(LiveControl.ready));
+    const ownersSecond = await stream(sb!.tokenFor(ONLINE));
+    expect(ownersSecond.status).toBe(429);
+    const booked = await book();
+    await Promise.all([owner, clerkStreams[1]!, clerkStreams[2]!].map((client) => client.next((m) => m.event === LiveEventType.appointmentBooked && data(m).recordId === booked)));
+  });
+
+  it('closes a stream whose reader stops reading once its unsent data passes the bound, and resumes it from the last event read', async () => {
+    await start({ maxUnsentBytes: 64 * 1024, history: 1_000_000 });
+    const hub = liveHubOf(sb!.context)!;
+    const { port } = sb!.app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const form = new URLSearchParams({ userToken: sb!.tokenFor(ONLINE), appifycode: sb!.context.config.appifycode }).toString();
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.write(`POST ${LIVE_STREAM_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`);
+    await vi.waitFor(() => expect(received).toContain('event: ready'));
+    socket.pause();
+    const published = () =>
+      sb!.context.db.transaction(() => {
+        for (let index = 0; index < 500; index++) recordLiveEvent(sb!.context, { type: LiveEventType.noticePublished, recordId: index, shopId: null });
+      })();
+    for (let batch = 0; hub.streamCount > 0; batch++) {
+      expect(batch).toBeLessThan(200);
+      published();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.resume();
+    await new Promise((resolve) => socket.once('close', resolve));
+    const ids = [...received.matchAll(/^id: (\d+)\nevent: notice\.published\ndata: .*\n\n/gm)].map((match) => Number(match[1]));
+    const last = Math.max(...ids);
+    const resumed = await stream(sb!.tokenFor(ONLINE), { lastEventId: String(last) });
+    const next = await resumed.next(ofType(LiveEventType.noticePublished));
+    expect(Number(next.id)).toBeGreaterThan(last);
+    expect(resumed.messages.some((message) => message.event === LiveControl.resync)).toBe(false);
+  });
+
+  it("leaves the owner's withdrawal and stock-order events out of a clerk's stream, live and on resuming", async () => {
+    await start();
+    const clerkToken = () => createSession(sb!.context, sb!.context.db.prepare('SELECT id FROM shop_user WHERE username = ?').pluck().get(CLERK) as number);
+    const owner = await stream(sb!.tokenFor(ONLINE));
+    const clerk = await stream(clerkToken());
+    const ready = await clerk.next(ofType(LiveControl.ready));
+    const shopId = sb!.shopId(ONLINE);
+    const ownersOnly = [LiveEventType.withdrawalPaid, LiveEventType.withdrawalFailed, LiveEventType.stockOrderDelivered, LiveEventType.stockOrderApproved, LiveEventType.stockOrderRefused];
+    sb!.context.db.transaction(() => {
+      for (const type of ownersOnly) recordLiveEvent(sb!.context, { type, recordId: 1, shopId });
+      recordLiveEvent(sb!.context, { type: LiveEventType.appointmentBooked, recordId: 1, shopId });
+    })();
+    await Promise.all(ownersOnly.map((type) => owner.next(ofType(type))));
+    await clerk.next(ofType(LiveEventType.appointmentBooked));
+    const resumed = await stream(clerkToken(), { lastEventId: ready.id ?? "" });
+    await resumed.next(ofType(LiveEventType.appointmentBooked));
+    for (const client of [clerk, resumed]) expect(client.messages.filter((m) => (ownersOnly as string[]).includes(m.event ?? ''))).toEqual([]);
   });
 
   it('beats, lets overdue appointments expire with an event, and lists the connected outlets in the console', async () => {

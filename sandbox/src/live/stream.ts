@@ -35,13 +35,25 @@ export function registerLiveStream(app: FastifyInstance, context: SandboxContext
       if (!caller) throw loginExpired();
       const lastEventId = readLastEventId(field(request.body, 'lastEventId'));
       const raw = reply.raw;
+      let checkQueued = false;
+      // What still waits once the socket has had its turn is what the reader has not taken: past
+      // the bound the stream is dropped rather than held without end, and its client resumes from lastEventId.
+      const checkUnsent = () => {
+        checkQueued = false;
+        if (raw.writableLength > hub.options.maxUnsentBytes) raw.destroy();
+      };
       const sink = {
         write: (text: string) => {
+          if (raw.destroyed) return;
           if (!raw.headersSent) {
             reply.hijack();
             raw.writeHead(200, STREAM_HEADERS);
           }
           raw.write(text);
+          if (!checkQueued) {
+            checkQueued = true;
+            setImmediate(checkUnsent);
+          }
         },
         end: () => raw.end(),
       };

@@ -55,5 +55,5 @@ export async function login(context: SandboxContext, username: string, encrypted
   if (!account.enabled) throw new Refusal(CLERK_DISABLED);
   const userToken = createSession(context, account.userId);
   context.db.prepare('UPDATE shop_user SET last_login_at = ? WHERE id = ?').run(context.now(), account.userId);
-  return { ...readStoreSetdata(context, account.shopId), userToken, role: account.role };
+  return { ...readStoreSetdata(context, account), userToken, role: account.role };
 }

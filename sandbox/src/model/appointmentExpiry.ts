@@ -8,8 +8,10 @@ import { recordLiveEvent } from '../live/events.ts';
  * own module, as both the appointments and the stock read through it.
  */
 export function expireOverdue(context: SandboxContext): void {
-  const expired = context.db
-    .prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ? RETURNING id, shop_id AS shopId')
-    .all(ServiceState.expired, ServiceState.pending, context.now()) as { id: number; shopId: number }[];
-  for (const { id, shopId } of expired) recordLiveEvent(context, { type: LiveEventType.appointmentExpired, recordId: id, shopId });
+  context.db.transaction(() => {
+    const expired = context.db
+      .prepare('UPDATE battery_service SET state = ? WHERE state = ? AND expires_at <= ? RETURNING id, shop_id AS shopId')
+      .all(ServiceState.expired, ServiceState.pending, context.now()) as { id: number; shopId: number }[];
+    for (const { id, shopId } of expired) recordLiveEvent(context, { type: LiveEventType.appointmentExpired, recordId: id, shopId });
+  })();
 }

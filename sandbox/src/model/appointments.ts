@@ -110,9 +110,11 @@ export function bookAppointment(context: SandboxContext, outlet: string, type: S
   if (!found) throw badInput('网点不存在');
   if (found.isonline !== 1) throw badInput('该网点尚未上线，不能接受预约');
   if (customer !== undefined && !isCustomer(context, customer)) throw badInput('客户不存在');
-  const booked = createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
-  recordLiveEvent(context, { type: LiveEventType.appointmentBooked, recordId: booked.id, shopId: found.shopId });
-  return booked;
+  return context.db.transaction(() => {
+    const booked = createAppointment(context, { shopId: found.shopId, type, ...(customer === undefined ? {} : { username: customer }) });
+    recordLiveEvent(context, { type: LiveEventType.appointmentBooked, recordId: booked.id, shopId: found.shopId });
+    return booked;
+  })();
 }
 
 /** An appointment as the platform console shows it. */

@@ -159,23 +159,27 @@ function recordChangeOrderEvent(context: SandboxContext, type: LiveEventTypeValu
 
 /** Console: the customer pays an approved change order. */
 export function payChangeOrder(context: SandboxContext, id: number): void {
-  const moved = context.db
-    .prepare('UPDATE shop_switch SET paystate = ?, paid_at = ? WHERE id = ? AND state = ? AND paystate = ?')
-    .run(ChangePayState.paid, context.now(), id, ChangeOrderState.approved, ChangePayState.unpaid);
-  if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderPaid, id);
-  const row = context.db.prepare('SELECT state, paystate FROM shop_switch WHERE id = ?').get(id) as Pick<SwitchRow, 'state' | 'paystate'> | undefined;
-  if (!row) throw new OrderNotFound();
-  throw new OrderStateRefusal(row.paystate === ChangePayState.paid ? '该订单已支付' : '只有审核通过的订单可以支付');
+  context.db.transaction(() => {
+    const moved = context.db
+      .prepare('UPDATE shop_switch SET paystate = ?, paid_at = ? WHERE id = ? AND state = ? AND paystate = ?')
+      .run(ChangePayState.paid, context.now(), id, ChangeOrderState.approved, ChangePayState.unpaid);
+    if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderPaid, id);
+    const row = context.db.prepare('SELECT state, paystate FROM shop_switch WHERE id = ?').get(id) as Pick<SwitchRow, 'state' | 'paystate'> | undefined;
+    if (!row) throw new OrderNotFound();
+    throw new OrderStateRefusal(row.paystate === ChangePayState.paid ? '该订单已支付' : '只有审核通过的订单可以支付');
+  })();
 }
 
 /** Console: the customer cancels a change order not yet paid (→ 4). */
 export function cancelChangeOrder(context: SandboxContext, id: number): void {
-  const moved = context.db
-    .prepare('UPDATE shop_switch SET state = ? WHERE id = ? AND paystate = ? AND state IN (?, ?)')
-    .run(ChangeOrderState.cancelled, id, ChangePayState.unpaid, ChangeOrderState.awaitingReview, ChangeOrderState.approved);
-  if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderCancelled, id);
-  if (context.db.prepare('SELECT 1 FROM shop_switch WHERE id = ?').pluck().get(id) === undefined) throw new OrderNotFound();
-  throw new OrderStateRefusal('该订单不能取消');
+  context.db.transaction(() => {
+    const moved = context.db
+      .prepare('UPDATE shop_switch SET state = ? WHERE id = ? AND paystate = ? AND state IN (?, ?)')
+      .run(ChangeOrderState.cancelled, id, ChangePayState.unpaid, ChangeOrderState.awaitingReview, ChangeOrderState.approved);
+    if (moved.changes === 1) return recordChangeOrderEvent(context, LiveEventType.changeOrderCancelled, id);
+    if (context.db.prepare('SELECT 1 FROM shop_switch WHERE id = ?').pluck().get(id) === undefined) throw new OrderNotFound();
+    throw new OrderStateRefusal('该订单不能取消');
+  })();
 }
 
 /** A change order as the platform console lists it. */

@@ -46,7 +46,10 @@ export function publishNotice({ db, config, now }: SandboxContext, title: string
   if (!cleanContent) throw badInput('内容不能为空');
   if (cleanTitle.length > NOTICE_LIMITS.title) throw badInput(`标题不能超过${NOTICE_LIMITS.title}个字`);
   if (cleanContent.length > NOTICE_LIMITS.content) throw badInput(`内容不能超过${NOTICE_LIMITS.content}个字`);
-  const id = Number(db.prepare('INSERT INTO platform_notice (title, content, published_at) VALUES (?, ?, ?)').run(cleanTitle, cleanContent, at).lastInsertRowid);
-  recordLiveEvent({ db, config, now }, { type: LiveEventType.noticePublished, recordId: id, shopId: null });
+  const id = db.transaction(() => {
+    const published = Number(db.prepare('INSERT INTO platform_notice (title, content, published_at) VALUES (?, ?, ?)').run(cleanTitle, cleanContent, at).lastInsertRowid);
+    recordLiveEvent({ db, config, now }, { type: LiveEventType.noticePublished, recordId: published, shopId: null });
+    return published;
+  })();
   return { id, ...toNotice({ id, title: cleanTitle, content: cleanContent, published_at: at }, config.utcOffsetMinutes) };
 }

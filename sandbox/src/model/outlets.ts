@@ -1,5 +1,6 @@
 import type { StoreSetdata } from '@contract/account.ts';
 import type { ShopUserInfo } from '@contract/services.ts';
+import { StaffRole, type StaffRoleValue } from '@contract/staff.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 
@@ -53,13 +54,25 @@ interface ShopStateRow {
   auditreason: string;
 }
 
-/** The outlet's registration state as the app stores it; a state not reached yet is the empty text. */
-export function readStoreSetdata({ db }: SandboxContext, shopId: number): StoreSetdata {
+/** The outlet's money figures, which only its owner sees. */
+function ownersFigures<T extends { platbond?: number; costdistribute?: number }>(record: T, role: StaffRoleValue): T {
+  if (role === StaffRole.owner) return record;
+  const clerks = { ...record };
+  delete clerks.platbond;
+  delete clerks.costdistribute;
+  return clerks;
+}
+
+/**
+ * The outlet's registration state as the app stores it; a state not reached yet is the empty
+ * text. A clerk gets it without the bond and the distribution cost.
+ */
+export function readStoreSetdata({ db }: SandboxContext, { shopId, role }: Pick<Caller, 'shopId' | 'role'>): StoreSetdata {
   const row = db
     .prepare('SELECT auditstatus, issigntreaty, isonline, costdistribute, ispayfee, platbond, auditreason FROM shop WHERE id = ?')
     .get(shopId) as ShopStateRow | undefined;
   if (!row) throw new Error(`no shop ${shopId}`);
-  return {
+  const record: StoreSetdata = {
     auditstatus: row.auditstatus ?? '',
     issigntreaty: row.issigntreaty,
     isonline: row.isonline,
@@ -68,9 +81,10 @@ export function readStoreSetdata({ db }: SandboxContext, shopId: number): StoreS
     platbond: row.platbond,
     auditreason: row.auditreason,
   };
+  return ownersFigures(record, role);
 }
 
-/** The outlet and the signed-in account — its owner or a clerk — with its own name, head portrait, login name and role. */
+/** The outlet and the signed-in account — its owner or a clerk — with its own name, head portrait, login name and role; a clerk's without the bond. */
 export function shopUserInfo({ db }: SandboxContext, caller: Pick<Caller, 'shopId' | 'userId' | 'role'>): ShopUserInfo {
   const info = db
     .prepare(
@@ -79,5 +93,5 @@ export function shopUserInfo({ db }: SandboxContext, caller: Pick<Caller, 'shopI
     )
     .get(caller.userId, caller.shopId) as ShopUserInfo | undefined;
   if (!info) throw new Refusal('网点不存在');
-  return { ...info, role: caller.role };
+  return ownersFigures({ ...info, role: caller.role }, caller.role);
 }

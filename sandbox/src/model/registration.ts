@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts';
 import { decryptCredential } from './credentials.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { findAccount } from './accounts.ts';
+import { detachClerk, isInvitation } from './clerkAccounts.ts';
 import { checkSmsCode } from './sms.ts';
 import { endSessionsOf } from './sessions.ts';
 
@@ -67,22 +68,31 @@ const appEntry = (mobile: string, code: string, address: string) => ({ mobile, p
  * flood of wrong codes costs no hashing. Wrong entries count.
  */
 export function proveRegistrationCode(context: SandboxContext, mobile: string, smsCode: string, address: string): void {
-  if (accountIdByMobile(context, mobile) !== undefined) throw new Refusal(RegistrationMessages.mobileTaken);
+  if (!isFreeForRegistration(context, mobile)) throw new Refusal(RegistrationMessages.mobileTaken);
   if (!checkSmsCode(context, appEntry(mobile, smsCode, address), { spend: false })) throw new Refusal(RegistrationMessages.wrongSmsCode);
+}
+
+/** A number nobody uses, or one an outlet only invited as its clerk: its owner may register it as their own outlet. */
+function isFreeForRegistration(context: SandboxContext, mobile: string): boolean {
+  const taken = accountIdByMobile(context, mobile);
+  return taken === undefined || isInvitation(context, taken);
 }
 
 /**
  * Opens an outlet account for a number nobody uses yet, with the code sent to it: the login
- * name is the number, and the outlet starts with nothing submitted. One transaction, so of
- * any number of registrations of one number exactly one succeeds; a taken number spends no code.
+ * name is the number, and the outlet starts with nothing submitted. A number an outlet invited
+ * as a clerk stops being invited there. One transaction, so of any number of registrations of
+ * one number exactly one succeeds; a taken number spends no code.
  */
 export function registerAccount(context: SandboxContext, account: NewAccount): { userId: number; shopId: number } {
   const { db, now } = context;
   // Refusals are returned, not thrown, so that a wrong code's count is committed with the transaction.
   const outcome = db
     .transaction(() => {
-      if (accountIdByMobile(context, account.mobile) !== undefined) return RegistrationMessages.mobileTaken;
+      if (!isFreeForRegistration(context, account.mobile)) return RegistrationMessages.mobileTaken;
       if (!checkSmsCode(context, appEntry(account.mobile, account.smsCode, account.address))) return RegistrationMessages.wrongSmsCode;
+      const invited = accountIdByMobile(context, account.mobile);
+      if (invited !== undefined) detachClerk(context, invited);
       const userId = Number(
         db
           .prepare('INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES (?, ?, ?, ?)')

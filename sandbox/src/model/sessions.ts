@@ -42,6 +42,8 @@ export function endSession(context: SandboxContext, token: string): void {
  * request is answered with the login timeout, and its open streams hear it at once.
  */
 export function endSessionsOf(context: SandboxContext, userId: number, keep?: string): void {
-  if (context.db.prepare('DELETE FROM session WHERE user_id = ? AND token IS NOT ?').run(userId, keep ?? null).changes === 0) return;
-  recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
+  context.db.transaction(() => {
+    if (context.db.prepare('DELETE FROM session WHERE user_id = ? AND token IS NOT ?').run(userId, keep ?? null).changes === 0) return;
+    recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
+  })();
 }

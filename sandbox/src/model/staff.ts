@@ -5,11 +5,16 @@ import { Refusal } from '../envelope.ts';
 import { formatLocalTime, localDay } from '../time.ts';
 import { checkMobile } from './registration.ts';
 import { outletLabels, outletText } from './outlets.ts';
+import { detachClerk } from './clerkAccounts.ts';
 import { endSessionsOf } from './sessions.ts';
+
+/** The most clerks, invited or at work, one outlet may have. */
+export const MAX_CLERKS = 20;
 
 export const StaffMessages = {
   mobileTaken: '该手机号已有网点帐号，不能添加为店员',
   unknownClerk: '店员不存在',
+  tooMany: `每个网点最多${MAX_CLERKS}名店员，请先移除不再需要的店员`,
 } as const;
 
 export interface NewClerk {
@@ -18,16 +23,19 @@ export interface NewClerk {
 }
 
 /**
- * The owner adds a clerk to the outlet: an account of its own under the number, without a
- * password until the clerk sets one through the password recovery. A number that already has an
- * outlet account (an owner's or any outlet's clerk's) is refused; checked and written in one
- * transaction, so of two additions of one number one succeeds.
+ * The owner invites a clerk to the outlet: an account of its own under the number, without a
+ * password, an invitation until the number's owner sets one through the password recovery (the
+ * code sent to the number proves it); until then the number may still register an outlet of its
+ * own, which ends the invitation. A number that already has an outlet account (an owner's or any
+ * outlet's clerk's) is refused, and so is a clerk past the outlet's cap; checked and written in
+ * one transaction, so of two additions of one number one succeeds.
  */
 export function addClerk(context: SandboxContext, shopId: number, clerk: NewClerk): void {
   const { db, now } = context;
   const mobile = checkMobile(clerk.mobile);
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM shop_user WHERE username = @mobile OR mobile = @mobile').get({ mobile })) throw new Refusal(StaffMessages.mobileTaken);
+    if ((db.prepare('SELECT COUNT(*) FROM shop_staff WHERE shop_id = ?').pluck().get(shopId) as number) >= MAX_CLERKS) throw new Refusal(StaffMessages.tooMany);
     const at = now();
     const userId = db
       .prepare("INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)")
@@ -50,6 +58,18 @@ export function setClerkEnabled(context: SandboxContext, shopId: number, userId:
   })();
 }
 
+/**
+ * The owner removes a clerk, invited or at work: their sessions end at once and the number is
+ * free again; the records they handled keep their name. Another outlet's clerk, or the owner, is
+ * not found.
+ */
+export function removeClerk(context: SandboxContext, shopId: number, userId: number): void {
+  context.db.transaction(() => {
+    if (context.db.prepare('SELECT 1 FROM shop_staff WHERE user_id = ? AND shop_id = ?').get(userId, shopId) === undefined) throw new Refusal(StaffMessages.unknownClerk);
+    detachClerk(context, userId);
+  })();
+}
+
 interface StaffRow {
   id: number;
   mobile: string;
@@ -58,6 +78,7 @@ interface StaffRow {
   enabled: number;
   last_login_at: number | null;
   served: number;
+  invited: number;
 }
 
 /** The outlet's owner first, then its clerks as they were added, each with the appointments they served today. */
@@ -67,6 +88,7 @@ export function staffList(context: SandboxContext, shopId: number): StaffMember[
   const rows = db
     .prepare(
       `SELECT account.id, account.mobile, account.nickname, member.clerk, member.enabled, account.last_login_at,
+         member.clerk AND account.password_hash = '' AS invited,
          (SELECT COUNT(*) FROM battery_service AS s
           WHERE s.shop_id = @shopId AND s.handled_by = account.id AND s.state = @served AND s.handled_at >= @start AND s.handled_at < @end) AS served
        FROM (SELECT user_id, 0 AS clerk, 1 AS enabled, 0 AS added_at FROM shop WHERE id = @shopId
@@ -83,6 +105,7 @@ export function staffList(context: SandboxContext, shopId: number): StaffMember[
     enabled: row.enabled ? 1 : 0,
     lastlogin: row.last_login_at === null ? '' : formatLocalTime(row.last_login_at, config.utcOffsetMinutes),
     servedToday: row.served,
+    invited: row.invited ? 1 : 0,
   }));
 }
 

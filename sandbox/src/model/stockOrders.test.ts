@@ -35,6 +35,10 @@ const counts = (id: TypeId) => {
   return { installablenum: line.installablenum, distrinum: line.distrinum, stocknum: line.stocknum, fullpowernum: line.fullpowernum };
 };
 const latestOrder = () => consoleStockOrders(sb.context, { shopId: shopId })[0]!;
+/** The demo outlet's returns under review refused, so a test counts on its distributed groups alone. */
+const refuseWaitingReturns = () => {
+  for (const order of consoleStockOrders(sb.context, { shopId })) if (order.type === 2 && order.orderstate === 0) refuseStockOrder(sb.context, order.id);
+};
 const movementSum = () =>
   sb.context.db.prepare('SELECT COALESCE(SUM(CASE type WHEN 0 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet WHERE shop_id = ?').pluck().get(shopId);
 
@@ -152,13 +156,14 @@ describe('returns', () => {
   });
 
   it('refuses a return beyond the groups distributed, counting the returns still under review', () => {
-    const { distrinum } = counts(7);
-    expect(() => placeReturn(sb.context, shopId, linesFor({ 7: distrinum + 1 }))).toThrow(`72V20Ah不能超过网点最大配货数${distrinum}组`);
-    placeReturn(sb.context, shopId, linesFor({ 7: distrinum - 1 }));
-    expect(() => placeReturn(sb.context, shopId, linesFor({ 7: 2 }))).toThrow(`（审核中的减配订单已有${distrinum - 1}组）`);
-    placeReturn(sb.context, shopId, linesFor({ 7: 1 }));
+    refuseWaitingReturns();
+    const { distrinum } = counts(5);
+    expect(() => placeReturn(sb.context, shopId, linesFor({ 5: distrinum + 1 }))).toThrow(`48V20Ah不能超过网点最大配货数${distrinum}组`);
+    placeReturn(sb.context, shopId, linesFor({ 5: distrinum - 1 }));
+    expect(() => placeReturn(sb.context, shopId, linesFor({ 5: 2 }))).toThrow(`（审核中的减配订单已有${distrinum - 1}组）`);
+    placeReturn(sb.context, shopId, linesFor({ 5: 1 }));
     refuseStockOrder(sb.context, latestOrder().id);
-    placeReturn(sb.context, shopId, linesFor({ 7: 1 }));
+    placeReturn(sb.context, shopId, linesFor({ 5: 1 }));
   });
 
   it('refuses a type the outlet does not carry, and a refused return changes nothing', () => {
@@ -171,15 +176,52 @@ describe('returns', () => {
   });
 
   it('refuses to approve a return whose batteries have since been installed', () => {
-    const { installablenum, distrinum } = counts(7);
-    placeReturn(sb.context, shopId, linesFor({ 7: distrinum }));
+    refuseWaitingReturns();
+    const { installablenum, distrinum } = counts(5);
+    placeReturn(sb.context, shopId, linesFor({ 5: distrinum }));
     const returnId = latestOrder().id;
-    const { id } = createAppointment(sb.context, { shopId, type: 0, batteryId: 7, groupnum: installablenum });
+    const { id } = createAppointment(sb.context, { shopId, type: 0, batteryId: 5, groupnum: installablenum });
     recordOutcome(sb.context, shopId, id, 'finish');
     const balance = walletBalance(sb.context, shopId);
-    expect(() => acceptStockOrder(sb.context, returnId)).toThrow('网点72V20Ah可退电池不足，不能通过该减配订单');
+    expect(() => acceptStockOrder(sb.context, returnId)).toThrow('网点48V20Ah可退电池不足，不能通过该减配订单');
     expect(latestOrder().orderstate).toBe(0);
     expect(walletBalance(sb.context, shopId)).toBe(balance);
+  });
+});
+
+describe('refunds by what the groups cost the outlet', () => {
+  const lotsOf = (id: TypeId) => sb.context.db.prepare('SELECT COUNT(*) FROM stock_cost_lot WHERE shop_id = ? AND battery_id = ?').pluck().get(shopId, id);
+
+  it.each<[string, () => void, number]>([
+    ['groups bought at 680 and returned after the price rose to 900', () => undefined, 3 * 680],
+    ['groups the outlet holds without any recorded cost', () => sb.context.db.prepare('DELETE FROM stock_cost_lot WHERE shop_id = ? AND battery_id = 5').run(shopId), 0],
+  ])('%s refund what they cost, not today’s price', (_case, before, refundYuan) => {
+    refuseWaitingReturns();
+    placeReplenishment(sb.context, shopId, { ...linesFor({ 5: 3 }), paymode: 2 });
+    acceptStockOrder(sb.context, latestOrder().id);
+    expect(lotsOf(5)).toBeGreaterThan(0);
+    before();
+    sb.context.db.prepare('UPDATE battery_type SET price = 900 WHERE id = 5').run();
+    const lines = [5, 6, 7].map((id) => ({ id, price: id === 5 ? 900 : PRICES[id as TypeId], num: id === 5 ? 3 : 0, total: id === 5 ? 2700 : 0 }));
+    placeReturn(sb.context, shopId, { lines, costdistribute: 2700 });
+    const order = latestOrder();
+    expect(order.costRefund).toBe(refundYuan);
+    const balance = walletBalance(sb.context, shopId);
+    acceptStockOrder(sb.context, order.id);
+    expect(walletBalance(sb.context, shopId)).toBe(balance + refundYuan * 100);
+    expect(latestOrder()).toMatchObject({ orderstate: 1, costRefund: refundYuan, picktotal: 2700 });
+  });
+
+  it('never refunds more than the return asked for, when the price has fallen since', () => {
+    refuseWaitingReturns();
+    placeReplenishment(sb.context, shopId, { ...linesFor({ 6: 2 }), paymode: 2 });
+    acceptStockOrder(sb.context, latestOrder().id);
+    sb.context.db.prepare('UPDATE battery_type SET price = 500 WHERE id = 6').run();
+    const lines = [5, 6, 7].map((id) => ({ id, price: id === 6 ? 500 : PRICES[id as TypeId], num: id === 6 ? 2 : 0, total: id === 6 ? 1000 : 0 }));
+    placeReturn(sb.context, shopId, { lines, costdistribute: 1000 });
+    const balance = walletBalance(sb.context, shopId);
+    acceptStockOrder(sb.context, latestOrder().id);
+    expect(walletBalance(sb.context, shopId)).toBe(balance + 100_000);
   });
 });
 

@@ -1,13 +1,21 @@
 import crypto from 'node:crypto';
 import type { PaymentOrderData } from '@contract/payment.ts';
 import type { OrderLine } from '@contract/api/stock.ts';
-import { DistributionOrderState, DistributionOrderType, type DistributionOrder, type DistributionOrderStateValue, type DistributionOrderTypeValue } from '@contract/stock.ts';
+import {
+  DistributionOrderState,
+  DistributionOrderType,
+  minimumGroups,
+  type DistributionOrder,
+  type DistributionOrderStateValue,
+  type DistributionOrderTypeValue,
+} from '@contract/stock.ts';
 import { WalletCategory } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { batteryTypes } from './batteryTypes.ts';
+import { addDeliveredCost, returnCostCents, takeReturnedCost } from './costBasis.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
 import { countedPage, pagedReply, type PageWindow } from './paging.ts';
@@ -183,8 +191,27 @@ function groupsUnderReview({ db }: SandboxContext, shopId: number): Map<number, 
 }
 
 /**
+ * An online outlet keeps its minimum configuration: the groups distributed to it, less this
+ * return (and, when filing, its returns still under review), may not fall below it.
+ */
+function checkKeepsMinimum(context: SandboxContext, shopId: number, lines: readonly { battery_id: number; num: number }[], { underReviewIncluded }: { underReviewIncluded: boolean }): void {
+  if (context.db.prepare('SELECT isonline FROM shop WHERE id = ?').pluck().get(shopId) !== 1) return;
+  const stock = stockLinesOf(context, shopId);
+  const pending = underReviewIncluded ? groupsUnderReview(context, shopId) : new Map<number, number>();
+  for (const line of lines) {
+    const held = stock.get(line.battery_id);
+    const left = (held?.distrinum ?? 0) - line.num - (pending.get(line.battery_id) ?? 0);
+    const minimum = minimumGroups(line.battery_id);
+    if (line.num > 0 && left < minimum) {
+      throw new Refusal(`${held?.name ?? '该型号'}最低配置为${minimum}组，减配后网点只剩${Math.max(left, 0)}组，不能低于最低配置`);
+    }
+  }
+}
+
+/**
  * The outlet files a return of batteries for the platform to review. Each type's groups, with
- * those of its returns still under review, may not pass the groups distributed to the outlet.
+ * those of its returns still under review, may not pass the groups distributed to the outlet,
+ * nor take an online outlet below its minimum configuration.
  */
 export function placeReturn(context: SandboxContext, shopId: number, request: OrderRequest): void {
   context.db
@@ -201,6 +228,7 @@ export function placeReturn(context: SandboxContext, shopId: number, request: Or
           throw new Refusal(`${line.name}不能超过网点最大配货数${distributed}组${reviewing ? `（审核中的减配订单已有${reviewing}组）` : ''}`);
         }
       }
+      checkKeepsMinimum(context, shopId, lines.map((line) => ({ battery_id: line.batteryId, num: line.num })), { underReviewIncluded: true });
       insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
     })
     .immediate();
@@ -228,12 +256,18 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
       const order = waitingOrder(context, id);
       if (order.kind === DistributionOrderType.replenishment && order.paystate !== 1) throw new OrderStateRefusal('该增配订单尚未支付，不能配货');
       decide(context, order, DistributionOrderState.completed);
-      for (const line of linesOf(context, id)) {
+      const lines = linesOf(context, id);
+      if (order.kind === DistributionOrderType.return) checkKeepsMinimum(context, order.shop_id, lines, { underReviewIncluded: false });
+      for (const line of lines) {
         if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
         else handBackReturn(context, order.shop_id, line.battery_id, line.num);
       }
-      if (order.kind === DistributionOrderType.return) {
-        postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: order.goods_cents, remark: order.pickno });
+      if (order.kind === DistributionOrderType.replenishment) addDeliveredCost(context, order);
+      else {
+        // What the returned groups cost the outlet, never more than the return asked for.
+        const refundCents = Math.min(takeReturnedCost(context, order.shop_id, lines), order.goods_cents);
+        context.db.prepare('UPDATE stock_order SET refund_cents = ? WHERE id = ?').run(refundCents, id);
+        if (refundCents > 0) postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: refundCents, remark: order.pickno });
       }
       const type = order.kind === DistributionOrderType.replenishment ? LiveEventType.stockOrderDelivered : LiveEventType.stockOrderApproved;
       recordLiveEvent(context, { type, recordId: id, shopId: order.shop_id });
@@ -298,6 +332,19 @@ export interface ConsoleStockOrder extends StoredStockOrder {
   type: DistributionOrderTypeValue;
   paymode: ReplenishmentPayMode | null;
   paystate: 0 | 1;
+  /**
+   * A return's refund by what its groups cost the outlet, yuan: what the approval pays (at most
+   * what the return asks), or what it paid once approved; none for a replenishment.
+   */
+  costRefund?: number;
+}
+
+/** A return's refund by cost: paid, once approved; else what approving it now would pay. */
+function costRefundOf(context: SandboxContext, row: OrderRow & { refund_cents?: number | null }): number | undefined {
+  if (row.kind !== DistributionOrderType.return) return undefined;
+  if (row.refund_cents !== null && row.refund_cents !== undefined) return row.refund_cents / 100;
+  if (row.orderstate !== DistributionOrderState.waiting) return undefined;
+  return Math.min(returnCostCents(context, row.shop_id, linesOf(context, row.id)), row.goods_cents) / 100;
 }
 
 /** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
@@ -312,5 +359,8 @@ export function consoleStockOrders(context: SandboxContext, only: { shopId?: num
        ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT 200`,
     )
     .all({ ...(only.shopId === undefined ? {} : { shopId: only.shopId }), ...(only.id === undefined ? {} : { id: only.id }) }) as (OrderRow & { outlet: string })[];
-  return rows.map((row) => ({ ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate }));
+  return rows.map((row) => {
+    const costRefund = costRefundOf(context, row);
+    return { ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate, ...(costRefund === undefined ? {} : { costRefund }) };
+  });
 }

@@ -3,6 +3,7 @@ import { ChangePayState, ChangeOrderState, type ChangeInstallTypeValue, type Cha
 import { WalletCategory, type WalletCategoryValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
+import { deriveCostBasis } from '../model/costBasis.ts';
 import { createChangeOrder } from '../model/changeOrders.ts';
 import { insertStockOrder, type ReplenishmentPayMode } from '../model/stockOrders.ts';
 import { postMovement } from '../model/wallet.ts';
@@ -126,4 +127,6 @@ export function seedStock(context: SandboxContext): void {
     addLine.run(below, batteryId, ...counts);
   }
   postMovement(context, { shopId: below, category: WalletCategory.topUp, amountCents: 200_000, remark: '网点充值', at: at - 7 * DAY_MS });
+  // What the demo stock cost its outlets, from the orders above, as an older database gets it.
+  deriveCostBasis(db);
 }

@@ -3,12 +3,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvironment } from '../../config.ts';
+import { withPaymentKey } from '../../payment/key.ts';
 import { StartupError } from '../../startup.ts';
 import { scaleFromArgs, seedBigDatabase, SeedBigRefusal } from './command.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 try {
-  seedBigDatabase(readEnvironment(process.env, root).config, scaleFromArgs(process.argv.slice(2)), (line) => console.log(line));
+  seedBigDatabase(withPaymentKey(readEnvironment(process.env, root).config), scaleFromArgs(process.argv.slice(2)), (line) => console.log(line));
 } catch (error) {
   if (!(error instanceof SeedBigRefusal || error instanceof StartupError)) throw error;
   console.error(error.message);

@@ -30,6 +30,18 @@ describe('the statement as CSV', () => {
     ['-1', "'-1"],
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tTAB', "'\tTAB"],
+    ['＝1+1', "'＝1+1"],
+    ['＋1', "'＋1"],
+    ['－1', "'－1"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
+    ['﹦1+1', "'﹦1+1"],
+    ['﹢1', "'﹢1"],
+    ['﹣1', "'﹣1"],
+    ['  =1+1', "'  =1+1"],
+    ['\u3000=1+1', "'\u3000=1+1"],
+    ['\n=1+1', `"'\n=1+1"`],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['a = b', 'a = b'],
   ])('writes the cell %j as %j: quoted where needed, never a formula', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

@@ -7,12 +7,17 @@ const BOM = '\uFEFF';
 export const STATEMENT_HEADER = ['时间', '类别', '收支', '金额', '余额', '备注'] as const;
 
 /**
- * One cell. A text a spreadsheet would run as a formula (=, +, -, @, a tab or a carriage return
- * first) gets a leading apostrophe, so a remark can never become a formula; a cell holding a
- * comma, a quote or a line break is quoted.
+ * What a spreadsheet may read as the start of a formula: =, +, -, @ and their full-width and
+ * small forms, and any white space or line break (it skips them before a formula sign).
+ */
+const FORMULA_START = /^[=+\-@＝＋－＠﹦﹢﹣\s]/u;
+
+/**
+ * One cell. A text a spreadsheet could run as a formula gets a leading apostrophe, so a remark
+ * can never become one; a cell holding a comma, a quote or a line break is quoted.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
