@@ -69,6 +69,11 @@ export const Endpoints = {
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
+
+  // Extension of the platform's contract: battery serials (contract/batteryUnits.ts).
+  batteryUnitList: 'batteryUnit/list',
+  batteryUnitLookup: 'batteryUnit/lookup',
+  batteryUnitHistory: 'batteryUnit/history',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
