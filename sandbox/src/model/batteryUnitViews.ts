@@ -92,3 +92,68 @@ export function batteryHistory(context: SandboxContext, serial: string, viewer?:
     by: row.by_name,
   }));
 }
+
+/** A battery as the platform console lists it: its outlet and customer by phone. */
+export interface ConsoleBattery {
+  serial: string;
+  /** The battery type's id. */
+  type: number;
+  state: BatteryUnitStateValue;
+  /** The outlet's login phone; empty at the platform. */
+  outlet: string;
+  /** The customer's phone while leased (or faulty from a lease); empty otherwise. */
+  holder: string;
+}
+
+export interface BatteryFilter {
+  serial?: string | undefined;
+  shopId?: number | undefined;
+  state?: BatteryUnitStateValue | undefined;
+  holder?: string | undefined;
+}
+
+/** The first 200 batteries the filter finds, by serial; each condition on an indexed column. */
+export function consoleBatteries({ db }: SandboxContext, filter: BatteryFilter): ConsoleBattery[] {
+  const conditions = [
+    filter.serial ? 'unit.serial = @serial' : '',
+    filter.shopId === undefined ? '' : 'unit.shop_id = @shopId',
+    filter.state ? 'unit.state = @state' : '',
+    filter.holder ? 'unit.holder = @holder' : '',
+  ].filter(Boolean);
+  const params = Object.fromEntries(Object.entries(filter).filter(([, value]) => value !== undefined && value !== ''));
+  return db
+    .prepare(
+      `SELECT unit.serial, unit.battery_id AS type, unit.state, COALESCE(shop_user.username, '') AS outlet, COALESCE(unit.holder, '') AS holder
+       FROM battery_unit AS unit LEFT JOIN shop ON shop.id = unit.shop_id LEFT JOIN shop_user ON shop_user.id = shop.user_id
+       ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''} ORDER BY unit.serial LIMIT 200`,
+    )
+    .all(params) as ConsoleBattery[];
+}
+
+/** A refused serial check, as the platform console lists it. */
+export interface ExchangeRefusal {
+  time: string;
+  /** The outlet's login phone and name. */
+  outlet: string;
+  shopname: string;
+  /** The staff member who tried, by name (else phone). */
+  by: string;
+  serial: string;
+  /** The appointment's number; empty for a return order. */
+  appointment: string;
+  reason: string;
+}
+
+/** The newest 200 refused serial checks, newest first. */
+export function exchangeRefusals({ db, config }: SandboxContext): ExchangeRefusal[] {
+  const rows = db
+    .prepare(
+      `SELECT refusal.at, shop_user.username AS outlet, shop.name AS shopname, COALESCE(NULLIF(handler.nickname, ''), handler.mobile, '') AS by_name,
+              refusal.serial, COALESCE(service.no, '') AS appointment, refusal.reason
+       FROM battery_exchange_refusal AS refusal JOIN shop ON shop.id = refusal.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+       LEFT JOIN shop_user AS handler ON handler.id = refusal.by_user LEFT JOIN battery_service AS service ON service.id = refusal.appointment_id
+       ORDER BY refusal.at DESC, refusal.id DESC LIMIT 200`,
+    )
+    .all() as { at: number; outlet: string; shopname: string; by_name: string; serial: string; appointment: string; reason: string }[];
+  return rows.map(({ at, by_name, ...row }) => ({ time: formatLocalTime(at, config.utcOffsetMinutes), by: by_name, ...row }));
+}
