@@ -90,8 +90,8 @@ export function serialRowSpecs(type: unknown, groupnum: unknown): { side: Serial
 }
 
 /** A battery handed out must be of this outlet's stock and the appointment's type; one taken back the customer's own. */
-const serviceVerdict: SerialVerdict = (battery, side) =>
-  side === 'out'
+const serviceVerdict: SerialVerdict = (battery, row) =>
+  row.side === 'out'
     ? { accepted: battery.mayHandOut, note: battery.mayHandOut ? `${batteryFacts(battery)} · 可交给客户` : `${batteryFacts(battery)} · ${battery.handOutNote}` }
     : { accepted: battery.mayTakeBack, note: `${batteryFacts(battery)} · ${battery.takeBackNote}` };
 

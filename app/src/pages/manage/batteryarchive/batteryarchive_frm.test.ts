@@ -2,6 +2,7 @@ import type { BatteryEvent } from '@contract/batteryUnits.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import type { HttpRequest } from '../../../shell/types.ts';
 import { eventText, useBatteryarchiveFrm } from './batteryarchive_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -16,7 +17,7 @@ beforeEach(() => {
   fake = new FakeShell();
   fake.reply('shopBattery/select', ok({ battery: [{ id: 1, batteryid: 6, name: '60V20Ah' }], types: [] }));
   fake.reply('batteryUnit/list', ok({ datas: [unit('DV0600000001'), unit('DV0600000002')], totalCount: 2, totalPage: 1 }));
-  fake.reply('batteryUnit/lookup', (request) =>
+  fake.reply('batteryUnit/lookup', (request: HttpRequest) =>
     request.query?.serial === 'DV0600000001'
       ? ok({ ...unit('DV0600000001', 'leased', '王**'), mayHandOut: false, handOutNote: '该电池不在本店库存', mayTakeBack: true, takeBackNote: '' })
       : { code: 0, message: `电池编号${String(request.query?.serial)}不存在，请核对电池标签`, data: null },
