@@ -70,6 +70,11 @@ export const Endpoints = {
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
   staffRemove: 'shopStaff/remove',
+
+  // Extension of the platform's contract: battery serials (contract/batteryUnits.ts).
+  batteryUnitList: 'batteryUnit/list',
+  batteryUnitLookup: 'batteryUnit/lookup',
+  batteryUnitHistory: 'batteryUnit/history',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
