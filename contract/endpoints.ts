@@ -60,6 +60,9 @@ export const Endpoints = {
   businessSummary: 'business/summary',
   businessDayRecords: 'business/dayRecords',
   businessStatement: 'business/statement',
+  /** Extension (contract/dayClose.ts): the day's close, beside the owner's figures. */
+  businessClose: 'business/close',
+  businessCloses: 'business/closes',
 
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',

@@ -156,6 +156,8 @@ const TABLE: Row[] = [
   { path: Endpoints.businessSummary, ownerOnly: true, params: () => ({ days: 7 }) },
   { path: Endpoints.businessDayRecords, ownerOnly: true, params: (fx) => ({ day: new Date(fx.sb.context.now() + 8 * 3_600_000).toISOString().slice(0, 10) }) },
   { path: Endpoints.businessStatement, ownerOnly: true, params: () => ({ days: 30 }) },
+  { path: Endpoints.businessClose, ownerOnly: true, params: (fx) => ({ day: new Date(fx.sb.context.now() + 8 * 3_600_000 - 86_400_000).toISOString().slice(0, 10) }) },
+  { path: Endpoints.businessCloses, ownerOnly: true, params: () => PAGE },
   { path: Endpoints.members, ownerOnly: true, params: () => PAGE },
   { path: Endpoints.shopUsername, ownerOnly: true },
   { path: Endpoints.staffList, ownerOnly: true },
