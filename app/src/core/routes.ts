@@ -47,6 +47,7 @@ export const ROUTES = {
   settings: { win: 'settings', page: 'my/settings/settings_win' },
   wallet: { win: 'wallet', page: 'my/wallet/wallet_win' },
   business: { win: 'business', page: 'my/business/business_win' },
+  dayclose: { win: 'dayclose', page: 'my/business/dayclose_win' },
   withdrawcash: { win: 'withdrawcash', page: 'my/withdrawcash/withdrawcash_win' },
   cashregister: { win: 'cashregister', page: 'my/cashregister/cashregister_win' },
   myassociator: { win: 'myassociator', page: 'my/myassociator/myassociator_win' },
