@@ -4,6 +4,7 @@ import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
+import { registerDayCloseConsole } from './dayCloses.ts';
 import { registerLiveConsole } from './live.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { registerOutletsConsole } from './outlets.ts';
@@ -38,6 +39,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerSmsConsole(scope, context);
       registerLiveConsole(scope, context);
       registerStaffConsole(scope, context);
+      registerDayCloseConsole(scope, context);
 
       registerOverview(scope, context);
     },

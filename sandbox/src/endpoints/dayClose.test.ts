@@ -4,7 +4,7 @@ import { WalletCategory, WalletDirection, type WalletCategoryValue } from '@cont
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { createAppointment } from '../model/appointments.ts';
-import { CLOSE_REFUSALS } from '../model/dayClose.ts';
+import { CLOSE_REFUSALS, type ConsoleDayClose } from '../model/dayClose.ts';
 import { placeRescue } from '../model/rescue.ts';
 import { acceptStockOrder } from '../model/stockOrders.ts';
 import { postMovement } from '../model/wallet.ts';
@@ -100,11 +100,19 @@ describe('closing a day', () => {
     const first = (await close('2026-12-20')).data;
     expect(first).toMatchObject({ replaceCount: 1, income: 10 });
 
+    const consoleRow = async () => ((await sb.app.inject({ method: 'GET', url: '/console/api/day-closes' })).json() as { data: ConsoleDayClose[] }).data.find((row) => row.day === '2026-12-20');
+    expect(await consoleRow()).toMatchObject({ differs: false, corrected: false });
+
     // Late: a swap and a refund stamped on the 20th arrive after it was closed.
     await serve(1, NOON - 3 * DAY + HOUR);
     move(WalletCategory.rentRefund, 250, NOON - 3 * DAY + HOUR);
     const again = await close('2026-12-20');
     expect(again.data).toEqual(first);
+    // The console shows the close beside the platform's records, and the difference between them.
+    expect(await consoleRow()).toMatchObject({ closed: { replaceCount: 1, income: 10 }, platform: { replaceCount: 2, income: 12.5 }, differs: true, corrected: false });
+    const page = (await sb.app.inject({ method: 'GET', url: '/console/day-closes' })).body;
+    expect(page).toContain('class="differs"');
+    expect(page).toContain('待下次日结更正');
 
     clock = NOON;
     const next = (await close(YESTERDAY)).data;
@@ -113,6 +121,7 @@ describe('closing a day', () => {
       expect.objectContaining({ day: '2026-12-20', replaceCount: 1, installCount: 0, money: [{ type: WalletDirection.in, category: WalletCategory.rentRefund, amount: 2.5 }] }),
     ]);
     expect(next.corrections[0]?.batteries).toEqual([expect.objectContaining({ batteryid: 5, swapped: 1 })]);
+    expect(await consoleRow()).toMatchObject({ differs: true, corrected: true });
 
     clock = NOON + DAY;
     token = sb.tokenFor(ONLINE);

@@ -115,3 +115,62 @@ export function dayCloses({ db }: SandboxContext, shopId: number, paging: { page
     window,
   );
 }
+
+/** The figures the console sets side by side: the outlet's close against the platform's records of the day now. */
+export const COMPARED_FIGURES = [
+  { key: 'installCount', label: '安装' },
+  { key: 'replaceCount', label: '换电' },
+  { key: 'returnCount', label: '退租' },
+  { key: 'rescueCount', label: '救援' },
+  { key: 'income', label: '收入' },
+  { key: 'spending', label: '支出' },
+] as const;
+type ComparedKey = (typeof COMPARED_FIGURES)[number]['key'];
+
+/** A closed day as the console lists it: the close's figures, the platform's figures of the same day now, and whether anything differs. */
+export interface ConsoleDayClose {
+  outlet: string;
+  day: string;
+  closedAt: string;
+  closed: Record<ComparedKey, number>;
+  platform: Record<ComparedKey, number>;
+  /** Corrections later closes of the outlet carried for this day. */
+  corrected: boolean;
+  differs: boolean;
+}
+
+const compared = (view: ReturnType<typeof figuresView>): Record<ComparedKey, number> => ({
+  installCount: view.installCount,
+  replaceCount: view.replaceCount,
+  returnCount: view.returnCount,
+  rescueCount: view.rescueCount,
+  ...walletTotals(view.money),
+});
+
+/** The latest closed days of every outlet, newest close first, each beside the platform's own figures of that day. */
+export function consoleDayCloses(context: SandboxContext, limit = 100): ConsoleDayClose[] {
+  const { db, config } = context;
+  const rows = db
+    .prepare(
+      `SELECT c.shop_id AS shopId, c.day, c.closed_at AS closedAt, c.figures, shop_user.username AS outlet,
+              EXISTS (SELECT 1 FROM day_close_correction WHERE shop_id = c.shop_id AND for_day = c.day) AS corrected
+       FROM day_close AS c JOIN shop ON shop.id = c.shop_id JOIN shop_user ON shop_user.id = shop.user_id
+       ORDER BY c.closed_at DESC, c.shop_id LIMIT ?`,
+    )
+    .all(limit) as { shopId: number; day: number; closedAt: number; figures: string; outlet: string; corrected: number }[];
+  const names = batteryNames(context);
+  return rows.map((row) => {
+    const { start, end, date } = dayOfNumber(row.day, config.utcOffsetMinutes);
+    const closedFigures = fromJson(row.figures);
+    const platformFigures = figuresOfDays(context, row.shopId, { start, end }).get(row.day) ?? new Map<string, number>();
+    return {
+      outlet: row.outlet,
+      day: date,
+      closedAt: formatLocalTime(row.closedAt, config.utcOffsetMinutes),
+      closed: compared(figuresView(closedFigures, names)),
+      platform: compared(figuresView(platformFigures, names)),
+      corrected: row.corrected === 1,
+      differs: subtract(platformFigures, closedFigures).size > 0,
+    };
+  });
+}
