@@ -21,8 +21,7 @@ export function registerDayCloseConsole(app: FastifyInstance, context: SandboxCo
     title: '网点日结',
     render() {
       const closes = consoleDayCloses(context);
-      return html`<h2>网点日结</h2>
-<p class="hint">每格为网点日结时的数字；与平台当前记录不同时，标出“平台”的数字。日结后才到达的记录，由该网点下一次日结作为更正带出。</p>
+      return html`<p class="hint">每格为网点日结时的数字；与平台当前记录不同时，标出“平台”的数字。日结后才到达的记录，由该网点下一次日结作为更正带出。</p>
 <style>.differs { background: #fff4e5; color: #b45309; } .hint { color: var(--muted); }</style>
 ${
   closes.length
