@@ -72,6 +72,13 @@ export const Endpoints = {
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
+
+  // Extension of the platform's contract: counting the outlet's shelf (contract/stocktake.ts).
+  stocktakeStart: 'stocktake/start',
+  stocktakeCount: 'stocktake/count',
+  stocktakeFinish: 'stocktake/finish',
+  stocktakeResolve: 'stocktake/resolve',
+  stocktakeList: 'stocktake/list',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

@@ -15,6 +15,7 @@ import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
 import { registerStaffConsole } from './staff.ts';
 import { registerStockOrderConsole } from './stockOrders.ts';
+import { registerStocktakeConsole } from './stocktakes.ts';
 import { registerWalletsConsole } from './wallets.ts';
 
 /**
@@ -40,6 +41,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerLiveConsole(scope, context);
       registerStaffConsole(scope, context);
       registerDayCloseConsole(scope, context);
+      registerStocktakeConsole(scope, context);
 
       registerOverview(scope, context);
     },

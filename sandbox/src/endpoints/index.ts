@@ -13,6 +13,7 @@ import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
 import { staffEndpoints } from './staff.ts';
 import { stockEndpoints } from './stock.ts';
+import { stocktakeEndpoints } from './stocktake.ts';
 import { switchEndpoints } from './switch.ts';
 import { walletEndpoints } from './wallet.ts';
 
@@ -34,4 +35,5 @@ export const ENDPOINTS: EndpointTable = {
   ...customerEndpoints,
   ...businessEndpoints,
   ...staffEndpoints,
+  ...stocktakeEndpoints,
 };

@@ -1,0 +1,47 @@
+import type { Migration } from './index.ts';
+
+/** Stocktaking: the outlets' counts of their shelf, what they counted per type, and what differed. */
+export const stocktake: Migration = {
+  id: 17,
+  name: 'stocktake',
+  up(db) {
+    db.exec(`
+      -- state: 0 open, 1 finished. An outlet has one open count at most: every phone joins it.
+      CREATE TABLE stocktake (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+        started_at INTEGER NOT NULL,
+        started_by INTEGER REFERENCES shop_user(id),
+        finished_at INTEGER,
+        finished_by INTEGER REFERENCES shop_user(id),
+        CHECK ((state = 1) = (finished_at IS NOT NULL))
+      );
+      CREATE UNIQUE INDEX stocktake_open ON stocktake(shop_id) WHERE state = 0;
+      CREATE INDEX stocktake_shop ON stocktake(shop_id, id);
+      -- expected: the outlet's stock of the type when the count started; counted: NULL until counted.
+      CREATE TABLE stocktake_line (
+        stocktake_id INTEGER NOT NULL REFERENCES stocktake(id),
+        battery_id INTEGER NOT NULL REFERENCES battery_type(id),
+        expected INTEGER NOT NULL CHECK (expected >= 0),
+        counted INTEGER CHECK (counted >= 0),
+        counted_by INTEGER REFERENCES shop_user(id),
+        counted_at INTEGER,
+        PRIMARY KEY (stocktake_id, battery_id)
+      ) WITHOUT ROWID;
+      -- One group found missing or beyond the records at the finish; resolution: lost, faulty or platform, once decided.
+      CREATE TABLE stocktake_difference (
+        id INTEGER PRIMARY KEY,
+        stocktake_id INTEGER NOT NULL REFERENCES stocktake(id),
+        battery_id INTEGER NOT NULL REFERENCES battery_type(id),
+        serial TEXT,
+        kind TEXT NOT NULL CHECK (kind IN ('missing', 'unexpected')),
+        resolution TEXT CHECK (resolution IN ('lost', 'faulty', 'platform')),
+        resolved_by INTEGER REFERENCES shop_user(id),
+        resolved_at INTEGER,
+        CHECK (resolution IS NULL OR kind = 'missing')
+      );
+      CREATE INDEX stocktake_difference_of ON stocktake_difference(stocktake_id, id);
+    `);
+  },
+};
