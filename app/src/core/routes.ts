@@ -42,6 +42,7 @@ export const ROUTES = {
   addorder: { win: 'addorder', page: 'manage/addorder/addorder_win' },
   reduceorder: { win: 'reduceorder', page: 'manage/reduceorder/reduceorder_win' },
   distributions: { win: 'distributions', page: 'manage/distributions/distributions_win' },
+  stocktake: { win: 'stocktake', page: 'manage/stocktake/stocktake_win' },
   management: { win: 'management', page: 'my/management/management_win' },
   record: { win: 'record', page: 'my/record/record_win' },
   settings: { win: 'settings', page: 'my/settings/settings_win' },

@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => sb.app.close());
 
-const post = <T = Stocktake>(path: string, params: Record<string, unknown>, token = owner) => sb.call<T>(path, params, { method: 'POST', token });
+const post = <T = Stocktake>(path: string, params: Record<string, string | number>, token = owner) => sb.call<T>(path, params, { method: 'POST', token });
 const start = async (token = owner) => (await post('stocktake/start', {}, token)).data;
 const count = (id: number, type: number, groups: number, token = owner) => post('stocktake/count', { id, type, count: groups }, token);
 const expectedOf = (take: Stocktake) => take.expected.map((line) => [line.batteryid, line.expected, line.counted]);

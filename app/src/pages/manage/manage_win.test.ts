@@ -73,7 +73,19 @@ describe('the battery tab', () => {
     fake.events.send('loginsucesspst');
     page.pull();
     await flush();
-    expect(fake.requests).toHaveLength(4);
+    expect(fake.requests.filter((request) => request.url.includes('shopBattery/select'))).toHaveLength(4);
+  });
+
+  it.each([
+    ['answers stocktaking', ok({ datas: [], totalPage: 0, totalCount: 0 }), true],
+    ['lacks stocktaking', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
+  ] as const)('offers 盘点 only when the back end %s, without a toast', async (_case, reply, offered) => {
+    fake.reply('stocktake/list', reply);
+    const { vm } = openTab();
+    vm.ready();
+    await flush();
+    expect(vm.stocktakeOffered.value).toBe(offered);
+    expect(fake.lastToast).toBeUndefined();
   });
 
   it('keeps the previous list when a reload fails, and offers a retry when the first load fails', async () => {

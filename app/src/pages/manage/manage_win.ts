@@ -6,6 +6,7 @@ import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
+import { useStocktakeEntry } from './stocktake/offered.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 
@@ -34,9 +35,11 @@ export function useManageWin(core: PageCore) {
 
   /** Stock orders pay or return batteries: only the owner places them and sees their records. */
   const ordersOffered = ref(true);
+  const stocktake = useStocktakeEntry(core);
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
+    stocktake.checkStocktake();
   };
 
   /** The lines as the tab shows them. */
@@ -78,6 +81,8 @@ export function useManageWin(core: PageCore) {
     getbatterySelect,
     updateFullPowerBtn,
     ordersOffered,
+    stocktakeOffered: stocktake.stocktakeOffered,
+    stocktakeBtn: stocktake.stocktakeBtn,
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),

@@ -1,0 +1,98 @@
+import type { Stocktake } from '@contract/stocktake.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../../../../../sandbox/testing/harness.ts';
+import { sandboxResponder } from '../../../../../sandbox/testing/responder.ts';
+import { loadCore } from '../../../core/page.ts';
+import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import { differenceRows, lineFigures, useStocktakeFrm } from './stocktake_frm.ts';
+
+const ok = <T>(data: T) => ({ code: 1, message: '', data });
+const OPEN: Stocktake = {
+  id: 7,
+  state: 0,
+  startedAt: '2026-12-23 09:00:00',
+  expected: [
+    { batteryid: 5, name: '48V20Ah', expected: 4, counted: null },
+    { batteryid: 6, name: '60V20Ah', expected: 2, counted: null },
+  ],
+  differences: [],
+};
+const open = (fake: FakeShell) => useStocktakeFrm(loadCore(fake.openPage('stocktake_frm', { windowName: 'stocktake' }).context));
+
+describe('a type’s figures and the differences as rows', () => {
+  it.each([
+    [null, 4, '— / 4', ''],
+    [4, 4, '4 / 4', ''],
+    [3, 4, '3 / 4', '-1'],
+    [6, 4, '6 / 4', '+2'],
+  ])('counted %s of %i reads "%s" %s', (counted, expected, progress, gap) => {
+    expect(lineFigures({ batteryid: 5, name: '48V20Ah', expected, counted })).toEqual({ progress, gap });
+  });
+
+  it('numbers each kind’s groups within their type, and names a battery by its serial where it has one', () => {
+    const rows = differenceRows([
+      { id: 1, type: 5, name: '48V20Ah', kind: 'missing' },
+      { id: 2, type: 5, name: '48V20Ah', kind: 'missing' },
+      { id: 3, type: 5, name: '48V20Ah', kind: 'unexpected' },
+      { id: 4, type: 6, name: '60V20Ah', kind: 'missing', serial: 'DV60-0001' },
+    ]);
+    expect(rows.map((row) => row.title)).toEqual(['48V20Ah 第1组', '48V20Ah 第2组', '48V20Ah 第1组', '60V20Ah DV60-0001']);
+  });
+});
+
+describe('counting', () => {
+  it('sends one type’s counts one at a time and the latest last, however fast they are set', async () => {
+    const sent: number[] = [];
+    let release: (() => void) | undefined;
+    const fake = new FakeShell().reply('stocktake/start', ok(OPEN)).reply('stocktake/list', ok({ datas: [], totalPage: 0, totalCount: 0 }));
+    fake.reply('stocktake/count', async (request) => {
+      const count = Number(request.form?.count);
+      sent.push(count);
+      await new Promise<void>((resolve) => (release = resolve));
+      return ok({ ...OPEN, expected: OPEN.expected.map((line) => (line.batteryid === 5 ? { ...line, counted: count } : line)) });
+    });
+    const vm = open(fake);
+    vm.ready();
+    await flush();
+    vm.countBtn(5, 1);
+    vm.countBtn(5, 2);
+    vm.countBtn(5, 3);
+    expect(vm.rows.value[0]?.progress).toBe('3 / 4');
+    expect(vm.canFinish.value).toBe(false);
+    await vi.waitFor(() => expect(sent).toEqual([1]));
+    release?.();
+    await vi.waitFor(() => expect(sent).toEqual([1, 3]));
+    release?.();
+    await vi.waitFor(() => expect(vm.canFinish.value).toBe(true));
+    expect(vm.rows.value[0]?.progress).toBe('3 / 4');
+  });
+});
+
+describe('a count against the sandbox', { timeout: 20_000 }, () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.app.close());
+
+  it('counts each type, finishes into 未盘到 and 盘盈, and records a decision', async () => {
+    const fake = new FakeShell().answerWith(sandboxResponder(sandbox));
+    fake.storage.set('gloabluserToken', sandbox.tokenFor('13800000001'));
+    const vm = open(fake);
+    vm.ready();
+    await vi.waitFor(() => expect(vm.open.value).toBe(true));
+    const [first, ...others] = vm.rows.value.map((row) => row.line);
+    vm.countBtn(first!.batteryid, first!.expected - 1);
+    for (const line of others) vm.countBtn(line.batteryid, line === others[0] ? line.expected + 1 : line.expected);
+    await vi.waitFor(() => expect(vm.canFinish.value).toBe(true));
+    const finishing = vm.finishBtn();
+    await flush();
+    fake.pressDialog(1);
+    await finishing;
+    expect(vm.open.value).toBe(false);
+    expect(vm.missing.value.map((row) => row.difference.type)).toEqual([first!.batteryid]);
+    expect(vm.unexpected.value.map((row) => row.difference.type)).toEqual([others[0]!.batteryid]);
+    await vm.resolveBtn(vm.missing.value[0]!.difference, 'faulty');
+    expect(vm.missing.value[0]?.difference.resolution).toBe('faulty');
+  });
+});
