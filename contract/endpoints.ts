@@ -73,6 +73,11 @@ export const Endpoints = {
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
 
+  // Extension of the platform's contract: battery serials (contract/batteryUnits.ts).
+  batteryUnitList: 'batteryUnit/list',
+  batteryUnitLookup: 'batteryUnit/lookup',
+  batteryUnitHistory: 'batteryUnit/history',
+
   // Extension of the platform's contract: counting the outlet's shelf (contract/stocktake.ts).
   stocktakeStart: 'stocktake/start',
   stocktakeCount: 'stocktake/count',

@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { EndpointPath } from '../endpoints.ts';
 import { accountContract } from './account.ts';
 import { accountAreaContract } from './accountArea.ts';
+import { batteryUnitsContract } from './batteryUnits.ts';
 import { businessContract } from './business.ts';
 import { changeOrdersContract } from './changeOrders.ts';
 import type { EndpointContract, Reply, UploadContract } from './define.ts';
@@ -29,6 +30,7 @@ export const CONTRACT = {
   ...signUpContract,
   ...businessContract,
   ...staffContract,
+  ...batteryUnitsContract,
   ...stocktakeContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 

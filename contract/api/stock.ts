@@ -5,6 +5,7 @@ import type { PaymentOrderData } from '../payment.ts';
 import { DistributionOrderType, type BatteryTypeList, type DistributionOrder, type OutletStock, type UpgradeStatement } from '../stock.ts';
 import { get, post, reply } from './define.ts';
 import { amount, count, PAGING, recordId } from './fields.ts';
+import { serialList } from './batteryUnits.ts';
 
 /** One line per battery type, zeros included: what an order or a return asks for. */
 export const ORDER_LINES = Type.Array(
@@ -27,8 +28,8 @@ export const stockContract = {
     { battery: ORDER_LINES, costdistribute: amount('订单总额'), paymode: Type.Enum([0, 1, 2], { title: '支付方式' }) },
     reply<PaymentOrderData>(),
   ),
-  /** A return order; `id` of a line is the battery type. */
-  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额') }, reply<null>()),
+  /** A return order; `id` of a line is the battery type. Battery serials extension: `serials`, the groups that go back. */
+  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额'), serials: serialList('退回的电池编号') }, reply<null>()),
   [Endpoints.selectBatteryOrder]: get({ ...PAGING, type: Type.Enum(DistributionOrderType, { title: '订单类型' }) }, reply<PagedReply<DistributionOrder>>()),
   /** Empty `data` when there is nothing to upgrade. */
   [Endpoints.selectShopOverpay]: get({}, reply<UpgradeStatement | null>()),

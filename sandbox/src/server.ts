@@ -11,6 +11,7 @@ import { registerCustomerAppDownload } from './customerAppDownload.ts';
 import type { EndpointTable } from './endpoint.ts';
 import { openDatabase, type MigrationProgress } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
+import { offeredEndpoints } from './endpoints/batteryUnits.ts';
 import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
@@ -82,7 +83,7 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
 
   registerSignUpCors(app, context);
   if (config.liveEvents) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
-  registerApi(app, context, options.endpoints ?? ENDPOINTS);
+  registerApi(app, context, offeredEndpoints(options.endpoints ?? ENDPOINTS, config.batterySerials));
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
   registerPromotionCodes(app, context);

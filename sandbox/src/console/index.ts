@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { registerBatteriesConsole } from './batteries.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
 import { registerDayCloseConsole } from './dayCloses.ts';
@@ -40,6 +41,7 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerSmsConsole(scope, context);
       registerLiveConsole(scope, context);
       registerStaffConsole(scope, context);
+      if (context.config.batterySerials) registerBatteriesConsole(scope, context);
       registerDayCloseConsole(scope, context);
       registerStocktakeConsole(scope, context);
 

@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { batteryUnitEndpoints } from './batteryUnits.ts';
 import { businessEndpoints } from './business.ts';
 import { customerEndpoints } from './customers.ts';
 import { managementEndpoints } from './management.ts';
@@ -35,5 +36,6 @@ export const ENDPOINTS: EndpointTable = {
   ...customerEndpoints,
   ...businessEndpoints,
   ...staffEndpoints,
+  ...batteryUnitEndpoints,
   ...stocktakeEndpoints,
 };

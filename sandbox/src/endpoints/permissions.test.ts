@@ -21,6 +21,7 @@ import { addClerk, setClerkEnabled } from '../model/staff.ts';
 import { countType, finishStocktake, startStocktake } from '../model/stocktake.ts';
 import { demoPicture } from '../seed/pictures.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../seed/accounts.ts';
+import { BATTERY_UNIT_PATHS } from './batteryUnits.ts';
 import { ENDPOINTS } from './index.ts';
 
 type Role = 'owner' | 'clerk' | 'disabled clerk' | "another outlet's clerk";
@@ -254,9 +255,10 @@ describe('who may use each endpoint', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  // The battery serials paths are served only where the extension is on: batteryUnits.test.ts covers who may use them.
   it('lists every endpoint of a signed-in outlet once', () => {
     const outletPaths = Object.entries(ENDPOINTS)
-      .filter(([, endpoint]) => endpoint?.access === 'outlet')
+      .filter(([path, endpoint]) => endpoint?.access === 'outlet' && !BATTERY_UNIT_PATHS.includes(path as ApiPath))
       .map(([path]) => path)
       .sort();
     expect(TABLE.map((row) => row.path).sort()).toEqual(outletPaths);

@@ -14,8 +14,9 @@ import { liveEvents } from './012_live_events.ts';
 import { staff } from './013_staff.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
-import { dayClose } from './016_day_close.ts';
-import { stocktake } from './017_stocktake.ts';
+import { batteryUnits } from './017_battery_units.ts';
+import { dayClose } from './018_day_close.ts';
+import { stocktake } from './019_stocktake.ts';
 
 export interface Migration {
   id: number;
@@ -25,7 +26,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, dayClose, stocktake];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, batteryUnits, dayClose, stocktake];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database

@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { expireOverdue } from './appointmentExpiry.ts';
+import { deliverFromWarehouse, moveServedBatteries, sendBackToWarehouse, type ServedBatteries } from './batteryMoves.ts';
 
 /** A customer's name as an outlet's lists show it: the first character, the rest as "*" (at least two). */
 export function maskName(name: string): string {
@@ -48,15 +49,19 @@ interface StockChange {
   batteryId: number;
   groupnum: number;
   type: number;
+  /** Which batteries moved, for whom, by what record. */
+  batteries: ServedBatteries;
 }
 
 /**
  * What a served appointment does to the outlet's stock. An installation takes charged
  * batteries out of the shop; a swap hands out charged ones and takes back the same number
  * of flat ones, so only the charged count falls; an end of lease brings the customer's
- * batteries back into stock, not charged, ready to be installed again.
+ * batteries back into stock, not charged, ready to be installed again. The batteries move by
+ * serial with the counts.
  */
-export function applyServedToStock({ db }: SandboxContext, change: StockChange): void {
+export function applyServedToStock(context: SandboxContext, change: StockChange): void {
+  const { db } = context;
   const { shopId, batteryId, groupnum, type } = change;
   const line = db.prepare('SELECT id, fullpowernum, installablenum, stocknum FROM shop_battery WHERE shop_id = ? AND battery_id = ?').get(shopId, batteryId) as
     | { id: number; fullpowernum: number; installablenum: number; stocknum: number }
@@ -75,6 +80,7 @@ export function applyServedToStock({ db }: SandboxContext, change: StockChange):
   } else {
     db.prepare('INSERT INTO shop_battery (shop_id, battery_id, stocknum, installablenum) VALUES (?, ?, ?, ?)').run(shopId, batteryId, groupnum, groupnum);
   }
+  moveServedBatteries(context, { shopId, batteryId, groupnum, type }, change.batteries);
 }
 
 export interface StockLineRow {
@@ -119,20 +125,25 @@ export function updateFullPower(context: SandboxContext, shopId: number, entries
   })();
 }
 
-/** A delivery arrives: the groups join the outlet's stock, installable and distributed. Runs inside the delivery's transaction. */
-export function receiveDelivery({ db }: SandboxContext, shopId: number, batteryId: number, groups: number): void {
-  db.prepare(
+/**
+ * A delivery arrives: the groups join the outlet's stock, installable and distributed, with
+ * serials from the platform's warehouse. Runs inside the delivery's transaction.
+ */
+export function receiveDelivery(context: SandboxContext, orderId: number, shopId: number, batteryId: number, groups: number): void {
+  context.db.prepare(
     `INSERT INTO shop_battery (shop_id, battery_id, installablenum, distrinum, stocknum) VALUES (@shopId, @batteryId, @groups, @groups, @groups)
      ON CONFLICT (shop_id, battery_id) DO UPDATE SET installablenum = installablenum + @groups, distrinum = distrinum + @groups, stocknum = stocknum + @groups`,
   ).run({ shopId, batteryId, groups });
+  deliverFromWarehouse(context, shopId, orderId, batteryId, groups);
 }
 
 /**
  * An approved return leaves: the groups leave the outlet's stock, installable and distributed
  * counts, and the charged count follows the stock down. Refused when the outlet no longer has
- * that many installable batteries. Runs inside the approval's transaction.
+ * that many installable batteries. The batteries go to the platform's warehouse: those the order
+ * set aside, then the outlet's oldest in stock. Runs inside the approval's transaction.
  */
-export function handBackReturn(context: SandboxContext, shopId: number, batteryId: number, groups: number): void {
+export function handBackReturn(context: SandboxContext, orderId: number, shopId: number, batteryId: number, groups: number): void {
   const line = stockLinesOf(context, shopId).get(batteryId);
   if (!line || line.installablenum < groups || line.stocknum < groups || line.distrinum < groups) {
     throw new Refusal(`网点${line?.name ?? ''}可退电池不足，不能通过该减配订单`);
@@ -143,4 +154,5 @@ export function handBackReturn(context: SandboxContext, shopId: number, batteryI
          fullpowernum = MIN(fullpowernum, stocknum - @groups) WHERE id = @id`,
     )
     .run({ id: line.id, groups });
+  sendBackToWarehouse(context, shopId, orderId, batteryId, groups);
 }

@@ -14,6 +14,7 @@ import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
+import { releaseReturn, setAsideForReturn } from './batteryMoves.ts';
 import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
 
@@ -29,6 +30,8 @@ export interface OrderRequest {
   costdistribute: number;
   /** The staff account that places it. */
   placedBy?: number;
+  /** A return's batteries by serial, where the outlet named them. */
+  serials?: readonly string[];
 }
 
 export interface OrderRow {
@@ -201,7 +204,8 @@ export function placeReturn(context: SandboxContext, shopId: number, request: Or
           throw new Refusal(`${line.name}不能超过网点最大配货数${distributed}组${reviewing ? `（审核中的减配订单已有${reviewing}组）` : ''}`);
         }
       }
-      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
+      setAsideForReturn(context, { shopId, orderId: order.id, lines, ...(request.placedBy === undefined ? {} : { by: request.placedBy }) }, request.serials ?? []);
     })
     .immediate();
 }
@@ -229,8 +233,8 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
       if (order.kind === DistributionOrderType.replenishment && order.paystate !== 1) throw new OrderStateRefusal('该增配订单尚未支付，不能配货');
       decide(context, order, DistributionOrderState.completed);
       for (const line of linesOf(context, id)) {
-        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
-        else handBackReturn(context, order.shop_id, line.battery_id, line.num);
+        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, id, order.shop_id, line.battery_id, line.num);
+        else handBackReturn(context, id, order.shop_id, line.battery_id, line.num);
       }
       if (order.kind === DistributionOrderType.return) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.stockReturned, amountCents: order.goods_cents, remark: order.pickno });
@@ -247,6 +251,7 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
     .transaction(() => {
       const order = waitingOrder(context, id);
       decide(context, order, DistributionOrderState.refused);
+      if (order.kind === DistributionOrderType.return) releaseReturn(context, id);
       recordLiveEvent(context, { type: LiveEventType.stockOrderRefused, recordId: id, shopId: order.shop_id });
       if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });

@@ -4,6 +4,7 @@ import { startTestSandbox, type TestSandbox } from '../../../../../sandbox/testi
 import { sandboxResponder } from '../../../../../sandbox/testing/responder.ts';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import type { HttpRequest } from '../../../shell/types.ts';
 import { differenceRows, lineFigures, useStocktakeFrm } from './stocktake_frm.ts';
 
 const ok = <T>(data: T) => ({ code: 1, message: '', data });
@@ -45,7 +46,7 @@ describe('counting', () => {
     const sent: number[] = [];
     let release: (() => void) | undefined;
     const fake = new FakeShell().reply('stocktake/start', ok(OPEN)).reply('stocktake/list', ok({ datas: [], totalPage: 0, totalCount: 0 }));
-    fake.reply('stocktake/count', async (request) => {
+    fake.reply('stocktake/count', async (request: HttpRequest) => {
       const count = Number(request.form?.count);
       sent.push(count);
       await new Promise<void>((resolve) => (release = resolve));

@@ -2,7 +2,7 @@ import type { Migration } from './index.ts';
 
 /** Stocktaking: the outlets' counts of their shelf, what they counted per type, and what differed. */
 export const stocktake: Migration = {
-  id: 17,
+  id: 19,
   name: 'stocktake',
   up(db) {
     db.exec(`

@@ -5,7 +5,7 @@ import type { Migration } from './index.ts';
  * closes carried for records that reached a closed day afterwards.
  */
 export const dayClose: Migration = {
-  id: 16,
+  id: 18,
   name: 'day_close',
   up(db) {
     db.exec(`
