@@ -46,10 +46,12 @@ export interface StocktakeDifference {
   resolvedBy?: string;
 }
 
-/** A count of the outlet: `data` of `stocktake/start` and `stocktake/count`, an entry of `stocktake/list`. */
+/** A count of the outlet: `data` of `stocktake/start`, an entry of `stocktake/list`. */
 export interface Stocktake {
   id: number;
   state: StocktakeStateValue;
+  /** Battery identity: each battery is scanned (or its serial typed); otherwise each type's groups are typed. */
+  bySerial: boolean;
   /** "YYYY-MM-DD HH:mm:ss", the outlet's time. */
   startedAt: string;
   finishedAt?: string;
@@ -60,6 +62,24 @@ export interface Stocktake {
   expected: StocktakeLine[];
   /** Once finished. */
   differences: StocktakeDifference[];
+}
+
+/** A battery the count took by its serial: expected on this shelf, or found beyond the records and why. */
+export interface StocktakeScan {
+  serial: string;
+  type: number;
+  name: string;
+  /** It is one of the batteries the records hold on this outlet's shelf. */
+  expected: boolean;
+  /** Already taken in this count (by this phone or another): counted once. */
+  repeated: boolean;
+  /** Why a battery not expected is not: "该电池不属于本店", "该电池不在本店库存（客户租用）"; empty when expected. */
+  note: string;
+}
+
+/** `data` of `stocktake/count`: the count as it stands, and the battery just scanned, when one was. */
+export interface StocktakeCounted extends Stocktake {
+  scan?: StocktakeScan;
 }
 
 /** `data` of `stocktake/finish`: the finished count. */

@@ -11,6 +11,7 @@ const ok = <T>(data: T) => ({ code: 1, message: '', data });
 const OPEN: Stocktake = {
   id: 7,
   state: 0,
+  bySerial: false,
   startedAt: '2026-12-23 09:00:00',
   expected: [
     { batteryid: 5, name: '48V20Ah', expected: 4, counted: null },
