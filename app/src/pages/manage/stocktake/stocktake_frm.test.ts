@@ -2,10 +2,11 @@ import type { Stocktake } from '@contract/stocktake.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../../../../sandbox/testing/harness.ts';
 import { sandboxResponder } from '../../../../../sandbox/testing/responder.ts';
+import { DEMO_OUTLETS } from '../../../../../sandbox/src/seed/accounts.ts';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
-import { differenceRows, lineFigures, useStocktakeFrm } from './stocktake_frm.ts';
+import { differenceRows, lineFigures, scanRow, useStocktakeFrm } from './stocktake_frm.ts';
 
 const ok = <T>(data: T) => ({ code: 1, message: '', data });
 const OPEN: Stocktake = {
@@ -42,6 +43,18 @@ describe('a type’s figures and the differences as rows', () => {
   });
 });
 
+describe('a scan as a row', () => {
+  const scan = { serial: 'DV0500000001', type: 5, name: '48V20Ah', expected: true, repeated: false, note: '' };
+  it.each([
+    ['expected', scan, '在库', 'ok'],
+    ['taken before', { ...scan, repeated: true }, '已盘点过', 'repeated'],
+    ['not this outlet’s', { ...scan, expected: false, note: '该电池不属于本店' }, '该电池不属于本店', 'warning'],
+    ['not expected, taken before', { ...scan, expected: false, repeated: true, note: '该电池不属于本店' }, '该电池不属于本店', 'warning'],
+  ] as const)('%s', (_case, given, verdict, tone) => {
+    expect(scanRow(given)).toEqual({ title: 'DV0500000001 · 48V20Ah', verdict, tone });
+  });
+});
+
 describe('counting', () => {
   it('sends one type’s counts one at a time and the latest last, however fast they are set', async () => {
     const sent: number[] = [];
@@ -67,6 +80,34 @@ describe('counting', () => {
     release?.();
     await vi.waitFor(() => expect(vm.canFinish.value).toBe(true));
     expect(vm.rows.value[0]?.progress).toBe('3 / 4');
+  });
+});
+
+describe('a count by serial against the sandbox', { timeout: 20_000 }, () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ batterySerials: true });
+  });
+  afterAll(() => sandbox.app.close());
+
+  it('scans battery after battery until the scanner is closed, flagging one that is not this outlet’s at once', async () => {
+    const serialsAt = (outlet: string) =>
+      sandbox.context.db.prepare("SELECT serial FROM battery_unit WHERE shop_id = ? AND state = 'stock' ORDER BY id LIMIT 2").pluck().all(sandbox.shopId(outlet)) as string[];
+    const [own, stranger] = [serialsAt(DEMO_OUTLETS.online)[0]!, serialsAt(DEMO_OUTLETS.belowMinimum)[0]!];
+    const fake = new FakeShell().answerWith(sandboxResponder(sandbox));
+    fake.storage.set('gloabluserToken', sandbox.tokenFor('13800000001'));
+    fake.scans.push({ status: 'success', text: own }, { status: 'success', text: stranger }, { status: 'cancel' });
+    const vm = open(fake);
+    vm.ready();
+    await vi.waitFor(() => expect(vm.bySerial.value).toBe(true));
+    await vm.scanBtn();
+    expect(vm.scans.value.map((row) => [row.key, row.tone])).toEqual([
+      [stranger, 'warning'],
+      [own, 'ok'],
+    ]);
+    vm.serialText.value = 'nope';
+    await vm.serialBtn();
+    expect([fake.lastToast, vm.serialText.value]).toEqual(['电池编号格式不正确', 'nope']);
   });
 });
 

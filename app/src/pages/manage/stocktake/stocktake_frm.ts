@@ -1,9 +1,11 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PagedReply } from '@contract/envelope.ts';
-import { StocktakeState, type Stocktake, type StocktakeDifference, type StocktakeResolutionValue } from '@contract/stocktake.ts';
+import { normalSerial, SERIAL_PATTERN } from '@contract/batteryUnits.ts';
+import { StocktakeState, type Stocktake, type StocktakeCounted, type StocktakeDifference, type StocktakeResolutionValue, type StocktakeScan } from '@contract/stocktake.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { SerialTexts } from '../../../core/serialRows.ts';
 
 export const RESOLUTIONS: readonly { value: StocktakeResolutionValue; label: string }[] = [
   { value: 'lost', label: '丢失' },
@@ -16,7 +18,19 @@ export const STOCKTAKE_TEXTS = {
   finishMessage: '完成后本次盘点的数量不能再修改，差异将记录在案。',
   finished: '盘点完成',
   resolved: '已记录',
+  expected: '在库',
+  repeated: '已盘点过',
 } as const;
+
+/** How many of the latest scans the screen keeps in view. */
+const SHOWN_SCANS = 20;
+
+/** A scan as the screen lists it: the battery, and whether it belongs on this shelf. */
+export function scanRow(scan: StocktakeScan): { title: string; verdict: string; tone: 'ok' | 'repeated' | 'warning' } {
+  const title = `${scan.serial} · ${scan.name}`;
+  if (scan.repeated) return { title, verdict: scan.note || STOCKTAKE_TEXTS.repeated, tone: scan.expected ? 'repeated' : 'warning' };
+  return scan.expected ? { title, verdict: STOCKTAKE_TEXTS.expected, tone: 'ok' } : { title, verdict: scan.note, tone: 'warning' };
+}
 
 /** A type's count against the records: "3 / 4", and how far it is off ("-1", "+2", "" when even or not counted). */
 export function lineFigures(line: Stocktake['expected'][number]): { progress: string; gap: string } {
@@ -38,8 +52,9 @@ export function differenceRows(differences: readonly StocktakeDifference[]) {
 
 /**
  * "盘点": the outlet's count of its shelf. Opening it starts a count, or joins the one open (another
- * phone's, or one left off). Each type's count is sent as it is set; one type's counts go one at a
- * time, the latest last. "完成盘点" lists what differs; each missing group can be marked 丢失 or 故障
+ * phone's, or one left off). By serial, each battery is scanned (one after another until the
+ * scanner is closed) or its serial typed, and a battery not expected here is flagged at once;
+ * otherwise each type's count is sent as it is set, one type's counts one at a time, the latest last. "完成盘点" lists what differs; each missing group can be marked 丢失 or 故障
  * or left to the platform.
  */
 export function useStocktakeFrm({ apps, shell }: PageCore) {
@@ -51,6 +66,9 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   const waiting = new Map<number, number>();
   const sending = new Set<number>();
   const saving = ref(0);
+  const serialText = ref('');
+  const scans = ref<StocktakeScan[]>([]);
+  const scanning = ref(false);
 
   function accept(data: Stocktake | null): boolean {
     if (!data || !Array.isArray(data.expected)) return false;
@@ -99,6 +117,60 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     take.value = { ...current, expected: current.expected.map((line) => (line.batteryid === type ? { ...line, counted: count } : line)) };
     waiting.set(type, count);
     void send(type);
+  }
+
+  /** Takes one battery by its serial; whether the back end answered it. */
+  async function enterSerial(text: string): Promise<boolean> {
+    const current = take.value;
+    const serial = normalSerial(text);
+    if (!current?.bySerial || current.state !== StocktakeState.open) return false;
+    if (!SERIAL_PATTERN.test(serial)) {
+      shell.dialogs.toast({ message: SerialTexts.malformed, location: 'middle' });
+      return false;
+    }
+    let answered = false;
+    saving.value += 1;
+    try {
+      await apps.axpost(Endpoints.stocktakeCount, { id: current.id, serial }, (data: StocktakeCounted | null) => {
+        if (!accept(data) || !data?.scan) return;
+        answered = true;
+        scans.value = [data.scan, ...scans.value].slice(0, SHOWN_SCANS);
+      });
+    } finally {
+      saving.value -= 1;
+    }
+    return answered;
+  }
+
+  async function serialBtn(): Promise<void> {
+    if (await enterSerial(serialText.value)) serialText.value = '';
+  }
+
+  /** Scans battery after battery: the scanner opens again after each one taken, until it is closed. */
+  async function scanBtn(): Promise<void> {
+    if (scanning.value) return;
+    scanning.value = true;
+    const toast = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
+    try {
+      for (;;) {
+        let result;
+        try {
+          result = await shell.plugins.scanner.scan();
+        } catch (error) {
+          toast(error instanceof Error ? error.message : String(error));
+          return;
+        }
+        if (result.status === 'success') {
+          if (!(await enterSerial(result.text))) return;
+          continue;
+        }
+        if (result.status === 'fail') toast(SerialTexts.scanFailed);
+        else if (result.status !== 'cancel') toast(result.message);
+        return;
+      }
+    } finally {
+      scanning.value = false;
+    }
   }
 
   async function finishBtn(): Promise<void> {
@@ -151,6 +223,12 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     }),
     history,
     resolutions: RESOLUTIONS,
+    bySerial: computed(() => take.value?.bySerial === true),
+    serialText,
+    scanning,
+    scans: computed(() => scans.value.map((scan) => ({ key: scan.serial, ...scanRow(scan) }))),
+    serialBtn,
+    scanBtn,
     countBtn,
     finishBtn,
     resolveBtn,
