@@ -4,7 +4,6 @@ import {
   StocktakeState,
   type Stocktake,
   type StocktakeCounted,
-  type StocktakeScan,
   type StocktakeDifference,
   type StocktakeDifferenceKind,
   type StocktakeLine,
