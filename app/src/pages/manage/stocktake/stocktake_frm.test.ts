@@ -105,6 +105,7 @@ describe('a count by serial against the sandbox', { timeout: 20_000 }, () => {
       [stranger, 'warning'],
       [own, 'ok'],
     ]);
+    expect(fake.toasts.map((toast) => toast.message)).toContain(`${stranger}：该电池不属于本店`);
     vm.serialText.value = 'nope';
     await vm.serialBtn();
     expect([fake.lastToast, vm.serialText.value]).toEqual(['电池编号格式不正确', 'nope']);

@@ -135,6 +135,8 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
         if (!accept(data) || !data?.scan) return;
         answered = true;
         scans.value = [data.scan, ...scans.value].slice(0, SHOWN_SCANS);
+        // A battery that does not belong on this shelf is told over the screen too, wherever the list is scrolled.
+        if (!data.scan.expected) shell.dialogs.toast({ message: `${data.scan.serial}：${data.scan.note}`, location: 'middle' });
       });
     } finally {
       saving.value -= 1;
