@@ -20,6 +20,9 @@ export interface DayCloseBatteryLine {
   returned: number;
   /** Swaps: charged ones out, as many flat ones in; the stock is unchanged. */
   swapped: number;
+  /** Battery identity: the serials that joined the outlet's shelf on the day, and those that left it. */
+  serialsIn?: string[];
+  serialsOut?: string[];
 }
 
 /** Wallet movements of one category and direction on the day, yuan. */

@@ -161,3 +161,20 @@ describe('closing a day', () => {
     if (reply.code === 1) expect(reply.data.totalCount).toBe(0);
   });
 });
+
+describe('closing a day where batteries are known by serial', () => {
+  beforeEach(async () => {
+    await sb.app.close();
+    clock = NOON;
+    sb = await startTestSandbox({ batterySerials: true }, { now: () => clock });
+    token = sb.tokenFor(ONLINE);
+    shopId = sb.shopId(ONLINE);
+  });
+
+  it('names the serials that left the shelf on the day in their type’s line', async () => {
+    const oldest = sb.context.db.prepare("SELECT serial FROM battery_unit WHERE shop_id = ? AND battery_id = 7 AND state = 'stock' ORDER BY id LIMIT 1").pluck().get(shopId) as string;
+    await approvedReturn(NOON - DAY);
+    const statement = (await close(YESTERDAY)).data;
+    expect(statement.batteries.find((line) => line.batteryid === 7)).toMatchObject({ returned: 1, serialsIn: [], serialsOut: [oldest] });
+  });
+});

@@ -1,8 +1,9 @@
 import type { Migration } from './index.ts';
 
 /**
- * The day's close: each outlet's closed days, their statement as closed, and the corrections later
- * closes carried for records that reached a closed day afterwards.
+ * The day's close: each outlet's closed days, their statement as closed, the corrections later
+ * closes carried for records that reached a closed day afterwards, and the battery moves by outlet
+ * and time that name the serials of a day.
  */
 export const dayClose: Migration = {
   id: 18,
@@ -30,6 +31,8 @@ export const dayClose: Migration = {
         figures TEXT NOT NULL,
         PRIMARY KEY (shop_id, for_day, close_day)
       ) WITHOUT ROWID;
+      -- The batteries that joined or left an outlet's shelf on a day, by serial.
+      CREATE INDEX battery_event_shop_time ON battery_event(shop_id, at);
     `);
   },
 };

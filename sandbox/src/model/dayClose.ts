@@ -1,9 +1,10 @@
-import type { DayClose, DayCloseCorrection, DayCloseStockLine } from '@contract/dayClose.ts';
+import type { DayClose, DayCloseBatteryLine, DayCloseCorrection, DayCloseStockLine } from '@contract/dayClose.ts';
 import type { PagedReply } from '@contract/envelope.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { dayNumberOfDate, dayOfNumber, formatLocalTime, localDayNumber } from '../time.ts';
 import { figuresOfDays, figuresView, fromJson, stockChange, subtract, sum, toJson, walletTotals, type FlatFigures } from './dayFigures.ts';
+import { AT_OUTLET, serialsOffered } from './batteryUnits.ts';
 import { pagedReply, pageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { stockLinesOf } from './stock.ts';
@@ -52,9 +53,32 @@ function stockAtEnd(context: SandboxContext, shopId: number, day: number, perDay
   return [...stockLinesOf(context, shopId).values()].map((line) => ({ batteryid: line.battery_id, name: line.name, stocknum: line.stocknum - (after.get(line.battery_id) ?? 0) }));
 }
 
+const AT_OUTLET_SQL = AT_OUTLET.map((state) => `'${state}'`).join(', ');
+
+/** The battery lines with the serials that joined the outlet's shelf on the day and those that left it; a type with only such moves gets a line. */
+function withSerials(context: SandboxContext, shopId: number, range: { start: number; end: number }, lines: DayCloseBatteryLine[], names: ReadonlyMap<number, string>): DayCloseBatteryLine[] {
+  const moves = context.db
+    .prepare(
+      `SELECT unit.serial, unit.battery_id AS batteryid, (event.to_state IN (${AT_OUTLET_SQL})) AS joined FROM battery_event AS event
+       JOIN battery_unit AS unit ON unit.id = event.unit_id
+       WHERE event.shop_id = @shopId AND event.at >= @start AND event.at < @end
+         AND (event.to_state IN (${AT_OUTLET_SQL})) <> (COALESCE(event.from_state, '') IN (${AT_OUTLET_SQL}))
+       ORDER BY event.id`,
+    )
+    .all({ shopId, ...range }) as { serial: string; batteryid: number; joined: 0 | 1 }[];
+  const byType = new Map(lines.map((line) => [line.batteryid, { ...line, serialsIn: [] as string[], serialsOut: [] as string[] }]));
+  for (const move of moves) {
+    const line = byType.get(move.batteryid) ?? { batteryid: move.batteryid, name: names.get(move.batteryid) ?? '', delivered: 0, leaseEnded: 0, installed: 0, returned: 0, swapped: 0, serialsIn: [], serialsOut: [] };
+    byType.set(move.batteryid, line);
+    (move.joined ? line.serialsIn : line.serialsOut).push(move.serial);
+  }
+  return [...byType.values()].sort((a, b) => a.batteryid - b.batteryid);
+}
+
 /**
  * Closes one of the outlet's past days into its statement, or answers the statement it was
- * closed with. Records that reached an earlier closed day since that day (and its corrections)
+ * closed with; where batteries are known by serial, each type's line names the serials that came
+ * and went. Records that reached an earlier closed day since that day (and its corrections)
  * were closed are carried in this close as a correction of that day, and counted there once.
  * One transaction: two closes of a day at once make one statement.
  */
@@ -82,6 +106,7 @@ export function closeDay(context: SandboxContext, caller: Caller, date: string):
       }
       const figures = perDay.get(day) ?? new Map<string, number>();
       const view = figuresView(figures, names);
+      if (serialsOffered(context)) view.batteries = withSerials(context, caller.shopId, dayOfNumber(day, config.utcOffsetMinutes), view.batteries, names);
       const snapshot: DayClose = {
         day: dayOfNumber(day, config.utcOffsetMinutes).date,
         closedAt: formatLocalTime(now, config.utcOffsetMinutes),

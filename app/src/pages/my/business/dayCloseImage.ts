@@ -1,5 +1,5 @@
 import type { DayClose } from '@contract/dayClose.ts';
-import { closeSections, rowValue } from './dayCloseRows.ts';
+import { imageSections, rowValue } from './dayCloseRows.ts';
 
 /** The image's size in pixels: a phone-wide card drawn at twice the density, so it stays sharp in a chat. */
 const WIDTH = 720;
@@ -13,7 +13,7 @@ const COLOURS = { page: '#ffffff', band: '#1989fa', bandText: '#ffffff', heading
 
 /** How tall the image of the close is: every row has its line, so nothing is cut off. */
 export function imageHeight(close: DayClose): number {
-  return TITLE_HEIGHT + closeSections(close).reduce((height, section) => height + HEADING_HEIGHT + section.rows.length * ROW_HEIGHT, 0) + FOOT_HEIGHT;
+  return TITLE_HEIGHT + imageSections(close).reduce((height, section) => height + HEADING_HEIGHT + section.rows.length * ROW_HEIGHT, 0) + FOOT_HEIGHT;
 }
 
 /** Draws the closed day's statement as a card: the day and when it was closed, then each section's figures. */
@@ -31,7 +31,7 @@ export function drawDayClose(context: CanvasRenderingContext2D, close: DayClose)
   context.font = `24px ${FONT}`;
   context.fillText(`日结时间 ${close.closedAt}${close.handler ? ` · ${close.handler}` : ''}`, PADDING, 82);
   let y = TITLE_HEIGHT;
-  for (const section of closeSections(close)) {
+  for (const section of imageSections(close)) {
     const correction = section.correction === true;
     context.textAlign = 'left';
     context.fillStyle = correction ? COLOURS.correction : COLOURS.heading;

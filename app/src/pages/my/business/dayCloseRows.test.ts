@@ -1,7 +1,7 @@
 import type { DayClose } from '@contract/dayClose.ts';
 import { WalletCategory, WalletDirection } from '@contract/wallet.ts';
 import { describe, expect, it } from 'vitest';
-import { closeSections, dayCloseCsv, rowValue } from './dayCloseRows.ts';
+import { closeSections, dayCloseCsv, imageSections, rowValue } from './dayCloseRows.ts';
 
 const battery = { batteryid: 5, name: '48V20Ah', delivered: 0, leaseEnded: 0, installed: 2, returned: 0, swapped: 3 };
 const close: DayClose = {
@@ -30,6 +30,18 @@ describe('a closed day in sections', () => {
     expect(sections[2]?.rows.map((row) => row.label)).toEqual(['48V20Ah 安装出库', '48V20Ah 换电']);
     const correction = sections[4]!;
     expect(correction.rows.map((row) => rowValue(row, correction.correction))).toEqual(['-1', '+¥ 10.00']);
+  });
+
+  it('lists the serials that came and went one a row, summed up in the image', () => {
+    const withSerials = { ...close, batteries: [{ ...battery, serialsIn: ['DV0500000009'], serialsOut: ['DV0500000001', 'DV0500000002'] }] };
+    const serials = closeSections(withSerials).find((section) => section.heading === '电池编号')!;
+    expect(serials.rows.map((row) => [row.label, rowValue(row)])).toEqual([
+      ['DV0500000009', '48V20Ah 入库'],
+      ['DV0500000001', '48V20Ah 出库'],
+      ['DV0500000002', '48V20Ah 出库'],
+    ]);
+    expect(imageSections(withSerials).find((section) => section.heading === '电池编号')?.rows.map((row) => [row.label, rowValue(row)])).toEqual([['共 3 个', '见表格']]);
+    expect(dayCloseCsv(withSerials)).toContain('2026-12-22,电池编号,DV0500000001,48V20Ah 出库');
   });
 
   it('leaves out the battery section of a day where none moved', () => {

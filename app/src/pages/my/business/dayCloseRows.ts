@@ -9,6 +9,8 @@ export interface CloseRow {
   label: string;
   value: number;
   money?: true;
+  /** Shown in place of the value (a serial's movement). */
+  text?: string;
 }
 
 /** A heading and its figures, the way a closed day reads on the screen, in its image and its file. */
@@ -17,6 +19,8 @@ export interface CloseSection {
   rows: CloseRow[];
   /** Records that reached an earlier closed day late: their figures carry a sign. */
   correction?: true;
+  /** One row a battery: listed on the screen and in the file, summed up in the image. */
+  detail?: true;
 }
 
 const MOVEMENTS = [
@@ -48,12 +52,18 @@ export function closeSections(close: DayClose): CloseSection[] {
     { heading: '电池进出（组）', rows: all.slice(SERVED_KINDS.length + 1).filter((row) => !isMoney(row)) },
     { heading: '日末库存（组）', rows: close.stock.map((line) => ({ label: line.name, value: line.stocknum })) },
   ];
+  const serials = close.batteries.flatMap((line) => [
+    ...(line.serialsIn ?? []).map((serial): CloseRow => ({ label: serial, value: 1, text: `${line.name} 入库` })),
+    ...(line.serialsOut ?? []).map((serial): CloseRow => ({ label: serial, value: -1, text: `${line.name} 出库` })),
+  ]);
+  if (serials.length) sections.splice(3, 0, { heading: '电池编号', rows: serials, detail: true });
   for (const correction of close.corrections) sections.push({ heading: `更正：${shortDay(correction.day)}迟到的记录`, rows: figureRows(correction, false), correction: true });
   return sections.filter((section) => section.rows.length > 0);
 }
 
 /** A figure as the screen and the image show it; a correction's figures carry their sign. */
 export function rowValue(row: CloseRow, signed = false): string {
+  if (row.text !== undefined) return row.text;
   if (row.money) return signed && row.value > 0 ? `+${formatMoney(row.value)}` : signedMoney(row.value);
   return signed && row.value > 0 ? `+${row.value}` : String(row.value);
 }
@@ -64,7 +74,12 @@ export const CLOSE_CSV_HEADER = ['日期', '分类', '项目', '数值'] as cons
 export function dayCloseCsv(close: DayClose): string {
   const rows = [
     ['日结', '日结时间', close.closedAt],
-    ...closeSections(close).flatMap((section) => section.rows.map((row) => [section.heading, row.label, row.money ? row.value.toFixed(2) : String(row.value)])),
+    ...closeSections(close).flatMap((section) => section.rows.map((row) => [section.heading, row.label, row.text ?? (row.money ? row.value.toFixed(2) : String(row.value))])),
   ].map((cells) => [close.day, ...cells]);
   return BOM + [CLOSE_CSV_HEADER, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** The sections as the shared image draws them: a section of one row a battery is summed up in a line, the file lists them. */
+export function imageSections(close: DayClose): CloseSection[] {
+  return closeSections(close).map((section) => (section.detail ? { heading: section.heading, rows: [{ label: `共 ${section.rows.length} 个`, value: section.rows.length, text: '见表格' }] } : section));
 }
