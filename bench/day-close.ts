@@ -1,8 +1,9 @@
 // The day's close at the busiest outlet of a network's worth of data (npm run seed:big's
-// generator): closing a day with every day before it within reach (89 days) already closed, so the close
-// compares every one of them with its records for late arrivals and works the stock back from
-// today. Each run closes a day that is not closed yet (the day's close is taken away again between
-// runs); closing a closed day again, which answers the stored statement, is measured beside it.
+// generator), batteries known by serial: closing a day with every day before it within reach (89
+// days) already closed, so the close compares each of them with its records for late arrivals,
+// works the stock back from today and names the serials that came and went. Each run closes a day
+// that is not closed yet (its close is taken away again between runs); closing a closed day again,
+// which answers the stored statement, is measured beside it.
 // Run: npx tsx bench/day-close.ts [--scale <share of the full network>] [runs]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,7 +25,7 @@ const RUNS = Number(args.find((arg) => /^\d+$/.test(arg) && args[args.indexOf(ar
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-day-close-bench-'));
 const { db } = openDatabase(dataDir);
-const config = testConfig({ dataDir });
+const config = testConfig({ dataDir, batterySerials: true });
 const now = Date.UTC(2026, 11, 23, 4, 0, 0);
 const context: SandboxContext = { db, config, now: () => now };
 
