@@ -60,6 +60,9 @@ export const Endpoints = {
   businessSummary: 'business/summary',
   businessDayRecords: 'business/dayRecords',
   businessStatement: 'business/statement',
+  /** Extension (contract/dayClose.ts): the day's close, beside the owner's figures. */
+  businessClose: 'business/close',
+  businessCloses: 'business/closes',
 
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
@@ -75,6 +78,13 @@ export const Endpoints = {
   batteryUnitList: 'batteryUnit/list',
   batteryUnitLookup: 'batteryUnit/lookup',
   batteryUnitHistory: 'batteryUnit/history',
+
+  // Extension of the platform's contract: counting the outlet's shelf (contract/stocktake.ts).
+  stocktakeStart: 'stocktake/start',
+  stocktakeCount: 'stocktake/count',
+  stocktakeFinish: 'stocktake/finish',
+  stocktakeResolve: 'stocktake/resolve',
+  stocktakeList: 'stocktake/list',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

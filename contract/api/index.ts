@@ -13,6 +13,7 @@ import { servicesContract } from './services.ts';
 import { signUpContract } from './signUp.ts';
 import { staffContract } from './staff.ts';
 import { stockContract } from './stock.ts';
+import { stocktakeContract } from './stocktake.ts';
 
 /**
  * Every endpoint of the back end by its path: method, parameters and reply. The app imports
@@ -30,6 +31,7 @@ export const CONTRACT = {
   ...businessContract,
   ...staffContract,
   ...batteryUnitsContract,
+  ...stocktakeContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 
 export type Contract = typeof CONTRACT;

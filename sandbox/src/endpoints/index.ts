@@ -14,6 +14,7 @@ import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
 import { staffEndpoints } from './staff.ts';
 import { stockEndpoints } from './stock.ts';
+import { stocktakeEndpoints } from './stocktake.ts';
 import { switchEndpoints } from './switch.ts';
 import { walletEndpoints } from './wallet.ts';
 
@@ -36,4 +37,5 @@ export const ENDPOINTS: EndpointTable = {
   ...businessEndpoints,
   ...staffEndpoints,
   ...batteryUnitEndpoints,
+  ...stocktakeEndpoints,
 };

@@ -182,19 +182,20 @@ export function deliverFromWarehouse(context: SandboxContext, shopId: number, or
 }
 
 /**
- * The platform marks a battery (faulty, missing, scrapped, found again, back at its warehouse);
- * one in a return order moves only with the order's decision.
+ * The platform marks a battery (faulty, missing, scrapped, found again, back at its warehouse), or
+ * an outlet's count does (`origin`: the count and who decided); one in a return order moves only
+ * with the order's decision.
  * One that leaves or joins an outlet's stock moves the stock line with it: the stock, the
  * installable count and the charged count follow.
  */
-export function markBattery(context: SandboxContext, serial: string, to: BatteryUnitStateValue): void {
+export function markBattery(context: SandboxContext, serial: string, to: BatteryUnitStateValue, origin: { record: BatteryRecord; by?: number } = { record: { kind: 'console' } }): void {
   const { db } = context;
   db.transaction(() => {
     const unit = knownUnit(context, serial);
     if (unit.state === returning) throw new Refusal('该电池在退回订单中，由平台审核该订单');
     const wasAtOutlet = unit.shop_id !== null && AT_OUTLET.includes(unit.state);
     if (to === stock && unit.shop_id === null) throw new Refusal('该电池不属于任何网点，只能回到平台仓库');
-    const moved = moveBattery(context, unit, { to, ...(to === warehouse ? { shopId: null } : {}), record: { kind: 'console' } });
+    const moved = moveBattery(context, unit, { to, ...(to === warehouse ? { shopId: null } : {}), ...origin });
     const isAtOutlet = unit.shop_id !== null && AT_OUTLET.includes(moved.state);
     if (unit.shop_id !== null && wasAtOutlet !== isAtOutlet) {
       if (isAtOutlet) {

@@ -64,6 +64,7 @@ const RECORD_SQL = `CASE event.record_kind
     WHEN 'stockOrder' THEN (CASE (SELECT kind FROM stock_order WHERE id = event.record_id) WHEN 2 THEN '减配订单 ' ELSE '增配订单 ' END) || COALESCE((SELECT pickno FROM stock_order WHERE id = event.record_id), '')
     WHEN 'changeOrder' THEN '换型订单 ' || event.record_id
     WHEN 'console' THEN '平台登记'
+    WHEN 'stocktake' THEN '盘点 ' || event.record_id
     ELSE '' END`;
 
 /**

@@ -26,7 +26,7 @@ export const LEGAL_MOVES: Record<BatteryUnitStateValue, readonly BatteryUnitStat
 export const AT_OUTLET: readonly BatteryUnitStateValue[] = [stock, returning];
 
 /** The record that moved a battery. */
-export type BatteryRecordKind = 'appointment' | 'stockOrder' | 'changeOrder' | 'console';
+export type BatteryRecordKind = 'appointment' | 'stockOrder' | 'changeOrder' | 'console' | 'stocktake';
 
 export interface BatteryRecord {
   kind: BatteryRecordKind;

@@ -7,6 +7,7 @@ import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
+import { useStocktakeEntry } from './stocktake/offered.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 
@@ -38,6 +39,7 @@ export function useManageWin(core: PageCore) {
   /** "电池档案" is offered once the back end said it knows every battery by its serial; only the newest answer counts. */
   const archiveOffered = ref(false);
   let archiveAsked = 0;
+  const stocktake = useStocktakeEntry(core);
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
@@ -45,6 +47,7 @@ export function useManageWin(core: PageCore) {
     void offersSerials(core).then((yes) => {
       if (ask === archiveAsked) archiveOffered.value = yes;
     });
+    stocktake.checkStocktake();
   };
 
   /** The lines as the tab shows them. */
@@ -88,6 +91,8 @@ export function useManageWin(core: PageCore) {
     ordersOffered,
     archiveOffered,
     batteryarchive: () => jumpUrl.batteryarchive(),
+    stocktakeOffered: stocktake.stocktakeOffered,
+    stocktakeBtn: stocktake.stocktakeBtn,
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),
