@@ -14,6 +14,7 @@ import { liveEvents } from './012_live_events.ts';
 import { staff } from './013_staff.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
+import { businessDays } from './016_business_days.ts';
 
 export interface Migration {
   id: number;
@@ -23,7 +24,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, businessDays];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database
