@@ -10,7 +10,6 @@ import { resolveAppSettings } from './app/build/settings.ts';
 import { vantStyles } from './app/build/vantStyles.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
-const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 const FIRST_VIEW_CHUNK = 'first-view';
 const HOME_ROAD_CHUNK = 'home-road';
 
@@ -51,7 +50,7 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id), priority: 2 },
-            { name: HOME_ROAD_CHUNK, test: (id) => isHomeRoadModule(projectRoot, id), priority: 1 },
+            { name: HOME_ROAD_CHUNK, test: (id) => isHomeRoadModule(appRoot, id), priority: 1 },
           ],
         },
       },

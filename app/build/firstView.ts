@@ -21,21 +21,21 @@ export function isFirstViewModule(appRoot: string, id: string): boolean {
 }
 
 /**
- * What the road from the login tap to the home tab's counts loads after the first view, as paths
- * under the app folder or packages: the login's cipher, the loading indicator the login shows,
- * the home tab's list of current appointments and the live connection the root page opens. They
- * are built into one chunk with everything they import, which the app fetches while the user types
+ * What the road from the login tap to the home tab's counts loads after the first view, besides
+ * the login's cipher (a chunk of its own, fetched beside it and first on the line, since the tap
+ * waits for it), as paths under the app folder: the loading indicator the login shows, the home
+ * tab's list of current appointments and the live connection the root page opens. They are built
+ * into one chunk with everything they import, which the app fetches while the user types
  * (`warmUpHomeRoad`), so the road loads no script after the tap.
  */
 export const HOME_ROAD_MODULES = [
-  'node_modules/@noble/ciphers/aes.js',
   'src/shell/web/toastView.ts',
   'src/components/CurrentAppointmentList.vue',
   'src/core/live.ts',
   'src/shell/web/liveActions.ts',
 ] as const;
 
-/** Whether a module id is one of the home road's modules (not their imports); `projectRoot` holds the app folder and the packages. */
-export function isHomeRoadModule(projectRoot: string, id: string): boolean {
-  return HOME_ROAD_MODULES.some((module) => id === path.join(projectRoot, module.startsWith('node_modules/') ? module : path.join('app', module)));
+/** Whether a module id is one of the home road's modules (not their imports) in the app at `appRoot`. */
+export function isHomeRoadModule(appRoot: string, id: string): boolean {
+  return HOME_ROAD_MODULES.some((module) => id === path.join(appRoot, module));
 }

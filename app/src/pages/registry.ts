@@ -40,9 +40,9 @@ export function warmUpPages(): void {
 
 /**
  * The road from the login tap to the home tab's counts, fetched as soon as the first view is up,
- * while the user types: the login's cipher and the home tab's list of current appointments, built
- * into one chunk with the loading indicator and the live connection (`HOME_ROAD_MODULES` of the
- * build), so it is one fetch and the tap waits for no script.
+ * while the user types, in one wave: the login's cipher, and the home tab's list of current
+ * appointments, built into one chunk with the loading indicator and the live connection
+ * (`HOME_ROAD_MODULES` of the build), so the tap waits for no script.
  */
 export function warmUpHomeRoad(): void {
   prepareEncrypt().catch(() => undefined);
