@@ -23,9 +23,13 @@ describe('the statement cache', () => {
     expect(compile).toHaveBeenCalledTimes(1);
   });
 
-  it("does not pass one caller's pluck on to the next", () => {
+  it.each([
+    { mode: 'pluck', read: (statement: Database.Statement) => statement.pluck().get(1), moded: 'a' },
+    { mode: 'raw', read: (statement: Database.Statement) => statement.raw().get(1), moded: ['a'] },
+    { mode: 'expand', read: (statement: Database.Statement) => statement.expand().get(1), moded: { item: { name: 'a' } } },
+  ])("does not pass one caller's $mode on to the next", ({ read, moded }) => {
     const db = cachedDatabase();
-    expect(db.prepare('SELECT name FROM item WHERE id = ?').pluck().get(1)).toBe('a');
+    expect(read(db.prepare('SELECT name FROM item WHERE id = ?'))).toEqual(moded);
     expect(db.prepare('SELECT name FROM item WHERE id = ?').get(1)).toEqual({ name: 'a' });
   });
 

@@ -30,7 +30,7 @@ export const STATEMENT_CACHE_SIZE = 500;
 /**
  * Makes `db.prepare` prepare each SQL text once: call sites keep writing `db.prepare(sql).get(…)`
  * and reuse the statement compiled the first time. A cached statement is handed out with its
- * reading mode reset (a caller's `pluck()` does not leak to the next); one still being iterated is
+ * reading mode reset (a caller's `pluck()`, `expand()` or `raw()` does not leak to the next); one still being iterated is
  * busy, so that caller gets a statement of its own. The least recently used statement goes first.
  */
 export function cacheStatements(db: Db): void {
@@ -41,7 +41,7 @@ export function cacheStatements(db: Db): void {
     if (cached && !cached.busy) {
       cache.delete(sql);
       cache.set(sql, cached);
-      if (cached.reader) cached.pluck(false);
+      if (cached.reader) cached.pluck(false).expand(false).raw(false);
       return cached;
     }
     const statement = compile(sql);
