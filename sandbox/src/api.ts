@@ -13,6 +13,7 @@ import { incomingUploadsDir } from './model/uploads.ts';
 import { multipartFault } from './multipartFaults.ts';
 import { createParamsReader, InvalidParams } from './params.ts';
 import { readMultipart } from './uploadStream.ts';
+import { registerReplyCompression } from './replyCompression.ts';
 
 /** Request parameters are single texts; a name that is not on Object.prototype's list is safe to look up. */
 function newFields(): Record<string, string> {
@@ -135,6 +136,7 @@ function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContex
  */
 export function registerApi(app: FastifyInstance, context: SandboxContext, endpoints: EndpointTable): void {
   void app.register(async (scope) => {
+    await registerReplyCompression(scope);
     scope.setValidatorCompiler(({ schema }) => {
       const read = createParamsReader(schema as (typeof CONTRACT)[ApiPath]['params']);
       return (fields: unknown) => {

@@ -13,7 +13,14 @@ export function maskName(name: string): string {
   return first ? first + '*'.repeat(Math.max(rest.length, 2)) : '';
 }
 
-/** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
+/**
+ * The most current appointments the stock record lists: the newest by booking time (then id),
+ * oldest of them first, as the whole list is ordered. Enough for a screen to draw, and it bounds
+ * the reply however many are pending; `appointnum` of the lines and `typesTotal` count them all.
+ */
+export const LISTED_CURRENT_APPOINTMENTS = 50;
+
+/** The outlet's stock lines, each with its count of current appointments, and its newest current appointments. */
 export function outletStock(context: SandboxContext, shopId: number): OutletStock {
   const { db, config } = context;
   expireOverdue(context);
@@ -32,16 +39,21 @@ export function outletStock(context: SandboxContext, shopId: number): OutletStoc
       `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at,
               battery_service.expires_at, battery_service.customer_nickname
        FROM battery_service JOIN battery_type ON battery_type.id = battery_service.battery_id
-       WHERE battery_service.shop_id = ? AND battery_service.state = ${ServiceState.pending} ORDER BY battery_service.created_at, battery_service.id`,
+       WHERE battery_service.shop_id = ? AND battery_service.state = ${ServiceState.pending}
+       ORDER BY battery_service.created_at DESC, battery_service.id DESC LIMIT ${LISTED_CURRENT_APPOINTMENTS}`,
     )
     .all(shopId) as (Omit<CurrentAppointment, 'addtime' | 'nickname' | 'expiretime'> & { created_at: number; expires_at: number; customer_nickname: string })[];
-  const types = rows.map(({ created_at, expires_at, customer_nickname, ...row }) => ({
+  const typesTotal =
+    rows.length < LISTED_CURRENT_APPOINTMENTS
+      ? rows.length
+      : (db.prepare(`SELECT COUNT(*) FROM battery_service WHERE shop_id = ? AND state = ${ServiceState.pending}`).pluck().get(shopId) as number);
+  const types = rows.reverse().map(({ created_at, expires_at, customer_nickname, ...row }) => ({
     ...row,
     addtime: formatLocalTime(created_at, config.utcOffsetMinutes),
     nickname: maskName(customer_nickname),
     expiretime: formatLocalTime(expires_at, config.utcOffsetMinutes),
   }));
-  return { battery, types };
+  return { battery, types, typesTotal };
 }
 
 interface StockChange {
