@@ -19,5 +19,5 @@ export interface StoreSetdata {
   userToken?: string;
 }
 
-/** `role`: extension (staff), the signed-in account's role at the outlet; left out by a back end without staff. */
+/** `role`: the signed-in account's role at the outlet, an extension field of staff (see `loginReplySchema`). */
 export type LoginReply = StoreSetdata & { userToken: string; role?: StaffRoleValue };

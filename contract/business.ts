@@ -1,10 +1,7 @@
 /**
  * The owner's view of the business: daily figures over a range of the outlet's days and the
- * wallet statement of that range.
- *
- * EXTENSION of the platform's contract: a back end may not serve these endpoints. The app asks
- * for them only after the back end answered the summary (`probeBusiness`), and otherwise shows
- * no trace of the screen.
+ * wallet statement of that range. The extension `business` (its endpoints are marked in
+ * contract/api/business.ts): a back end may not serve them, and the app then shows no trace of the screen.
  */
 import type { ServiceTypeValue } from './services.ts';
 import { WalletCategory, type WalletCategoryValue, type WalletDirectionValue } from './wallet.ts';

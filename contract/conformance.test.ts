@@ -18,12 +18,13 @@ import { callFaults } from './testing/callFaults.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The request layer itself is left out: it is what the calls go through, and makes none of its own. */
-const REQUEST_LAYER = path.join('core', 'request.ts');
+const REQUEST_LAYER = [path.join('core', 'request.ts'), path.join('core', 'quietRequest.ts')];
 const appSources = (fs.readdirSync(path.join(root, 'app/src'), { recursive: true }) as string[])
-  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') && name !== REQUEST_LAYER)
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') && !REQUEST_LAYER.includes(name))
   .map((name) => path.join(root, 'app/src', name));
 
-const servedPaths = new Set(Object.keys(ENDPOINTS));
+/** The endpoint table, and the live stream, which the live hub serves beside it. */
+const servedPaths = new Set([...Object.keys(ENDPOINTS), Endpoints.liveStream]);
 
 describe('the contract', () => {
   it('has one entry for every endpoint path, and no other', () => {
@@ -40,6 +41,14 @@ describe("the app's requests", () => {
       names: ['username', 'password'],
     });
     expect(calls.find((call) => call.paths.includes(Endpoints.servicePage))).toMatchObject({ operation: undefined, names: ['type'] });
+  });
+
+  it('are found also where they go past the request layer', () => {
+    const outside = calls.filter((call) => call.paths.includes(Endpoints.extensionsOffered) || call.paths.includes(Endpoints.liveStream)).map((call) => [call.paths, call.at.split(':')[0]]);
+    expect(outside).toEqual([
+      [[Endpoints.extensionsOffered], 'app/src/core/extensions.ts'],
+      [[Endpoints.liveStream], 'app/src/core/live.ts'],
+    ]);
   });
 
   it('go to endpoints the sandbox serves, by their method, with the parameters the contract names', () => {

@@ -56,7 +56,6 @@ export const Endpoints = {
   members: 'integral/member',
   shopUsername: 'sysSet/selectShopUsername',
 
-  /** Extension (contract/business.ts): the owner's figures; a back end may not serve them. */
   businessSummary: 'business/summary',
   businessDayRecords: 'business/dayRecords',
   businessStatement: 'business/statement',
@@ -67,7 +66,6 @@ export const Endpoints = {
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
 
-  // Extension of the platform's contract: the outlet's staff (contract/staff.ts).
   staffList: 'shopStaff/list',
   staffAdd: 'shopStaff/add',
   staffDisable: 'shopStaff/disable',
@@ -85,6 +83,9 @@ export const Endpoints = {
   stocktakeFinish: 'stocktake/finish',
   stocktakeResolve: 'stocktake/resolve',
   stocktakeList: 'stocktake/list',
+
+  liveStream: 'live/stream',
+  extensionsOffered: 'n/extensions/offered',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

@@ -1,14 +1,14 @@
 /**
- * Live events: an EXTENSION of the platform's contract, served by the sandbox. A back end that
- * lacks it answers the stream's address with 404 (or anything that is not an event stream), and
- * the app then falls back to polling what the visible screen shows.
+ * Live events, the extension `live` (its endpoint `Endpoints.liveStream` is marked in
+ * contract/api/live.ts). A back end that lacks it answers the stream's address with 404 (or
+ * anything that is not an event stream), and the app then falls back to polling what the
+ * visible screen shows.
  *
  * The stream: POST <base>battery/live/stream.json with the form fields every request carries
  * (`userToken`, `appifycode`) and, on a reconnect, `lastEventId`: the id of the last event seen.
  * The token travels in the body, never in the address, so no access log keeps it. The reply is
  * `text/event-stream`; a refusal is the usual JSON envelope (1007 when the session is over).
  */
-export const LIVE_STREAM_PATH = 'live/stream';
 
 /** What happened; each names the kind of record `recordId` points to. */
 export const LiveEventType = {

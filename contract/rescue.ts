@@ -16,7 +16,7 @@ export const RescuePayState = {
 } as const;
 export type RescuePayState = (typeof RescuePayState)[keyof typeof RescuePayState];
 
-/** A rescue order: an entry of the `data` list of `rescue/selectRescue`; `handler` (staff extension) took or declined it. */
+/** A rescue order: an entry of the `data` list of `rescue/selectRescue`; `handler` took or declined it. */
 export interface RescueOrder extends HandledBy {
   rescueid: number;
   customerid: number;

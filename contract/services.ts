@@ -42,9 +42,9 @@ export interface ServiceInfo {
   groupnum: number;
 }
 
-/** An entry of `shopBatteryService/selectServicePage`; `handler` (staff extension) served or reported it. */
+/** An entry of `shopBatteryService/selectServicePage`; `id` and `handler` are extension fields (see `serviceRecordSchema`). */
 export interface ServiceRecord extends HandledBy {
-  id: number;
+  id?: number;
   /** The appointment's number. */
   no: string;
   addtime: string;
@@ -76,8 +76,8 @@ export interface ShopUserInfo {
   username: string;
   nickname: string;
   /**
-   * Extension (staff): the signed-in account's role at the outlet; its name, head portrait and
-   * login account above are that account's own. Left out by a back end without staff.
+   * The signed-in account's role at the outlet (an extension field of staff, see
+   * `shopUserInfoSchema`); its name, head portrait and login account above are that account's own.
    */
   role?: StaffRoleValue;
 }

@@ -1,7 +1,6 @@
 /**
- * Staff of an outlet — an extension of the platform's contract: the back end may not offer it.
- * The app learns that it does from `role` in `shopUser/selectInfo`: a back end without staff
- * sends none, and the app then offers everything to the one account, as before.
+ * Staff of an outlet, the extension `staff` (its endpoints and fields are marked in contract/api/):
+ * a back end may not offer it, and the app then offers everything to the one account, as before.
  */
 
 /** Who an account is at its outlet: the owner (店长) registered it, clerks (店员) were added by the owner. */
@@ -44,6 +43,6 @@ export interface StaffMember {
 
 /** The record fields of the staff extension: who handled a record, by the name people know them by. */
 export interface HandledBy {
-  /** The staff member who served, reported, took or placed it; left out by a back end without staff, or when nobody is recorded. */
+  /** The staff member who served, reported, took or placed it; left out without staff, or when nobody is recorded. */
   handler?: string;
 }

@@ -23,16 +23,19 @@ export interface StockLine {
   groupnum: number;
 }
 
-/** A current appointment of the outlet, as the stock record lists it. */
+/**
+ * A current appointment of the outlet, as the stock record lists it. What an element holds is the
+ * back end's; every field is an extension field (see `currentAppointmentSchema`), so any may be absent.
+ */
 export interface CurrentAppointment {
-  id: number;
-  type: number;
-  batteryname: string;
-  groupnum: number;
-  addtime: string;
-  /** EXTENSION (served by the sandbox; absent from a plain back end): the customer's name, masked ("张**"). */
+  id?: number;
+  type?: number;
+  batteryname?: string;
+  groupnum?: number;
+  addtime?: string;
+  /** The customer's name, masked ("张**"). */
   nickname?: string;
-  /** EXTENSION: date-time text at which the appointment expires. */
+  /** Date-time text at which the appointment expires. */
   expiretime?: string;
 }
 
@@ -81,9 +84,10 @@ export const DistributionOrderState = {
 } as const;
 export type DistributionOrderStateValue = (typeof DistributionOrderState)[keyof typeof DistributionOrderState];
 
-/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet; `handler` (staff extension) placed it. */
+/** An entry of `shopBattery/selectBatteryOrder`: a replenishment or return order of the outlet; `handler` placed it. */
 export interface DistributionOrder extends HandledBy {
-  id: number;
+  /** An extension field (see `distributionOrderSchema`). */
+  id?: number;
   pickno: string;
   /** Date-time text. */
   addtime: string;

@@ -52,7 +52,8 @@ export type WalletDirectionValue = (typeof WalletDirection)[keyof typeof WalletD
 
 /** A movement of the outlet's wallet: an entry of `wallet/incomeRecord`'s paged `datas`. */
 export interface WalletMovement {
-  id: number;
+  /** An extension field (see `walletMovementSchema`). */
+  id?: number;
   category: WalletCategoryValue;
   /** Shown after the category's label, e.g. an order number. */
   remark: string;
@@ -73,7 +74,8 @@ export type WithdrawalResultValue = (typeof WithdrawalResult)[keyof typeof Withd
 
 /** An entry of `wallet/cashRegister`'s paged `datas`. */
 export interface WithdrawalRecord {
-  id: number;
+  /** An extension field (see `withdrawalRecordSchema`). */
+  id?: number;
   /** Date-time text of the request. */
   addtime: string;
   result: WithdrawalResultValue;

@@ -68,18 +68,19 @@ describe('经营数据', () => {
   });
 
   it('is absent from the home tab and the my tab when the back end lacks the figures', async () => {
-    await page.route('**/battery/business/**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '接口不存在', data: null }) }));
-    const probed = page.waitForResponse((response) => response.url().includes('/battery/business/summary.json'));
+    // A back end with the platform's endpoints only: it answers the extension list as an unknown path.
+    const unknown = { status: 404, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '接口不存在', data: null }) };
+    await page.route((url) => url.pathname.endsWith('/battery/n/extensions/offered.json'), (route) => route.fulfill(unknown));
+    await page.route('**/battery/business/**', (route) => route.fulfill(unknown));
+    const asked = page.waitForResponse((response) => response.url().includes('/battery/n/extensions/offered.json'));
     await signInOnline(page, running.server.url, OUTLET);
-    await probed;
+    expect((await asked).status()).toBe(404);
     const home = page.locator('[data-frame="home"]');
     await home.getByText('今日预约').waitFor();
     expect(await home.getByRole('button', { name: '经营数据' }).count()).toBe(0);
     await page.locator('.van-tabbar').getByText('我的').click();
     const my = page.locator('[data-frame="my"]');
-    const myProbe = page.waitForResponse((response) => response.url().includes('/battery/business/summary.json'));
     await my.getByText('推广二维码').waitFor();
-    await myProbe;
     expect(await my.getByText('经营数据').count()).toBe(0);
     expect(await page.locator('.van-toast:visible').allTextContents()).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { unexpectedFaults } from './platformWatch.ts';
 import { launchBrowser, startServer, type LaunchedBrowser, type LaunchOptions, type RunningServer } from './harness.ts';
 
 export interface SandboxAndBrowser {
@@ -17,6 +18,10 @@ export function sandboxAndBrowser(launch: (server: RunningServer) => LaunchOptio
   beforeAll(async () => {
     running.server = await startServer(env);
     running.launched = await launchBrowser(await launch(running.server));
+  });
+  // On the platform profile: nothing garbled drawn, no dialog nobody asked for, in any case.
+  afterEach(() => {
+    expect(unexpectedFaults(running.launched?.platformFaults.splice(0) ?? [])).toEqual([]);
   });
   afterAll(async () => {
     await running.launched?.close();

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions as ChromiumLaunchOptions, type Locator, type Page } from 'playwright-core';
 import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { ON_PLATFORM_PROFILE, watchPlatformFaults } from './platformWatch.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const START_LIMIT_MS = 30_000;
@@ -114,6 +115,8 @@ export interface LaunchedBrowser {
   browser: Browser;
   /** A first phone-sized context; more with `browser.newContext(PHONE)`. */
   context: BrowserContext;
+  /** On the platform profile, what the pages of every context drew that they must not (`platformWatch.ts`); empty otherwise. */
+  platformFaults: string[];
   close(): Promise<void>;
 }
 
@@ -137,8 +140,18 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
     args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`);
   }
   const browser = await chromium.launch(chromiumLaunchOptions(args));
+  const platformFaults: string[] = [];
+  if (ON_PLATFORM_PROFILE) {
+    // Every context the tests open is watched, the first one and those they make themselves.
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (contextOptions) => {
+      const made = await newContext(contextOptions);
+      await watchPlatformFaults(made, platformFaults);
+      return made;
+    };
+  }
   const context = await browser.newContext(PHONE);
-  return { browser, context, close: () => browser.close() };
+  return { browser, context, platformFaults, close: () => browser.close() };
 }
 
 /** Calls the console's JSON API of a running sandbox (from loopback: no password needed). */

@@ -96,14 +96,17 @@ describe('without the stream', () => {
     await server?.stop();
   });
 
-  it('polls what the visible screen shows, so a console booking still appears', async () => {
+  it('opens no stream and polls what the visible screen shows, so a console booking still appears', async () => {
     const page = await launched.context.newPage();
-    const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
+    const streams: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith(STREAM) && streams.push(request.url())));
+    const offered = page.waitForResponse((response) => response.url().includes('/battery/n/extensions/offered.json'));
     await signInOnline(page, server.url, OUTLET);
-    expect((await answered).status()).toBe(404);
+    expect(((await (await offered).json()) as { data: { extensions: string[] } }).data.extensions).not.toContain('live');
     await rows(page).first().waitFor();
     const before = await rows(page).count();
     await book(server.url);
     await expect.poll(() => rows(page).count(), { timeout: 40_000, interval: 1_000 }).toBe(before + 1);
+    expect(streams).toEqual([]);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { LIVE_STREAM_PATH } from '../contract/live.ts';
+import { Endpoints } from '../contract/endpoints.ts';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
 import { sandboxAndBrowser } from './fixture.ts';
@@ -341,7 +341,7 @@ function trackRequests(page: Page): { quiet(): Promise<void> } {
     lastChange = Date.now();
   };
   // The live event stream stays open as long as the app runs: it is not a request to wait for.
-  const counted = (request: Request) => !request.url().endsWith(`/battery/${LIVE_STREAM_PATH}.json`);
+  const counted = (request: Request) => !request.url().endsWith(`/battery/${Endpoints.liveStream}.json`);
   page.on('request', (request) => counted(request) && change(1));
   page.on('requestfinished', (request) => counted(request) && change(-1));
   page.on('requestfailed', (request) => counted(request) && change(-1));

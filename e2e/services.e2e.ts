@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { PHONE, signInOnline, wheelToBottom, type RunningServer } from './harness.ts';
 import { writeQrY4m } from './y4m.ts';
 
 const OUTLET = '13800000001';
@@ -139,5 +139,28 @@ describe('reporting a damaged battery', () => {
     const state = await fetch(`${server.url}/console/api/appointments/${appointment.id}`);
     expect(((await state.json()) as { data: { state: number } }).data.state).toBe(0);
     await context.close();
+  });
+});
+
+describe('service records', () => {
+  const running = sandboxAndBrowser();
+
+  it('lists the served swaps five to a page and loads the next page at the bottom', async () => {
+    const { server, launched } = running;
+    const page = await launched.context.newPage();
+    await signIn(page, server);
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('[data-frame="my"]').getByText('订单记录', { exact: true }).click();
+    const records = page.locator('[data-window="record"]');
+    const cards = records.locator('.list-card');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(5);
+    await records.getByText('上滑获取更多记录').waitFor();
+
+    const nextPage = page.waitForResponse((response) => response.url().includes('/shopBatteryService/selectServicePage.json') && response.url().includes('pageNo=2'));
+    await wheelToBottom(page, records.locator('[data-frame="record_frm"]'));
+    await nextPage;
+    await expect.poll(() => cards.count()).toBeGreaterThan(5);
+    expect(await records.getByText('undefined').count()).toBe(0);
   });
 });

@@ -1,9 +1,13 @@
-// npm test: unit, page and sandbox tests, then the browser tests against the built app.
+// npm test: unit, page and sandbox tests, then the browser tests against the built app, and the
+// roads of the platform's own contract once more against the sandbox's platform profile.
 import { findChromium } from './find-chromium.mjs';
 import { run } from './run.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+/** The browser tests of the roads the platform's contract covers, run again on the platform profile. */
+const PLATFORM_ROADS = ['login', 'services', 'notices', 'account', 'rescue', 'battery', 'onboarding'].map((name) => `e2e/${name}.e2e.ts`);
+
 const flag = (value) => Boolean(value) && value !== '0' && value.toLowerCase() !== 'false';
 const e2eRequired = flag(process.env.CI) || process.env.REQUIRE_E2E === '1';
 
@@ -22,6 +26,10 @@ if (!chromium) {
   const env = { ...process.env, CHROME_PATH: chromium };
   const built = (await run(npm, ['run', 'build'], { env })) === 0;
   failed = !built || (await run(npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env })) !== 0 || failed;
+  if (built) {
+    console.log('\nThe roads of the platform contract, on the platform profile (SANDBOX_PROFILE=platform):');
+    failed = (await run(npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...PLATFORM_ROADS], { env: { ...env, SANDBOX_PROFILE: 'platform' } })) !== 0 || failed;
+  }
 }
 
 process.exit(failed ? 1 : 0);

@@ -2,7 +2,7 @@
 // measured alone: one raw HTTP connection per token, each reading its event stream. Tells the parent
 // when every stream is open and when every stream has received the broadcast event.
 import net from 'node:net';
-import { LIVE_STREAM_PATH } from '@contract/live.ts';
+import { Endpoints } from '@contract/endpoints.ts';
 
 const [port, appifycode] = [Number(process.env.LIVE_PORT), process.env.LIVE_APPIFYCODE ?? ''];
 const sockets: net.Socket[] = [];
@@ -22,7 +22,7 @@ function openStream(token: string, onText: (text: string) => void): Promise<void
     });
     socket.on('error', reject);
     socket.write(
-      `POST /battery/${LIVE_STREAM_PATH}.json HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      `POST /battery/${Endpoints.liveStream}.json HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
     sockets.push(socket);
   });

@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import type { PagedReply } from '../envelope.ts';
 import { Endpoints } from '../endpoints.ts';
-import type { MemberRecord, PromotionRecord } from '../members.ts';
-import { PayoutChannel, type WalletBalance, type WalletMovement, type WithdrawalRecord } from '../wallet.ts';
-import { get, post, reply } from './define.ts';
+import { PayoutChannel } from '../wallet.ts';
+import { get, NO_DATA, post } from './define.ts';
 import { amount, anyText, attachRecord, PAGING } from './fields.ts';
+import { memberRecordSchema, promotionRecordSchema, walletBalanceSchema, walletMovementSchema, withdrawalRecordSchema } from './replies/accountArea.ts';
+import { paged } from './replies/common.ts';
 
 const timeOfDay = (title: string) => anyText(title, 10);
 
@@ -20,16 +20,16 @@ export const accountAreaContract = {
       photo: anyText('门头照片', 500),
       img: Type.Array(attachRecord, { title: '店内照片', maxItems: 4 }),
     },
-    reply<null>(),
+    NO_DATA,
   ),
-  [Endpoints.walletBalance]: get({}, reply<WalletBalance>()),
-  [Endpoints.walletIncome]: get(PAGING, reply<PagedReply<WalletMovement>>()),
-  [Endpoints.walletCashRegister]: get(PAGING, reply<PagedReply<WithdrawalRecord>>()),
+  [Endpoints.walletBalance]: get({}, walletBalanceSchema),
+  [Endpoints.walletIncome]: get(PAGING, paged(walletMovementSchema)),
+  [Endpoints.walletCashRegister]: get(PAGING, paged(withdrawalRecordSchema)),
   /** The account may be empty: the back end decides. */
   [Endpoints.walletWithdraw]: post(
     { amount: amount('提现金额'), accounts: anyText('提现账号', 50), type: Type.Enum(PayoutChannel, { title: '提现方式' }) },
-    reply<null>(),
+    NO_DATA,
   ),
-  [Endpoints.members]: get(PAGING, reply<PagedReply<MemberRecord>>()),
-  [Endpoints.shopUsername]: get({}, reply<PromotionRecord>()),
+  [Endpoints.members]: get(PAGING, paged(memberRecordSchema)),
+  [Endpoints.shopUsername]: get({}, promotionRecordSchema),
 };

@@ -1,10 +1,9 @@
 import { Type } from 'typebox';
-import type { BusinessSummary, ServedRecord, StatementEntry } from '../business.ts';
-import type { DayClose } from '../dayClose.ts';
-import type { PagedReply } from '../envelope.ts';
 import { Endpoints } from '../endpoints.ts';
-import { get, post, reply } from './define.ts';
+import { extension, get, post } from './define.ts';
 import { PAGING } from './fields.ts';
+import { paged } from './replies/common.ts';
+import { businessSummarySchema, dayCloseSchema, servedRecordSchema, statementEntrySchema } from './replies/business.ts';
 
 /** One of the outlet's days, "YYYY-MM-DD". */
 const outletDay = Type.String({ title: '日期', pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -12,17 +11,14 @@ const outletDay = Type.String({ title: '日期', pattern: '^\\d{4}-\\d{2}-\\d{2}
 /** A range of the outlet's days ending today: one of `BUSINESS_RANGES`. */
 const rangeDays = Type.Enum([1, 7, 30, 90], { title: '统计天数' });
 
-/**
- * EXTENSION of the platform's contract: the owner's figures. A back end without them answers
- * these paths as unknown; the app then offers no screen for them.
- */
+/** The owner's figures, the extension `business`: a back end without them answers these paths as unknown. */
 export const businessContract = {
-  [Endpoints.businessSummary]: get({ days: rangeDays }, reply<BusinessSummary>()),
+  [Endpoints.businessSummary]: extension('business', get({ days: rangeDays }, businessSummarySchema)),
   /** `day`: one of the outlet's days, "YYYY-MM-DD". */
-  [Endpoints.businessDayRecords]: get({ day: outletDay }, reply<ServedRecord[]>()),
-  [Endpoints.businessStatement]: get({ days: rangeDays }, reply<StatementEntry[]>()),
-  /** EXTENSION (contract/dayClose.ts): closes a past day, or answers the close it already has. */
-  [Endpoints.businessClose]: post({ day: outletDay }, reply<DayClose>()),
+  [Endpoints.businessDayRecords]: extension('business', get({ day: outletDay }, Type.Array(servedRecordSchema))),
+  [Endpoints.businessStatement]: extension('business', get({ days: rangeDays }, Type.Array(statementEntrySchema))),
+  /** The day's close (contract/dayClose.ts): closes a past day, or answers the close it already has. */
+  [Endpoints.businessClose]: extension('business', post({ day: outletDay }, dayCloseSchema)),
   /** The closed days, the latest day first. */
-  [Endpoints.businessCloses]: get({ ...PAGING }, reply<PagedReply<DayClose>>()),
+  [Endpoints.businessCloses]: extension('business', get({ ...PAGING }, paged(dayCloseSchema))),
 };

@@ -5,8 +5,9 @@ import { accountAreaContract } from './accountArea.ts';
 import { batteryUnitsContract } from './batteryUnits.ts';
 import { businessContract } from './business.ts';
 import { changeOrdersContract } from './changeOrders.ts';
-import type { EndpointContract, Reply, UploadContract } from './define.ts';
+import type { EndpointContract, UploadContract } from './define.ts';
 import type { PAGING } from './fields.ts';
+import { liveContract } from './live.ts';
 import { onboardingContract } from './onboarding.ts';
 import { rescueContract } from './rescue.ts';
 import { servicesContract } from './services.ts';
@@ -16,8 +17,9 @@ import { stockContract } from './stock.ts';
 import { stocktakeContract } from './stocktake.ts';
 
 /**
- * Every endpoint of the back end by its path: method, parameters and reply. The app imports
- * the types of this module only; the sandbox checks requests with its schemas.
+ * Every endpoint of the back end by its path: method, parameters and reply schema, extensions
+ * marked (`extension` of define.ts). The app imports the types of this module only; the sandbox
+ * checks requests and, in its tests, replies with its schemas.
  */
 export const CONTRACT = {
   ...accountContract,
@@ -32,6 +34,7 @@ export const CONTRACT = {
   ...staffContract,
   ...batteryUnitsContract,
   ...stocktakeContract,
+  ...liveContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 
 export type Contract = typeof CONTRACT;
@@ -41,13 +44,15 @@ export type ApiPath = keyof Contract;
 export type ParamsOf<P extends ApiPath> = Static<Contract[P]['params']>;
 
 /** The `data` of a successful reply of the path. */
-export type ReplyOf<P extends ApiPath> = Contract[P]['reply'] extends Reply<infer R> ? R : never;
+export type ReplyOf<P extends ApiPath> = Static<Contract[P]['reply']>;
 
 type PathsWhere<Shape> = { [P in ApiPath]: Contract[P] extends Shape ? P : never }[ApiPath];
 
 export type GetPath = PathsWhere<{ method: 'GET' }>;
+/** The event stream: not a request of the request layer. */
+export type StreamPath = PathsWhere<{ stream: true }>;
 /** POSTs of form fields. */
-export type PostPath = Exclude<PathsWhere<{ method: 'POST' }>, UploadPath>;
+export type PostPath = Exclude<PathsWhere<{ method: 'POST' }>, UploadPath | StreamPath>;
 /** Multipart POSTs of local files. */
 export type UploadPath = PathsWhere<UploadContract>;
 export type FileFieldOf<P extends UploadPath> = Contract[P] extends { files: readonly (infer F extends string)[] } ? F : never;

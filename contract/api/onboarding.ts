@@ -1,11 +1,9 @@
 import { Type } from 'typebox';
-import type { StoreSetdata } from '../account.ts';
-import type { UploadedAttach } from '../attach.ts';
 import { Endpoints } from '../endpoints.ts';
-import type { PaymentOrderData } from '../payment.ts';
-import type { ShopRecord } from '../shop.ts';
-import { get, post, reply, upload } from './define.ts';
+import { get, NO_DATA, post, upload } from './define.ts';
 import { amount, anyText, requiredText } from './fields.ts';
+import { storeSetdataSchema } from './replies/account.ts';
+import { paymentOrderSchema, shopRecordSchema, uploadedAttachSchema } from './replies/onboarding.ts';
 import { ORDER_LINES } from './stock.ts';
 
 /** An in-store picture: the sandbox keeps its own record of each upload, so only the address counts. */
@@ -13,8 +11,8 @@ const shopPicture = Type.Object({ url: requiredText('图片地址', 500) });
 
 /** Bringing a new outlet online, and the picture upload every photograph goes through. */
 export const onboardingContract = {
-  [Endpoints.registerInfo]: get({}, reply<StoreSetdata>()),
-  [Endpoints.shopSelect]: get({}, reply<ShopRecord>()),
+  [Endpoints.registerInfo]: get({}, storeSetdataSchema),
+  [Endpoints.shopSelect]: get({}, shopRecordSchema),
   /**
    * The store details for review; the region and line of business are absent until chosen, `img`
    * holds the pictures the form's card shows. The form sends without checks, so the texts may be
@@ -37,14 +35,14 @@ export const onboardingContract = {
       photo: anyText('门头照片', 500),
       img: Type.Optional(Type.Array(shopPicture, { title: '店内照片', maxItems: 4 })),
     },
-    reply<null>(),
+    NO_DATA,
   ),
   /** Every picture under the field `file`; one record per file, in order. */
-  [Endpoints.attachUpload]: upload(['file'], {}, reply<UploadedAttach[]>()),
-  [Endpoints.signTreaty]: post({}, reply<null>()),
+  [Endpoints.attachUpload]: upload(['file'], {}, Type.Array(uploadedAttachSchema)),
+  [Endpoints.signTreaty]: post({}, NO_DATA),
   /** The join fee: the initial battery pick and the platform bond, paid by Alipay or WeChat Pay. */
   [Endpoints.addPickBattery]: post(
     { battery: ORDER_LINES, costdistribute: amount('配货成本'), platbond: amount('平台保证金'), paymode: Type.Enum([0, 1], { title: '支付方式' }) },
-    reply<PaymentOrderData>(),
+    paymentOrderSchema,
   ),
 };

@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox';
-import type { PagedReply } from '../envelope.ts';
 import { Endpoints } from '../endpoints.ts';
-import type { PaymentOrderData } from '../payment.ts';
-import { DistributionOrderType, type BatteryTypeList, type DistributionOrder, type OutletStock, type UpgradeStatement } from '../stock.ts';
-import { get, post, reply } from './define.ts';
+import { DistributionOrderType } from '../stock.ts';
+import { get, NO_DATA, post } from './define.ts';
 import { amount, count, PAGING, recordId } from './fields.ts';
 import { serialList } from './batteryUnits.ts';
+import { paged } from './replies/common.ts';
+import { paymentOrderSchema } from './replies/onboarding.ts';
+import { batteryTypeListSchema, distributionOrderSchema, outletStockSchema, upgradeStatementSchema } from './replies/stock.ts';
 
 /** One line per battery type, zeros included: what an order or a return asks for. */
 export const ORDER_LINES = Type.Array(
@@ -20,22 +21,22 @@ export type FullPowerLine = Static<typeof FULL_POWER_LINES>[number];
 
 /** The outlet's battery stock and its stock orders. */
 export const stockContract = {
-  [Endpoints.shopBatterySelect]: get({}, reply<OutletStock>()),
-  [Endpoints.updateFullPower]: post({ battery: FULL_POWER_LINES }, reply<null>()),
-  [Endpoints.batterySelect]: get({}, reply<BatteryTypeList>()),
+  [Endpoints.shopBatterySelect]: get({}, outletStockSchema),
+  [Endpoints.updateFullPower]: post({ battery: FULL_POWER_LINES }, NO_DATA),
+  [Endpoints.batterySelect]: get({}, batteryTypeListSchema),
   /** A replenishment order, paid by Alipay, WeChat Pay or the wallet (then `data` is the empty text). */
   [Endpoints.addBatteryOrder]: post(
     { battery: ORDER_LINES, costdistribute: amount('订单总额'), paymode: Type.Enum([0, 1, 2], { title: '支付方式' }) },
-    reply<PaymentOrderData>(),
+    paymentOrderSchema,
   ),
   /** A return order; `id` of a line is the battery type. Battery serials extension: `serials`, the groups that go back. */
-  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额'), serials: serialList('退回的电池编号') }, reply<null>()),
-  [Endpoints.selectBatteryOrder]: get({ ...PAGING, type: Type.Enum(DistributionOrderType, { title: '订单类型' }) }, reply<PagedReply<DistributionOrder>>()),
+  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额'), serials: serialList('退回的电池编号') }, NO_DATA),
+  [Endpoints.selectBatteryOrder]: get({ ...PAGING, type: Type.Enum(DistributionOrderType, { title: '订单类型' }) }, paged(distributionOrderSchema)),
   /** Empty `data` when there is nothing to upgrade. */
-  [Endpoints.selectShopOverpay]: get({}, reply<UpgradeStatement | null>()),
+  [Endpoints.selectShopOverpay]: get({}, Type.Union([upgradeStatementSchema, Type.Null()])),
   /** The upgrade to the minimum configuration: pay mode 3 submits without a payment. */
   [Endpoints.shopOverpay]: post(
     { msg: Type.Number({ title: '升级标记' }), amount: amount('应付总额'), costdistribute: amount('配货成本'), paymode: Type.Enum([0, 1, 2, 3], { title: '支付方式' }) },
-    reply<PaymentOrderData>(),
+    paymentOrderSchema,
   ),
 };

@@ -1,4 +1,6 @@
+import { extensionOf } from '@contract/api/define.ts';
 import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
+import { platformShape, replyBreaches, unnamedFields } from '@contract/api/shape.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { IDEMPOTENCY_FIELD, IDEMPOTENCY_KEY_PATTERN, MONEY_PATHS } from '@contract/idempotency.ts';
 import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
@@ -11,6 +13,7 @@ import { answerOnce } from './model/requestKeys.ts';
 import { findCaller } from './model/sessions.ts';
 import { incomingUploadsDir } from './model/uploads.ts';
 import { multipartFault } from './multipartFaults.ts';
+import { servesExtension } from './profile.ts';
 import { createParamsReader, InvalidParams } from './params.ts';
 import { readMultipart } from './uploadStream.ts';
 import { registerReplyCompression } from './replyCompression.ts';
@@ -100,6 +103,28 @@ function gatewayHook(context: SandboxContext, path: ApiPath, gate: { access: End
   };
 }
 
+/** A reply that breaks its contract: raised only while replies are checked (the sandbox's tests). */
+class ContractBreach extends Error {
+  constructor(path: string, faults: readonly string[]) {
+    super(`${path}: the reply breaks its contract: ${faults.join('; ')}`);
+    this.name = 'ContractBreach';
+  }
+}
+
+/** What is wrong with a reply's `data` against the path's schema, including fields it does not name. */
+function replyFaults(path: ApiPath, data: unknown): string[] {
+  const schema = CONTRACT[path].reply;
+  return [
+    ...replyBreaches(schema, data).map((breach) => `${breach.at || '(data)'} ${breach.message}`),
+    ...unnamedFields(schema, data).map((at) => `${at} is not in the contract`),
+  ];
+}
+
+export interface ApiOptions {
+  /** Check every reply against its schema; a breach answers 500 with what is wrong. */
+  checkReplies: boolean;
+}
+
 async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxContext, path: P, request: FastifyRequest, params: ParamsOf<P>): Promise<unknown> {
   const { caller, files, idempotencyKey } = callOf(request);
   const input = { params, files, address: request.ip };
@@ -113,14 +138,22 @@ async function run<P extends ApiPath>(endpoint: Endpoint<P>, context: SandboxCon
  * One route per endpoint, its parameters' schema from the contract. The type provider knows
  * the schema only as one of all the contract's, so the checked parameters are named as this path's.
  */
-function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContext, path: P, endpoint: Endpoint<P>): void {
+function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContext, path: P, endpoint: Endpoint<P>, options: ApiOptions): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { method, params } = CONTRACT[path];
+  const { method, params, reply: replySchema } = CONTRACT[path];
+  const platform = context.config.profile === 'platform';
   const signUp = SIGN_UP_PATHS.has(path);
   const url = endpointUrl(path);
   const ownerOnly = endpoint.access === 'outlet' && endpoint.ownerOnly;
   const preValidation = gatewayHook(context, path, { access: endpoint.access, ownerOnly }, !signUp);
-  const answer = async (reply: FastifyReply, data: unknown) => reply.send(success(data ?? null));
+  const answer = async (reply: FastifyReply, result: unknown) => {
+    const data = result ?? null;
+    if (options.checkReplies) {
+      const faults = replyFaults(path, data);
+      if (faults.length) throw new ContractBreach(path, faults);
+    }
+    return reply.send(success(platform ? platformShape(replySchema, data) : data));
+  };
   if (method === 'GET') {
     api.get(url, { schema: { querystring: params }, preValidation }, async (request, reply) => answer(reply, await run(endpoint, context, path, request, request.query as ParamsOf<P>)));
   } else {
@@ -134,7 +167,11 @@ function serve<P extends ApiPath>(scope: FastifyInstance, context: SandboxContex
  * envelope. Refusals and bad parameters become envelopes here; anything else goes on to the
  * server's error handler.
  */
-export function registerApi(app: FastifyInstance, context: SandboxContext, endpoints: EndpointTable): void {
+export function registerApi(app: FastifyInstance, context: SandboxContext, endpoints: EndpointTable, options: ApiOptions): void {
+  const served = (path: ApiPath) => {
+    const name = extensionOf(CONTRACT[path]);
+    return Boolean(endpoints[path]) && (!name || servesExtension(context.config, name));
+  };
   void app.register(async (scope) => {
     await registerReplyCompression(scope);
     scope.setValidatorCompiler(({ schema }) => {
@@ -151,18 +188,17 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
     scope.setErrorHandler((error, _request, reply) => {
       if (error instanceof Refusal) return reply.code(error.status).send(refusal(error.message, error.code));
       if (error instanceof InvalidParams) return reply.code(400).send(refusal(error.message));
+      if (error instanceof ContractBreach) return reply.code(500).send(refusal(error.message));
       throw error;
     });
-    for (const path of Object.keys(endpoints) as ApiPath[]) {
-      const endpoint = endpoints[path];
-      if (endpoint) serve(scope, context, path, endpoint as Endpoint<typeof path>);
-    }
+    const paths = (Object.keys(endpoints) as ApiPath[]).filter(served);
+    for (const path of paths) serve(scope, context, path, endpoints[path] as Endpoint<typeof path>, options);
     scope.route({
       method: ['GET', 'POST'],
       url: '/battery/*',
       handler: async (request, reply) => {
         const path = /^\/battery\/(.+)\.json$/.exec(request.url.split('?')[0] ?? '')?.[1];
-        if (path && Object.hasOwn(endpoints, path) && !SIGN_UP_PATHS.has(path)) return reply.code(405).send(refusal('请求方式不正确'));
+        if (path && paths.includes(path as ApiPath) && !SIGN_UP_PATHS.has(path)) return reply.code(405).send(refusal('请求方式不正确'));
         return reply.code(404).send(refusal('接口不存在'));
       },
     });

@@ -32,6 +32,14 @@ describe('the environment', () => {
   });
 
   it.each([
+    [undefined, 'default'],
+    ['platform', 'platform'],
+    [' Platform ', 'platform'],
+  ])('reads SANDBOX_PROFILE %j as the %s profile', (text, profile) => {
+    expect(read(text === undefined ? {} : { SANDBOX_PROFILE: text }).config.profile).toBe(profile);
+  });
+
+  it.each([
     ['PORT', 'abc', 'a port number from 0 to 65535'],
     ['PORT', '80.5', 'a port number from 0 to 65535'],
     ['PORT', '-1', 'a port number from 0 to 65535'],
@@ -45,6 +53,7 @@ describe('the environment', () => {
     ['SIGNUP_BASE_URL', 'm.dovrel.example', 'an http(s) address'],
     ['SIGNUP_ORIGINS', 'https://m.dovrel.example/page', 'comma-separated origins such as https://m.dovrel.example'],
     ['LIVE_EVENTS', 'maybe', 'one of on, off'],
+    ['SANDBOX_PROFILE', 'plain', 'one of default, platform'],
   ])('ends the start with one line naming %s=%s', (name, value, expected) => {
     expect(() => read({ [name]: value })).toThrow(new StartupError(`The ${name} setting must be ${expected}, not "${value}".`));
   });

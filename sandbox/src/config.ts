@@ -30,7 +30,12 @@ export interface SandboxConfig {
   liveEvents: boolean;
   /** Offer battery serials (a contract extension): every hand-out and take-back then names its batteries. */
   batterySerials: boolean;
+  /** `platform`: serve exactly the platform's contract, no extension endpoint or field; `default`: everything. */
+  profile: SandboxProfile;
 }
+
+export const SANDBOX_PROFILES = ['default', 'platform'] as const;
+export type SandboxProfile = (typeof SANDBOX_PROFILES)[number];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -88,6 +93,7 @@ const ENVIRONMENT = {
   SIGNUP_ORIGINS: origins,
   LIVE_EVENTS: oneOf(['on', 'off'] as const),
   BATTERY_SERIALS: oneOf(['on', 'off'] as const),
+  SANDBOX_PROFILE: oneOf(SANDBOX_PROFILES),
 } satisfies Record<string, SettingReader<unknown>>;
 
 type Settings = { -readonly [Name in keyof typeof ENVIRONMENT]?: NonNullable<ReturnType<(typeof ENVIRONMENT)[Name]['read']>> };
@@ -143,6 +149,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSett
       ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),
       liveEvents: settings.LIVE_EVENTS !== 'off',
       batterySerials: settings.BATTERY_SERIALS !== 'off',
+      profile: settings.SANDBOX_PROFILE ?? 'default',
     },
   };
 }
@@ -164,6 +171,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     utcOffsetMinutes: 480,
     liveEvents: true,
     batterySerials: false,
+    profile: 'default',
     ...overrides,
   };
 }

@@ -5,7 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '@contract/endpoints.ts';
-import { LIVE_STREAM_PATH } from '@contract/live.ts';
 import { startTestSandbox, type TestSandbox } from '../testing/harness.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './replyCompression.ts';
 
@@ -68,7 +67,7 @@ describe('compressed replies', () => {
     const { port } = sb.app.server.address() as { port: number };
     const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
       const request = http.request(
-        { host: '127.0.0.1', port, method: 'POST', path: `/battery/${LIVE_STREAM_PATH}.json`, headers: { 'accept-encoding': 'gzip, br', 'content-type': 'application/x-www-form-urlencoded' } },
+        { host: '127.0.0.1', port, method: 'POST', path: `/battery/${Endpoints.liveStream}.json`, headers: { 'accept-encoding': 'gzip, br', 'content-type': 'application/x-www-form-urlencoded' } },
         (response) => {
           resolve(response.headers);
           request.destroy();

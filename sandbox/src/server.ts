@@ -3,7 +3,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { EXTENSION_NAMES } from '@contract/api/define.ts';
 import { registerApi } from './api.ts';
+import { registerContractDocument } from './contractDocument.ts';
+import { servesExtension } from './profile.ts';
 import type { SandboxConfig } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import type { SandboxContext } from './context.ts';
@@ -11,7 +14,6 @@ import { registerCustomerAppDownload } from './customerAppDownload.ts';
 import type { EndpointTable } from './endpoint.ts';
 import { openDatabase, type MigrationProgress } from './db.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
-import { offeredEndpoints } from './endpoints/batteryUnits.ts';
 import { refusal } from './envelope.ts';
 import type { LogLevel } from './logging.ts';
 import { registerPaymentProvider } from './payment/provider.ts';
@@ -41,6 +43,8 @@ export interface BuildOptions {
   migrationProgress?: MigrationProgress;
   /** The live event hub's limits and heartbeat (tests and benchmarks shorten them). */
   live?: Partial<LiveHubOptions>;
+  /** Check every reply against the contract (default: on under the test runner, so every test's calls are checked). */
+  checkReplies?: boolean;
 }
 
 export interface Sandbox {
@@ -87,8 +91,9 @@ export async function buildSandbox(config: SandboxConfig, options: BuildOptions 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('页面不存在')));
 
   registerSignUpCors(app, context);
-  if (config.liveEvents) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
-  registerApi(app, context, offeredEndpoints(options.endpoints ?? ENDPOINTS, config.batterySerials));
+  if (servesExtension(config, EXTENSION_NAMES.live)) registerLiveStream(app, context, startLiveHub(context, { ...LIVE_HUB_DEFAULTS, ...options.live }));
+  registerApi(app, context, options.endpoints ?? ENDPOINTS, { checkReplies: options.checkReplies ?? process.env.VITEST !== undefined });
+  registerContractDocument(app);
   registerUploadedFiles(app, context);
   registerPaymentProvider(app, context);
   registerPromotionCodes(app, context);

@@ -1,5 +1,5 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { LIVE_STREAM_PATH } from '@contract/live.ts';
+import { Endpoints } from '@contract/endpoints.ts';
 
 export interface LiveClient {
   status: number;
@@ -17,7 +17,7 @@ export interface LiveClient {
 /** Opens a live event stream as the app does: a form POST with the token in the body, read through fetch. */
 export async function openLiveStream(baseUrl: string, fields: Record<string, string>): Promise<LiveClient> {
   const controller = new AbortController();
-  const response = await fetch(`${baseUrl}battery/${LIVE_STREAM_PATH}.json`, {
+  const response = await fetch(`${baseUrl}battery/${Endpoints.liveStream}.json`, {
     method: 'POST',
     body: new URLSearchParams(fields),
     signal: controller.signal,

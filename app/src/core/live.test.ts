@@ -28,6 +28,16 @@ describe('live connection', () => {
     expect(fake.openedStreams).toHaveLength(1);
   });
 
+  it.each([
+    ['does not offer it', 'business', 'polling', 0],
+    ['offers it', 'live,business', 'connecting', 1],
+  ])('opens no stream on a back end that %s, and polls instead', (_case, offered, mode, streams) => {
+    const { fake, live } = setUp();
+    fake.storage.set('offeredExtensions', offered);
+    live.connect();
+    expect([live.mode, fake.openedStreams.length]).toEqual([mode, streams]);
+  });
+
   it('stays idle without a token', () => {
     const { fake, live } = setUp();
     fake.storage.set('gloabluserToken', '');

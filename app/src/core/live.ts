@@ -1,11 +1,13 @@
 import { ResponseCode } from '@contract/envelope.ts';
-import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { isLiveEventType, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { OpenStream, PageHandle, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
+import { offersExtension } from './extensions.ts';
 import { showHomeTab } from './homeTab.ts';
 import type { JumpUrl } from './routes.ts';
+import { streamRequest } from './quietRequest.ts';
 import { Messages } from './request.ts';
-import { settings } from './settings.ts';
 import { readStored } from './storageKeys.ts';
 
 /** Without a stream, what the visible screen shows is asked for again this often while the app is in front. */
@@ -233,10 +235,14 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
       mode = 'idle';
       return;
     }
+    if (offersExtension(shell.storage, 'live') === false) {
+      mode = 'polling';
+      poll();
+      return;
+    }
     mode = 'connecting';
     const opened = shell.streams.open({
-      url: `${settings.baseUrl}battery/${LIVE_STREAM_PATH}.json`,
-      form: { userToken, appifycode: settings.appifycode, ...(lastEventId ? { lastEventId } : {}) },
+      ...streamRequest(shell.storage, Endpoints.liveStream, lastEventId ? { lastEventId } : {}),
       onMessage: (message) => {
         if (stream === opened) onMessage(message);
       },

@@ -1,13 +1,15 @@
 import type { StaffRoleValue } from '@contract/staff.ts';
 import type { LocalStorage } from '../shell/types.ts';
+import { offersExtension } from './extensions.ts';
 import { readStored, writeStored } from './storageKeys.ts';
 
 /**
- * The signed-in account's role at its outlet. Staff is an extension of the platform's contract:
- * a back end without it sends no role, and the app then offers everything, as to the one account
- * an outlet had before, and no staff management.
+ * The signed-in account's role at its outlet. Staff is an extension of the platform's contract
+ * (`core/extensions.ts`): a back end that does not offer it has no roles, and the app then offers
+ * everything, as to the one account an outlet had before, and no staff management.
  */
 export function storedRole(storage: LocalStorage): StaffRoleValue | undefined {
+  if (offersExtension(storage, 'staff') === false) return undefined;
   return readStored(storage, 'staffRole') || undefined;
 }
 

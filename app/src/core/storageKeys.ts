@@ -18,6 +18,8 @@ export interface StorageSchema {
   newOrderReminder: string;
   /** The signed-in account's role at its outlet (staff extension); empty when the back end has no staff. */
   staffRole: StaffRoleValue | '';
+  /** The extensions of the platform's contract the back end offers, comma-separated (`core/extensions.ts`); absent until asked. */
+  offeredExtensions: string;
 }
 
 export type StorageKey = keyof StorageSchema;

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { WEB_URL, PAGE_EXTENSION } from '../core/config.ts';
 import { AppEvents } from '../core/events.ts';
+import { learnExtensions } from '../core/extensions.ts';
 import type { LiveConnection } from '../core/live.ts';
 import { createJumpUrl } from '../core/routes.ts';
 import { settings } from '../core/settings.ts';
@@ -40,7 +41,8 @@ export function useRootPage({ shell, page }: PageContext) {
   let live: Promise<LiveConnection> | undefined;
   const connectLive = () => {
     live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login()));
-    void live.then((connection) => connection.connect());
+    // What the back end offers decides whether there is a stream to open.
+    void Promise.all([live, learnExtensions(page.http, shell.storage)]).then(([connection]) => connection.connect());
   };
 
   function ready(footerHeight: number): void {

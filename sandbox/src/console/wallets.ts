@@ -1,4 +1,4 @@
-import { WalletCategory, WithdrawalResult, type WalletMovement, type WithdrawalRecord } from '@contract/wallet.ts';
+import { WalletCategory, WithdrawalResult, type WalletMovement } from '@contract/wallet.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { formatMoney } from '../../../app/src/core/money.ts';
@@ -6,7 +6,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { outletText } from '../model/outlets.ts';
 import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
-import { allWithdrawals, findWithdrawal, settleWithdrawal, withdrawalNo, WithdrawalMessages } from '../model/withdrawals.ts';
+import { allWithdrawals, findWithdrawal, settleWithdrawal, withdrawalNo, WithdrawalMessages, type StoredWithdrawal } from '../model/withdrawals.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
@@ -90,7 +90,7 @@ function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, 
   return outletWallet(context, phone);
 }
 
-const settle = (context: SandboxContext, id: string, outcome: 'paid' | 'failed'): WithdrawalRecord => settleWithdrawal(context, withdrawalId(id), outcome);
+const settle = (context: SandboxContext, id: string, outcome: 'paid' | 'failed'): StoredWithdrawal => settleWithdrawal(context, withdrawalId(id), outcome);
 
 interface WithdrawalRow {
   id: number;

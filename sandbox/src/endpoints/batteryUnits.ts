@@ -19,7 +19,3 @@ export const batteryUnitEndpoints = {
 /** The paths only a back end offering battery serials answers. */
 export const BATTERY_UNIT_PATHS: readonly ApiPath[] = Object.keys(batteryUnitEndpoints) as ApiPath[];
 
-/** The endpoints a sandbox serves: without the serials paths when it does not offer them. */
-export function offeredEndpoints(table: EndpointTable, serials: boolean): EndpointTable {
-  return serials ? table : Object.fromEntries(Object.entries(table).filter(([path]) => !BATTERY_UNIT_PATHS.includes(path as ApiPath)));
-}

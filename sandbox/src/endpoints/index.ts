@@ -4,6 +4,7 @@ import { attachEndpoints } from './attach.ts';
 import { batteryUnitEndpoints } from './batteryUnits.ts';
 import { businessEndpoints } from './business.ts';
 import { customerEndpoints } from './customers.ts';
+import { extensionEndpoints } from './extensions.ts';
 import { managementEndpoints } from './management.ts';
 import { memberEndpoints } from './members.ts';
 import { noticeEndpoints } from './notices.ts';
@@ -38,4 +39,5 @@ export const ENDPOINTS: EndpointTable = {
   ...staffEndpoints,
   ...batteryUnitEndpoints,
   ...stocktakeEndpoints,
+  ...extensionEndpoints,
 };

@@ -235,7 +235,7 @@ describe('the outlet’s stock and user info', () => {
   });
 
   it('answers an empty list of current appointments once they are all handled', async () => {
-    for (const { id } of (await stock()).types) await post('shopBatteryService/finishService', { id });
+    for (const { id } of (await stock()).types) await post('shopBatteryService/finishService', { id: id! });
     expect((await stock()).types).toEqual([]);
   });
 

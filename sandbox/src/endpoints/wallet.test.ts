@@ -104,8 +104,8 @@ describe('wallet/withdrawalsShop', () => {
     await withdraw({ amount: 700 });
     await withdraw({ amount: 5000 });
     const [first, second] = (await sandbox.call<PagedReply<WithdrawalRecord>>(Endpoints.walletCashRegister, { pageNo: 1, pageSize: 5 }, { token })).data.datas;
-    settleWithdrawal(sandbox.context, first!.id, 'failed');
-    settleWithdrawal(sandbox.context, second!.id, 'paid');
+    settleWithdrawal(sandbox.context, first!.id!, 'failed');
+    settleWithdrawal(sandbox.context, second!.id!, 'paid');
     credit(12.34);
     await withdraw({ amount: '2012.34' });
     expect(walletBalance(sandbox.context, shopId)).toBe(ledgerSum());
@@ -123,10 +123,10 @@ describe('settling a withdrawal', () => {
     await withdraw({ amount: 200 });
     await withdraw({ amount: 300 });
     const [latest, earlier] = (await sandbox.call<PagedReply<WithdrawalRecord>>(Endpoints.walletCashRegister, { pageNo: 1, pageSize: 5 }, { token })).data.datas;
-    expect(settleWithdrawal(sandbox.context, earlier!.id, 'paid').result).toBe(1);
-    expect(settleWithdrawal(sandbox.context, latest!.id, 'failed').result).toBe(2);
+    expect(settleWithdrawal(sandbox.context, earlier!.id!, 'paid').result).toBe(1);
+    expect(settleWithdrawal(sandbox.context, latest!.id!, 'failed').result).toBe(2);
     expect((await balance()).wallet).toBe(300);
-    for (const [id, outcome] of [[earlier!.id, 'failed'], [latest!.id, 'paid'], [latest!.id, 'failed']] as const) {
+    for (const [id, outcome] of [[earlier!.id!, 'failed'], [latest!.id!, 'paid'], [latest!.id!, 'failed']] as const) {
       expect(() => settleWithdrawal(sandbox.context, id, outcome)).toThrow('该提现已处理');
     }
     expect((await balance()).wallet).toBe(300);

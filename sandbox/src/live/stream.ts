@@ -1,4 +1,4 @@
-import { LIVE_STREAM_PATH } from '@contract/live.ts';
+import { Endpoints } from '@contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badInput, loginExpired, Refusal, refusal } from '../envelope.ts';
@@ -7,7 +7,7 @@ import type { LiveHub } from './hub.ts';
 
 const STREAM_HEADERS = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' };
 
-export const LIVE_STREAM_URL = `/battery/${LIVE_STREAM_PATH}.json`;
+export const LIVE_STREAM_URL = `/battery/${Endpoints.liveStream}.json`;
 
 /** A text of at most 15 digits: the last event id a client saw. */
 function readLastEventId(value: unknown): number | undefined {

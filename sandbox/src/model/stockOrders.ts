@@ -294,7 +294,10 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
     .immediate();
 }
 
-function toRecord(context: SandboxContext, row: OrderRow): DistributionOrder {
+/** A stock order as the sandbox keeps it: the contract's record, with its number (an extension field there). */
+type StoredStockOrder = DistributionOrder & { id: number };
+
+function toRecord(context: SandboxContext, row: OrderRow): StoredStockOrder {
   return {
     id: row.id,
     pickno: row.pickno,
@@ -328,7 +331,7 @@ export function stockOrderPage(context: SandboxContext, shopId: number, kind: Di
 }
 
 /** A stock order as the platform console lists it. */
-export interface ConsoleStockOrder extends DistributionOrder {
+export interface ConsoleStockOrder extends StoredStockOrder {
   outlet: string;
   /** 1 replenishment, 2 return. */
   type: DistributionOrderTypeValue;

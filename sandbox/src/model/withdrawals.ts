@@ -10,6 +10,9 @@ import {
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+
+/** A withdrawal as the sandbox keeps it: the contract's record, with its number (an extension field there). */
+export type StoredWithdrawal = WithdrawalRecord & { id: number };
 import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -53,7 +56,7 @@ export interface WithdrawalRequest {
  * Asks for a payout: within the limits and the balance, to a named account. The amount leaves
  * the wallet at once (category 55) in the same transaction, and the withdrawal waits as result 0.
  */
-export function requestWithdrawal(context: SandboxContext, request: WithdrawalRequest): WithdrawalRecord {
+export function requestWithdrawal(context: SandboxContext, request: WithdrawalRequest): StoredWithdrawal {
   const { db } = context;
   if (request.amountCents < WITHDRAWAL_LIMITS.minCents) throw new Refusal(WithdrawalMessages.belowMin);
   if (request.amountCents > WITHDRAWAL_LIMITS.maxCents) throw new Refusal(WithdrawalMessages.aboveMax);
@@ -87,7 +90,7 @@ interface WithdrawalRow {
 
 const COLUMNS = 'id, shop_id, amount_cents, type, accounts, result, created_at';
 
-function toRecord({ config }: SandboxContext, row: WithdrawalRow): WithdrawalRecord {
+function toRecord({ config }: SandboxContext, row: WithdrawalRow): StoredWithdrawal {
   return {
     id: row.id,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
@@ -104,12 +107,12 @@ function findRow({ db }: SandboxContext, id: number): WithdrawalRow {
   return row;
 }
 
-export function findWithdrawal(context: SandboxContext, id: number): WithdrawalRecord {
+export function findWithdrawal(context: SandboxContext, id: number): StoredWithdrawal {
   return toRecord(context, findRow(context, id));
 }
 
 /** The outlet's withdrawals, newest first, one page. */
-export function withdrawalPage(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }): PagedReply<WithdrawalRecord> {
+export function withdrawalPage(context: SandboxContext, shopId: number, page: { pageNo: number; pageSize: number }): PagedReply<StoredWithdrawal> {
   const { db } = context;
   const window = pageWindow(page);
   const { rows, total } = countedPage(db, { list: 'withdrawal', owner: shopId }, window, ({ limit, offset }) =>
@@ -128,7 +131,7 @@ export function withdrawalPage(context: SandboxContext, shopId: number, page: { 
 }
 
 /** Every withdrawal, or one outlet's, newest first, with the outlet's login phone. */
-export function allWithdrawals(context: SandboxContext, shopId?: number): (WithdrawalRecord & { outlet: string })[] {
+export function allWithdrawals(context: SandboxContext, shopId?: number): (StoredWithdrawal & { outlet: string })[] {
   const rows = context.db
     .prepare(
       `SELECT ${COLUMNS.split(', ').map((column) => `withdrawal.${column}`).join(', ')}, shop_user.username AS outlet
@@ -143,7 +146,7 @@ export function allWithdrawals(context: SandboxContext, shopId?: number): (Withd
  * The platform settles a waiting withdrawal once: paid out (result 1), or the transfer failed
  * (result 2) and the amount goes back into the wallet in the same transaction.
  */
-export function settleWithdrawal(context: SandboxContext, id: number, outcome: 'paid' | 'failed'): WithdrawalRecord {
+export function settleWithdrawal(context: SandboxContext, id: number, outcome: 'paid' | 'failed'): StoredWithdrawal {
   const { db } = context;
   return db.transaction(() => {
     const row = findRow(context, id);

@@ -50,7 +50,7 @@ describe('the start-up gating', () => {
     vi.advanceTimersByTime(1);
     expect(fake.windowNames).toEqual(['root']);
     await flush();
-    expect(requested().sort()).toEqual(['business/summary', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
+    expect(requested().sort()).toEqual(['n/extensions/offered', 'platformNotice/selectOneNotice', 'shopBattery/select', 'shopBatteryService/statistics', 'shopUser/selectInfo']);
     expect(vm.tiles.value.map((tile) => tile.count)).toEqual(['3', '1', '0']);
     expect(vm.selOneNotice.value?.title).toBe('春节期间营业安排');
   });

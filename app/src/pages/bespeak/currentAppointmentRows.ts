@@ -15,12 +15,13 @@ export interface CurrentAppointmentRow {
 
 /** The home tab's current appointments, newest first (booking time, then id), as their rows show them. */
 export function currentAppointmentRows(types: readonly CurrentAppointment[]): CurrentAppointmentRow[] {
+  const booked = (entry: CurrentAppointment) => entry.addtime ?? '';
   return [...types]
-    .sort((a, b) => (a.addtime === b.addtime ? b.id - a.id : a.addtime < b.addtime ? 1 : -1))
-    .map((entry) => ({
-      id: entry.id,
+    .sort((a, b) => (booked(a) === booked(b) ? (b.id ?? 0) - (a.id ?? 0) : booked(a) < booked(b) ? 1 : -1))
+    .map((entry, index) => ({
+      id: entry.id ?? -index,
       kind: serviceKindLabel(entry.type) ?? '预约',
-      battery: batteryGroups(entry.batteryname, entry.groupnum),
+      battery: batteryGroups(entry.batteryname ?? '', entry.groupnum ?? 0),
       customer: entry.nickname ?? '',
       booked: `预约时间 ${entry.addtime}`,
       expires: entry.expiretime ? `有效期至 ${entry.expiretime}` : '',

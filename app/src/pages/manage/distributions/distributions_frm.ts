@@ -31,7 +31,7 @@ export function useDistributionsFrm(core: PageCore) {
     pageSize: 6,
     tabs: DISTRIBUTION_TABS,
     params: (type) => ({ type }),
-    key: (entry) => entry.id,
+    key: (entry) => entry.id ?? entry.pickno,
   });
   const { paged } = tabs;
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));

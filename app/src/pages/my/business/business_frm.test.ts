@@ -45,7 +45,7 @@ describe('经营数据 against the sandbox', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(swaps()).toBe(tiles.replaceCount + 1));
   });
 
-  it('the my tab offers the screen only when the back end answers the figures', async () => {
+  it('the my tab offers the screen only when the back end offers the figures', async () => {
     const offered = new FakeShell().answerWith(sandboxResponder(sandbox)).reply('shopUser/selectInfo', ok({ name: '店' }));
     offered.storage.set('gloabluserToken', sandbox.tokenFor('13800000001'));
     const withFigures = useMyWin(loadCore(offered.openPage('my', { windowName: 'root' }).context));
@@ -54,7 +54,7 @@ describe('经营数据 against the sandbox', { timeout: 20_000 }, () => {
 
     const without = new FakeShell()
       .reply('shopUser/selectInfo', ok({ name: '店' }))
-      .reply('business/summary', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
+      .reply('n/extensions/offered', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
     const plain = useMyWin(loadCore(without.openPage('my', { windowName: 'root' }).context));
     plain.ready();
     await flush();

@@ -1,29 +1,16 @@
 import { readonly, ref } from 'vue';
-import { Endpoints } from '@contract/endpoints.ts';
-import { ResponseCode } from '@contract/envelope.ts';
-import { GET_TIMEOUT_MS } from '../../../core/request.ts';
-import { readStored } from '../../../core/storageKeys.ts';
+import { offersExtensionNow } from '../../../core/extensions.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { isClerk, storedRole } from '../../../core/staffRole.ts';
 
 /**
- * Whether the back end serves the owner's figures, an extension of the platform's contract.
- * It asks for today's summary quietly, past the request layer's toasts and login window: a back
- * end without it answers an unknown path, a lost connection or a lapsed login tells nothing, and
- * in every such case the screen is not offered (the caller asks again on its next load).
+ * Whether the screen "经营数据" is offered: the back end offers the owner's figures (an extension
+ * of the platform's contract, `core/extensions.ts`), and the account is not a clerk, whom the
+ * figures are refused to as the wallet is.
  */
-export async function offersBusiness({ page, shell, GLOBALconfig }: PageCore): Promise<boolean> {
-  try {
-    const response = await page.http.request({
-      method: 'GET',
-      url: `${GLOBALconfig.agent_api}${Endpoints.businessSummary}.json`,
-      timeout: GET_TIMEOUT_MS,
-      query: { days: 1, userToken: readStored(shell.storage, 'gloabluserToken') || '', appifycode: GLOBALconfig.gloablappifycode },
-    });
-    const body = response.body as { code?: unknown } | null;
-    return response.statusCode === 200 && body?.code === ResponseCode.success;
-  } catch {
-    return false;
-  }
+export async function offersBusiness({ page, shell }: PageCore): Promise<boolean> {
+  if (isClerk(storedRole(shell.storage))) return false;
+  return offersExtensionNow(page.http, shell.storage, 'business');
 }
 
 /** The entry to "经营数据" on a tab: shown only once the back end said it offers the figures. */

@@ -35,5 +35,5 @@ export function channelAccountLabel(type: unknown): string {
 
 /** The withdrawals asked for and their outcome, page by page. */
 export function useCashregisterFrm(core: PageCore) {
-  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id, reloadOn: AppEvents.walletChanged }), resultText, resultIcon, channelAccountLabel, amountText: formatMoney };
+  return { ...usePagedScreen(core, { path: Endpoints.walletCashRegister, pageSize: 5, key: (entry) => entry.id ?? Symbol('a withdrawal without its number is never taken for another'), reloadOn: AppEvents.walletChanged }), resultText, resultIcon, channelAccountLabel, amountText: formatMoney };
 }

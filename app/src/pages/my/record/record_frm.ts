@@ -36,7 +36,7 @@ export function useRecordFrm(core: PageCore) {
     pageSize: 5,
     tabs: RECORD_TABS,
     params: (type) => ({ type }),
-    key: (item) => item.id,
+    key: (item) => item.id ?? item.no,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));

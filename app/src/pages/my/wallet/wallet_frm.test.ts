@@ -76,6 +76,20 @@ describe('the wallet', () => {
     expect(wrapper.find('[data-test="list-footer"]').text()).toBe('暂无更多记录');
   });
 
+  it('pages on through movements that carry no number, as the platform sends them', async () => {
+    fake.reply('wallet/incomeRecord', (request: HttpRequest) => {
+      const reply = movements(request);
+      return { ...reply, data: { ...reply.data, datas: reply.data.datas.map(({ id: _id, ...movement }) => ({ ...movement, remark: 'TX' })) } };
+    });
+    const { context, page } = fake.openPage('wallet_frm', { windowName: 'wallet' });
+    const vm = useWalletFrm(loadCore(context));
+    vm.ready();
+    await flush();
+    page.scrollToBottom();
+    await flush();
+    expect(vm.BatteryOrder_data.value.batteryOrderList).toHaveLength(10);
+  });
+
   it('loads the balance again with every page, and opens the two ways onward', async () => {
     const { context, page } = fake.openPage('wallet_frm', { windowName: 'wallet' });
     const vm = useWalletFrm(loadCore(context));

@@ -67,7 +67,7 @@ export function useWalletFrm(core: PageCore) {
   }
 
   return {
-    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id, alongEachPage: getBalance, reloadOn: AppEvents.walletChanged }),
+    ...usePagedScreen(core, { path: Endpoints.walletIncome, pageSize: 5, key: (entry) => entry.id ?? Symbol('a movement without its number is never taken for another'), alongEachPage: getBalance, reloadOn: AppEvents.walletChanged }),
     balancewallet,
     balance: computed(() => balanceText(balancewallet.value)),
     categoryLabel,
