@@ -11,6 +11,7 @@ export const staffMemberSchema = Type.Object({
   enabled: Type.Union([Type.Literal(0), Type.Literal(1)]),
   lastlogin: Type.String(),
   servedToday: Type.Integer(),
+  invited: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
 });
 
 export type StaffRepliesAgree = [Expect<Agrees<typeof staffMemberSchema, StaffMember>>];

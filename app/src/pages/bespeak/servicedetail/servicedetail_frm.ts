@@ -189,11 +189,16 @@ export function useServicedetailFrm(core: PageCore) {
       jumpUrl.upimgattach({ attachTypes: DAMAGE_ATTACH_TYPE });
       return;
     }
-    const named = serialsOffered.value && action < 3 ? { serialsOut: serials.serialsOf('out'), serialsIn: serials.serialsOf('in') } : {};
-    await apps.axpost(endpoint, { id: recordId(), ...named }, () => {
+    const recorded = () => {
       shell.events.send(AppEvents.serviceRecorded);
       done();
-    });
+    };
+    if (endpoint === Endpoints.modelError) {
+      await apps.axpost(endpoint, { id: recordId() }, recorded);
+      return;
+    }
+    const named = serialsOffered.value ? { serialsOut: serials.serialsOf('out'), serialsIn: serials.serialsOf('in') } : {};
+    await apps.axpost(endpoint, { id: recordId(), ...named }, recorded);
   });
 
   /** What keeps an outcome from being sent: a row not yet accepted, or (for a damage) no battery of the customer's named. */
