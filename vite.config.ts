@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { eagerFirstView } from './app/build/compileHints.ts';
-import { isFirstViewModule } from './app/build/firstView.ts';
+import { isFirstViewModule, isHomeRoadModule } from './app/build/firstView.ts';
 import { iconFontFile } from './app/build/iconFont.ts';
 import { precompress } from './app/build/precompress.ts';
 import { pwa } from './app/build/pwa.ts';
@@ -11,6 +11,7 @@ import { vantStyles } from './app/build/vantStyles.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 const FIRST_VIEW_CHUNK = 'first-view';
+const HOME_ROAD_CHUNK = 'home-road';
 
 // The app is built into dist/app, which the sandbox serves at "/".
 export default defineConfig(({ mode }) => ({
@@ -46,7 +47,12 @@ export default defineConfig(({ mode }) => ({
         chunkFileNames: (chunk) => (chunk.name === FIRST_VIEW_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
         // So are their style sheets, which the first view lists for the pages that load them.
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css') && !name.startsWith(FIRST_VIEW_CHUNK)) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
-        codeSplitting: { groups: [{ name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id) }] },
+        codeSplitting: {
+          groups: [
+            { name: FIRST_VIEW_CHUNK, test: (id) => isFirstViewModule(appRoot, id), priority: 2 },
+            { name: HOME_ROAD_CHUNK, test: (id) => isHomeRoadModule(appRoot, id), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -1,93 +1,123 @@
-// The owner's figures on a big database: 90 days of an outlet's daily aggregates (served
-// appointments by kind, rescue orders taken, wallet in and out, the range before and the wallet
-// groups), read from the covering indexes. 2,000 outlets, two years each; the measured outlet is a
-// busy one. Run: npx tsx bench/business-figures.ts [runs]
+// The owner's figures on the big database (npm run seed:big's generator): the busiest outlet's
+// 90-day figures (business/summary) over HTTP on loopback, p50 and p99, asked as the phone asks
+// (accepting brotli and gzip), and its 90-day statement (business/statement) fetched by Chromium on
+// the slow phone's line: the bytes that came over the wire and the time until its JSON was read.
+// Run: npx tsx bench/business-figures.ts [--scale <share of the full network>] [--runs <statement runs>]
+import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
-import { testConfig } from '../sandbox/src/config.ts';
-import type { SandboxContext } from '../sandbox/src/context.ts';
-import { openDatabase } from '../sandbox/src/db.ts';
-import { businessSummary } from '../sandbox/src/model/business.ts';
-import { median, verdict } from './support/measure.ts';
+import { Endpoints } from '@contract/endpoints.ts';
+import { prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { launchBrowser, PHONE } from '../e2e/harness.ts';
+import { scaleFromArgs } from '../sandbox/src/seed/network/command.ts';
+import { NETWORK_VOLUMES, scaledVolumes } from '../sandbox/src/seed/network/volumes.ts';
+import { ADDED_LATENCY_MS, CPU_SLOWDOWN, median, throttleLikeAPhone, verdict } from './support/measure.ts';
+import { recordNetwork } from './support/network.ts';
+import { buildNetworkDatabase, endpointUrl, getBytes, percentile, startSandboxProcess, stopSandboxProcess, type SandboxProcess } from './support/sandboxProcess.ts';
 
-const TARGET_P50_MS = 10;
-const OUTLETS = 2_000;
-const DAYS = 730;
-const DAY_MS = 86_400_000;
-/** Per outlet and day: the busy outlet serves 60 appointments, the others 2; each has as many wallet movements. */
-const BUSY_PER_DAY = 60;
-const QUIET_PER_DAY = 2;
-const RUNS = Number(process.argv[2] ?? 200);
+const TARGET = { figuresP50Ms: 3, figuresP99Ms: 6, statementKb: 200, statementMs: 1500 };
+const WARM_UP = 50;
+const SAMPLES = 1000;
+/** What Chromium sends: the sandbox answers it with brotli. */
+const PHONE_ACCEPTS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-business-bench-'));
-const { db } = openDatabase(dataDir);
-const now = Date.UTC(2026, 11, 23, 4, 0, 0);
-const context: SandboxContext = { db, config: testConfig({ dataDir }), now: () => now };
+const args = process.argv.slice(2);
+const scale = scaleFromArgs(args);
+const statementRuns = Number(args[args.indexOf('--runs') + 1] ?? 5) || 5;
+const volumes = scale === 1 ? NETWORK_VOLUMES : scaledVolumes(scale);
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-business-'));
 
-function fill(): number {
-  const battery = 5;
-  const addService = db.prepare(
-    `INSERT INTO battery_service (no, identcode, shop_id, type, state, battery_id, groupnum, customer_nickname, customer_username, created_at, expires_at, handled_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, '客户', '13900000000', ?, ?, ?)`,
-  );
-  const addRescue = db.prepare(
-    `INSERT INTO rescue_order (shop_id, customer_id, customer_name, customer_cellphone, faulttype, cost_cents, distance_m, istakestate, created_at, decided_at)
-     VALUES (?, 1, '客户', '13900000000', '没电', 1000, 500, ?, ?, ?)`,
-  );
-  const addMovement = db.prepare(
-    `INSERT INTO wallet (shop_id, category, type, amount_cents, balance_cents, remark, created_at) VALUES (?, ?, ?, ?, 0, 'bench', ?)`,
-  );
-  let busy = 0;
-  let serial = 0;
-  // The figures read these three tables only: the outlets need no rows of their own here.
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (let outlet = 0; outlet < OUTLETS; outlet += 1) {
-      const shopId = 10_000 + outlet;
-      if (outlet === OUTLETS / 2) busy = shopId;
-      const perDay = shopId === busy ? BUSY_PER_DAY : QUIET_PER_DAY;
-      for (let day = 0; day < DAYS; day += 1) {
-        const start = now - day * DAY_MS;
-        for (let index = 0; index < perDay; index += 1) {
-          const at = start - index * 60_000;
-          serial += 1;
-          addService.run(`B${serial}`, String(serial).padStart(8, '0'), shopId, index % 3, index % 5 === 4 ? 2 : 1, battery, at, at + DAY_MS, at);
-          addMovement.run(shopId, index % 2 ? 5 : 54, index % 2 ? 0 : 1, 500 + index, at);
-        }
-        if (day % 2 === 0) addRescue.run(shopId, day % 4 === 0 ? 1 : 0, start, start);
+/** The 90-day figures' times in ms, one request after another on one kept-alive connection. */
+async function figureTimes(sandbox: SandboxProcess): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const url = endpointUrl(sandbox, Endpoints.businessSummary, { days: 90 });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < WARM_UP + SAMPLES; run += 1) {
+      const started = performance.now();
+      await getBytes(sandbox.port, agent, url, PHONE_ACCEPTS);
+      if (run >= WARM_UP) times.push(performance.now() - started);
+    }
+  } finally {
+    agent.destroy();
+  }
+  return times;
+}
+
+interface StatementFetch {
+  ms: number;
+  wireKb: number;
+  entries: number;
+}
+
+/** The 90-day statement as the app fetches it, on the slow phone: time to its parsed JSON and bytes over the wire. */
+async function statementOnThePhone(sandbox: SandboxProcess, runs: number): Promise<StatementFetch[]> {
+  const launched = await launchBrowser();
+  const fetches: StatementFetch[] = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const context = await launched.browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        const origin = `http://127.0.0.1:${sandbox.port}`;
+        // A page of the sandbox's origin that runs nothing of its own.
+        await page.goto(`${origin}/manifest.webmanifest`);
+        const cdp = await context.newCDPSession(page);
+        const log = await recordNetwork(context, cdp);
+        await throttleLikeAPhone(cdp);
+        const url = endpointUrl(sandbox, Endpoints.businessStatement, { days: 90 });
+        const { ms, entries } = await page.evaluate(async (address) => {
+          const started = performance.now();
+          const reply = (await (await fetch(address, { credentials: 'same-origin' })).json()) as { data: unknown[] };
+          return { ms: performance.now() - started, entries: reply.data.length };
+        }, `${origin}${url}`);
+        const statement = (await log.all()).find((fetch) => fetch.path.endsWith(`${Endpoints.businessStatement}.json`));
+        if (!statement) throw new Error('the statement was not in the network log');
+        fetches.push({ ms, entries, wireKb: statement.bodyBytes / 1024 });
+      } finally {
+        await context.close();
       }
     }
-  })();
-  db.exec('ANALYZE');
-  return busy;
+  } finally {
+    await launched.close();
+  }
+  return fetches;
 }
 
-const started = performance.now();
-const busy = fill();
-const rows = db.prepare('SELECT (SELECT COUNT(*) FROM battery_service) + (SELECT COUNT(*) FROM wallet) + (SELECT COUNT(*) FROM rescue_order)').pluck().get() as number;
-console.log(`database: ${OUTLETS} outlets, ${DAYS} days, ${rows.toLocaleString('en-US')} rows (filled in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+let sandbox: SandboxProcess | undefined;
+let missed = false;
+const line = (text: string, ok: boolean) => {
+  if (!ok) missed = true;
+  console.log(text);
+};
+try {
+  await prepareEncrypt();
+  console.log(`Building the big database (${volumes.outlets.toLocaleString('en-US')} outlets, ${volumes.appointments.toLocaleString('en-US')} appointments, ${volumes.walletMovements.toLocaleString('en-US')} wallet movements …) …`);
+  const dataDir = path.join(work, 'big');
+  const { seconds, busiestOutlet, db } = buildNetworkDatabase(dataDir, volumes);
+  db.close();
+  sandbox = await startSandboxProcess(dataDir, busiestOutlet);
+  console.log(`  built in ${seconds.toFixed(1)} s; the busiest outlet ${busiestOutlet}, the sandbox ready in ${sandbox.readySeconds.toFixed(1)} s`);
 
-for (let warm = 0; warm < 5; warm += 1) businessSummary(context, busy, 90);
-const times: number[] = [];
-for (let run = 0; run < RUNS; run += 1) {
-  const at = performance.now();
-  businessSummary(context, busy, 90);
-  times.push(performance.now() - at);
+  const times = await figureTimes(sandbox);
+  const p50 = percentile(times, 0.5);
+  const p99 = percentile(times, 0.99);
+  console.log(`\nbusiness/summary, 90 days of the busiest outlet, ${SAMPLES} requests over HTTP on loopback, accepting brotli and gzip:`);
+  line(`  p50 ${p50.toFixed(2)} ms (target at most ${TARGET.figuresP50Ms} ms) ${verdict(p50, TARGET.figuresP50Ms)}`, p50 <= TARGET.figuresP50Ms);
+  line(`  p99 ${p99.toFixed(2)} ms (target at most ${TARGET.figuresP99Ms} ms) ${verdict(p99, TARGET.figuresP99Ms)}`, p99 <= TARGET.figuresP99Ms);
+
+  const plainBytes = await getBytes(sandbox.port, new http.Agent(), endpointUrl(sandbox, Endpoints.businessStatement, { days: 90 }));
+  const statements = await statementOnThePhone(sandbox, statementRuns);
+  const wireKb = median(statements.map((fetch) => fetch.wireKb));
+  const phoneMs = median(statements.map((fetch) => fetch.ms));
+  console.log(
+    `\nbusiness/statement, 90 days of the busiest outlet (${statements[0]?.entries.toLocaleString('en-US')} movements, ${(plainBytes / 1024).toFixed(0)} KB as JSON), fetched by Chromium, median of ${statementRuns} (+${ADDED_LATENCY_MS} ms a request, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}x):`,
+  );
+  line(`  on the wire: ${wireKb.toFixed(1)} KB (target at most ${TARGET.statementKb} KB) ${verdict(wireKb, TARGET.statementKb)}`, wireKb <= TARGET.statementKb);
+  line(`  request to its JSON read: ${phoneMs.toFixed(0)} ms (target at most ${TARGET.statementMs} ms) ${verdict(phoneMs, TARGET.statementMs)}`, phoneMs <= TARGET.statementMs);
+} finally {
+  if (sandbox) await stopSandboxProcess(sandbox);
+  fs.rmSync(work, { recursive: true, force: true });
 }
-const p50 = median(times);
-console.log('business/summary, 90 days of the busiest outlet:');
-console.log('  runs  p50 ms  p90 ms  target p50 ms  result');
-const p90 = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)] as number;
-console.log(`  ${String(RUNS).padStart(4)}  ${p50.toFixed(2).padStart(6)}  ${p90.toFixed(2).padStart(6)}  ${String(TARGET_P50_MS).padStart(13)}  ${verdict(p50, TARGET_P50_MS)}`);
-for (const [name, sql] of [
-  ['served', "EXPLAIN QUERY PLAN SELECT type FROM battery_service WHERE shop_id = 1 AND state = 1 AND handled_at >= 0 AND handled_at < 1"],
-  ['wallet', 'EXPLAIN QUERY PLAN SELECT type, SUM(amount_cents) FROM wallet WHERE shop_id = 1 AND created_at >= 0 AND created_at < 1 GROUP BY type'],
-  ['rescue', 'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM rescue_order WHERE shop_id = 1 AND istakestate = 1 AND decided_at >= 0 AND decided_at < 1'],
-] as const) {
-  const plan = (db.prepare(sql).all() as { detail: string }[]).map((step) => step.detail).join('; ');
-  console.log(`  ${name}: ${plan}`);
-}
-db.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
-if (p50 > TARGET_P50_MS) process.exitCode = 1;
+if (missed) process.exitCode = 1;

@@ -1,15 +1,15 @@
 // A first start on a slow phone: Chromium with a fresh profile, CPU 4x slower, 150 ms added to
 // every request on a 1.6 Mbit/s line. Measures the first load up to a usable login form, and the
-// login tap up to the home tab showing today's counts; lists what the browser fetched for the
+// login tap up to the home tab showing today's counts, typed and tapped the moment the form is usable; lists what the browser fetched for the
 // first view, from its network log.
 // Run: npm run build && npx tsx bench/cold-start.ts [runs]
-import { fillLogin, launchBrowser, startServer, type RunningServer } from '../e2e/harness.ts';
-import type { Browser } from 'playwright-core';
-import { listFetches, openFirstView, weigh } from './support/firstView.ts';
+import { launchBrowser, startServer, type RunningServer } from '../e2e/harness.ts';
+import type { Browser, Response } from 'playwright-core';
+import { listFetches, openFirstView, typeAndTapLogin, weigh } from './support/firstView.ts';
 import { ADDED_LATENCY_MS, CPU_SLOWDOWN, HOME_COUNTS_SHOWN, median, sequentialRoundTrips, verdict } from './support/measure.ts';
 import type { Fetch } from './support/network.ts';
 
-const TARGET_MS = { loginUsable: 1300, homeTab: 1000 };
+const TARGET_MS = { loginUsable: 900, homeTab: 600 };
 const OUTLET = '13800000001';
 
 /** Put into the page before it loads: from the login tap on, notes each change of the home tab's counts as they show on screen. */
@@ -32,9 +32,13 @@ const COUNTS_PROBE = `
 
 interface ColdStart {
   loginUsableMs: number;
+  /** From the navigation's start to the login tap: the form usable, then typed into at once. */
+  tapMs: number;
   homeTabMs: number;
   /** What the browser fetched before the login form was usable, the page itself included. */
   fetched: Fetch[];
+  /** What the browser fetched from the login tap until the counts showed. */
+  afterTap: Fetch[];
 }
 
 /** The counts the home tab shows for a statistics reply. */
@@ -44,18 +48,29 @@ function expectedCounts(reply: { data?: { replaceCount?: number; installCount?: 
 }
 
 async function coldStart(browser: Browser, server: RunningServer): Promise<ColdStart> {
-  const firstView = await openFirstView(browser, server.url, COUNTS_PROBE);
+  let statistics: Promise<Response> | undefined;
+  const firstView = await openFirstView(browser, server.url, COUNTS_PROBE, async (usable) => {
+    statistics = usable.page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json'), { timeout: 60_000 });
+    await typeAndTapLogin(usable, OUTLET, '123456');
+  });
   try {
     const { page } = firstView;
-    const statistics = page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json'), { timeout: 60_000 });
-    await fillLogin(page, OUTLET, '123456');
-    const expected = expectedCounts(await (await statistics).json());
+    const expected = expectedCounts(await (await (statistics as Promise<Response>)).json());
     const shownAt = await (await page.waitForFunction(`window.__homeCounts.shown.find((entry) => entry.text === ${JSON.stringify(expected)})?.at`, undefined, { timeout: 60_000 })).jsonValue() as number;
     const tapAt = await page.evaluate<number>('window.__homeCounts.tapAt');
-    return { loginUsableMs: firstView.loginUsableMs, homeTabMs: shownAt - tapAt, fetched: firstView.fetched };
+    const timeOrigin = await page.evaluate<number>('performance.timeOrigin');
+    const afterTap = (await firstView.log.all()).filter((fetch) => fetch.start >= timeOrigin + tapAt && fetch.start <= timeOrigin + shownAt);
+    return { loginUsableMs: firstView.loginUsableMs, tapMs: tapAt, homeTabMs: shownAt - tapAt, fetched: firstView.fetched, afterTap };
   } finally {
     await firstView.context.close();
   }
+}
+
+/** What the login tap fetched before the counts showed: files and the round trips in a row they took. */
+function describeAfterTap(fetched: Fetch[]): string {
+  const remote = fetched.filter((fetch) => !fetch.local && !fetch.byServiceWorker);
+  const code = remote.filter((fetch) => ['script', 'styleSheet'].includes(fetch.kind));
+  return `after the tap ${remote.length} fetches (${code.length} scripts and style sheets) in ${sequentialRoundTrips(remote)} waves`;
 }
 
 /** The first view's scripts and style sheets in figures, and the round trips in a row they took. */
@@ -73,14 +88,20 @@ try {
   for (let run = 1; run <= runs; run += 1) {
     const result = await coldStart(launched.browser, server);
     results.push(result);
-    console.log(`run ${run}: login form usable ${result.loginUsableMs.toFixed(0)} ms, login tap → home tab counts ${result.homeTabMs.toFixed(0)} ms; ${describeFirstView(result.fetched)}`);
-    if (process.env.BENCH_VERBOSE) for (const line of listFetches(result.fetched)) console.log(`  ${line}`);
+    console.log(
+      `run ${run}: login form usable ${result.loginUsableMs.toFixed(0)} ms, tapped at ${result.tapMs.toFixed(0)} ms, login tap → home tab counts ${result.homeTabMs.toFixed(0)} ms; ${describeFirstView(result.fetched)}; ${describeAfterTap(result.afterTap)}`,
+    );
+    if (process.env.BENCH_VERBOSE) {
+      for (const line of listFetches(result.fetched)) console.log(`  ${line}`);
+      console.log('  after the tap:');
+      for (const line of listFetches(result.afterTap)) console.log(`  ${line}`);
+    }
   }
   const loginUsable = median(results.map((result) => result.loginUsableMs));
   const homeTab = median(results.map((result) => result.homeTabMs));
   console.log(`\ncold start (median of ${runs}, fresh profile each, +${ADDED_LATENCY_MS} ms a request, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}x):`);
-  console.log(`  first load → login form usable: ${loginUsable.toFixed(0)} ms (target at most ${TARGET_MS.loginUsable} ms) ${verdict(loginUsable, TARGET_MS.loginUsable)}`);
-  console.log(`  login tap → home tab with its counts: ${homeTab.toFixed(0)} ms (target at most ${TARGET_MS.homeTab} ms) ${verdict(homeTab, TARGET_MS.homeTab)}`);
+  console.log(`  first load → a field that takes typing (the login form usable): ${loginUsable.toFixed(0)} ms (target at most ${TARGET_MS.loginUsable} ms) ${verdict(loginUsable, TARGET_MS.loginUsable)}`);
+  console.log(`  login tap (as soon as the form takes typing) → home tab with its counts: ${homeTab.toFixed(0)} ms (target at most ${TARGET_MS.homeTab} ms) ${verdict(homeTab, TARGET_MS.homeTab)}`);
   console.log(`  ${describeFirstView((results.at(-1) as ColdStart).fetched)} (sizes against their targets: bench/bundle.ts)`);
   if (loginUsable > TARGET_MS.loginUsable || homeTab > TARGET_MS.homeTab) process.exitCode = 1;
 } finally {

@@ -62,11 +62,13 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const rssEach = perStream(after.rss - before.rss);
 const heapEach = perStream(after.heap - before.heap);
 const delivery = allReceivedAt - publishedAt;
-console.log(`streams open: ${opened.open} (target ${STREAMS})`);
-console.log(`server memory a stream: ${kb(rssEach)} resident, ${kb(heapEach)} heap (target < ${kb(TARGET_BYTES_PER_STREAM)})`);
-console.log(`notice delivered to all: ${delivery} ms (target < ${TARGET_DELIVERY_MS} ms)`);
-const ok = opened.open === STREAMS && Math.max(rssEach, heapEach) < TARGET_BYTES_PER_STREAM && delivery < TARGET_DELIVERY_MS;
-console.log(ok ? 'PASS' : 'FAIL');
+const memoryOk = Math.max(rssEach, heapEach) < TARGET_BYTES_PER_STREAM;
+const deliveryOk = delivery < TARGET_DELIVERY_MS;
+const verdictOf = (met: boolean) => (met ? 'ok' : 'MISSED');
+console.log(`streams open: ${opened.open} (target ${STREAMS}) ${verdictOf(opened.open === STREAMS)}`);
+console.log(`server memory a stream: ${kb(rssEach)} resident, ${kb(heapEach)} heap (target < ${kb(TARGET_BYTES_PER_STREAM)}) ${verdictOf(memoryOk)}`);
+console.log(`notice delivered to all: ${delivery} ms (target < ${TARGET_DELIVERY_MS} ms) ${verdictOf(deliveryOk)}`);
+const ok = opened.open === STREAMS && memoryOk && deliveryOk;
 
 clients.send('close');
 await app.close();

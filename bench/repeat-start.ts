@@ -8,7 +8,7 @@ import { listFetches, openLogin } from './support/firstView.ts';
 import { ADDED_LATENCY_MS, CPU_SLOWDOWN, median, verdict } from './support/measure.ts';
 import { totals } from './support/network.ts';
 
-const TARGET_MS = 500;
+const TARGET_MS = 350;
 
 const runs = Number(process.argv[2] ?? 5);
 const server = await startServer();

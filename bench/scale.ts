@@ -2,29 +2,28 @@
 // seed:big's generator) as it stood before the read indexes, starts the sandbox on it as npm start
 // does (which migrates it before listening) beside one on the demo seed, then measures over HTTP on
 // loopback, p50 and p99, every read of the app's main screens and a few deep pages on both in the
-// same run, and a light read while another client pages deep. Prints each against its target.
+// same run, the owner's figures among them, a light read while another client pages deep, and the
+// throughput of the reads mixed, several clients at once, on both. Prints each against its target.
 // Run: npx tsx bench/scale.ts [--scale <share of the full network>]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { Endpoints } from '@contract/endpoints.ts';
-import type { Envelope } from '@contract/envelope.ts';
-import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
-import { testConfig } from '../sandbox/src/config.ts';
-import { openDatabase, type Db } from '../sandbox/src/db.ts';
+import { prepareEncrypt } from '../app/src/core/encrypt.ts';
+import type { Db } from '../sandbox/src/db.ts';
 import { MIGRATIONS } from '../sandbox/src/migrations/index.ts';
-import { DEMO_OUTLETS, DEMO_PASSWORD } from '../sandbox/src/seed/accounts.ts';
-import { seed } from '../sandbox/src/seed/index.ts';
+import { DEMO_OUTLETS } from '../sandbox/src/seed/accounts.ts';
 import { scaleFromArgs } from '../sandbox/src/seed/network/command.ts';
-import { NETWORK_VOLUMES, scaledVolumes, seedNetwork } from '../sandbox/src/seed/network/index.ts';
-import { verdict } from './support/measure.ts';
+import { NETWORK_VOLUMES, scaledVolumes } from '../sandbox/src/seed/network/index.ts';
+import { median, verdict } from './support/measure.ts';
+import { buildNetworkDatabase, endpointUrl, getEnvelope, percentile, startSandboxProcess } from './support/sandboxProcess.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TARGET = { pageOneMs: 2, pageOneTimesSeed: 3, deepMs: 10, lightWhileDeepMs: 3, migrationS: 10, memoryMb: 250, generationS: 60 };
+const TARGET = { pageOneMs: 2, pageOneTimesSeed: 3, deepMs: 10, lightWhileDeepMs: 3, migrationS: 10, memoryMb: 250, generationS: 60, mixedTimesSeed: 0.8 };
+/** Mixed reads: clients at once, requests each client sends a round, rounds taken in turns on both sandboxes. */
+const MIXED = { clients: 4, requests: 500, rounds: 5 };
 const SAMPLES = 300;
 const WARM_UP = 30;
 /** The migration that brings the read indexes. */
@@ -55,13 +54,7 @@ function asBeforeReadIndexes(db: Db): void {
 
 /** The big database, built with today's schema and taken back to before the read indexes, as a database of the platform would have been. */
 function buildBigDatabase(dataDir: string): { seconds: number; busiestOutlet: string } {
-  const started = performance.now();
-  const { db } = openDatabase(dataDir);
-  db.pragma('cache_size = -524288');
-  const context = { db, config: testConfig({ dataDir }), now: Date.now };
-  seed(context);
-  const { busiestOutlet } = seedNetwork(context, { volumes });
-  const seconds = (performance.now() - started) / 1000;
+  const { seconds, busiestOutlet, db } = buildNetworkDatabase(dataDir, volumes);
   asBeforeReadIndexes(db);
   db.close();
   return { seconds, busiestOutlet };
@@ -84,68 +77,27 @@ function residentMb(pid: number): number {
 }
 
 const agents: http.Agent[] = [];
-function get<T>(port: number, agent: http.Agent, url: string): Promise<Envelope<T>> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: url, agent }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve(JSON.parse(body) as Envelope<T>));
-      })
-      .on('error', reject);
-  });
-}
-
-async function signIn(port: number, username: string): Promise<string> {
-  const body = new URLSearchParams({ username, password: Encrypt(DEMO_PASSWORD, testConfig().aesKey, testConfig().aesIv), appifycode: testConfig().appifycode, userToken: '' }).toString();
-  const reply = await new Promise<Envelope<{ userToken: string }>>((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: `/battery/${Endpoints.login}.json`, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve(JSON.parse(text) as Envelope<{ userToken: string }>));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-  if (reply.code !== 1) throw new Error(`${username} could not sign in: ${reply.message}`);
-  return reply.data.userToken;
-}
 
 /** Starts the sandbox on a data folder as npm start does, on a free port; ready once it prints its banner. */
 async function startSandbox(dataDir: string, username: string): Promise<Sandbox> {
-  const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const banner = /App:\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (banner) resolve(Number(banner[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`the sandbox ended (${code}) before it listened:\n${output}`)));
-  });
-  const readySeconds = (performance.now() - started) / 1000;
-  const rssMb = residentMb(child.pid as number);
-  const migrationLine = output.split('\n').find((line) => line.includes(`migration ${READ_INDEXES} `) && line.startsWith('Updated'));
-  return { child, port, readySeconds, rssMb, token: await signIn(port, username), ...(migrationLine ? { migrationLine } : {}) };
+  const started = await startSandboxProcess(dataDir, username);
+  const rssMb = residentMb(started.child.pid as number);
+  const migrationLine = started.output.split('\n').find((line) => line.includes(`migration ${READ_INDEXES} `) && line.startsWith('Updated'));
+  return { child: started.child, port: started.port, readySeconds: started.readySeconds, rssMb, token: started.token, ...(migrationLine ? { migrationLine } : {}) };
 }
 
 interface Read {
   name: string;
   path: string;
-  params: Record<string, number>;
+  params: Record<string, number | string>;
   deep?: boolean;
 }
 
 const page = (pageNo: number, pageSize = 5, more: Record<string, number> = {}) => ({ pageNo, pageSize, ...more });
+/** Yesterday in the outlets' time zone (UTC+8), "YYYY-MM-DD". */
+function yesterday(): string {
+  return new Date(Date.now() + 8 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
+}
 const DEEP_PAGE = 2000;
 const READS: Read[] = [
   { name: 'home: outlet user', path: Endpoints.shopUserInfo, params: {} },
@@ -164,25 +116,22 @@ const READS: Read[] = [
   { name: 'change orders p1', path: Endpoints.switchPage, params: page(1) },
   { name: 'members p1', path: Endpoints.members, params: page(1) },
   { name: 'rescue board', path: Endpoints.selectRescue, params: page(1) },
+  { name: 'owner’s figures, 90 days', path: Endpoints.businessSummary, params: { days: 90 } },
+  { name: 'owner’s figures, 7 days', path: Endpoints.businessSummary, params: { days: 7 } },
+  { name: 'served records of a day', path: Endpoints.businessDayRecords, params: { day: yesterday() } },
   { name: `service records p${DEEP_PAGE}`, path: Endpoints.servicePage, params: page(DEEP_PAGE, 5, { type: 1 }), deep: true },
   { name: `wallet movements p${DEEP_PAGE}`, path: Endpoints.walletIncome, params: page(DEEP_PAGE), deep: true },
   { name: `replenishments p${DEEP_PAGE}`, path: Endpoints.selectBatteryOrder, params: page(DEEP_PAGE, 6, { type: 1 }), deep: true },
 ];
 
-const urlOf = (sandbox: Sandbox, read: Pick<Read, 'path' | 'params'>) =>
-  `/battery/${read.path}.json?${new URLSearchParams({ ...Object.fromEntries(Object.entries(read.params).map(([key, value]) => [key, String(value)])), userToken: sandbox.token, appifycode: testConfig().appifycode })}`;
+const urlOf = (sandbox: Sandbox, read: Pick<Read, 'path' | 'params'>) => endpointUrl(sandbox, read.path, read.params);
 
 async function timed(sandbox: Sandbox, agent: http.Agent, url: string): Promise<number> {
   const started = performance.now();
-  const reply = await get(sandbox.port, agent, url);
+  const reply = await getEnvelope(sandbox.port, agent, url);
   const ms = performance.now() - started;
   if (reply.code !== 1) throw new Error(`${url.split('?')[0]} answered ${reply.code} ${reply.message}`);
   return ms;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] as number;
 }
 
 /** Each read's samples on both sandboxes, taken in turns so that both see the same machine. */
@@ -226,6 +175,33 @@ async function lightWhileDeep(bigBox: Sandbox): Promise<number[]> {
   return times;
 }
 
+/** Requests a second over `MIXED.clients` kept-alive connections, each sending the page-one reads in turn. */
+async function mixedRate(sandbox: Sandbox): Promise<number> {
+  const reads = READS.filter((read) => !read.deep);
+  const clients = Array.from({ length: MIXED.clients }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  agents.push(...clients);
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (agent, client) => {
+      for (let turn = 0; turn < MIXED.requests; turn += 1) await timed(sandbox, agent, urlOf(sandbox, reads[(turn + client) % reads.length] as Read));
+    }),
+  );
+  return (MIXED.clients * MIXED.requests) / ((performance.now() - started) / 1000);
+}
+
+/** The mixed rate of both sandboxes, measured in turns so that both see the same machine; the medians. */
+async function mixedRates(seedBox: Sandbox, bigBox: Sandbox): Promise<{ seed: number; big: number }> {
+  await mixedRate(seedBox);
+  await mixedRate(bigBox);
+  const seedRates: number[] = [];
+  const bigRates: number[] = [];
+  for (let round = 0; round < MIXED.rounds; round += 1) {
+    seedRates.push(await mixedRate(seedBox));
+    bigRates.push(await mixedRate(bigBox));
+  }
+  return { seed: median(seedRates), big: median(bigRates) };
+}
+
 const stopped = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
 const sandboxes: Sandbox[] = [];
 let missed = false;
@@ -261,6 +237,13 @@ try {
     const rule = read.deep ? `p50 ≤ ${TARGET.deepMs}` : `p50 ≤ ${TARGET.pageOneMs} and ≤ ${TARGET.pageOneTimesSeed}× seed (${target.toFixed(2)})`;
     line(`  ${read.name.padEnd(28)} ${ms(seedP50)}  ${ms(percentile(seedTimes, 0.99))}  ${ms(bigP50)}  ${ms(percentile(big, 0.99))}  ${rule} ${verdict(bigP50, target)}`, bigP50 <= target);
   }
+
+  const mixed = await mixedRates(seedBox, bigBox);
+  const ratio = mixed.big / mixed.seed;
+  line(
+    `\n  mixed page-one reads, ${MIXED.clients} clients at once, median of ${MIXED.rounds} rounds in turns: big ${mixed.big.toFixed(0)} req/s, seed ${mixed.seed.toFixed(0)} req/s, ${ratio.toFixed(2)} × seed (target at least ${TARGET.mixedTimesSeed} × seed) ${ratio >= TARGET.mixedTimesSeed ? 'ok' : 'MISSED'}`,
+    ratio >= TARGET.mixedTimesSeed,
+  );
 
   const light = await lightWhileDeep(bigBox);
   const lightP50 = percentile(light, 0.5);

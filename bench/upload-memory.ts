@@ -81,5 +81,5 @@ const growths = [await measure('no login token', ''), await measure('signed in, 
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 const worst = Math.max(...growths);
-console.log(`${UPLOADS} refused uploads of ${FILES} × 9.9 MB: peak growth ${worst.toFixed(1)} MB (target < ${TARGET_GROWTH_MB} MB) ${worst < TARGET_GROWTH_MB ? 'OK' : 'OVER'}`);
+console.log(`${UPLOADS} refused uploads of ${FILES} × 9.9 MB: peak growth ${worst.toFixed(1)} MB (target < ${TARGET_GROWTH_MB} MB) ${worst < TARGET_GROWTH_MB ? 'ok' : 'MISSED'}`);
 process.exitCode = worst < TARGET_GROWTH_MB ? 0 : 1;

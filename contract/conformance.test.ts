@@ -59,7 +59,8 @@ describe("the app's requests", () => {
 describe("the sandbox's endpoints", () => {
   let sandbox: TestSandbox;
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
+    // Every extension on, so that each path of the contract is served.
+    sandbox = await startTestSandbox({ batterySerials: true });
     await sandbox.app.ready();
   });
   afterAll(() => sandbox.app.close());

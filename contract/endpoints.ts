@@ -59,6 +59,9 @@ export const Endpoints = {
   businessSummary: 'business/summary',
   businessDayRecords: 'business/dayRecords',
   businessStatement: 'business/statement',
+  /** Extension (contract/dayClose.ts): the day's close, beside the owner's figures. */
+  businessClose: 'business/close',
+  businessCloses: 'business/closes',
 
   sendMobileSms: 'n/sms/sendMobileSms',
   customerRegister: 'n/customerRegister/mobileUser',
@@ -68,6 +71,18 @@ export const Endpoints = {
   staffDisable: 'shopStaff/disable',
   staffEnable: 'shopStaff/enable',
   staffRemove: 'shopStaff/remove',
+
+  // Extension of the platform's contract: battery serials (contract/batteryUnits.ts).
+  batteryUnitList: 'batteryUnit/list',
+  batteryUnitLookup: 'batteryUnit/lookup',
+  batteryUnitHistory: 'batteryUnit/history',
+
+  // Extension of the platform's contract: counting the outlet's shelf (contract/stocktake.ts).
+  stocktakeStart: 'stocktake/start',
+  stocktakeCount: 'stocktake/count',
+  stocktakeFinish: 'stocktake/finish',
+  stocktakeResolve: 'stocktake/resolve',
+  stocktakeList: 'stocktake/list',
 
   liveStream: 'live/stream',
   extensionsOffered: 'n/extensions/offered',

@@ -42,8 +42,10 @@ export interface CurrentAppointment {
 /** `data` of `shopBattery/select`. */
 export interface OutletStock {
   battery: StockLine[];
-  /** The outlet's current (pending) appointments; empty when there are none. What an element holds is the back end's. */
+  /** The outlet's current (pending) appointments; empty when there are none. What an element holds is the back end's; the sandbox lists the newest of them only. */
   types: CurrentAppointment[];
+  /** EXTENSION (served by the sandbox; absent from a plain back end): how many current appointments there are, those left out of `types` included. */
+  typesTotal?: number;
 }
 
 /** A battery type the platform sells to outlets: an element of `batteryList`. */

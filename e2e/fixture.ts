@@ -9,12 +9,13 @@ export interface SandboxAndBrowser {
 /**
  * Starts a sandbox (fresh data dir, free port) and a browser before the tests of the calling
  * describe block, and stops both after them. `launch` may prepare the browser's options with
- * the running server, e.g. a fake camera file showing one of its appointments.
+ * the running server, e.g. a fake camera file showing one of its appointments; `env` adds to the
+ * sandbox's environment (a setting such as BATTERY_SERIALS=off).
  */
-export function sandboxAndBrowser(launch: (server: RunningServer) => LaunchOptions | Promise<LaunchOptions> = () => ({})): SandboxAndBrowser {
+export function sandboxAndBrowser(launch: (server: RunningServer) => LaunchOptions | Promise<LaunchOptions> = () => ({}), env: Record<string, string> = {}): SandboxAndBrowser {
   const running = {} as SandboxAndBrowser;
   beforeAll(async () => {
-    running.server = await startServer();
+    running.server = await startServer(env);
     running.launched = await launchBrowser(await launch(running.server));
   });
   // On the platform profile: nothing garbled drawn, no dialog nobody asked for, in any case.

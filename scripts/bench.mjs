@@ -1,6 +1,7 @@
 // npm run bench: builds the app, then runs every bench/*.ts one after the other, each with tsx.
 // The benchmarks measure the built app in dist/app; each prints its figures against their targets,
-// and the lines that hold a verdict are gathered into one summary at the end.
+// and the lines that hold a verdict are gathered into one summary at the end. A benchmark that
+// printed no figure against a target counts as failed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,7 +43,8 @@ for (const file of benchmarks) {
   console.log(`\n== ${file}`);
   const { code, verdicts } = await runBenchmark(file);
   if (code !== 0) failed = true;
-  summary.push(`${file}:`, ...(verdicts.length ? verdicts.map((line) => `  ${line}`) : ['  (no figure against a target)']));
+  if (verdicts.length === 0) failed = true;
+  summary.push(`${file}:`, ...(verdicts.length ? verdicts.map((line) => `  ${line}`) : ['  MISSED: printed no figure against a target']));
 }
 console.log(`\n== summary (the machine's load counts: see each benchmark's runs)\n${summary.join('\n')}`);
 process.exit(failed ? 1 : 0);

@@ -19,3 +19,23 @@ export const FIRST_VIEW_MODULES = [
 export function isFirstViewModule(appRoot: string, id: string): boolean {
   return FIRST_VIEW_MODULES.some((module) => id === path.join(appRoot, module));
 }
+
+/**
+ * What the road from the login tap to the home tab's counts loads after the first view, besides
+ * the login's cipher (a chunk of its own, fetched beside it and first on the line, since the tap
+ * waits for it), as paths under the app folder: the loading indicator the login shows, the home
+ * tab's list of current appointments and the live connection the root page opens. They are built
+ * into one chunk with everything they import, which the app fetches while the user types
+ * (`warmUpHomeRoad`), so the road loads no script after the tap.
+ */
+export const HOME_ROAD_MODULES = [
+  'src/shell/web/toastView.ts',
+  'src/components/CurrentAppointmentList.vue',
+  'src/core/live.ts',
+  'src/shell/web/liveActions.ts',
+] as const;
+
+/** Whether a module id is one of the home road's modules (not their imports) in the app at `appRoot`. */
+export function isHomeRoadModule(appRoot: string, id: string): boolean {
+  return HOME_ROAD_MODULES.some((module) => id === path.join(appRoot, module));
+}

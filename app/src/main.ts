@@ -1,7 +1,7 @@
 import './styles/theme.css';
 import { WEB_URL } from './core/config.ts';
 import { settings } from './core/settings.ts';
-import { resolvePage, warmUpPages } from './pages/registry.ts';
+import { resolvePage, warmUpHomeRoad, warmUpPages } from './pages/registry.ts';
 import { registerServiceWorker } from './pwa/register.ts';
 import { warmUpDialogs } from './shell/web/dialogs.ts';
 import { mountShell } from './shell/web/index.ts';
@@ -33,5 +33,7 @@ if (element) {
     baseUrl: settings.baseUrl,
     loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
   });
+  // Once the first view has drawn: the login takes typing while its road to the home tab loads.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(warmUpHomeRoad)));
 }
 afterFirstView();

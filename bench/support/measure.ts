@@ -30,7 +30,8 @@ export async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
  *  - are what a tap at their centre reaches (no window, overlay or loading layer covers them),
  *  - and stand where they stood in the frame before (no window is sliding in).
  * Then `window.__loginUsable` holds that moment: `at` in ms since the navigation began, `wall` in
- * ms since the epoch (the clock of the network log), and the probe hands it to the binding
+ * ms since the epoch (the clock of the network log), `controls` the centres of the three controls
+ * (CSS px, in the order above), and the probe hands it to the binding
  * `LOGIN_USABLE_BINDING` when the benchmark installed one.
  */
 export const LOGIN_USABLE_BINDING = '__reportLoginUsable';
@@ -53,7 +54,11 @@ export const LOGIN_USABLE_PROBE = `
     const places = loginControls().map(usablePlace);
     const now = performance.now();
     if (places.every(Boolean) && places.join(';') === placesBefore) {
-      window.__loginUsable = { at: now, wall: performance.timeOrigin + now };
+      const controls = loginControls().map((control) => {
+        const box = control.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+      window.__loginUsable = { at: now, wall: performance.timeOrigin + now, controls };
       if (typeof window.${LOGIN_USABLE_BINDING} === 'function') window.${LOGIN_USABLE_BINDING}(JSON.stringify(window.__loginUsable));
     } else {
       placesBefore = places.every(Boolean) ? places.join(';') : undefined;

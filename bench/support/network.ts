@@ -3,7 +3,8 @@
 // requests the app's service worker made itself. Sizes are the bytes that came over the wire.
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
-export type FetchKind = 'script' | 'styleSheet' | 'document' | 'font' | 'data' | 'other';
+/** `stream`: an event stream, which stays open; it counts as ended once its reply has begun. */
+export type FetchKind = 'script' | 'styleSheet' | 'document' | 'font' | 'data' | 'stream' | 'other';
 
 export interface Fetch {
   url: string;
@@ -35,6 +36,7 @@ const KIND_BY_TYPE: Record<string, FetchKind> = { Script: 'script', Stylesheet: 
 /** A response's kind by its content type first (a module preload is requested as "Other"), then by the request's type. */
 function kindOf(mimeType: string, type: string): FetchKind {
   if (/javascript/.test(mimeType)) return 'script';
+  if (mimeType === 'text/event-stream') return 'stream';
   if (mimeType === 'text/css') return 'styleSheet';
   return KIND_BY_TYPE[type] ?? 'other';
 }
@@ -80,6 +82,10 @@ export async function recordNetwork(context: BrowserContext, cdp: CDPSession): P
     request.fetch.kind = kindOf(response.mimeType, event.type);
     request.fetch.local = Boolean(response.fromServiceWorker || response.fromDiskCache || response.fromPrefetchCache);
     request.headerBytes = response.encodedDataLength;
+    if (request.fetch.kind === 'stream') {
+      request.fetch.end = request.fetch.start + (event.timestamp - request.monotonicStart) * 1000;
+      request.end();
+    }
   });
   cdp.on('Network.requestServedFromCache', (event) => {
     const request = requests.get(event.requestId);
@@ -87,7 +93,7 @@ export async function recordNetwork(context: BrowserContext, cdp: CDPSession): P
   });
   const finish = (requestId: string, timestamp: number, encodedDataLength: number) => {
     const request = requests.get(requestId);
-    if (!request) return;
+    if (!request || request.fetch.kind === 'stream') return;
     request.fetch.end = request.fetch.start + (timestamp - request.monotonicStart) * 1000;
     request.fetch.bodyBytes = Math.max(0, encodedDataLength - request.headerBytes);
     request.end();

@@ -30,6 +30,10 @@ export const EXTENSION_NAMES = {
   staff: 'staff',
   /** Details the sandbox adds to records whose fields the platform leaves to the back end. */
   recordDetails: 'recordDetails',
+  /** Battery groups by serial: the outlet's batteries, and their serials at every hand-out and take-back (contract/batteryUnits.ts). */
+  serials: 'serials',
+  /** Counting the outlet's shelf, 盘点 (contract/stocktake.ts). */
+  stocktake: 'stocktake',
   /** The list of the extensions a back end offers, which the app asks once per session. */
   discovery: 'discovery',
 } as const;

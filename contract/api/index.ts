@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { EndpointPath } from '../endpoints.ts';
 import { accountContract } from './account.ts';
 import { accountAreaContract } from './accountArea.ts';
+import { batteryUnitsContract } from './batteryUnits.ts';
 import { businessContract } from './business.ts';
 import { changeOrdersContract } from './changeOrders.ts';
 import type { EndpointContract, UploadContract } from './define.ts';
@@ -13,6 +14,7 @@ import { servicesContract } from './services.ts';
 import { signUpContract } from './signUp.ts';
 import { staffContract } from './staff.ts';
 import { stockContract } from './stock.ts';
+import { stocktakeContract } from './stocktake.ts';
 
 /**
  * Every endpoint of the back end by its path: method, parameters and reply schema, extensions
@@ -30,6 +32,8 @@ export const CONTRACT = {
   ...signUpContract,
   ...businessContract,
   ...staffContract,
+  ...batteryUnitsContract,
+  ...stocktakeContract,
   ...liveContract,
 } satisfies Record<EndpointPath, EndpointContract>;
 

@@ -3,6 +3,7 @@ import { Endpoints } from '../endpoints.ts';
 import { DistributionOrderType } from '../stock.ts';
 import { get, NO_DATA, post } from './define.ts';
 import { amount, count, PAGING, recordId } from './fields.ts';
+import { serialList } from './batteryUnits.ts';
 import { paged } from './replies/common.ts';
 import { paymentOrderSchema } from './replies/onboarding.ts';
 import { batteryTypeListSchema, distributionOrderSchema, outletStockSchema, upgradeStatementSchema } from './replies/stock.ts';
@@ -28,8 +29,8 @@ export const stockContract = {
     { battery: ORDER_LINES, costdistribute: amount('订单总额'), paymode: Type.Enum([0, 1, 2], { title: '支付方式' }) },
     paymentOrderSchema,
   ),
-  /** A return order; `id` of a line is the battery type. */
-  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额') }, NO_DATA),
+  /** A return order; `id` of a line is the battery type. Battery serials extension: `serials`, the groups that go back. */
+  [Endpoints.reduceBatteryOrder]: post({ battery: ORDER_LINES, costdistribute: amount('退款总额'), serials: serialList('退回的电池编号') }, NO_DATA),
   [Endpoints.selectBatteryOrder]: get({ ...PAGING, type: Type.Enum(DistributionOrderType, { title: '订单类型' }) }, paged(distributionOrderSchema)),
   /** Empty `data` when there is nothing to upgrade. */
   [Endpoints.selectShopOverpay]: get({}, Type.Union([upgradeStatementSchema, Type.Null()])),

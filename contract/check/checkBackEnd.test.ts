@@ -23,8 +23,9 @@ describe('contract:check', () => {
   }
 
   it.each([
-    ['default', 0],
-    ['platform', 5],
+    // Battery serials are off by default: their three reads are absent on both profiles.
+    ['default', 3],
+    ['platform', 10],
   ] as const)('finds every reply of the %s profile kept, its absent extensions named', async (profile, absent) => {
     const verdicts = await checkBackEnd(await serve({ profile }));
     expect(verdicts.filter((verdict) => verdict.outcome === 'breach')).toEqual([]);

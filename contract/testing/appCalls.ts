@@ -28,8 +28,9 @@ function namesOf(checker: ts.TypeChecker, node: ts.Expression | undefined): stri
   let type = checker.getNonNullableType(checker.getTypeAtLocation(node));
   const [signature] = ts.isArrowFunction(node) || ts.isFunctionExpression(node) ? [checker.getSignatureFromDeclaration(node)] : type.getCallSignatures();
   if (signature) type = checker.getReturnTypeOfSignature(signature);
-  if (!(type.flags & ts.TypeFlags.Object)) return [];
-  return type.getProperties().map((property) => property.getName());
+  // A record spread from one of several shapes (`{ id, ...(offered ? { serial } : {}) }`) sends each name of any of them.
+  const shapes = (type.isUnion() ? type.types : [type]).filter((shape) => shape.flags & ts.TypeFlags.Object);
+  return [...new Set(shapes.flatMap((shape) => shape.getProperties().map((property) => property.getName())))];
 }
 
 function propertyOf(literal: ts.ObjectLiteralExpression, name: string): ts.Expression | undefined {

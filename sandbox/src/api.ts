@@ -16,6 +16,7 @@ import { multipartFault } from './multipartFaults.ts';
 import { servesExtension } from './profile.ts';
 import { createParamsReader, InvalidParams } from './params.ts';
 import { readMultipart } from './uploadStream.ts';
+import { registerReplyCompression } from './replyCompression.ts';
 
 /** Request parameters are single texts; a name that is not on Object.prototype's list is safe to look up. */
 function newFields(): Record<string, string> {
@@ -172,6 +173,7 @@ export function registerApi(app: FastifyInstance, context: SandboxContext, endpo
     return Boolean(endpoints[path]) && (!name || servesExtension(context.config, name));
   };
   void app.register(async (scope) => {
+    await registerReplyCompression(scope);
     scope.setValidatorCompiler(({ schema }) => {
       const read = createParamsReader(schema as (typeof CONTRACT)[ApiPath]['params']);
       return (fields: unknown) => {

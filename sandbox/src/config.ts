@@ -28,6 +28,8 @@ export interface SandboxConfig {
   signupOrigins?: string[];
   /** Serve the live event stream (a contract extension); off, the app polls as against a plain back end. */
   liveEvents: boolean;
+  /** Offer battery serials (a contract extension): every hand-out and take-back then names its batteries. */
+  batterySerials: boolean;
   /** `platform`: serve exactly the platform's contract, no extension endpoint or field; `default`: everything. */
   profile: SandboxProfile;
 }
@@ -90,6 +92,7 @@ const ENVIRONMENT = {
   SIGNUP_BASE_URL: httpAddress,
   SIGNUP_ORIGINS: origins,
   LIVE_EVENTS: oneOf(['on', 'off'] as const),
+  BATTERY_SERIALS: oneOf(['on', 'off'] as const),
   SANDBOX_PROFILE: oneOf(SANDBOX_PROFILES),
 } satisfies Record<string, SettingReader<unknown>>;
 
@@ -145,12 +148,16 @@ export function readEnvironment(env: NodeJS.ProcessEnv, root: string): StartSett
       ...(settings.SIGNUP_BASE_URL ? { signupBase: settings.SIGNUP_BASE_URL } : {}),
       ...(settings.SIGNUP_ORIGINS?.length ? { signupOrigins: settings.SIGNUP_ORIGINS } : {}),
       liveEvents: settings.LIVE_EVENTS !== 'off',
+      batterySerials: settings.BATTERY_SERIALS !== 'off',
       profile: settings.SANDBOX_PROFILE ?? 'default',
     },
   };
 }
 
-/** A config for tests: in memory, the sandbox values. */
+/**
+ * A config for tests: in memory, the sandbox values. Battery serials are off unless a test turns
+ * them on: the suites of the platform's own contract serve appointments without naming batteries.
+ */
 export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   return {
     dataDir: ':memory:',
@@ -163,6 +170,7 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     paymentKey: 'test-payment-key',
     utcOffsetMinutes: 480,
     liveEvents: true,
+    batterySerials: false,
     profile: 'default',
     ...overrides,
   };

@@ -19,8 +19,38 @@ export function openDatabase(dataDir: string, progress?: MigrationProgress): { d
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   const created = migrate(db, progress);
   return { db, created };
+}
+
+/** How many prepared statements a database keeps; SQL built from a varying number of terms stays within it. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` prepare each SQL text once: call sites keep writing `db.prepare(sql).get(…)`
+ * and reuse the statement compiled the first time. A cached statement is handed out with its
+ * reading mode reset (a caller's `pluck()`, `expand()` or `raw()` does not leak to the next); one still being iterated is
+ * busy, so that caller gets a statement of its own. The least recently used statement goes first.
+ */
+export function cacheStatements(db: Db): void {
+  const compile = (sql: string): Database.Statement => Database.prototype.prepare.call(db, sql);
+  const cache = new Map<string, Database.Statement>();
+  const prepareCached = (sql: string): Database.Statement => {
+    const cached = cache.get(sql);
+    if (cached && !cached.busy) {
+      cache.delete(sql);
+      cache.set(sql, cached);
+      if (cached.reader) cached.pluck(false).expand(false).raw(false);
+      return cached;
+    }
+    const statement = compile(sql);
+    if (cached) return statement;
+    cache.set(sql, statement);
+    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    return statement;
+  };
+  db.prepare = prepareCached as Db['prepare'];
 }
 
 /** Applies what is missing; tells whether the database was new. */

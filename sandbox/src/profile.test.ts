@@ -68,8 +68,9 @@ describe('the default profile', () => {
   afterAll(() => sandbox.app.close());
 
   it.each([
-    ['every extension', {}, ['live', 'business', 'staff', 'recordDetails', 'discovery']],
-    ['without the live stream', { liveEvents: false }, ['business', 'staff', 'recordDetails', 'discovery']],
+    ['every extension', { batterySerials: true }, ['live', 'business', 'staff', 'recordDetails', 'serials', 'stocktake', 'discovery']],
+    ['without battery serials', {}, ['live', 'business', 'staff', 'recordDetails', 'stocktake', 'discovery']],
+    ['without the live stream', { liveEvents: false }, ['business', 'staff', 'recordDetails', 'stocktake', 'discovery']],
   ])('lists %s as offered', async (_case, config, extensions) => {
     const offering = await startTestSandbox(config);
     expect((await offering.call(Endpoints.extensionsOffered)).data).toEqual({ extensions });

@@ -20,6 +20,7 @@ import { registerPaymentProvider } from './payment/provider.ts';
 import { registerPromotionCodes } from './promotionCodes.ts';
 import { registerSignUpCors } from './signUpCors.ts';
 import { seed } from './seed/index.ts';
+import { alignBusinessDays } from './model/business.ts';
 import { registerUploadedFiles } from './model/uploads.ts';
 import { FileTooLarge, registerRefusedBodyDrain, UPLOAD_LIMITS } from './uploadStream.ts';
 import { JSON_TOO_DEEP, JsonTooDeep, registerJsonDepthLimit } from './jsonDepth.ts';
@@ -54,6 +55,7 @@ export interface Sandbox {
 export async function buildSandbox(config: SandboxConfig, options: BuildOptions = {}): Promise<Sandbox> {
   const { db, created } = openDatabase(config.dataDir, options.migrationProgress);
   const context: SandboxContext = { db, config, now: options.now ?? Date.now };
+  alignBusinessDays(context);
   if (created && options.seed !== false) seed(context);
   const logging = options.logger || options.logStream;
   const app = Fastify({

@@ -55,6 +55,7 @@ export const WINDOW_PAGES: Record<string, WindowPage> = {
     frame: 'distributions_frm',
     framePage: 'manage/distributions/distributions_frm',
   },
+  'manage/batteryarchive/batteryarchive_win': { title: '电池档案', frame: 'batteryarchive_frm', framePage: 'manage/batteryarchive/batteryarchive_frm' },
   'my/modifyBatteryModelList/modifyBatteryList_win': {
     title: '更换电池型号订单',
     frame: 'modifyBatteryList_frm',
@@ -72,6 +73,8 @@ export const WINDOW_PAGES: Record<string, WindowPage> = {
   'my/management/management_win': { title: '店铺管理', frame: 'management_frm', framePage: 'my/management/management_frm' },
   'my/wallet/wallet_win': { title: '钱包', frame: 'wallet_frm', framePage: 'my/wallet/wallet_frm' },
   'my/business/business_win': { title: '经营数据', frame: 'business_frm', framePage: 'my/business/business_frm' },
+  'manage/stocktake/stocktake_win': { title: '盘点', frame: 'stocktake_frm', framePage: 'manage/stocktake/stocktake_frm' },
+  'my/business/dayclose_win': { title: '日结', frame: 'dayclose_frm', framePage: 'my/business/dayclose_frm' },
   'my/withdrawcash/withdrawcash_win': { title: '提现', frame: 'withdrawcash_frm', framePage: 'my/withdrawcash/withdrawcash_frm' },
   'my/cashregister/cashregister_win': { title: '提现记录', frame: 'cashregister_frm', framePage: 'my/cashregister/cashregister_frm' },
   'my/earnintegral/earnintegral_win': { title: '推荐用户', frame: 'earnintegral_frm', framePage: 'my/earnintegral/earnintegral_frm' },

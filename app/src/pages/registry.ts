@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import { WEB_URL } from '../core/config.ts';
+import { prepareEncrypt } from '../core/encrypt.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
 import type { PageResolver } from '../shell/types.ts';
 import { loadCurrentAppointmentList } from './bespeak/bespeak_win.ts';
@@ -29,12 +30,21 @@ export const resolvePage: PageResolver = (url) => {
 
 /**
  * Pages of the daily road: fetched after the first view, so they open without waiting for the
- * network, with the home tab's list of current appointments. (The common window page is part of
- * the first view: login is drawn in it.)
+ * network. (The common window page is part of the first view: login is drawn in it.)
  */
 const WARM_PAGES = ['bespeak/servicedetail/servicedetail_frm', 'upimgbox/upimgattachs'];
 
 export function warmUpPages(): void {
   for (const path of WARM_PAGES) void pageFiles[`./${path}.vue`]?.();
+}
+
+/**
+ * The road from the login tap to the home tab's counts, fetched as soon as the first view is up,
+ * while the user types, in one wave: the login's cipher, and the home tab's list of current
+ * appointments, built into one chunk with the loading indicator and the live connection
+ * (`HOME_ROAD_MODULES` of the build), so the tap waits for no script.
+ */
+export function warmUpHomeRoad(): void {
+  prepareEncrypt().catch(() => undefined);
   loadCurrentAppointmentList().catch(() => undefined);
 }

@@ -8,7 +8,7 @@ const setdataFields = {
   auditstatus: Type.Union([Type.Integer(), Type.Literal('')]),
   issigntreaty: Type.Integer(),
   isonline: Type.Integer(),
-  /** Left out of a clerk's replies (staff): a clerk does not see the outlet's money. */
+  /** Left out for a clerk, who does not see the outlet's money; the platform, without staff, always sends it. */
   costdistribute: Type.Optional(yuan),
   ispayfee: Type.Union([Type.Integer(), Type.Literal('')]),
   platbond: Type.Optional(yuan),

@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
 import type { BusinessSummary, ServedRecord, StatementEntry } from '../../business.ts';
+import type { DayClose } from '../../dayClose.ts';
 import { ServiceType } from '../../services.ts';
 import { WalletCategory, WalletDirection } from '../../wallet.ts';
-import type { Agrees, Expect } from '../define.ts';
+import { extension, type Agrees, type Expect } from '../define.ts';
 import { dateTime, stateOf, yuan } from './common.ts';
 
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -52,3 +53,37 @@ export type BusinessRepliesAgree = [
   Expect<Agrees<typeof servedRecordSchema, ServedRecord>>,
   Expect<Agrees<typeof statementEntrySchema, StatementEntry>>,
 ];
+
+const dayCloseFigures = {
+  installCount: Type.Integer(),
+  replaceCount: Type.Integer(),
+  returnCount: Type.Integer(),
+  rescueCount: Type.Integer(),
+  money: Type.Array(Type.Object({ type: stateOf(WalletDirection), category: stateOf(WalletCategory), amount: yuan })),
+  batteries: Type.Array(
+    Type.Object({
+      batteryid: Type.Integer(),
+      name: Type.String(),
+      delivered: Type.Integer(),
+      leaseEnded: Type.Integer(),
+      installed: Type.Integer(),
+      returned: Type.Integer(),
+      swapped: Type.Integer(),
+      serialsIn: extension('serials', Type.Array(Type.String())),
+      serialsOut: extension('serials', Type.Array(Type.String())),
+    }),
+  ),
+};
+
+export const dayCloseSchema = Type.Object({
+  ...dayCloseFigures,
+  day,
+  closedAt: dateTime,
+  income: yuan,
+  spending: yuan,
+  stock: Type.Array(Type.Object({ batteryid: Type.Integer(), name: Type.String(), stocknum: Type.Integer() })),
+  corrections: Type.Array(Type.Object({ ...dayCloseFigures, day })),
+  handler: extension('staff', Type.String()),
+});
+
+export type DayCloseRepliesAgree = [Expect<Agrees<typeof dayCloseSchema, DayClose>>];

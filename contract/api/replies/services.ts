@@ -9,7 +9,7 @@ import { dateTime, yuan } from './common.ts';
 export const handler = extension('staff', Type.String());
 
 export const shopUserInfoSchema = Type.Object({
-  /** Left out of a clerk's reply (staff): a clerk does not see the outlet's money. */
+  /** Left out for a clerk, who does not see the outlet's money. */
   platbond: Type.Optional(yuan),
   name: Type.String(),
   no: Type.String(),

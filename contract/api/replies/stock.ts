@@ -39,7 +39,11 @@ export const currentAppointmentSchema = Type.Object({
   expiretime: extension(details, dateTime),
 });
 
-export const outletStockSchema = Type.Object({ battery: Type.Array(stockLineSchema), types: Type.Array(currentAppointmentSchema) });
+export const outletStockSchema = Type.Object({
+  battery: Type.Array(stockLineSchema),
+  types: Type.Array(currentAppointmentSchema),
+  typesTotal: extension(details, Type.Integer({ minimum: 0 })),
+});
 
 export const batteryTypeSchema = Type.Object({ id: Type.Integer(), name: Type.String(), pickcost: yuan, groupnum: Type.Integer() });
 

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleAccessHook } from './access.ts';
 import { registerAppointmentsConsole } from './appointments.ts';
+import { registerBatteriesConsole } from './batteries.ts';
 import { registerChangeOrderConsole } from './changeOrders.ts';
 import { registerCustomersConsole } from './customers.ts';
+import { registerDayCloseConsole } from './dayCloses.ts';
 import { registerLiveConsole } from './live.ts';
 import { registerNoticeConsole } from './notices.ts';
 import { registerOutletsConsole } from './outlets.ts';
@@ -14,6 +16,7 @@ import { sameOriginHook } from './sameOrigin.ts';
 import { registerSmsConsole } from './sms.ts';
 import { registerStaffConsole } from './staff.ts';
 import { registerStockOrderConsole } from './stockOrders.ts';
+import { registerStocktakeConsole } from './stocktakes.ts';
 import { registerWalletsConsole } from './wallets.ts';
 
 /**
@@ -38,6 +41,9 @@ export function registerConsole(app: FastifyInstance, context: SandboxContext): 
       registerSmsConsole(scope, context);
       registerLiveConsole(scope, context);
       registerStaffConsole(scope, context);
+      if (context.config.batterySerials) registerBatteriesConsole(scope, context);
+      registerDayCloseConsole(scope, context);
+      registerStocktakeConsole(scope, context);
 
       registerOverview(scope, context);
     },

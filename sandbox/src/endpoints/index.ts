@@ -1,6 +1,7 @@
 import type { EndpointTable } from '../endpoint.ts';
 import { accountEndpoints } from './account.ts';
 import { attachEndpoints } from './attach.ts';
+import { batteryUnitEndpoints } from './batteryUnits.ts';
 import { businessEndpoints } from './business.ts';
 import { customerEndpoints } from './customers.ts';
 import { extensionEndpoints } from './extensions.ts';
@@ -14,6 +15,7 @@ import { serviceEndpoints } from './services.ts';
 import { settingsEndpoints } from './settings.ts';
 import { staffEndpoints } from './staff.ts';
 import { stockEndpoints } from './stock.ts';
+import { stocktakeEndpoints } from './stocktake.ts';
 import { switchEndpoints } from './switch.ts';
 import { walletEndpoints } from './wallet.ts';
 
@@ -35,5 +37,7 @@ export const ENDPOINTS: EndpointTable = {
   ...customerEndpoints,
   ...businessEndpoints,
   ...staffEndpoints,
+  ...batteryUnitEndpoints,
+  ...stocktakeEndpoints,
   ...extensionEndpoints,
 };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { CONTRACT, type ApiPath } from '@contract/api/index.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
-import { CLERK_REFUSED } from '@contract/staff.ts';
+import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION } from '@contract/stock.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Encrypt } from '../../../app/src/core/encrypt.ts';
@@ -18,8 +18,10 @@ import { placeRescue } from '../model/rescue.ts';
 import { createSession } from '../model/sessions.ts';
 import { sendSms } from '../model/sms.ts';
 import { addClerk, removeClerk, setClerkEnabled } from '../model/staff.ts';
+import { countType, finishStocktake, startStocktake } from '../model/stocktake.ts';
 import { demoPicture } from '../seed/pictures.ts';
 import { DEMO_OUTLETS, DEMO_PASSWORD } from '../seed/accounts.ts';
+import { BATTERY_UNIT_PATHS } from './batteryUnits.ts';
 import { ENDPOINTS } from './index.ts';
 
 type Role = 'owner' | 'clerk' | 'disabled clerk' | "another outlet's clerk";
@@ -66,6 +68,14 @@ const order = (groups: [number, number][]) => {
 const encrypted = (fx: Fixture, text: string) => Encrypt(text, fx.sb.context.config.aesKey, fx.sb.context.config.aesIv);
 const firstStockLine = (fx: Fixture) => fx.sb.context.db.prepare('SELECT id FROM shop_battery WHERE shop_id = ? ORDER BY id LIMIT 1').pluck().get(fx.caller.shopId) as number;
 const PAGE = { pageNo: 1, pageSize: 10 };
+/** The outlet's open count, started by its owner; each expected type counted `short` groups below what is expected when asked. */
+const stocktakeOf = (fx: Fixture, short?: number) => {
+  const owner = { shopId: fx.shopId, userId: fx.sb.context.db.prepare('SELECT user_id FROM shop WHERE id = ?').pluck().get(fx.shopId) as number, role: StaffRole.owner, token: '' };
+  const count = startStocktake(fx.sb.context, owner);
+  if (short === undefined) return count;
+  for (const line of count.expected) countType(fx.sb.context, owner, { id: count.id, type: line.batteryid, count: Math.max(line.expected - short, 0) });
+  return short === 0 ? count : finishStocktake(fx.sb.context, owner, count.id);
+};
 let phoneCounter = 0;
 
 /** Every endpoint of a signed-in outlet: who may use it, and a call that succeeds for whoever may. */
@@ -156,6 +166,21 @@ const TABLE: Row[] = [
   { path: Endpoints.businessSummary, ownerOnly: true, params: () => ({ days: 7 }) },
   { path: Endpoints.businessDayRecords, ownerOnly: true, params: (fx) => ({ day: new Date(fx.sb.context.now() + 8 * 3_600_000).toISOString().slice(0, 10) }) },
   { path: Endpoints.businessStatement, ownerOnly: true, params: () => ({ days: 30 }) },
+  { path: Endpoints.businessClose, ownerOnly: true, params: (fx) => ({ day: new Date(fx.sb.context.now() + 8 * 3_600_000 - 86_400_000).toISOString().slice(0, 10) }) },
+  { path: Endpoints.businessCloses, ownerOnly: true, params: () => PAGE },
+  { path: Endpoints.stocktakeStart, ownerOnly: false },
+  { path: Endpoints.stocktakeCount, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: stocktakeOf(fx).id, type: 5, count: 3 }) },
+  { path: Endpoints.stocktakeFinish, ownerOnly: false, namesRecord: true, params: (fx) => ({ id: stocktakeOf(fx, 0).id }) },
+  {
+    path: Endpoints.stocktakeResolve,
+    ownerOnly: false,
+    namesRecord: true,
+    params: (fx) => {
+      const finished = stocktakeOf(fx, 1);
+      return { id: finished.id, difference: finished.differences.find((difference) => difference.kind === 'missing')!.id, resolution: 'lost' };
+    },
+  },
+  { path: Endpoints.stocktakeList, ownerOnly: false, params: () => PAGE },
   { path: Endpoints.members, ownerOnly: true, params: () => PAGE },
   { path: Endpoints.shopUsername, ownerOnly: true },
   { path: Endpoints.staffList, ownerOnly: true },
@@ -242,9 +267,10 @@ describe('who may use each endpoint', () => {
     sb.context.db.prepare("DELETE FROM shop_staff WHERE user_id IN (SELECT id FROM shop_user WHERE nickname = '新店员')").run();
   });
 
+  // The battery serials paths are served only where the extension is on: batteryUnits.test.ts covers who may use them.
   it('lists every endpoint of a signed-in outlet once', () => {
     const outletPaths = Object.entries(ENDPOINTS)
-      .filter(([, endpoint]) => endpoint?.access === 'outlet')
+      .filter(([path, endpoint]) => endpoint?.access === 'outlet' && !BATTERY_UNIT_PATHS.includes(path as ApiPath))
       .map(([path]) => path)
       .sort();
     expect(TABLE.map((row) => row.path).sort()).toEqual(outletPaths);

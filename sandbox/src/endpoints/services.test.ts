@@ -4,6 +4,7 @@ import type { OutletStock } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APPOINTMENT_VALIDITY_MS, createAppointment } from '../model/appointments.ts';
+import { LISTED_CURRENT_APPOINTMENTS } from '../model/stock.ts';
 
 const ONLINE = '13800000001';
 const OTHER = '13800000002';
@@ -215,6 +216,22 @@ describe('the outlet’s stock and user info', () => {
     expect(withoutCounts(after.battery)).toEqual(withoutCounts(before.battery));
     expect(after.battery[0]!.appointnum).toBe(before.battery[0]!.appointnum! + 1);
     expect(after.battery[0]).toMatchObject({ groupnum: 0, pickcost: expect.any(Number), batteryid: expect.any(Number) });
+  });
+
+  it('lists only the newest current appointments beyond the cap, oldest of them first, and counts them all', async () => {
+    const shopId = sb.shopId(ONLINE);
+    const pendingBefore = (await stock()).typesTotal ?? 0;
+    const booked = Array.from({ length: LISTED_CURRENT_APPOINTMENTS + 5 }, (_, index) => createAppointment(sb.context, { shopId, type: 1, createdAt: clock + index * 1000 }).id);
+    const { types, typesTotal, battery } = await stock();
+    expect(types.map((entry) => entry.id)).toEqual(booked.slice(-LISTED_CURRENT_APPOINTMENTS));
+    expect(typesTotal).toBe(pendingBefore + booked.length);
+    expect(battery.reduce((sum, line) => sum + (line.appointnum ?? 0), 0)).toBe(typesTotal);
+  });
+
+  it('counts the current appointments it lists when they are fewer than the cap', async () => {
+    const { types, typesTotal } = await stock();
+    expect(types.length).toBeLessThan(LISTED_CURRENT_APPOINTMENTS);
+    expect(typesTotal).toBe(types.length);
   });
 
   it('answers an empty list of current appointments once they are all handled', async () => {

@@ -2,6 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { OWNER_ONLY, outletEndpoint, type EndpointTable } from '../endpoint.ts';
 import { batteryTypeList } from '../model/batteryTypes.ts';
 import { pageWindow } from '../model/paging.ts';
+import { parseSerials, recordingRefusedChecks, serialsOffered } from '../model/batteryUnits.ts';
 import { outletStock, updateFullPower } from '../model/stock.ts';
 import { placeReplenishment, placeReturn, stockOrderPage } from '../model/stockOrders.ts';
 import { submitUpgrade, upgradeStatement } from '../model/upgrade.ts';
@@ -16,7 +17,14 @@ export const stockEndpoints = {
   OWNER_ONLY,
   ),
   [Endpoints.reduceBatteryOrder]: outletEndpoint(({ caller, params }, context) =>
-    placeReturn(context, caller.shopId, { lines: params.battery, costdistribute: params.costdistribute, placedBy: caller.userId }),
+    recordingRefusedChecks(context, { shopId: caller.shopId, by: caller.userId }, () =>
+      placeReturn(context, caller.shopId, {
+        lines: params.battery,
+        costdistribute: params.costdistribute,
+        placedBy: caller.userId,
+        ...(serialsOffered(context) ? { serials: parseSerials(params.serials) } : {}),
+      }),
+    ),
   OWNER_ONLY,
   ),
   [Endpoints.selectBatteryOrder]: outletEndpoint(({ caller, params }, context) => stockOrderPage(context, caller.shopId, params.type, pageWindow(params)), OWNER_ONLY),

@@ -14,8 +14,12 @@ import { liveEvents } from './012_live_events.ts';
 import { staff } from './013_staff.ts';
 import { consoleLists } from './014_console_lists.ts';
 import { businessFigures } from './015_business_figures.ts';
-import { requestKeys } from './016_request_keys.ts';
-import { stockCostBasis } from './017_stock_cost_basis.ts';
+import { businessDays } from './016_business_days.ts';
+import { batteryUnits } from './017_battery_units.ts';
+import { dayClose } from './018_day_close.ts';
+import { stocktake } from './019_stocktake.ts';
+import { requestKeys } from './020_request_keys.ts';
+import { stockCostBasis } from './021_stock_cost_basis.ts';
 
 export interface Migration {
   id: number;
@@ -25,7 +29,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, requestKeys, stockCostBasis];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, businessDays, batteryUnits, dayClose, stocktake, requestKeys, stockCostBasis];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database

@@ -12,6 +12,7 @@ import { countedPage, type PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { handlerField } from './staff.ts';
 import { applyServedToStock } from './stock.ts';
+import { markDamaged } from './batteryMoves.ts';
 import { expireOverdue } from './appointmentExpiry.ts';
 import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
@@ -40,6 +41,7 @@ interface AppointmentRow {
   groupnum: number;
   expires_at: number;
   customer_username: string;
+  customer_nickname: string;
 }
 
 export interface NewAppointment {
@@ -190,6 +192,10 @@ export interface OutcomeDetails {
   lossimg?: string;
   /** The staff account that handled it. */
   handledBy?: number;
+  /** The batteries handed out and taken back, by serial; for a damage, the damaged one. */
+  serialsOut?: readonly string[];
+  serialsIn?: readonly string[];
+  damagedSerial?: string;
 }
 
 /**
@@ -201,7 +207,7 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
   const { db, now } = context;
   db.transaction(() => {
     expireOverdue(context);
-    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at, customer_username FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    const row = db.prepare('SELECT id, shop_id, type, state, battery_id, groupnum, expires_at, customer_username, customer_nickname FROM battery_service WHERE id = ? AND shop_id = ?').get(id, shopId) as
       | AppointmentRow
       | undefined;
     if (!row) throw new Refusal('预约不存在');
@@ -213,15 +219,22 @@ export function recordOutcome(context: SandboxContext, shopId: number, id: numbe
       .run(state, now(), outcome === 'damage' ? (by.lossimg ?? '') : null, by.handledBy ?? null, id, ServiceState.pending);
     if (moved.changes !== 1) throw new Refusal('该预约已处理，请勿重复操作');
     recordLiveEvent(context, { type: LiveEventType.appointmentServed, recordId: id, shopId });
-    if (outcome === 'finish') applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type });
+    const record = { kind: 'appointment', id } as const;
+    const handler = by.handledBy === undefined ? {} : { by: by.handledBy };
+    if (outcome === 'finish') {
+      const customer = { username: row.customer_username, name: row.customer_nickname };
+      const serials = { ...(by.serialsOut ? { serialsOut: by.serialsOut } : {}), ...(by.serialsIn ? { serialsIn: by.serialsIn } : {}) };
+      applyServedToStock(context, { shopId, batteryId: row.battery_id, groupnum: row.groupnum, type: row.type, batteries: { record, customer, ...handler, ...serials } });
+    }
+    if (outcome === 'damage') markDamaged(context, { batteryId: row.battery_id, customer: row.customer_username, record, ...handler }, by.damagedSerial);
     if (outcome === 'finish' && row.type === ServiceType.install) creditReferral(context, row.customer_username);
   })();
 }
 
 /** Reports a pending appointment's battery as damaged, with the photograph the outlet uploaded. */
-export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string, handledBy?: number): void {
+export function reportDamage(context: SandboxContext, shopId: number, id: number, lossimg: string, handledBy?: number, damagedSerial?: string): void {
   if (!isUploadedPicture(context, shopId, lossimg)) throw new Refusal('请先上传电池损毁部位照片');
-  recordOutcome(context, shopId, id, 'damage', { lossimg, ...(handledBy === undefined ? {} : { handledBy }) });
+  recordOutcome(context, shopId, id, 'damage', { lossimg, ...(handledBy === undefined ? {} : { handledBy }), ...(damagedSerial === undefined ? {} : { damagedSerial }) });
 }
 
 /**

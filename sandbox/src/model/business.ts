@@ -10,12 +10,12 @@ import {
   type StatementEntry,
   type WalletGroup,
 } from '@contract/business.ts';
-import { RescueTakeState } from '@contract/rescue.ts';
-import { WalletDirection, type WalletCategoryValue, type WalletDirectionValue } from '@contract/wallet.ts';
+import type { WalletCategoryValue, WalletDirectionValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { dayNumberOfDate, dayOfNumber, formatLocalTime, LOCAL_DAY_SQL, localDayNumber } from '../time.ts';
-import { countsByKind, servedPerDay, servedRecords, type ServedCount } from './appointments.ts';
+import { countBusinessDays } from '../migrations/016_business_days.ts';
+import { dayNumberOfDate, dayOfNumber, formatLocalTime, localDayNumber } from '../time.ts';
+import { servedRecords } from './appointments.ts';
 
 /** How far back the owner's figures reach: the longest range and the one before it. */
 const REACH_DAYS = 2 * 90;
@@ -38,41 +38,49 @@ const zeroFigures = (): BusinessFigures => ({ installCount: 0, replaceCount: 0, 
 /** Whole cents to yuan without a binary fraction left over. */
 const yuan = (cents: number) => Math.round(cents) / 100;
 
-interface WalletSum {
-  day: number;
-  type: WalletDirectionValue;
-  category: WalletCategoryValue;
-  cents: number;
+/** A group's column of `business_day`: its direction and key, e.g. `income_services`. */
+const groupColumn = (direction: 'income' | 'spending', group: WalletGroup) => `${direction}_${group.key}`;
+const GROUP_COLUMNS = [...INCOME_GROUPS.map((group) => groupColumn('income', group)), ...SPENDING_GROUPS.map((group) => groupColumn('spending', group))];
+
+/** A kept day: the figures (money in cents) and the wallet's groups. */
+type KeptDay = { day: number } & Record<keyof BusinessFigures, number> & Record<string, number>;
+
+const KEPT_FIGURES = `install_count AS installCount, replace_count AS replaceCount, return_count AS returnCount,
+  rescue_count AS rescueCount, income_cents AS income, spending_cents AS spending, ${GROUP_COLUMNS.join(', ')}`;
+
+/** The outlet's kept days of the range: a row for each day that had anything, kept by the writes themselves. */
+function keptDays({ db }: SandboxContext, shopId: number, range: DayRange): KeptDay[] {
+  return db
+    .prepare(`SELECT day, ${KEPT_FIGURES} FROM business_day WHERE shop_id = ? AND day >= ? AND day <= ? ORDER BY day`)
+    .all(shopId, range.first, range.last) as KeptDay[];
 }
 
-/** The wallet's movements of the range summed per day, direction and category: one pass over its index. */
-function walletPerDay({ db, config }: SandboxContext, shopId: number, range: DayRange): WalletSum[] {
-  return db
+/** The range's figures summed in one read of its kept days; money in cents. */
+function keptTotals({ db }: SandboxContext, shopId: number, range: DayRange): BusinessFigures {
+  const totals = db
     .prepare(
-      `SELECT ${LOCAL_DAY_SQL('created_at')} AS day, type, category, SUM(amount_cents) AS cents FROM wallet
-       WHERE shop_id = @shopId AND created_at >= @start AND created_at < @end GROUP BY day, type, category`,
+      `SELECT TOTAL(install_count) AS installCount, TOTAL(replace_count) AS replaceCount, TOTAL(return_count) AS returnCount,
+              TOTAL(rescue_count) AS rescueCount, TOTAL(income_cents) AS income, TOTAL(spending_cents) AS spending
+       FROM business_day WHERE shop_id = ? AND day >= ? AND day <= ?`,
     )
-    .all({ shopId, start: range.start, end: range.end, offsetMs: config.utcOffsetMinutes * 60_000 }) as WalletSum[];
+    .get(shopId, range.first, range.last) as BusinessFigures;
+  return totals;
 }
+
+const figuresOf = (kept: KeptDay): BusinessFigures => ({
+  installCount: kept.installCount,
+  replaceCount: kept.replaceCount,
+  returnCount: kept.returnCount,
+  rescueCount: kept.rescueCount,
+  income: kept.income,
+  spending: kept.spending,
+});
 
 /** Every day of the range with its figures, a day with nothing as zeros; money still in cents. */
-function figuresPerDay(context: SandboxContext, shopId: number, range: DayRange, wallet: readonly WalletSum[]): Map<number, BusinessFigures> {
-  const { db, config } = context;
+function figuresPerDay(range: DayRange, kept: readonly KeptDay[]): Map<number, BusinessFigures> {
   const days = new Map<number, BusinessFigures>();
   for (let day = range.first; day <= range.last; day += 1) days.set(day, zeroFigures());
-  const at = (day: number) => days.get(day) as BusinessFigures;
-  const servedByDay = new Map<number, ServedCount[]>();
-  for (const served of servedPerDay(context, shopId, range)) servedByDay.set(served.day, [...(servedByDay.get(served.day) ?? []), served]);
-  for (const [day, counts] of servedByDay) Object.assign(at(day), countsByKind(counts));
-  const bound = { shopId, start: range.start, end: range.end, offsetMs: config.utcOffsetMinutes * 60_000 };
-  const rescues = db
-    .prepare(
-      `SELECT ${LOCAL_DAY_SQL('decided_at')} AS day, COUNT(*) AS count FROM rescue_order
-       WHERE shop_id = @shopId AND istakestate = @taken AND decided_at >= @start AND decided_at < @end GROUP BY day`,
-    )
-    .all({ ...bound, taken: RescueTakeState.accepted }) as { day: number; count: number }[];
-  for (const rescue of rescues) at(rescue.day).rescueCount = rescue.count;
-  for (const entry of wallet) at(entry.day)[entry.type === WalletDirection.in ? 'income' : 'spending'] += entry.cents;
+  for (const day of kept) days.set(day.day, figuresOf(day));
   return days;
 }
 
@@ -84,23 +92,24 @@ function sumFigures(days: Iterable<BusinessFigures>): BusinessFigures {
 
 const inYuan = (figures: BusinessFigures): BusinessFigures => ({ ...figures, income: yuan(figures.income), spending: yuan(figures.spending) });
 
-/** Cents per group; a category no group names counts in the last group. */
-function byGroup(groups: readonly WalletGroup[], cents: Map<WalletCategoryValue, number>): GroupAmount[] {
-  const amounts = groups.map((group) => ({ key: group.key, label: group.label, cents: 0 }));
-  for (const [category, amount] of cents) {
-    const index = groups.findIndex((group) => group.categories.includes(category));
-    (amounts[index === -1 ? amounts.length - 1 : index] as { cents: number }).cents += amount;
-  }
-  return amounts.map(({ cents: sum, ...group }) => ({ ...group, amount: yuan(sum) }));
+/** The wallet's money in and out of the kept days by group, in yuan. */
+function groupAmounts(kept: readonly KeptDay[]): { income: GroupAmount[]; spending: GroupAmount[] } {
+  const of = (direction: 'income' | 'spending', groups: readonly WalletGroup[]) =>
+    groups.map((group) => {
+      const column = groupColumn(direction, group);
+      return { key: group.key, label: group.label, amount: yuan(kept.reduce((sum, day) => sum + (day[column] as number), 0)) };
+    });
+  return { income: of('income', INCOME_GROUPS), spending: of('spending', SPENDING_GROUPS) };
 }
 
-function groupAmounts(sums: readonly WalletSum[]): { income: GroupAmount[]; spending: GroupAmount[] } {
-  const of = (type: WalletDirectionValue) => {
-    const cents = new Map<WalletCategoryValue, number>();
-    for (const sum of sums) if (sum.type === type) cents.set(sum.category, (cents.get(sum.category) ?? 0) + sum.cents);
-    return cents;
-  };
-  return { income: byGroup(INCOME_GROUPS, of(WalletDirection.in)), spending: byGroup(SPENDING_GROUPS, of(WalletDirection.out)) };
+/**
+ * Brings the kept days to the outlets' time zone of `context`: they are re-counted from the rows
+ * when the sandbox starts in another zone than they were counted in. Run before any write.
+ */
+export function alignBusinessDays({ db, config }: SandboxContext): void {
+  const offsetMs = config.utcOffsetMinutes * 60_000;
+  const kept = db.prepare('SELECT offset_ms FROM business_day_clock').pluck().get() as number;
+  if (kept !== offsetMs) db.transaction(() => countBusinessDays(db, offsetMs))();
 }
 
 /** The range of `days` of the outlet's days that ends today. */
@@ -114,18 +123,15 @@ export function businessSummary(context: SandboxContext, shopId: number, days: B
   const range = rangeEndingToday(context, days);
   const previous = dayRange(context, range.first - days, range.first - 1);
   const offset = context.config.utcOffsetMinutes;
-  const both = { ...previous, last: range.last, end: range.end };
-  const wallet = walletPerDay(context, shopId, both);
-  const perDay = figuresPerDay(context, shopId, both, wallet);
-  const inRange = [...perDay].filter(([day]) => day >= range.first);
-  const before = [...perDay].filter(([day]) => day < range.first).map(([, figures]) => figures);
+  const kept = keptDays(context, shopId, range);
+  const inRange = [...figuresPerDay(range, kept)];
   return {
     from: dayOfNumber(range.first, offset).date,
     to: dayOfNumber(range.last, offset).date,
     days: inRange.map(([day, figures]): BusinessDay => ({ date: dayOfNumber(day, offset).date, ...inYuan(figures) })),
     totals: inYuan(sumFigures(inRange.map(([, figures]) => figures))),
-    previous: inYuan(sumFigures(before)),
-    ...groupAmounts(wallet.filter((sum) => sum.day >= range.first)),
+    previous: inYuan(keptTotals(context, shopId, previous)),
+    ...groupAmounts(kept),
   };
 }
 

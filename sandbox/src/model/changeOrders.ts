@@ -148,7 +148,13 @@ export function finishChangeOrder(context: SandboxContext, shopId: number, id: n
       .prepare('UPDATE shop_switch SET state = ?, finished_at = ? WHERE id = ? AND shop_id = ? AND state = ? AND paystate = ?')
       .run(ChangeOrderState.completed, context.now(), id, shopId, ChangeOrderState.approved, ChangePayState.paid);
     if (moved.changes !== 1) throw new OrderStateRefusal(HANDLED);
-    applyServedToStock(context, { shopId, batteryId: row.new_battery_id, groupnum: 1, type: ServiceType.install });
+    applyServedToStock(context, {
+      shopId,
+      batteryId: row.new_battery_id,
+      groupnum: 1,
+      type: ServiceType.install,
+      batteries: { record: { kind: 'changeOrder', id }, customer: { username: row.customer_username, name: '' }, unnamed: true },
+    });
   })();
 }
 

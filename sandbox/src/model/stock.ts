@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { expireOverdue } from './appointmentExpiry.ts';
+import { deliverFromWarehouse, moveServedBatteries, sendBackToWarehouse, type ServedBatteries } from './batteryMoves.ts';
 
 /** A customer's name as an outlet's lists show it: the first character, the rest as "*" (at least two). */
 export function maskName(name: string): string {
@@ -12,7 +13,14 @@ export function maskName(name: string): string {
   return first ? first + '*'.repeat(Math.max(rest.length, 2)) : '';
 }
 
-/** The outlet's stock lines, each with its count of current appointments, and the current appointments. */
+/**
+ * The most current appointments the stock record lists: the newest by booking time (then id),
+ * oldest of them first, as the whole list is ordered. Enough for a screen to draw, and it bounds
+ * the reply however many are pending; `appointnum` of the lines and `typesTotal` count them all.
+ */
+export const LISTED_CURRENT_APPOINTMENTS = 50;
+
+/** The outlet's stock lines, each with its count of current appointments, and its newest current appointments. */
 export function outletStock(context: SandboxContext, shopId: number): OutletStock {
   const { db, config } = context;
   expireOverdue(context);
@@ -31,16 +39,21 @@ export function outletStock(context: SandboxContext, shopId: number): OutletStoc
       `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at,
               battery_service.expires_at, battery_service.customer_nickname
        FROM battery_service JOIN battery_type ON battery_type.id = battery_service.battery_id
-       WHERE battery_service.shop_id = ? AND battery_service.state = ${ServiceState.pending} ORDER BY battery_service.created_at, battery_service.id`,
+       WHERE battery_service.shop_id = ? AND battery_service.state = ${ServiceState.pending}
+       ORDER BY battery_service.created_at DESC, battery_service.id DESC LIMIT ${LISTED_CURRENT_APPOINTMENTS}`,
     )
     .all(shopId) as (Omit<CurrentAppointment, 'addtime' | 'nickname' | 'expiretime'> & { created_at: number; expires_at: number; customer_nickname: string })[];
-  const types = rows.map(({ created_at, expires_at, customer_nickname, ...row }) => ({
+  const typesTotal =
+    rows.length < LISTED_CURRENT_APPOINTMENTS
+      ? rows.length
+      : (db.prepare(`SELECT COUNT(*) FROM battery_service WHERE shop_id = ? AND state = ${ServiceState.pending}`).pluck().get(shopId) as number);
+  const types = rows.reverse().map(({ created_at, expires_at, customer_nickname, ...row }) => ({
     ...row,
     addtime: formatLocalTime(created_at, config.utcOffsetMinutes),
     nickname: maskName(customer_nickname),
     expiretime: formatLocalTime(expires_at, config.utcOffsetMinutes),
   }));
-  return { battery, types };
+  return { battery, types, typesTotal };
 }
 
 interface StockChange {
@@ -48,15 +61,19 @@ interface StockChange {
   batteryId: number;
   groupnum: number;
   type: number;
+  /** Which batteries moved, for whom, by what record. */
+  batteries: ServedBatteries;
 }
 
 /**
  * What a served appointment does to the outlet's stock. An installation takes charged
  * batteries out of the shop; a swap hands out charged ones and takes back the same number
  * of flat ones, so only the charged count falls; an end of lease brings the customer's
- * batteries back into stock, not charged, ready to be installed again.
+ * batteries back into stock, not charged, ready to be installed again. The batteries move by
+ * serial with the counts.
  */
-export function applyServedToStock({ db }: SandboxContext, change: StockChange): void {
+export function applyServedToStock(context: SandboxContext, change: StockChange): void {
+  const { db } = context;
   const { shopId, batteryId, groupnum, type } = change;
   const line = db.prepare('SELECT id, fullpowernum, installablenum, stocknum FROM shop_battery WHERE shop_id = ? AND battery_id = ?').get(shopId, batteryId) as
     | { id: number; fullpowernum: number; installablenum: number; stocknum: number }
@@ -75,6 +92,7 @@ export function applyServedToStock({ db }: SandboxContext, change: StockChange):
   } else {
     db.prepare('INSERT INTO shop_battery (shop_id, battery_id, stocknum, installablenum) VALUES (?, ?, ?, ?)').run(shopId, batteryId, groupnum, groupnum);
   }
+  moveServedBatteries(context, { shopId, batteryId, groupnum, type }, change.batteries);
 }
 
 export interface StockLineRow {
@@ -119,20 +137,25 @@ export function updateFullPower(context: SandboxContext, shopId: number, entries
   })();
 }
 
-/** A delivery arrives: the groups join the outlet's stock, installable and distributed. Runs inside the delivery's transaction. */
-export function receiveDelivery({ db }: SandboxContext, shopId: number, batteryId: number, groups: number): void {
-  db.prepare(
+/**
+ * A delivery arrives: the groups join the outlet's stock, installable and distributed, with
+ * serials from the platform's warehouse. Runs inside the delivery's transaction.
+ */
+export function receiveDelivery(context: SandboxContext, orderId: number, shopId: number, batteryId: number, groups: number): void {
+  context.db.prepare(
     `INSERT INTO shop_battery (shop_id, battery_id, installablenum, distrinum, stocknum) VALUES (@shopId, @batteryId, @groups, @groups, @groups)
      ON CONFLICT (shop_id, battery_id) DO UPDATE SET installablenum = installablenum + @groups, distrinum = distrinum + @groups, stocknum = stocknum + @groups`,
   ).run({ shopId, batteryId, groups });
+  deliverFromWarehouse(context, shopId, orderId, batteryId, groups);
 }
 
 /**
  * An approved return leaves: the groups leave the outlet's stock, installable and distributed
  * counts, and the charged count follows the stock down. Refused when the outlet no longer has
- * that many installable batteries. Runs inside the approval's transaction.
+ * that many installable batteries. The batteries go to the platform's warehouse: those the order
+ * set aside, then the outlet's oldest in stock. Runs inside the approval's transaction.
  */
-export function handBackReturn(context: SandboxContext, shopId: number, batteryId: number, groups: number): void {
+export function handBackReturn(context: SandboxContext, orderId: number, shopId: number, batteryId: number, groups: number): void {
   const line = stockLinesOf(context, shopId).get(batteryId);
   if (!line || line.installablenum < groups || line.stocknum < groups || line.distrinum < groups) {
     throw new Refusal(`网点${line?.name ?? ''}可退电池不足，不能通过该减配订单`);
@@ -143,4 +166,5 @@ export function handBackReturn(context: SandboxContext, shopId: number, batteryI
          fullpowernum = MIN(fullpowernum, stocknum - @groups) WHERE id = @id`,
     )
     .run({ id: line.id, groups });
+  sendBackToWarehouse(context, shopId, orderId, batteryId, groups);
 }

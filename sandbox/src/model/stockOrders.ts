@@ -22,6 +22,7 @@ import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
 import { postMovement } from './wallet.ts';
+import { releaseReturn, setAsideForReturn } from './batteryMoves.ts';
 import { LiveEventType } from '@contract/live.ts';
 import { recordLiveEvent } from '../live/events.ts';
 
@@ -37,6 +38,8 @@ export interface OrderRequest {
   costdistribute: number;
   /** The staff account that places it. */
   placedBy?: number;
+  /** A return's batteries by serial, where the outlet named them. */
+  serials?: readonly string[];
 }
 
 export interface OrderRow {
@@ -229,7 +232,8 @@ export function placeReturn(context: SandboxContext, shopId: number, request: Or
         }
       }
       checkKeepsMinimum(context, shopId, lines.map((line) => ({ battery_id: line.batteryId, num: line.num })), { underReviewIncluded: true });
-      insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
+      const order = insertStockOrder(context, { shopId, kind: DistributionOrderType.return, lines, ...placedBy(request) });
+      setAsideForReturn(context, { shopId, orderId: order.id, lines, ...(request.placedBy === undefined ? {} : { by: request.placedBy }) }, request.serials ?? []);
     })
     .immediate();
 }
@@ -259,8 +263,8 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
       const lines = linesOf(context, id);
       if (order.kind === DistributionOrderType.return) checkKeepsMinimum(context, order.shop_id, lines, { underReviewIncluded: false });
       for (const line of lines) {
-        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, order.shop_id, line.battery_id, line.num);
-        else handBackReturn(context, order.shop_id, line.battery_id, line.num);
+        if (order.kind === DistributionOrderType.replenishment) receiveDelivery(context, id, order.shop_id, line.battery_id, line.num);
+        else handBackReturn(context, id, order.shop_id, line.battery_id, line.num);
       }
       if (order.kind === DistributionOrderType.replenishment) addDeliveredCost(context, order);
       else {
@@ -281,6 +285,7 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
     .transaction(() => {
       const order = waitingOrder(context, id);
       decide(context, order, DistributionOrderState.refused);
+      if (order.kind === DistributionOrderType.return) releaseReturn(context, id);
       recordLiveEvent(context, { type: LiveEventType.stockOrderRefused, recordId: id, shopId: order.shop_id });
       if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
         postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });

@@ -410,6 +410,15 @@ describe('current appointments', () => {
     expect(fake.reminded.badge).toBe(3);
   });
 
+  it('shows on the badge the total the back end counts when it lists only some of the current appointments', async () => {
+    fake.reply('shopBattery/select', ok({ battery: [], types: [booked(9, '2026-12-25 11:00:00'), booked(8, '2026-12-25 10:00:00')], typesTotal: 75 }));
+    const { vm } = openHome();
+    vm.ready();
+    await flush();
+    expect(vm.currentAppointments.value.map((entry) => entry.id)).toEqual([9, 8]);
+    expect(fake.reminded.badge).toBe(75);
+  });
+
   it('reloads the list and counts in place on a stock change, leaving the window in front open', async () => {
     const { vm } = openHome();
     vm.ready();

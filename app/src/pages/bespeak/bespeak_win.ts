@@ -121,7 +121,7 @@ export function useBespeakWin(core: PageCore) {
         const types: unknown[] = Array.isArray(data.types) ? data.types : [];
         batteryselect.value = { types };
         noOrder.value = types.length >= 1 ? 1 : 0;
-        shell.reminders.setBadge(types.length);
+        shell.reminders.setBadge(typeof data.typesTotal === 'number' ? data.typesTotal : types.length);
         replied();
       }),
     );

@@ -1,11 +1,13 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
+import { offersSerials } from '../../core/batterySerials.ts';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
+import { useStocktakeEntry } from './stocktake/offered.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 
@@ -34,9 +36,18 @@ export function useManageWin(core: PageCore) {
 
   /** Stock orders pay or return batteries: only the owner places them and sees their records. */
   const ordersOffered = ref(true);
+  /** "电池档案" is offered once the back end said it knows every battery by its serial; only the newest answer counts. */
+  const archiveOffered = ref(false);
+  let archiveAsked = 0;
+  const stocktake = useStocktakeEntry(core);
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
+    const ask = ++archiveAsked;
+    void offersSerials(core).then((yes) => {
+      if (ask === archiveAsked) archiveOffered.value = yes;
+    });
+    stocktake.checkStocktake();
   };
 
   /** The lines as the tab shows them. */
@@ -78,6 +89,10 @@ export function useManageWin(core: PageCore) {
     getbatterySelect,
     updateFullPowerBtn,
     ordersOffered,
+    archiveOffered,
+    batteryarchive: () => jumpUrl.batteryarchive(),
+    stocktakeOffered: stocktake.stocktakeOffered,
+    stocktakeBtn: stocktake.stocktakeBtn,
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),

@@ -52,13 +52,12 @@ export interface WeChatShare {
   shareWebpage(options: WeChatWebpage): Promise<boolean>;
 }
 
-/** A text file the app made, to hand to the user. */
-export interface ExportFile {
+/** A file the app made, to hand to the user: a text, or bytes it drew (an image). */
+export type ExportFile = {
   name: string;
-  /** e.g. "text/csv;charset=utf-8". */
+  /** e.g. "text/csv;charset=utf-8", "image/png". */
   mimeType: string;
-  text: string;
-}
+} & ({ text: string } | { blob: Blob });
 
 /** Shared through the system share sheet, saved as a download, dismissed, or failed with the shell's message. */
 export type ExportResult = { status: 'shared' } | { status: 'saved' } | { status: 'cancel' } | { status: 'error'; message: string };

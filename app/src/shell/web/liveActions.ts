@@ -23,11 +23,16 @@ async function notAStream(response: Response): Promise<StreamEnd> {
   }
 }
 
-/** Server-sent events read through fetch, so the request is a form POST like every other and its token stays out of the address. */
+/**
+ * Server-sent events read through fetch, so the request is a form POST like every other and its
+ * token stays out of the address. The stream stays open for good, so it is asked for at low
+ * priority: the browser (and a page-load tool such as Lighthouse) does not count it among the
+ * requests a page waits for, and it never holds up the page's own loads.
+ */
 export async function readStream(request: StreamRequest, signal: AbortSignal): Promise<StreamEnd> {
   let response: Response;
   try {
-    response = await fetch(request.url, { method: 'POST', body: new URLSearchParams(fields(request.form)), signal, credentials: 'same-origin', cache: 'no-store' });
+    response = await fetch(request.url, { method: 'POST', body: new URLSearchParams(fields(request.form)), signal, credentials: 'same-origin', cache: 'no-store', priority: 'low' });
   } catch {
     return signal.aborted ? { kind: 'closed' } : { kind: 'failed' };
   }

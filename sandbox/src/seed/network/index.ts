@@ -3,6 +3,7 @@ import { batteryTypes } from '../../model/batteryTypes.ts';
 import { hashPasswordBlocking } from '../../model/credentials.ts';
 import { DEMO_PASSWORD } from '../accounts.ts';
 import { generateAppointments } from './appointments.ts';
+import { generateBatteries } from './batteries.ts';
 import { generateChangeOrders } from './changeOrders.ts';
 import { generateCustomers } from './customers.ts';
 import { generateNotices } from './notices.ts';
@@ -37,7 +38,7 @@ export interface NetworkSummary {
   steps: NetworkStep[];
 }
 
-/** The steps in order: later ones read what earlier ones made (the wallet follows withdrawals and stock orders, the stock follows everything it counts). */
+/** The steps in order: later ones read what earlier ones made (the wallet follows withdrawals and stock orders, the stock follows everything it counts, the batteries follow the stock). */
 const STEPS: [string, (plan: NetworkPlan, passwordHash: string) => number][] = [
   ['outlets', generateOutlets],
   ['customers', generateCustomers],
@@ -49,6 +50,7 @@ const STEPS: [string, (plan: NetworkPlan, passwordHash: string) => number][] = [
   ['notices', generateNotices],
   ['wallet movements', generateWallet],
   ['stock lines', generateStock],
+  ['batteries', generateBatteries],
   ['sessions', generateSessions],
 ];
 

@@ -4,6 +4,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { PagedReply } from '@contract/envelope.ts';
 import { startTestSandbox, type TestSandbox } from '../../../testing/harness.ts';
 import type { Db } from '../../db.ts';
+import { stockMismatches } from '../../model/batteryUnits.ts';
 import { listLength } from '../../model/paging.ts';
 import { DEMO_PASSWORD } from '../accounts.ts';
 import { seedNetwork, scaledVolumes, type NetworkSummary } from './index.ts';
@@ -113,6 +114,16 @@ describe('a generated network', () => {
       expect(line.installablenum).toBe(line.stocknum);
       expect(line.fullpowernum).toBeLessThanOrEqual(line.stocknum);
     }
+  });
+
+  it('gives every group of every stock line a serial, and every group a customer still holds', () => {
+    expect(stockMismatches(sb.context)).toEqual([]);
+    const held = count(
+      `SELECT COALESCE(SUM(CASE type WHEN 0 THEN groupnum WHEN 2 THEN -groupnum ELSE 0 END), 0) + (SELECT COUNT(*) FROM shop_switch WHERE shop_id = @shop AND state = 3)
+       FROM battery_service WHERE shop_id = @shop AND state = 1`.replaceAll('@shop', String(shopId)),
+    );
+    expect(count("SELECT COUNT(*) FROM battery_unit WHERE shop_id = ? AND state = 'leased'", shopId)).toBeGreaterThanOrEqual(held);
+    expect(count("SELECT COUNT(*) FROM battery_unit WHERE serial NOT GLOB 'DV[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'")).toBe(0);
   });
 
   it('keeps the pending appointments valid, and the lengths of its lists', () => {

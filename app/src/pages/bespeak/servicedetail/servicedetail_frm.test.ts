@@ -21,6 +21,8 @@ const record = (type: unknown) => ({
 });
 
 let fake: FakeShell;
+/** The requests of the appointment itself, past the quiet ask whether the back end offers battery serials. */
+const serviceRequests = () => fake.requests.filter((request) => !request.url.includes('batteryUnit/'));
 beforeEach(() => {
   vi.useFakeTimers();
   fake = new FakeShell();
@@ -71,7 +73,7 @@ describe('showing the appointment', () => {
   it('joins the address without spaces and closes the spinner', async () => {
     const { vm } = await openDetail();
     expect(vm.shopsAddress.value).toBe('北京市北京市朝阳区朝阳门外大街18号');
-    expect(fake.requests[0]?.query).toMatchObject({ identcode: '12345678' });
+    expect(serviceRequests()[0]?.query).toMatchObject({ identcode: '12345678' });
     expect(fake.loading.size).toBe(0);
   });
 
@@ -125,7 +127,7 @@ describe('recording an outcome', () => {
     await flush();
     fake.pressDialog(2);
     await flush();
-    expect(fake.requests).toHaveLength(1);
+    expect(serviceRequests()).toHaveLength(1);
   });
 
   it('keeps the window open, sends no event and shows no alert when the finish is refused', async () => {
@@ -156,7 +158,7 @@ describe('recording an outcome', () => {
     fake.pressDialog(1);
     await flush();
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'upimgattach', pageParam: { attachTypes: 'batterishdamage' } });
-    expect(fake.requests).toHaveLength(1);
+    expect(serviceRequests()).toHaveLength(1);
 
     const attachlist = [
       { url: '/files/first.png', filename: 'a.png', filesize: '0.50' },

@@ -1,6 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { ServiceInfo } from '@contract/services.ts';
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
+import { offersSerials } from '../../../core/batterySerials.ts';
+import { batteryFacts, SerialTexts, useSerialRows, type SerialSide, type SerialVerdict } from '../../../core/serialRows.ts';
 import { AppEvents, attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
@@ -76,6 +78,23 @@ export function confirmationOf(action: ServiceAction, type: unknown, modelName =
   }
 }
 
+/** Which batteries each kind moves where the back end offers serials: a swap takes the customer's back first, then hands charged ones out. */
+const SERIAL_SIDES: Record<number, SerialSide[]> = { 0: ['out'], 1: ['in', 'out'], 2: ['in'] };
+const SIDE_LABELS: Record<SerialSide, string> = { out: '交出电池', in: '收回电池' };
+
+/** The rows of an appointment: one per group and side, numbered within the side. */
+export function serialRowSpecs(type: unknown, groupnum: unknown): { side: SerialSide; label: string }[] {
+  const sides = typeof type === 'number' ? (SERIAL_SIDES[type] ?? []) : [];
+  const groups = typeof groupnum === 'number' && groupnum > 0 ? groupnum : 0;
+  return sides.flatMap((side) => Array.from({ length: groups }, (_, index) => ({ side, label: `${SIDE_LABELS[side]} ${index + 1}` })));
+}
+
+/** A battery handed out must be of this outlet's stock and the appointment's type; one taken back the customer's own. */
+const serviceVerdict: SerialVerdict = (battery, row) =>
+  row.side === 'out'
+    ? { accepted: battery.mayHandOut, note: battery.mayHandOut ? `${batteryFacts(battery)} · 可交给客户` : `${batteryFacts(battery)} · ${battery.handOutNote}` }
+    : { accepted: battery.mayTakeBack, note: `${batteryFacts(battery)} · ${battery.takeBackNote}` };
+
 interface Attachment {
   url: string;
   filename?: string;
@@ -115,6 +134,13 @@ export function useServicedetailFrm(core: PageCore) {
   /** The appointment's fields show once a reply gave them; without one the screen offers a retry. */
   const load = useListPhase();
 
+  /** Battery serials, where the back end offers them: a row per group the appointment moves. */
+  const serialsOffered = ref(false);
+  const serials = useSerialRows(core, { verdict: serviceVerdict, appointmentId: () => selectAppointInfo.value.id });
+  const rowsKey = computed(() => (serialsOffered.value ? `${selectAppointInfo.value.id}:${selectAppointInfo.value.type}:${selectAppointInfo.value.groupnum}` : ''));
+  watch(rowsKey, () => serials.setRows(serialsOffered.value ? serialRowSpecs(selectAppointInfo.value.type, selectAppointInfo.value.groupnum) : []));
+  const damagedSerial = () => serials.rows.value.find((row) => row.side === 'in' && row.status === 'accepted')?.serial ?? '';
+
   function selectServiceInfo(): void {
     const spinner = dialogs.showLoading();
     void load.track((replied) =>
@@ -132,7 +158,10 @@ export function useServicedetailFrm(core: PageCore) {
   function init(): void {
     const given = params.identcode;
     identcode.value = typeof given === 'string' ? given : given === undefined || given === null ? '' : String(given);
-    if (identcode.value !== '') selectServiceInfo();
+    if (identcode.value !== '') {
+      void offersSerials(core).then((yes) => (serialsOffered.value = yes));
+      selectServiceInfo();
+    }
     else {
       dialogs.toast({ message: '预约信息为空', duration: 2000, location: 'middle' });
       // Nothing to ask for: the screen stands as a load without a reply.
@@ -148,6 +177,11 @@ export function useServicedetailFrm(core: PageCore) {
 
   /** From the tap through the confirmation to the reply, another tap opens nothing. */
   const finishServiceBtn = guardTaps(async (action: ServiceAction, modelName?: string): Promise<void> => {
+    const unready = serialsOffered.value ? serialProblem(action) : '';
+    if (unready) {
+      dialogs.toast({ message: unready, location: 'middle' });
+      return;
+    }
     const { title, msg, endpoint } = confirmationOf(action, selectAppointInfo.value.type, modelName ?? '');
     const { buttonIndex } = await dialogs.confirm({ title, msg, buttons: ['确定', '取消'] });
     if (buttonIndex !== 1) return;
@@ -155,11 +189,24 @@ export function useServicedetailFrm(core: PageCore) {
       jumpUrl.upimgattach({ attachTypes: DAMAGE_ATTACH_TYPE });
       return;
     }
-    await apps.axpost(endpoint, { id: recordId() }, () => {
+    const recorded = () => {
       shell.events.send(AppEvents.serviceRecorded);
       done();
-    });
+    };
+    if (endpoint === Endpoints.modelError) {
+      await apps.axpost(endpoint, { id: recordId() }, recorded);
+      return;
+    }
+    const named = serialsOffered.value ? { serialsOut: serials.serialsOf('out'), serialsIn: serials.serialsOf('in') } : {};
+    await apps.axpost(endpoint, { id: recordId(), ...named }, recorded);
   });
+
+  /** What keeps an outcome from being sent: a row not yet accepted, or (for a damage) no battery of the customer's named. */
+  function serialProblem(action: ServiceAction): string {
+    if (action < 3) return serials.problem.value;
+    if (action === 4 && !damagedSerial()) return SerialTexts.missing('损坏电池');
+    return '';
+  }
 
   /** Sends the damage report once the uploader has delivered the photograph. */
   function submitDamage(payload: Record<string, unknown>): void {
@@ -167,7 +214,8 @@ export function useServicedetailFrm(core: PageCore) {
     batterishdamage_attach.value = list;
     batterishdamage.value = list[0]?.url ?? '';
     dialogs.toast({ message: '正在提交...请稍后', duration: 1000, location: 'middle' });
-    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value }, done);
+    const serial = serialsOffered.value ? { serial: damagedSerial() } : {};
+    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value, ...serial }, done);
   }
 
   function ready(): void {
@@ -192,6 +240,10 @@ export function useServicedetailFrm(core: PageCore) {
     init,
     selectServiceInfo,
     finishServiceBtn,
+    serialsOffered,
+    serialRows: serials.rows,
+    enterSerial: serials.enter,
+    scanSerial: serials.scan,
     ready,
   };
 }

@@ -126,7 +126,7 @@ describe('导出', () => {
 
   it('hands the range’s statement over as a CSV file named by its days', async () => {
     const { fake, vm } = await exportWith(ok(entries), { status: 'shared' });
-    const file = fake.fileExports.asked[0] as ExportFile;
+    const file = fake.fileExports.asked[0] as ExportFile & { text: string };
     expect([file.name, file.mimeType, file.text.split('\r\n')[1]]).toEqual(['经营流水_2026-12-17_2026-12-23.csv', 'text/csv;charset=utf-8', '2026-12-23 12:00:00,店铺完成换电预约,收入,10.00,10.00,YY1']);
     expect([fake.lastToast, vm.exporting.value]).toEqual(['已分享', false]);
   });

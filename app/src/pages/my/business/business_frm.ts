@@ -15,7 +15,7 @@ export const EXPORT_TOASTS = {
 } as const;
 
 /** "经营数据": the owner's figures over a range, the days' chart, a day's served records and the statement. */
-export function useBusinessFrm({ apps, shell }: PageCore) {
+export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
   const days = ref<BusinessRangeDays>(1);
   const summary = ref<BusinessSummary | undefined>();
   const load = useListPhase(() => !!summary.value && isQuiet(summary.value));
@@ -167,6 +167,8 @@ export function useBusinessFrm({ apps, shell }: PageCore) {
     selectDay,
     stepDay,
     exportBtn,
+    /** "日结": the closed days, and closing one. */
+    dayCloseBtn: () => jumpUrl.dayclose(),
     /** The way to the days without the chart (a keyboard, a screen reader): the range's last day. */
     openLastDay: () => {
       const last = summary.value?.days.at(-1);

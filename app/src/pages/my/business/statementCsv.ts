@@ -3,7 +3,7 @@ import { WalletDirection } from '@contract/wallet.ts';
 import { categoryLabel } from '../wallet/wallet_frm.ts';
 
 /** The byte order mark that makes a spreadsheet read the file as UTF-8. */
-const BOM = '\uFEFF';
+export const BOM = '\uFEFF';
 export const STATEMENT_HEADER = ['时间', '类别', '收支', '金额', '余额', '备注'] as const;
 
 /**
@@ -24,7 +24,7 @@ export function csvCell(value: string): string {
 const yuan = (amount: number) => (Number.isFinite(amount) ? amount : 0).toFixed(2);
 
 /** The category's label as the wallet shows it, without the colon before the remark. */
-const categoryName = (category: number) => categoryLabel(category).replace(/：$/, '');
+export const categoryName = (category: number) => categoryLabel(category).replace(/：$/, '');
 
 /** The wallet movements as a CSV file a spreadsheet opens in Chinese: UTF-8 with BOM, CRLF lines. */
 export function statementCsv(entries: readonly StatementEntry[]): string {

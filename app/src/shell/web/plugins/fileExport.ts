@@ -18,11 +18,12 @@ function download(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** The share sheet on a phone that can share files, a download everywhere else. */
+/** The share sheet on a phone that can share files (a chat takes an image from there), a download everywhere else. */
 export function createFileExportPlugin(): FileExport {
   return {
-    async save({ name, mimeType, text }) {
-      const blob = new Blob([text], { type: mimeType });
+    async save(made) {
+      const { name, mimeType } = made;
+      const blob = 'blob' in made ? made.blob : new Blob([made.text], { type: mimeType });
       const file = new File([blob], name, { type: mimeType });
       if (isPhone() && navigator.canShare?.({ files: [file] })) {
         try {

@@ -7,7 +7,7 @@ import type { Migration } from './index.ts';
  * basis derived from its recorded orders, never above what was paid.
  */
 export const stockCostBasis: Migration = {
-  id: 17,
+  id: 21,
   name: 'stock_cost_basis',
   up(db) {
     db.exec(`

@@ -14,7 +14,7 @@ afterEach(() => {
 
 it('derives what the stock of an older database cost its outlet from its orders, never above what was paid', () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 17);
+  const older = olderDatabase(dataDir, 21);
   const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
   const shopId = Number(older.prepare('INSERT INTO shop (user_id, isonline) VALUES (?, 1)').run(userId).lastInsertRowid);
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680), (6, '60V20Ah', 880), (7, '72V20Ah', 1280)");

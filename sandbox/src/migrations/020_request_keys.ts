@@ -5,7 +5,7 @@ import type { Migration } from './index.ts';
  * answered from here. `fingerprint` is the hash of the parameters the key was first used with.
  */
 export const requestKeys: Migration = {
-  id: 16,
+  id: 20,
   name: 'request_keys',
   up(db) {
     db.exec(`

@@ -1,0 +1,45 @@
+import { BatteryUnitState } from '@contract/batteryUnits.ts';
+import { ServiceState, ServiceType } from '@contract/services.ts';
+import type { SandboxContext } from '../context.ts';
+import { moveBattery, registerBatteries } from '../model/batteryUnits.ts';
+import { batteryTypes } from '../model/batteryTypes.ts';
+
+/** Batteries of each type the platform's warehouse holds for deliveries. */
+const WAREHOUSE_GROUPS = 30;
+
+/**
+ * A serial for every battery group of the demo: each group of every outlet's stock (delivered
+ * from the warehouse), each customer's lease (enough for their appointments still to be served,
+ * one at least), and a warehouse stock of every type.
+ */
+export function seedBatteryUnits(context: SandboxContext): void {
+  const { db } = context;
+  const lines = db.prepare('SELECT shop_id, battery_id, stocknum FROM shop_battery WHERE stocknum > 0 ORDER BY shop_id, battery_id').all() as {
+    shop_id: number;
+    battery_id: number;
+    stocknum: number;
+  }[];
+  for (const line of lines) {
+    for (const unit of registerBatteries(context, { batteryId: line.battery_id, count: line.stocknum, state: BatteryUnitState.warehouse })) {
+      moveBattery(context, unit, { to: BatteryUnitState.stock, shopId: line.shop_id });
+    }
+  }
+  const leases = db
+    .prepare(
+      `SELECT customer_username AS username, MAX(customer_nickname) AS name, battery_id, MAX(groupnum) AS groups FROM battery_service
+       WHERE state = ${ServiceState.pending} AND type IN (${ServiceType.swap}, ${ServiceType.returnLease}) GROUP BY 1, 3
+       UNION ALL
+       SELECT customer_username, MAX(customer_nickname), MIN(battery_id), 1 FROM battery_service GROUP BY 1
+       HAVING customer_username NOT IN (SELECT customer_username FROM battery_service WHERE state = ${ServiceState.pending} AND type IN (${ServiceType.swap}, ${ServiceType.returnLease}))`,
+    )
+    .all() as { username: string; name: string; battery_id: number; groups: number }[];
+  const leasedFrom = db.prepare(`SELECT shop_id FROM battery_service WHERE customer_username = ? ORDER BY created_at LIMIT 1`).pluck();
+  for (const lease of leases) {
+    const shopId = leasedFrom.get(lease.username) as number;
+    for (const unit of registerBatteries(context, { batteryId: lease.battery_id, count: lease.groups, state: BatteryUnitState.warehouse })) {
+      const atOutlet = moveBattery(context, unit, { to: BatteryUnitState.stock, shopId });
+      moveBattery(context, atOutlet, { to: BatteryUnitState.leased, lessee: { username: lease.username, name: lease.name } });
+    }
+  }
+  for (const type of batteryTypes(context)) registerBatteries(context, { batteryId: type.id, count: WAREHOUSE_GROUPS, state: BatteryUnitState.warehouse });
+}
