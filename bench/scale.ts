@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
-import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { testConfig } from '../sandbox/src/config.ts';
 import { openDatabase, type Db } from '../sandbox/src/db.ts';
 import { MIGRATIONS } from '../sandbox/src/migrations/index.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DistributionOrderType, DistributionOrderState } from '@contract/stock.ts';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';

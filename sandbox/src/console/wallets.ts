@@ -1,7 +1,7 @@
 import { WalletCategory, WithdrawalResult, type WalletMovement, type WithdrawalRecord } from '@contract/wallet.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { outletText } from '../model/outlets.ts';

@@ -7,7 +7,7 @@ import type { ServiceRecord, ShopUserInfo } from '@contract/services.ts';
 import type { StaffMember } from '@contract/staff.ts';
 import type { DistributionOrder } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { createAppointment } from '../model/appointments.ts';
 import { placeRescue } from '../model/rescue.ts';

@@ -4,7 +4,7 @@ import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
 import { FIRST_DRAW_WAIT_MS, useBespeakWin } from './bespeak_win.ts';
-import { currentAppointmentRows } from './currentAppointmentRows.ts';
+import { currentAppointmentRows } from '../../components/currentAppointmentRows.ts';
 import BespeakWin from './bespeak_win.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });

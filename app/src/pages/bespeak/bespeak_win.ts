@@ -3,6 +3,7 @@ import type { PlatformNotice } from '@contract/notice.ts';
 import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
 import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
+import { loadCurrentAppointmentList } from '../../components/lazyCurrentAppointmentList.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
@@ -16,9 +17,6 @@ export const MIN_CONFIG_BOND = 10000;
 
 /** A signed-in tab waits at most this long for the stock's first reply before it draws its content. */
 export const FIRST_DRAW_WAIT_MS = 1000;
-
-/** The home tab's list of current appointments, loaded apart from the first view. */
-export const loadCurrentAppointmentList = () => import('../../components/CurrentAppointmentList.vue');
 
 /** A count no reply has given yet. */
 export const NO_FIGURE = '--';

@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney, isAmount } from '../../core/money.ts';
+import { formatMoney, isAmount } from '@shared/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
 import { usePayment } from '../../payment/usePayment.ts';

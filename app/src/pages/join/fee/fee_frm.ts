@@ -1,12 +1,12 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney, isAmount, MONEY_UNKNOWN } from '../../../core/money.ts';
+import { formatMoney, isAmount, MONEY_UNKNOWN } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
-import { useOrderScreen } from '../../manage/orderScreen.ts';
+import { useOrderScreen } from '../../../core/orderScreen.ts';
 
 /** The minimum configuration names the first three types of the list (48 V, 60 V, 72 V); later types start where the server puts them. */
 export const CONFIGURED_TYPES = 3;

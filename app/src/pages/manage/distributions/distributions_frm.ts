@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { DistributionOrderType, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 

@@ -1,5 +1,5 @@
 import { BUSINESS_RANGES, type BusinessDay, type BusinessFigures, type BusinessRangeDays, type BusinessSummary } from '@contract/business.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 
 /** The served kinds with the theme's chart colour of each. */
 export const SERVED_KINDS = [

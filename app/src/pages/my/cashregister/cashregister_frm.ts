@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { WithdrawalResult } from '@contract/wallet.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
 import { AppEvents } from '../../../core/events.ts';

@@ -1,10 +1,10 @@
 import type { GetPath, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import { computed, ref, type Ref } from 'vue';
-import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney, MONEY_UNKNOWN } from '../../core/money.ts';
-import type { PageCore } from '../../core/page.ts';
-import type { OperationFor } from '../../core/request.ts';
-import { useStepper, type CountKey, type StepperBounds } from '../../core/stepper.ts';
+import { useListPhase } from './listPhase.ts';
+import { formatMoney, MONEY_UNKNOWN } from '@shared/money.ts';
+import type { PageCore } from './page.ts';
+import type { OperationFor } from './request.ts';
+import { useStepper, type CountKey, type StepperBounds } from './stepper.ts';
 import { orderLine, orderTotal } from './orderLines.ts';
 
 /** A row an order screen picks groups for. */

@@ -1,5 +1,5 @@
 import type { CurrentAppointment } from '@contract/stock.ts';
-import { batteryGroups, serviceKindLabel } from '../../components/appointmentRow.ts';
+import { batteryGroups, serviceKindLabel } from './appointmentRow.ts';
 
 export interface CurrentAppointmentRow {
   id: number;
