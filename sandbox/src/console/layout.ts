@@ -14,7 +14,8 @@ export interface PageMessage {
 
 /**
  * The console's one stylesheet. Phone first: the nav wraps, wide tables scroll sideways inside
- * their card, and every control is at least 44 px tall so a finger can hit it.
+ * their card, and every control is at least 44 × 44 px by its own box (not by its text, whose width depends on the fonts)
+ * so a finger can hit it.
  */
 const STYLE = raw(`
   :root { color-scheme: light; --ink: #1f2329; --muted: #5c626b; --line: #dfe1e5; --accent: #1660d6; --bg: #f5f6f7; --danger: #b42318; --ok: #11703c; }
@@ -22,9 +23,9 @@ const STYLE = raw(`
   body { margin: 0; font: 15px/1.5 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: var(--ink); background: var(--bg); }
   a { color: var(--accent); }
   header { background: #fff; border-bottom: 1px solid var(--line); padding: 8px 16px; }
-  header .brand { display: inline-flex; align-items: center; min-height: 44px; font-weight: 600; color: var(--ink); text-decoration: none; }
+  header .brand { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; font-weight: 600; color: var(--ink); text-decoration: none; }
   nav ul { display: flex; flex-wrap: wrap; gap: 4px; margin: 0; padding: 0; list-style: none; }
-  nav a { display: inline-flex; align-items: center; min-height: 44px; padding: 0 12px; border-radius: 6px; color: var(--muted); text-decoration: none; }
+  nav a { display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 12px; border-radius: 6px; color: var(--muted); text-decoration: none; }
   nav a:hover { background: var(--bg); color: var(--ink); }
   nav a[aria-current="page"] { background: #e8f0fe; color: var(--accent); font-weight: 600; }
   main { max-width: 1200px; margin: 16px auto; padding: 0 16px; }
@@ -40,7 +41,7 @@ const STYLE = raw(`
   td.wrap { white-space: normal; min-width: 12em; }
   th { color: var(--muted); font-weight: 500; background: #fafbfc; }
   tbody tr:last-child td { border-bottom: 0; }
-  td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; }
+  td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; }
   .empty { color: var(--muted); padding: 24px; text-align: center; }
   form { margin: 0; }
   .fields { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: flex-end; }
@@ -55,10 +56,10 @@ const STYLE = raw(`
   td .actions { flex-wrap: nowrap; }
   .pager { display: flex; align-items: center; gap: 12px; margin: 12px 0 24px; }
   .counts { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 12px; list-style: none; padding: 0; margin: 0 0 16px; }
-  .counts a { display: block; min-height: 44px; padding: 12px 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; color: var(--ink); text-decoration: none; }
+  .counts a { display: block; min-height: 44px; min-width: 44px; padding: 12px 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; color: var(--ink); text-decoration: none; }
   .counts strong { display: block; font-size: 26px; color: var(--accent); }
   .sections { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 8px; list-style: none; padding: 0; }
-  .sections a { display: flex; align-items: center; min-height: 44px; padding: 0 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; text-decoration: none; }
+  .sections a { display: flex; align-items: center; min-height: 44px; min-width: 44px; padding: 0 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; text-decoration: none; }
   .picture { max-width: 160px; max-height: 110px; margin: 4px; border: 1px solid var(--line); }
   .card > :first-child { margin-top: 0; }
   @media (max-width: 600px) {
