@@ -1,10 +1,10 @@
 import { ResponseCode } from '@contract/envelope.ts';
-import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
+import { isLiveEventType, LIVE_STREAM_PATH, LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { OpenStream, PageHandle, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
 import { showHomeTab } from './homeTab.ts';
 import type { JumpUrl } from './routes.ts';
-import { Messages } from './request.ts';
+import { loginEndedText } from './request.ts';
 import { settings } from './settings.ts';
 import { readStored } from './storageKeys.ts';
 
@@ -140,10 +140,10 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     closeStream();
   }
 
-  function sessionOver(): void {
+  function sessionOver(message: unknown): void {
     stop();
     lastEventId = undefined;
-    shell.dialogs.toast({ message: Messages.loginExpired });
+    shell.dialogs.toast({ message: loginEndedText(message) });
     openLogin();
   }
 
@@ -183,7 +183,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     } else if (message.event === LiveControl.resync) {
       for (const refresh of EVERYTHING) shell.events.send(refresh.name, refresh.payload);
     } else if (message.event === LiveEventType.sessionEnded) {
-      sessionOver();
+      sessionOver((data as Partial<LiveEvent>).message);
     } else if (isLiveEventType(message.event)) {
       const refresh = REFRESH_OF[message.event as Exclude<LiveEventTypeValue, typeof LiveEventType.sessionEnded>];
       shell.events.send(refresh.name, refresh.payload);
@@ -221,7 +221,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
       mode = 'polling';
       poll();
     } else if (end.kind === 'refused' && (end.envelope as { code?: unknown }).code === ResponseCode.loginExpired) {
-      sessionOver();
+      sessionOver((end.envelope as { message?: unknown }).message);
     } else retry();
   }
 

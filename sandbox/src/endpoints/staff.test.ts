@@ -85,7 +85,8 @@ describe('staff of an outlet', () => {
     const id = await clerkId();
 
     expect(await post(Endpoints.staffDisable, { id })).toMatchObject({ code: 1 });
-    expect((await get(Endpoints.serviceStatistics, {}, token)).code).toBe(1007);
+    // Told why, as the sign-in tells it.
+    expect(await get(Endpoints.serviceStatistics, {}, token)).toMatchObject({ code: 1007, message: '该店员帐号已停用，请联系店长' });
     // Its open app hears of it at once through the live events.
     expect(sb.context.db.prepare('SELECT type, user_id AS userId FROM live_event ORDER BY id DESC LIMIT 1').get()).toEqual({ type: LiveEventType.sessionEnded, userId: id });
     expect(await login(CLERK, 'secret1')).toMatchObject({ code: 0, message: '该店员帐号已停用，请联系店长' });
@@ -95,6 +96,8 @@ describe('staff of an outlet', () => {
     expect((await staff()).find((member) => member.id === id)?.enabled).toBe(0);
 
     expect(await post(Endpoints.staffEnable, { id })).toMatchObject({ code: 1 });
+    // The sessions the disabling stopped stay ended: the clerk signs in afresh.
+    expect(await get(Endpoints.serviceStatistics, {}, token)).toMatchObject({ code: 1007, message: '登录超时，请重新登录' });
     expect((await login(CLERK, 'secret1')).code).toBe(1);
   });
 
