@@ -110,6 +110,19 @@ describe('live connection', () => {
     expect(fake.openedStreams).toHaveLength(5);
   });
 
+  it.each([
+    ['streaming', (ready: () => void) => ready()],
+    ['still connecting (a start without the line)', () => undefined],
+  ])('reloads the screen in front when the line comes back, %s', (_case, start) => {
+    const { fake, live, ready } = setUp();
+    live.connect();
+    start(ready);
+    fake.setPresence({ online: false });
+    expect(fake.eventNames()).toEqual([]);
+    fake.setPresence({ online: true });
+    expect(fake.eventNames()).toEqual([AppEvents.stockChanged, AppEvents.rescueOrdersChanged, AppEvents.changeOrdersChanged, AppEvents.walletChanged, AppEvents.registerInfoStats, AppEvents.noticePublished]);
+  });
+
   it('drops the stream when the line goes down and resumes it at once when it is back', () => {
     const { fake, live, ready, latest } = setUp();
     live.connect();

@@ -55,7 +55,7 @@ const REFRESH_OF: Record<Exclude<LiveEventTypeValue, typeof LiveEventType.sessio
   [LiveEventType.noticePublished]: notice,
 };
 
-/** Everything a screen may show: reloaded after a gap too long to replay, and polled without a stream. */
+/** Everything a screen may show: reloaded after a gap too long to replay or when the line comes back, and polled without a stream. */
 const EVERYTHING: readonly Refresh[] = [stock, rescue, changeOrders, wallet, onboarding, notice];
 
 const REMINDERS: Partial<Record<LiveEventTypeValue, { target: ReminderTarget; title: string; body: string }>> = {
@@ -245,7 +245,12 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     void opened.done.then((end) => ended(opened, end));
   }
 
+  let lineUp = presence.online;
   presence.onChange(() => {
+    const lineBack = presence.online && !lineUp;
+    lineUp = presence.online;
+    // What the screen in front could not load while the line was down (a start without it), it loads now.
+    if (lineBack && mode !== 'idle') for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
     if (mode === 'polling') {
       poll();
       return;

@@ -241,15 +241,32 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
     .immediate();
 }
 
-/** The platform refuses an order; a paid replenishment's goods go back into the wallet (category 11). */
+/** The join fee a pick was paid with, in cents: its distribution cost and the platform bond. */
+function joinFeeOf(context: SandboxContext, stockOrderId: number): { cost: number; bond: number } | undefined {
+  return context.db
+    .prepare('SELECT costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE stock_order_id = ? AND paid_at IS NOT NULL')
+    .get(stockOrderId) as { cost: number; bond: number } | undefined;
+}
+
+/**
+ * What the outlet paid for a replenishment's goods, in cents: their prices, but for the pick of a
+ * join fee only its distribution cost (the minimum configuration comes with the fixed deduction,
+ * and the bond is no payment for goods).
+ */
+function paidForGoodsCents(context: SandboxContext, order: Pick<OrderRow, 'id' | 'goods_cents'>): number {
+  return joinFeeOf(context, order.id)?.cost ?? order.goods_cents;
+}
+
+/** The platform refuses an order; what a paid replenishment's goods cost the outlet goes back into the wallet (category 11). */
 export function refuseStockOrder(context: SandboxContext, id: number): void {
   context.db
     .transaction(() => {
       const order = waitingOrder(context, id);
       decide(context, order, DistributionOrderState.refused);
       recordLiveEvent(context, { type: LiveEventType.stockOrderRefused, recordId: id, shopId: order.shop_id });
-      if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
-        postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });
+      const refund = order.kind === DistributionOrderType.replenishment && order.paystate === 1 ? paidForGoodsCents(context, order) : 0;
+      if (refund > 0) {
+        postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: refund, remark: order.pickno });
       }
     })
     .immediate();
@@ -295,6 +312,10 @@ export interface ConsoleStockOrder extends DistributionOrder {
   type: DistributionOrderTypeValue;
   paymode: ReplenishmentPayMode | null;
   paystate: 0 | 1;
+  /** For the pick of a paid join fee: what the cashier charged, the distribution cost and the bond (yuan). */
+  joinFee?: { paid: number; costdistribute: number; platbond: number };
+  /** What refusing the order puts back into the outlet's wallet (yuan). */
+  refusalRefund: number;
 }
 
 /** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
@@ -309,5 +330,16 @@ export function consoleStockOrders(context: SandboxContext, only: { shopId?: num
        ORDER BY stock_order.created_at DESC, stock_order.id DESC LIMIT 200`,
     )
     .all({ ...(only.shopId === undefined ? {} : { shopId: only.shopId }), ...(only.id === undefined ? {} : { id: only.id }) }) as (OrderRow & { outlet: string })[];
-  return rows.map((row) => ({ ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate }));
+  return rows.map((row) => {
+    const joinFee = joinFeeOf(context, row.id);
+    return {
+      ...toRecord(context, row),
+      outlet: row.outlet,
+      type: row.kind,
+      paymode: row.paymode,
+      paystate: row.paystate,
+      ...(joinFee ? { joinFee: { paid: (joinFee.cost + joinFee.bond) / 100, costdistribute: joinFee.cost / 100, platbond: joinFee.bond / 100 } } : {}),
+      refusalRefund: row.kind === DistributionOrderType.replenishment && row.paystate === 1 ? paidForGoodsCents(context, row) / 100 : 0,
+    };
+  });
 }

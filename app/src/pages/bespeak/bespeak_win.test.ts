@@ -28,7 +28,9 @@ beforeEach(() => {
     .reply('shopBatteryService/statistics', ok({ replaceCount: 3, installCount: 1, returnCount: 0 }))
     .reply('platformNotice/selectOneNotice', ok({ title: '春节期间营业安排', content: '', addtime: '2026-12-20 10:00:00' }))
     .reply('shopBattery/select', ok({ battery: [], types: [] }))
-    .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }));
+    .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }))
+    // A back end without the owner's figures.
+    .reply('business/summary', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -391,6 +393,23 @@ describe('current appointments', () => {
       { id: 3, kind: '安装', battery: '60V20AH × 1组', customer: '张**', booked: '预约时间 2026-12-25 09:00:00', expires: '有效期至 2026-12-26 09:00:00' },
     ]);
     expect(fake.reminded.badge).toBe(3);
+  });
+
+  it.each([
+    ['a start without the line', new HttpError(0, 'down'), ok({ days: [] }), true],
+    ['a back end without the figures', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, ok({ days: [] }), false],
+  ] as const)('after %s, a reload asks again whether "经营数据" is offered only when it could not tell', async (_case, first, later, offeredLater) => {
+    fake.reply('business/summary', first);
+    const { vm } = openHome();
+    vm.ready();
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(vm.businessOffered.value).toBe(false);
+    fake.reply('business/summary', later);
+    fake.requests.length = 0;
+    fake.events.send('updatedataops');
+    await flush();
+    expect([requested().includes('business/summary'), vm.businessOffered.value]).toEqual([offeredLater, offeredLater]);
   });
 
   it('reloads the list and counts in place on a stock change, leaving the window in front open', async () => {

@@ -152,6 +152,8 @@ export function useBespeakWin(core: PageCore) {
   function reloadShown(): void {
     if (readStored(shell.storage, 'storeSetdata')?.isonline === 1) getdaystatistics();
     void getbatterySelect();
+    // A start without the line could not tell whether the figures are offered: asked again.
+    business.checkBusinessUnlessKnown();
   }
 
   /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
