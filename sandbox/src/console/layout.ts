@@ -13,8 +13,9 @@ export interface PageMessage {
 }
 
 /**
- * The console's one stylesheet. Phone first: the nav wraps, wide tables scroll sideways inside
- * their card, and every control is at least 44 × 44 px by its own box (not by its text, whose width depends on the fonts)
+ * The console's one stylesheet. Phone first: the nav wraps, table cells wrap their text, a table
+ * still too wide scrolls sideways inside its card with its actions column held at the card's right
+ * edge (so a row's actions are in reach at every width), and every control is at least 44 × 44 px by its own box (not by its text, whose width depends on the fonts)
  * so a finger can hit it.
  */
 const STYLE = raw(`
@@ -37,8 +38,12 @@ const STYLE = raw(`
   .message.error { background: #fdecea; color: var(--danger); border: 1px solid #f5c2bd; }
   .table-scroll { overflow-x: auto; background: #fff; border: 1px solid var(--line); border-radius: 8px; margin-bottom: 12px; }
   table { width: 100%; border-collapse: collapse; }
-  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: middle; white-space: nowrap; }
-  td.wrap { white-space: normal; min-width: 12em; }
+  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: middle; }
+  th { white-space: nowrap; }
+  td { overflow-wrap: break-word; }
+  td.wrap { min-width: 12em; }
+  table.with-actions th:last-child, table.with-actions td:last-child { position: sticky; right: 0; background: #fff; box-shadow: -1px 0 0 var(--line); }
+  table.with-actions th:last-child { background: #fafbfc; }
   th { color: var(--muted); font-weight: 500; background: #fafbfc; }
   tbody tr:last-child td { border-bottom: 0; }
   td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; }
@@ -111,8 +116,12 @@ ${body}
 `.value;
 }
 
-/** A table inside its own scrolling card, so a wide one scrolls sideways on a phone instead of the page. */
+/**
+ * A table inside its own scrolling card, so a wide one scrolls sideways on a phone instead of the
+ * page; a last column named "…操作" holds the row's actions and stays in view at the card's edge.
+ */
 export function table(label: string, head: readonly string[], rows: readonly SafeHtml[], emptyText: string): SafeHtml {
   if (!rows.length) return html`<div class="card empty">${emptyText}</div>`;
-  return html`<div class="table-scroll" role="region" aria-label="${label}" tabindex="0"><table><thead><tr>${head.map((cell) => html`<th scope="col">${cell}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  const actions = head.at(-1)?.endsWith('操作') ? raw(' class="with-actions"') : '';
+  return html`<div class="table-scroll" role="region" aria-label="${label}" tabindex="0"><table${actions}><thead><tr>${head.map((cell) => html`<th scope="col">${cell}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
