@@ -195,9 +195,6 @@ export function useBespeakWin(core: PageCore) {
     if (scannerBound.value) void scanQrcode();
   }
 
-  function navUpgrading(): void {
-    apps.openWin('upgrading_win', 'upgrading/upgrading_win', { pageParam: {}, bounce: false, background: '#f4f4f4' });
-  }
 
   function ready(): void {
     init();
@@ -238,7 +235,7 @@ export function useBespeakWin(core: PageCore) {
     identcodeBtn,
     scanBtn,
     openFNScannerBtn,
-    navUpgrading,
+    navUpgrading: () => jumpUrl.upgrading(),
     backBtn: () => jumpUrl.login(),
     helpBtn: () => jumpUrl.help(),
     noticeBtn: () => jumpUrl.affiche(),
