@@ -123,6 +123,18 @@ describe('live connection', () => {
     expect(fake.eventNames()).toEqual([AppEvents.stockChanged, AppEvents.rescueOrdersChanged, AppEvents.changeOrdersChanged, AppEvents.walletChanged, AppEvents.registerInfoStats, AppEvents.noticePublished]);
   });
 
+  it.each([
+    ['back before the connection was made', true, true],
+    ['still down when it was made', true, false],
+    ['up all along', false, true],
+  ])('with the line %s, reloads the screen in front at once only when it came back', (_case, lineWasDown, onlineNow) => {
+    const fake = new FakeShell();
+    fake.storage.set('gloabluserToken', 'token-1');
+    fake.setPresence({ online: onlineNow });
+    createLive(fake, fake.openPage('root').page, () => undefined, lineWasDown);
+    expect(fake.eventNames().length > 0).toBe(lineWasDown && onlineNow);
+  });
+
   it('drops the stream when the line goes down and resumes it at once when it is back', () => {
     const { fake, live, ready, latest } = setUp();
     live.connect();

@@ -107,9 +107,11 @@ function parse(message: StreamMessage): Record<string, unknown> {
  * of new orders. A stream that fails is opened again after a growing wait (at once when the line
  * comes back), resuming after the last event seen; while the app is hidden on a platform that
  * cannot keep a stream then, it is paused and resumed on return. A back end without a stream is
- * polled instead: every 30 s while the app is in front, the visible screen reloads.
+ * polled instead: every 30 s while the app is in front, the visible screen reloads. When the line
+ * comes back, the screen in front reloads what it could not load without it; `lineWasDown` says
+ * the line was down before this connection was made (a start without it).
  */
-export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void): LiveConnection {
+export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void, lineWasDown = false): LiveConnection {
   const { presence } = shell;
   let mode: LiveMode = 'idle';
   let stream: OpenStream | undefined;
@@ -245,12 +247,16 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     void opened.done.then((end) => ended(opened, end));
   }
 
+  const reloadInFront = () => {
+    for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
+  };
   let lineUp = presence.online;
+  // Back before this connection was made: the screen in front reloads now.
+  if (lineWasDown && lineUp) reloadInFront();
   presence.onChange(() => {
     const lineBack = presence.online && !lineUp;
     lineUp = presence.online;
-    // What the screen in front could not load while the line was down (a start without it), it loads now.
-    if (lineBack && mode !== 'idle') for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
+    if (lineBack && mode !== 'idle') reloadInFront();
     if (mode === 'polling') {
       poll();
       return;
