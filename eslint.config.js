@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     // A page's timers die with it: pages and the core start them through page life
     // (`page.after`, `page.every`), never on their own.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/core/**/*.{ts,vue}'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/core/**/*.{ts,vue}', 'shared/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...RAW_TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }))],

@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
   },
   build: {

@@ -12,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./signup', import.meta.url)),
   base: './',
   plugins: [precompress()],
+  resolve: { alias: { '@shared': fileURLToPath(new URL('./shared', import.meta.url)) } },
   define: { __SIGNUP_SETTINGS__: JSON.stringify(signupSettingsOf(resolveAppSettings(mode, process.env))) },
   build: {
     outDir: fileURLToPath(new URL('./dist/app/sharedovreluser/leasing', import.meta.url)),

@@ -4,7 +4,10 @@ import { defineConfig } from 'vitest/config';
 import { resolveAppSettings } from './app/build/settings.ts';
 import { signupSettingsOf } from './signup/settings.ts';
 
-const alias = { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) };
+const alias = {
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+  '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+};
 
 export default defineConfig({
   plugins: [vue()],
@@ -17,7 +20,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'signup/**/*.test.ts'] },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'signup/**/*.test.ts', 'shared/**/*.test.ts'] },
       },
       {
         extends: true,

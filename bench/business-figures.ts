@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Endpoints } from '@contract/endpoints.ts';
-import { prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import { launchBrowser, PHONE } from '../e2e/harness.ts';
 import { scaleFromArgs } from '../sandbox/src/seed/network/command.ts';
 import { NETWORK_VOLUMES, scaledVolumes } from '../sandbox/src/seed/network/volumes.ts';

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Endpoints } from '@contract/endpoints.ts';
-import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { testConfig } from '../sandbox/src/config.ts';
 import { buildSandbox } from '../sandbox/src/server.ts';
 import { createSession } from '../sandbox/src/model/sessions.ts';

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Endpoints } from '@contract/endpoints.ts';
-import { prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import type { Db } from '../sandbox/src/db.ts';
 import { MIGRATIONS } from '../sandbox/src/migrations/index.ts';
 import { DEMO_OUTLETS } from '../sandbox/src/seed/accounts.ts';

@@ -55,6 +55,8 @@ export interface LiveEvent {
   type: LiveEventTypeValue;
   /** The affected record's id (appointment, rescue order …); null for the session's end. */
   recordId: number | null;
+  /** For the session's end: why, as a request with its token would be refused (a disabled clerk is told so). */
+  message?: string;
 }
 
 /** `data` of the `ready` message. */

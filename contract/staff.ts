@@ -16,6 +16,12 @@ export const STAFF_ROLE_TEXT: Record<StaffRoleValue, string> = {
   clerk: '店员',
 };
 
+/**
+ * A disabled clerk's sign-in is refused with this message, and so is the next request of a session
+ * the disabling ended (code 1007), so the clerk is told why rather than that the login timed out.
+ */
+export const CLERK_DISABLED = '该店员帐号已停用，请联系店长';
+
 /** The one message a clerk gets for an endpoint only the owner may use. */
 export const CLERK_REFUSED = '店员无权进行此操作';
 

@@ -91,7 +91,11 @@ describe('accessibility (axe): no serious or critical violation', () => {
     const known = knownFor('toast');
     const { page, close } = await openScreen(screens(), SCREENS[0] as Screen);
     await page.getByRole('button', { name: '登录' }).click();
-    await page.locator('.van-toast').first().waitFor();
+    // Checked once fully shown: while it fades in, its text is not yet at its own contrast.
+    await page.waitForFunction(() => {
+      const toast = document.querySelector('.van-toast');
+      return toast !== null && getComputedStyle(toast).opacity === '1' && toast.getAnimations().every((animation) => animation.playState !== 'running');
+    });
     const findings = await seriousViolations(page, new AxeBuilder({ page }).include('.van-toast'), known);
     await close();
     expectOnlyKnown('toast', findings, known);

@@ -37,7 +37,8 @@ describe('the account area', () => {
     await wallet.getByText('我要提现').click();
     const form = page.locator('[data-window="withdrawcash"]');
     await form.getByText(shown(before)).waitFor();
-    const amount = form.locator('.van-field').filter({ hasText: '本次提现' }).locator('input');
+    // Found by its accessible name, as a screen reader announces it.
+    const amount = form.getByRole('textbox', { name: '本次提现' });
     await amount.click();
     await amount.fill('100');
     await form.getByPlaceholder('点击输入').fill('me@example.com');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
-import { PHONE, pullDown, signInOnline } from './harness.ts';
+import { atRest, PHONE, pullDown, signInOnline } from './harness.ts';
 
 const OUTLET = '13800000001';
 
@@ -44,10 +44,10 @@ describe('经营数据', () => {
     await pullDown(page, frame(), 'business/summary');
     await expect.poll(() => tile(frame(), '换电').textContent()).toBe(String(Number(tiles['换电']) + 1));
 
-    const over = frame().locator('.u-over');
-    const box = (await over.boundingBox())!;
     const records = page.waitForResponse((response) => response.url().includes('/battery/business/dayRecords.json'));
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Tapped in its middle once the window has slid in (while it moves, the tap lands beside the days).
+    await atRest(page);
+    await frame().locator('.u-over').click();
     await records;
     const day = frame().locator('[data-test="day-records"]');
     await day.locator('.appointment-row').first().waitFor();

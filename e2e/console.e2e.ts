@@ -26,9 +26,11 @@ const PAGES = [
   '/console/payments',
   '/console/notices',
   '/console/sms',
+  '/console/staff',
 ];
 
 const WIDTHS = [
+  { width: 1280, height: 800 },
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ];
@@ -40,7 +42,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`));
 }
 
-describe('the platform console at phone width', () => {
+describe('the platform console at a desk and on a phone', () => {
   const running = sandboxAndBrowser();
 
   it('audits an outlet and settles a withdrawal through its pages, confirming each step', async () => {
@@ -94,7 +96,7 @@ describe('the platform console at phone width', () => {
   });
 
   for (const size of WIDTHS) {
-    it(`has no serious axe finding and no control under 44 px at ${size.width} × ${size.height}`, async () => {
+    it(`has no serious axe finding, no control under 44 px and every row action in reach at ${size.width} × ${size.height}`, async () => {
       const { server, launched } = running;
       const context = await launched.browser.newContext({ ...PHONE, viewport: size });
       const page = await context.newPage();
@@ -104,7 +106,19 @@ describe('the platform console at phone width', () => {
         const violations = await seriousViolations(page);
         const small = (await smallTouchTargets(page, 'body')).map((target) => `${target.control} ${target.width}×${target.height}`);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-        if (violations.length || small.length || overflow) findings[address] = { violations, small, overflow };
+        // A row's actions lie inside its table's card, not past its edge where the card would have to be scrolled.
+        const actionsOutside = await page.evaluate(() =>
+          [...document.querySelectorAll('.table-scroll')].flatMap((card) => {
+            const edge = card.getBoundingClientRect();
+            return [...card.querySelectorAll('td button')]
+              .filter((button) => {
+                const box = button.getBoundingClientRect();
+                return box.right > edge.right + 0.5 || box.left < edge.left - 0.5;
+              })
+              .map((button) => button.textContent?.trim() ?? '');
+          }),
+        );
+        if (violations.length || small.length || overflow || actionsOutside.length) findings[address] = { violations, small, overflow, actionsOutside };
       }
       await context.close();
       expect(findings).toEqual({});

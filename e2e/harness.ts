@@ -97,6 +97,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return { url, dataDir, output, stop };
 }
 
+/** Waits until no animation runs in the page: windows have slid in, so a tap lands where it aims. */
+export function atRest(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 /** A phone-sized, touch-enabled Chinese-locale context. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

@@ -88,3 +88,28 @@ describe('installable and offline-ready', () => {
     expect(await page.locator('[data-frame="my"] .no').textContent()).toBe('');
   });
 });
+
+describe('a start without the line', () => {
+  const running = sandboxAndBrowser();
+
+  it('loads the home tab, and offers 经营数据, once the line comes back, without a tap', async () => {
+    const context = await running.launched.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${running.server.url}/`);
+    await waitForServiceWorker(page);
+    await signInOnline(page, running.server.url);
+    const home = page.locator('[data-frame="home"]');
+    await home.getByRole('button', { name: '经营数据' }).waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    await home.locator('[data-test="list-failed"]').first().waitFor();
+    expect(await home.getByRole('button', { name: '经营数据' }).count()).toBe(0);
+
+    await context.setOffline(false);
+    await home.getByRole('button', { name: '经营数据' }).waitFor();
+    await expect.poll(() => home.locator('.tile strong').allTextContents()).not.toContain('--');
+    expect(await home.locator('[data-test="list-failed"]').count()).toBe(0);
+    await context.close();
+  });
+});

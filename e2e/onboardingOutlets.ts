@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { ResponseCode, type Envelope } from '../contract/envelope.ts';
 import { Endpoints } from '../contract/endpoints.ts';
 import type { BatteryTypeList } from '../contract/stock.ts';

@@ -3,9 +3,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } fr
 import { afterAll, beforeAll } from 'vitest';
 import { Endpoints } from '../contract/endpoints.ts';
 import type { CreateAppointmentReply } from '@contract/services.ts';
-import { ROOT_CLOSE_DELAY_MS } from '../app/src/core/homeTab.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { consoleApi, PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { atRest, consoleApi, PHONE, signInOnline, type RunningServer } from './harness.ts';
 import { OUTLET_PASSWORD, outletAt, signInToOnboarding } from './onboardingOutlets.ts';
 
 /**
@@ -221,11 +220,11 @@ export const SCREENS: readonly Screen[] = [
     signedIn: true,
     open: async (page) => {
       await openMyEntry(page, '经营数据', 'business');
-      const chart = windowOf(page, 'business').locator('.u-over');
-      await chart.waitFor();
-      // A day opened too, so its records are checked with the rest.
-      const box = (await chart.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // A day opened too, so its records are checked with the rest: the chart's middle day, tapped
+      // once the window has slid in (while it moves, the tap would land beside the chart's days).
+      await windowOf(page, 'business').locator('.u-over').waitFor();
+      await atRest(page);
+      await windowOf(page, 'business').locator('.u-over').click();
       await windowOf(page, 'business').locator('[data-test="day-records"] .appointment-row').first().waitFor();
     },
   },
@@ -318,15 +317,15 @@ export const SCREENS: readonly Screen[] = [
 
 /**
  * Opens the app in the page, and for a signed-in outlet waits until the home tab's start is over:
- * it closes every window above the root a moment after it began, so a screen opened before that
- * would be closed again.
+ * its counts have come and its content is drawn. (The windows its start closes are those open
+ * when it began, so a screen opened from here on stays.)
  */
 async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
   const counts = signedIn ? page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json')) : undefined;
   await page.goto(`${server.url}/`);
   if (!counts) return;
   await counts;
-  await page.waitForTimeout(ROOT_CLOSE_DELAY_MS);
+  await page.getByRole('heading', { name: '今日预约' }).waitFor();
 }
 
 /** How long no request may run before a screen counts as answered. */

@@ -104,6 +104,18 @@ describe('reporting a damaged battery', () => {
     const appointment = await bookAppointment(server, 1);
     const context = await launched.browser.newContext(PHONE);
     const page = await context.newPage();
+    // Marks each reply the app has read, once the work that reading set off (in the same turn) is over.
+    await page.addInitScript(() => {
+      const text = Response.prototype.text;
+      const read: string[] = [];
+      Object.assign(window, { repliesRead: read });
+      Response.prototype.text = function (this: Response) {
+        return text.call(this).then((body) => {
+          setTimeout(() => read.push(this.url), 0);
+          return body;
+        });
+      };
+    });
     await signIn(page, server);
     const reports: string[] = [];
     page.on('request', (request) => {
@@ -131,8 +143,7 @@ describe('reporting a damaged battery', () => {
     await page.getByRole('heading', { name: '上传图片附件' }).waitFor({ state: 'detached' });
     release();
     await uploaded;
-    // Let the page handle whatever the reply would set off.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await page.waitForFunction(() => (window as unknown as { repliesRead: string[] }).repliesRead.some((url) => url.includes('/battery/attach/upload.json')));
 
     expect(reports).toEqual([]);
     await page.getByRole('heading', { name: '预约服务详情' }).waitFor();

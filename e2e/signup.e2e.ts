@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Encrypt, prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { SANDBOX_DEFAULTS } from '../sandbox/defaults.ts';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, PHONE, signInOnline } from './harness.ts';

@@ -86,8 +86,10 @@ describe('staff of an outlet', () => {
     await owner.getByRole('button', { name: '确定' }).click();
     await staffAgain.locator('.member', { hasText: CLERK }).getByText('已停用').waitFor();
 
-    // The clerk's open app hears that its session ended and goes to login by itself; the clerk cannot sign in again.
+    // The clerk's open app hears that its session ended, tells why and goes to login by itself; the clerk cannot sign in again.
+    await clerk.getByText('该店员帐号已停用，请联系店长').waitFor();
     await clerk.getByPlaceholder('请输入帐号').waitFor();
+    await clerk.getByText('该店员帐号已停用，请联系店长').waitFor({ state: 'hidden' });
     await fillLogin(clerk, CLERK, CLERK_PASSWORD);
     await clerk.getByText('该店员帐号已停用，请联系店长').waitFor();
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prepareEncrypt } from '../app/src/core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 
 const page = fs.readFileSync(path.join(process.cwd(), 'signup', 'leasing.html'), 'utf8');
 const fetchMock = vi.fn(async () => Response.json({ code: 1, message: '', data: null }));

@@ -1,6 +1,6 @@
-import { sendtimeovers, SMS_BUTTON_IDLE, type SmsButton } from '../app/src/core/countdown.ts';
-import { Encrypt, prepareEncrypt, whenEncryptReady } from '../app/src/core/encrypt.ts';
-import logo from '../app/src/assets/dovrel-logo.svg';
+import { sendtimeovers, SMS_BUTTON_IDLE, type SmsButton } from '@shared/countdown.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '@shared/encrypt.ts';
+import logo from '@shared/dovrel-logo.svg';
 import { loginPassword, loginUsermobile, SignUpMessages } from './checks.ts';
 import { pageConfig, storedSharecode } from './config.ts';
 import { createPopups } from './popup.ts';

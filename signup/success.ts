@@ -1,4 +1,4 @@
-import logo from '../app/src/assets/dovrel-logo.svg';
+import logo from '@shared/dovrel-logo.svg';
 import { pageConfig } from './config.ts';
 import { GetRequest } from './query.ts';
 import './style.css';

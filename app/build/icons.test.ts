@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ICONS, renderIcons } from './icons.ts';
 
-const asset = (name: string) => fs.readFileSync(fileURLToPath(new URL(`../src/assets/${name}`, import.meta.url)), 'utf8');
+const asset = (name: string) => fs.readFileSync(fileURLToPath(new URL(`../../shared/${name}`, import.meta.url)), 'utf8');
 const paths = (svg: string) => [...svg.matchAll(/<path [^>]*\/>/g)].map(([element]) => element);
 
 /** The alpha of one pixel of a PNG. */

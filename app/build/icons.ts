@@ -4,9 +4,9 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { packIco } from './ico.ts';
 
-const LOGO = fileURLToPath(new URL('../src/assets/dovrel-logo.svg', import.meta.url));
+const LOGO = fileURLToPath(new URL('../../shared/dovrel-logo.svg', import.meta.url));
 /** The logo's glyph on a full-bleed background, inside the middle 80 % that every icon mask keeps. */
-const LOGO_FULL_BLEED = fileURLToPath(new URL('../src/assets/dovrel-logo-maskable.svg', import.meta.url));
+const LOGO_FULL_BLEED = fileURLToPath(new URL('../../shared/dovrel-logo-maskable.svg', import.meta.url));
 
 export interface IconSpec {
   /** Path in the built app. */

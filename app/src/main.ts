@@ -31,7 +31,7 @@ if (element) {
     rootUrl: `${WEB_URL}index.vue`,
     resolvePage,
     baseUrl: settings.baseUrl,
-    loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
+    loadMoneyFormat: () => import('@shared/money.ts').then((module) => module.formatMoney),
   });
   // Once the first view has drawn: the login takes typing while its road to the home tab loads.
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(warmUpHomeRoad)));

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
-import { Encrypt } from '../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { testConfig } from '../../sandbox/src/config.ts';
 import { openDatabase } from '../../sandbox/src/db.ts';
 import { DEMO_PASSWORD } from '../../sandbox/src/seed/accounts.ts';

@@ -1,5 +1,5 @@
 import type { TObject, TSchema } from 'typebox';
-import { Encrypt, prepareEncrypt } from '../../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { extensionOf, type EndpointContract } from '../api/define.ts';
 import { CONTRACT, type ApiPath } from '../api/index.ts';
 import { replyBreaches, unnamedFields } from '../api/shape.ts';

@@ -10,7 +10,7 @@ import type { Caller, SandboxContext, UploadedFile } from './context.ts';
 import type { Endpoint, EndpointTable } from './endpoint.ts';
 import { badInput, loginExpired, Refusal, refusal, success } from './envelope.ts';
 import { answerOnce } from './model/requestKeys.ts';
-import { findCaller } from './model/sessions.ts';
+import { findCaller, noCallerRefusal } from './model/sessions.ts';
 import { incomingUploadsDir } from './model/uploads.ts';
 import { multipartFault } from './multipartFaults.ts';
 import { servesExtension } from './profile.ts';
@@ -87,7 +87,7 @@ function gatewayHook(context: SandboxContext, path: ApiPath, gate: { access: End
     const admit = (fields: Record<string, string>) => {
       if (needsAppCode && fields.appifycode !== context.config.appifycode) throw new Refusal('应用识别码无效');
       caller = findCaller(context, fields.userToken);
-      if (gate.access === 'outlet' && !caller) throw loginExpired();
+      if (gate.access === 'outlet' && !caller) throw noCallerRefusal(context, fields.userToken);
       if (gate.ownerOnly && caller?.role !== StaffRole.owner) throw new Refusal(CLERK_REFUSED);
     };
     let input: { fields: Record<string, string>; files: UploadedFile[] };

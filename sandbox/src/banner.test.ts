@@ -36,6 +36,8 @@ describe('startBanner', () => {
         '    13800000002  store details rejected by the audit: opens on onboarding',
         '    13800000003  registered, nothing submitted yet: opens on onboarding',
         '    13800000004  online, below the minimum battery configuration: the home tab offers the upgrade',
+        "    13800000011  a clerk (店员) of 13800000001: the same outlet, without the owner's screens",
+        '    13800000012  a disabled clerk of 13800000001: its sign-in is refused',
         'Stop with Ctrl-C.',
       ].join('\n'),
     );

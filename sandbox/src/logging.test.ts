@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { describe, expect, it } from 'vitest';
-import { Encrypt } from '../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox } from '../testing/harness.ts';
 import { hashPassword } from './model/credentials.ts';
 import { sendSms } from './model/sms.ts';

@@ -2,7 +2,7 @@ import type { LoginReply } from '@contract/account.ts';
 import type { UploadedAttach } from '@contract/attach.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope } from '@contract/envelope.ts';
-import { Encrypt, prepareEncrypt } from '../../app/src/core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { testConfig, type SandboxConfig } from '../src/config.ts';
 import { buildSandbox, type BuildOptions, type Sandbox } from '../src/server.ts';
 import { findOutlet } from '../src/model/outlets.ts';

@@ -1,4 +1,5 @@
 import { LiveControl, LiveEventType } from '@contract/live.ts';
+import { CLERK_DISABLED } from '@contract/staff.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, flush, type FakeStream } from '../shell/testing/FakeShell.ts';
 import { AppEvents } from './events.ts';
@@ -119,6 +120,31 @@ describe('live connection', () => {
     expect(fake.openedStreams).toHaveLength(5);
   });
 
+  it.each([
+    ['streaming', (ready: () => void) => ready()],
+    ['still connecting (a start without the line)', () => undefined],
+  ])('reloads the screen in front when the line comes back, %s', (_case, start) => {
+    const { fake, live, ready } = setUp();
+    live.connect();
+    start(ready);
+    fake.setPresence({ online: false });
+    expect(fake.eventNames()).toEqual([]);
+    fake.setPresence({ online: true });
+    expect(fake.eventNames()).toEqual([AppEvents.stockChanged, AppEvents.rescueOrdersChanged, AppEvents.changeOrdersChanged, AppEvents.walletChanged, AppEvents.registerInfoStats, AppEvents.noticePublished]);
+  });
+
+  it.each([
+    ['back before the connection was made', true, true],
+    ['still down when it was made', true, false],
+    ['up all along', false, true],
+  ])('with the line %s, reloads the screen in front at once only when it came back', (_case, lineWasDown, onlineNow) => {
+    const fake = new FakeShell();
+    fake.storage.set('gloabluserToken', 'token-1');
+    fake.setPresence({ online: onlineNow });
+    createLive(fake, fake.openPage('root').page, () => undefined, lineWasDown);
+    expect(fake.eventNames().length > 0).toBe(lineWasDown && onlineNow);
+  });
+
   it('drops the stream when the line goes down and resumes it at once when it is back', () => {
     const { fake, live, ready, latest } = setUp();
     live.connect();
@@ -151,16 +177,18 @@ describe('live connection', () => {
   });
 
   it.each([
-    ['a session ended elsewhere', (stream: FakeStream) => stream.send(LiveEventType.sessionEnded, { recordId: null }, '12')],
-    ['a refusal of the token', (stream: FakeStream) => stream.end({ kind: 'refused', envelope: { code: 1007, message: '登录超时，请重新登录' } })],
-  ])('opens login at once on %s, and stops', async (_case, end) => {
+    ['a session ended elsewhere', (stream: FakeStream) => stream.send(LiveEventType.sessionEnded, { recordId: null }, '12'), Messages.loginExpired],
+    ['a refusal of the token', (stream: FakeStream) => stream.end({ kind: 'refused', envelope: { code: 1007, message: '登录超时，请重新登录' } }), Messages.loginExpired],
+    ["a disabled clerk's session ended", (stream: FakeStream) => stream.send(LiveEventType.sessionEnded, { recordId: null, message: CLERK_DISABLED }, '12'), CLERK_DISABLED],
+    ["a refusal of a disabled clerk's token", (stream: FakeStream) => stream.end({ kind: 'refused', envelope: { code: 1007, message: CLERK_DISABLED } }), CLERK_DISABLED],
+  ])('opens login at once on %s, and stops', async (_case, end, toast) => {
     const { fake, live, ready, latest, logins } = setUp();
     live.connect();
     ready();
     end(latest());
     await flush();
     expect(logins).toHaveLength(1);
-    expect(fake.lastToast).toBe(Messages.loginExpired);
+    expect(fake.lastToast).toBe(toast);
     vi.advanceTimersByTime(60_000);
     expect([live.mode, fake.openedStreams.length]).toEqual(['idle', 1]);
   });

@@ -1,13 +1,13 @@
 import { ResponseCode } from '@contract/envelope.ts';
 import { Endpoints } from '@contract/endpoints.ts';
-import { isLiveEventType, LiveControl, LiveEventType, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
+import { isLiveEventType, LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, type LiveReady } from '@contract/live.ts';
 import type { OpenStream, PageHandle, Shell, StreamEnd, StreamMessage } from '../shell/types.ts';
 import { AppEvents } from './events.ts';
 import { offersExtension } from './extensions.ts';
 import { showHomeTab } from './homeTab.ts';
 import type { JumpUrl } from './routes.ts';
 import { streamRequest } from './quietRequest.ts';
-import { Messages } from './request.ts';
+import { loginEndedText } from './request.ts';
 import { readStored } from './storageKeys.ts';
 
 /** Without a stream, what the visible screen shows is asked for again this often while the app is in front. */
@@ -57,7 +57,7 @@ const REFRESH_OF: Record<Exclude<LiveEventTypeValue, typeof LiveEventType.sessio
   [LiveEventType.noticePublished]: notice,
 };
 
-/** Everything a screen may show: reloaded after a gap too long to replay. */
+/** Everything a screen may show: reloaded after a gap too long to replay or when the line comes back. */
 const EVERYTHING: readonly Refresh[] = [stock, rescue, changeOrders, wallet, onboarding, notice];
 
 /**
@@ -119,9 +119,11 @@ function parse(message: StreamMessage): Record<string, unknown> {
  * comes back), resuming after the last event seen; while the app is hidden on a platform that
  * cannot keep a stream then, it is paused and resumed on return. A back end without a stream is
  * polled instead: every 30 s while the app is in front, the visible screen hears the platform's own
- * change events (`POLLED`).
+ * change events (`POLLED`). When the line comes back, the screen in front reloads what it could not
+ * load without it; `lineWasDown` says the line was down before this connection was made (a start
+ * without it).
  */
-export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void): LiveConnection {
+export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'every'>, openLogin: () => void, lineWasDown = false): LiveConnection {
   const { presence } = shell;
   let mode: LiveMode = 'idle';
   let stream: OpenStream | undefined;
@@ -152,10 +154,10 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     closeStream();
   }
 
-  function sessionOver(): void {
+  function sessionOver(message: unknown): void {
     stop();
     lastEventId = undefined;
-    shell.dialogs.toast({ message: Messages.loginExpired });
+    shell.dialogs.toast({ message: loginEndedText(message) });
     openLogin();
   }
 
@@ -195,7 +197,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     } else if (message.event === LiveControl.resync) {
       for (const refresh of EVERYTHING) shell.events.send(refresh.name, refresh.payload);
     } else if (message.event === LiveEventType.sessionEnded) {
-      sessionOver();
+      sessionOver((data as Partial<LiveEvent>).message);
     } else if (isLiveEventType(message.event)) {
       const refresh = REFRESH_OF[message.event as Exclude<LiveEventTypeValue, typeof LiveEventType.sessionEnded>];
       shell.events.send(refresh.name, refresh.payload);
@@ -233,7 +235,7 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
       mode = 'polling';
       poll();
     } else if (end.kind === 'refused' && (end.envelope as { code?: unknown }).code === ResponseCode.loginExpired) {
-      sessionOver();
+      sessionOver((end.envelope as { message?: unknown }).message);
     } else retry();
   }
 
@@ -261,7 +263,16 @@ export function createLive(shell: Shell, timers: Pick<PageHandle, 'after' | 'eve
     void opened.done.then((end) => ended(opened, end));
   }
 
+  const reloadInFront = () => {
+    for (const refresh of EVERYTHING) shell.events.sendToVisible(refresh.name, refresh.payload);
+  };
+  let lineUp = presence.online;
+  // Back before this connection was made: the screen in front reloads now.
+  if (lineWasDown && lineUp) reloadInFront();
   presence.onChange(() => {
+    const lineBack = presence.online && !lineUp;
+    lineUp = presence.online;
+    if (lineBack && mode !== 'idle') reloadInFront();
     if (mode === 'polling') {
       poll();
       return;

@@ -48,12 +48,15 @@ describe('reply dispatch by code', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('1007 toasts at the default place and opens login', async () => {
+  it.each([
+    ['any other message', 'expired', '登录超时，请重新登录'],
+    ["a disabled clerk's", '该店员帐号已停用，请联系店长', '该店员帐号已停用，请联系店长'],
+  ])('1007 with %s toasts at the default place and opens login', async (_case, message, toast) => {
     const { fake, core } = setup();
-    fake.reply(POST_PATH, { code: 1007, message: 'expired', data: null });
+    fake.reply(POST_PATH, { code: 1007, message, data: null });
     const onCode = vi.fn();
     await core.apps.axpost(POST_PATH, {}, vi.fn(), onCode);
-    expect(fake.toasts).toEqual([{ message: '登录超时，请重新登录' }]);
+    expect(fake.toasts).toEqual([{ message: toast }]);
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'login', url: 'app://pages/login/login_win.vue' });
     expect(onCode).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import type { ApiPath, FileFieldOf, GetPath, ParamsOf, PostPath, ReplyOf, UploadPath } from '@contract/api/index.ts';
 import { ResponseCode, type Envelope } from '@contract/envelope.ts';
+import { CLERK_DISABLED } from '@contract/staff.ts';
 import { HttpError, type HttpResponse, type Scalar, type Shell } from '../shell/types.ts';
 import type { GlobalConfig } from './config.ts';
 import { createIdempotencyKeys, type IdempotencyKeys } from './idempotency.ts';
@@ -51,6 +52,14 @@ export const Messages = {
   timeout: '网络不给力哦，请稍候重试',
 } as const;
 
+/**
+ * What a user whose login ended is told: a clerk whose session the owner's disabling ended is told
+ * so (the staff extension's message), anyone else that the login timed out.
+ */
+export function loginEndedText(message: unknown): string {
+  return message === CLERK_DISABLED ? CLERK_DISABLED : Messages.loginExpired;
+}
+
 const PLAIN_REFUSALS: readonly unknown[] = [ResponseCode.refused, ...ResponseCode.refusedAlt];
 
 type WireFields = Record<string, Scalar>;
@@ -96,7 +105,7 @@ export function createRequests(shell: Shell, config: GlobalConfig, openLogin: ()
     else if (code === ResponseCode.silent) return;
     else if (code === ResponseCode.loginExpired) {
       // Only a session that had a token can time out: on a first start the login window opens without a word.
-      if (readStored(storage, 'gloabluserToken')) dialogs.toast({ message: Messages.loginExpired });
+      if (readStored(storage, 'gloabluserToken')) dialogs.toast({ message: loginEndedText(text) });
       openLogin();
     } else {
       middleToast(text);

@@ -25,6 +25,8 @@ interface Route {
   page: string;
   /** Page parameters the route passes on; a route without them passes an empty record. */
   params?: readonly string[];
+  /** How its window opens, when not the default (bouncing, white). */
+  window?: Pick<OpenWinOptions, 'bounce' | 'background'>;
 }
 
 /** One opener per screen: route name → window name, window page, page parameters. */
@@ -61,6 +63,7 @@ export const ROUTES = {
   login: { win: 'login', page: 'login/login_win' },
   forget_pwd: { win: 'forget_pwd', page: 'register/forget_pwd_win' },
   reset_pwd: { win: 'reset_pwd', page: 'register/reset_pwd_win', params: ['mobile', 'smsCode'] },
+  upgrading: { win: 'upgrading_win', page: 'upgrading/upgrading_win', window: { bounce: false, background: '#f4f4f4' } },
   modifyBatteryList: { win: 'modifyBatteryList_win', page: 'my/modifyBatteryModelList/modifyBatteryList_win' },
   modifyBatteryDetails: {
     win: 'modifyBatteryDetails_win',
@@ -74,9 +77,9 @@ export type JumpUrl = Record<RouteName, (pageParam?: PageParams) => void>;
 
 export function createJumpUrl(shell: Shell): JumpUrl {
   const jump = {} as JumpUrl;
-  for (const [route, { win, page, ...rest }] of Object.entries(ROUTES) as [RouteName, Route][]) {
+  for (const [route, { win, page, window, ...rest }] of Object.entries(ROUTES) as [RouteName, Route][]) {
     const takesParams = 'params' in rest;
-    jump[route] = (pageParam) => openWin(shell, win, page, takesParams ? { pageParam: pageParam ?? {} } : {});
+    jump[route] = (pageParam) => openWin(shell, win, page, { ...window, ...(takesParams ? { pageParam: pageParam ?? {} } : {}) });
   }
   return jump;
 }

@@ -3,7 +3,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { ResponseCode } from '@contract/envelope.ts';
 import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
 import { ref } from 'vue';
-import { Encrypt, prepareEncrypt } from '../core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { attachEvent } from '../core/events.ts';
 import type { PageCore } from '../core/page.ts';
 import { writeStored } from '../core/storageKeys.ts';

@@ -12,6 +12,6 @@ if (element) {
     rootUrl: HARNESS_ROOT,
     resolvePage: (url) => (url === HARNESS_ROOT ? () => import('./HarnessRoot.vue') : resolvePage(url)),
     baseUrl: settings.baseUrl,
-    loadMoneyFormat: () => import('../core/money.ts').then((module) => module.formatMoney),
+    loadMoneyFormat: () => import('@shared/money.ts').then((module) => module.formatMoney),
   });
 }

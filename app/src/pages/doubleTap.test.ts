@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prepareEncrypt } from '../core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import { loadCore } from '../core/page.ts';
 import type { GuardedTap } from '../core/tapGuard.ts';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';

@@ -39,8 +39,10 @@ export function useRootPage({ shell, page }: PageContext) {
   // The live connection and the push handling load on first use, so they stay out of the first view.
   const liveModule = () => import('../core/live.ts');
   let live: Promise<LiveConnection> | undefined;
+  // A start without the line: the screens reload once it is back, even before the connection is made.
+  const lineDownAtStart = !shell.presence.online;
   const connectLive = () => {
-    live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login()));
+    live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login(), lineDownAtStart));
     // What the back end offers decides whether there is a stream to open.
     void Promise.all([live, learnExtensions(page.http, shell.storage)]).then(([connection]) => connection.connect());
   };

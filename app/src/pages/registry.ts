@@ -1,9 +1,9 @@
 import { defineComponent, h, type Component } from 'vue';
+import { loadCurrentAppointmentList } from '../components/lazyCurrentAppointmentList.ts';
 import { WEB_URL } from '../core/config.ts';
-import { prepareEncrypt } from '../core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
 import type { PageResolver } from '../shell/types.ts';
-import { loadCurrentAppointmentList } from './bespeak/bespeak_win.ts';
 
 /**
  * Every page file of the package, loaded when first shown. Page files are named in lower case

@@ -1,8 +1,9 @@
 import type { ParamsOf, PostPath, ReplyOf } from '@contract/api/index.ts';
 import type { PaymentOrderData, PayMode, WxPayOrderData } from '@contract/payment.ts';
-import { readonly, ref } from 'vue';
+import { ref } from 'vue';
 import type { PageCore } from '../core/page.ts';
 import type { OperationFor } from '../core/request.ts';
+import { guardTaps } from '../core/tapGuard.ts';
 import type { WxPayOrder } from '../shell/types.ts';
 import { NO_RESULT, readAlipayResult, readWxPayResult, type PaymentOutcome } from './results.ts';
 import type { PaymentCase, SuccessStep } from './successActions.ts';
@@ -36,7 +37,6 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
   const { dialogs, events, plugins } = shell;
   const paymode = ref<PayMode>(0);
   const requestalipay = ref<PaymentOrderData>('');
-  const busy = ref(false);
   const middleToast = (message: string) => dialogs.toast({ message, location: 'middle' });
 
   function paymodeBtn(paymodeNum: string | number): void {
@@ -98,20 +98,14 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
   }
 
   /** Places an order through `order` and pays it in the pay mode it was placed with; ignored while an earlier one is under way. */
-  async function pay(order: OrderCall): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
+  const pay = guardTaps(async (order: OrderCall): Promise<void> => {
     const mode = paymode.value;
     let paying: Promise<void> | undefined;
-    try {
-      await order(mode, (data) => {
-        paying = handOff(data, mode);
-      });
-      await paying;
-    } finally {
-      busy.value = false;
-    }
-  }
+    await order(mode, (data) => {
+      paying = handOff(data, mode);
+    });
+    await paying;
+  });
 
   /** The usual order call: a POST of the screen's parameters with `paymode`. */
   function placeOrder<P extends OrderPath>(path: P, params: Omit<ParamsOf<P>, 'paymode'>): Promise<void> {
@@ -119,5 +113,5 @@ export function usePayment({ shell, page, apps }: PageCore, options: PaymentOpti
     return pay((mode, onReply) => axpost(path, { ...params, paymode: mode } as ParamsOf<P>, onReply));
   }
 
-  return { paymode, requestalipay, busy: readonly(busy), paymodeBtn, aliPayfun, wxpayfun, pay, placeOrder };
+  return { paymode, requestalipay, busy: pay.running, paymodeBtn, aliPayfun, wxpayfun, pay, placeOrder };
 }

@@ -13,8 +13,10 @@ export interface PageMessage {
 }
 
 /**
- * The console's one stylesheet. Phone first: the nav wraps, wide tables scroll sideways inside
- * their card, and every control is at least 44 px tall so a finger can hit it.
+ * The console's one stylesheet. Phone first: the nav wraps, table cells wrap their text, a table
+ * still too wide scrolls sideways inside its card with its actions column held at the card's right
+ * edge (so a row's actions are in reach at every width), and every control is at least 44 × 44 px by its own box (not by its text, whose width depends on the fonts)
+ * so a finger can hit it.
  */
 const STYLE = raw(`
   :root { color-scheme: light; --ink: #1f2329; --muted: #5c626b; --line: #dfe1e5; --accent: #1660d6; --bg: #f5f6f7; --danger: #b42318; --ok: #11703c; }
@@ -22,9 +24,9 @@ const STYLE = raw(`
   body { margin: 0; font: 15px/1.5 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: var(--ink); background: var(--bg); }
   a { color: var(--accent); }
   header { background: #fff; border-bottom: 1px solid var(--line); padding: 8px 16px; }
-  header .brand { display: inline-flex; align-items: center; min-height: 44px; font-weight: 600; color: var(--ink); text-decoration: none; }
+  header .brand { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; font-weight: 600; color: var(--ink); text-decoration: none; }
   nav ul { display: flex; flex-wrap: wrap; gap: 4px; margin: 0; padding: 0; list-style: none; }
-  nav a { display: inline-flex; align-items: center; min-height: 44px; padding: 0 12px; border-radius: 6px; color: var(--muted); text-decoration: none; }
+  nav a { display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 12px; border-radius: 6px; color: var(--muted); text-decoration: none; }
   nav a:hover { background: var(--bg); color: var(--ink); }
   nav a[aria-current="page"] { background: #e8f0fe; color: var(--accent); font-weight: 600; }
   main { max-width: 1200px; margin: 16px auto; padding: 0 16px; }
@@ -36,11 +38,15 @@ const STYLE = raw(`
   .message.error { background: #fdecea; color: var(--danger); border: 1px solid #f5c2bd; }
   .table-scroll { overflow-x: auto; background: #fff; border: 1px solid var(--line); border-radius: 8px; margin-bottom: 12px; }
   table { width: 100%; border-collapse: collapse; }
-  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: middle; white-space: nowrap; }
-  td.wrap { white-space: normal; min-width: 12em; }
+  th, td { text-align: left; padding: 8px 12px; border-bottom: 1px solid var(--line); vertical-align: middle; }
+  th { white-space: nowrap; }
+  td { overflow-wrap: break-word; }
+  td.wrap { min-width: 12em; }
+  table.with-actions th:last-child, table.with-actions td:last-child { position: sticky; right: 0; background: #fff; box-shadow: -1px 0 0 var(--line); }
+  table.with-actions th:last-child { background: #fafbfc; }
   th { color: var(--muted); font-weight: 500; background: #fafbfc; }
   tbody tr:last-child td { border-bottom: 0; }
-  td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; }
+  td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; }
   .empty { color: var(--muted); padding: 24px; text-align: center; }
   form { margin: 0; }
   .fields { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: flex-end; }
@@ -55,10 +61,10 @@ const STYLE = raw(`
   td .actions { flex-wrap: nowrap; }
   .pager { display: flex; align-items: center; gap: 12px; margin: 12px 0 24px; }
   .counts { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 12px; list-style: none; padding: 0; margin: 0 0 16px; }
-  .counts a { display: block; min-height: 44px; padding: 12px 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; color: var(--ink); text-decoration: none; }
+  .counts a { display: block; min-height: 44px; min-width: 44px; padding: 12px 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; color: var(--ink); text-decoration: none; }
   .counts strong { display: block; font-size: 26px; color: var(--accent); }
   .sections { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 8px; list-style: none; padding: 0; }
-  .sections a { display: flex; align-items: center; min-height: 44px; padding: 0 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; text-decoration: none; }
+  .sections a { display: flex; align-items: center; min-height: 44px; min-width: 44px; padding: 0 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; text-decoration: none; }
   .picture { max-width: 160px; max-height: 110px; margin: 4px; border: 1px solid var(--line); }
   .card > :first-child { margin-top: 0; }
   @media (max-width: 600px) {
@@ -110,8 +116,12 @@ ${body}
 `.value;
 }
 
-/** A table inside its own scrolling card, so a wide one scrolls sideways on a phone instead of the page. */
+/**
+ * A table inside its own scrolling card, so a wide one scrolls sideways on a phone instead of the
+ * page; a last column named "…操作" holds the row's actions and stays in view at the card's edge.
+ */
 export function table(label: string, head: readonly string[], rows: readonly SafeHtml[], emptyText: string): SafeHtml {
   if (!rows.length) return html`<div class="card empty">${emptyText}</div>`;
-  return html`<div class="table-scroll" role="region" aria-label="${label}" tabindex="0"><table><thead><tr>${head.map((cell) => html`<th scope="col">${cell}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  const actions = head.at(-1)?.endsWith('操作') ? raw(' class="with-actions"') : '';
+  return html`<div class="table-scroll" role="region" aria-label="${label}" tabindex="0"><table${actions}><thead><tr>${head.map((cell) => html`<th scope="col">${cell}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }

@@ -2,7 +2,7 @@ import type { PaymentSettlement } from '@contract/payment.ts';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';

@@ -2,7 +2,7 @@ import type { ConsoleRescueInput, RescueOrder } from '@contract/rescue.ts';
 import { RescuePayState, RescueTakeState } from '@contract/rescue.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DistributionOrderType, DistributionOrderState } from '@contract/stock.ts';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
@@ -36,9 +36,15 @@ function actions(order: ConsoleStockOrder) {
   return html`<div class="actions">${accept ? postButton(`${SECTION}/${order.id}/accept`, accept, '') : ''}${postButton(`${SECTION}/${order.id}/refuse`, '拒绝', 'danger')}</div>`;
 }
 
+/** What the order is worth; a join fee's pick shows what the cashier charged, and of what. */
+const amountCell = (order: ConsoleStockOrder) =>
+  order.joinFee
+    ? html`${formatMoney(order.joinFee.paid)}<br><small>加盟费：配货成本 ${formatMoney(order.joinFee.costdistribute)} + 平台保证金 ${formatMoney(order.joinFee.platbond)}</small>`
+    : formatMoney(order.picktotal);
+
 const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
-<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${formatMoney(order.picktotal)}${
+<td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${amountCell(order)}${
   order.costRefund === undefined ? '' : html`<br>按成本退款 ${formatMoney(order.costRefund)}`
 }</td>
 <td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateText(order)}</td><td>${actions(order)}</td></tr>`;
@@ -58,7 +64,7 @@ const STEPS = {
   refuse: {
     step: refuseStockOrder,
     question: (order: ConsoleStockOrder) =>
-      `拒绝网点 ${order.outlet} 的${KIND_NAMES[order.type]}订单 ${order.pickno}？${order.type === DistributionOrderType.replenishment && order.paystate === 1 ? `已付的 ${formatMoney(order.picktotal)} 将退入网点钱包。` : ''}`,
+      `拒绝网点 ${order.outlet} 的${KIND_NAMES[order.type]}订单 ${order.pickno}？${order.refusalRefund > 0 ? `已付的 ${formatMoney(order.refusalRefund)} 将退入网点钱包。` : ''}`,
     done: (order: ConsoleStockOrder) => `订单 ${order.pickno} 已拒绝`,
   },
 } as const;

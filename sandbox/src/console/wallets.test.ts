@@ -20,6 +20,15 @@ async function api<T>(method: 'GET' | 'POST', url: string, body?: unknown): Prom
 const appBalance = async (token: string) => (await sandbox.call<WalletBalance>(Endpoints.walletBalance, {}, { token })).data.wallet;
 
 describe('the wallets console', () => {
+  it.each([
+    ['one outlet by its number', FRESH, `/console/wallets/${FRESH}`],
+    ['several outlets', '1380000000', '/console/wallets?outlet=1380000000'],
+    ['no outlet', '13899999999', '/console/wallets?outlet=13899999999'],
+  ])('"查看钱包" with %s: one found opens its wallet at once, else the list shows what was found', async (_case, text, location) => {
+    const reply = await sandbox.app.inject({ method: 'GET', url: `/console/wallets/find?${new URLSearchParams({ outlet: text })}` });
+    expect([reply.statusCode, reply.headers.location]).toEqual([303, location]);
+  });
+
   it('credits and debits an outlet by hand, as categories 8 and 57', async () => {
     expect((await api<OutletWallet>('POST', `wallets/${FRESH}/credit`, { amount: '250.50', remark: '培训充值' })).envelope.data.balance).toBe(250.5);
     const { envelope } = await api<OutletWallet>('POST', `wallets/${FRESH}/debit`, { amount: '50.5' });

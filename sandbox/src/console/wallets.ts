@@ -1,7 +1,7 @@
 import { WalletCategory, WithdrawalResult, type WalletMovement } from '@contract/wallet.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { formatMoney } from '../../../app/src/core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { outletText } from '../model/outlets.ts';
@@ -144,7 +144,7 @@ export function registerWalletsConsole(app: FastifyInstance, context: SandboxCon
         search: { numbers: [{ column: 'w.id', find: foundIn(context, 'withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
       });
       const outlets = list.outlet ? searchOutlets(context, list.outlet) : [];
-      return html`<form class="card fields" method="get" action="${SECTION}">
+      return html`<form class="card fields" method="get" action="${SECTION}/find">
 <label>网点钱包<input name="outlet" value="${list.outlet}" placeholder="网点名称或账号" maxlength="20" required></label><button>查看钱包</button>
 </form>
 ${list.outlet ? html`<div class="card">${outlets.length ? html`<ul>${outlets.map((outlet) => html`<li><a href="${SECTION}/${outlet.username}">${outletText(outlet, outlet.shopId)} 的钱包</a></li>`)}</ul>` : html`<p>没有找到网点“${list.outlet}”</p>`}</div>` : ''}
@@ -168,6 +168,14 @@ ${listView({
     label: '待处理提现',
     href: `${SECTION}?state=${WithdrawalResult.pending}`,
     count: ({ db }) => db.prepare('SELECT COUNT(*) FROM withdrawal WHERE result = ?').pluck().get(WithdrawalResult.pending) as number,
+  });
+
+  // "查看钱包": the one outlet found opens its wallet at once; otherwise the list shows what was found.
+  app.get('/wallets/find', async (request, reply) => {
+    const text = String((request.query as { outlet?: unknown }).outlet ?? '').trim();
+    const found = text ? searchOutlets(context, text, 2) : [];
+    const only = found.length === 1 ? found[0] : undefined;
+    return reply.redirect(only ? `${SECTION}/${only.username}` : `${SECTION}?${new URLSearchParams({ outlet: text })}`, 303);
   });
 
   app.get('/wallets/:phone', async (request, reply) => {

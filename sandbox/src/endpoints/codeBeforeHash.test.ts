@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { hashPassword } from '../model/credentials.ts';
 import { CUSTOMER_SMS_PURPOSE } from '../model/customers.ts';

@@ -1,6 +1,6 @@
 import type { Envelope } from '@contract/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { CUSTOMER_SMS_PURPOSE } from '../model/customers.ts';
 import { listSmsMessages } from '../model/sms.ts';

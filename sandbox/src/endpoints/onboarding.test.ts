@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { completeStoreForm } from '../../testing/storeForm.ts';
 import { approveOutlet, putOutletOnline } from '../model/onboarding.ts';
-import { acceptStockOrder, consoleStockOrders } from '../model/stockOrders.ts';
+import { acceptStockOrder, consoleStockOrders, refuseStockOrder } from '../model/stockOrders.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
 
 const FRESH = '13800000003';
@@ -328,6 +328,17 @@ describe('onboarding endpoints', () => {
         { id: 6, distrinum: 6, stocknum: 6, installablenum: 6 },
         { id: 7, distrinum: 9, stocknum: 9, installablenum: 9 },
       ]);
+    });
+
+    it('the console lists the paid pick at what the cashier charged; refused, it refunds the distribution cost paid, not the goods at their prices', async () => {
+      await approved();
+      await post(Endpoints.addPickBattery, await pick([2, 6, 9]));
+      settlePaymentOrder(sandbox.context, { ...orderOf(), tradeNo: 'T4' });
+      const shopId = sandbox.shopId(FRESH);
+      const [order] = consoleStockOrders(sandbox.context, { shopId });
+      expect(order).toMatchObject({ picktotal: 18_160, joinFee: { paid: 11_360, costdistribute: 1360, platbond: 10_000 }, refusalRefund: 1360 });
+      refuseStockOrder(sandbox.context, order!.id);
+      expect(sandbox.context.db.prepare('SELECT amount_cents FROM wallet WHERE shop_id = ?').pluck().all(shopId)).toEqual([136_000]);
     });
   });
 });

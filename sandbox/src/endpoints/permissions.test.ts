@@ -7,7 +7,7 @@ import type { Envelope } from '@contract/envelope.ts';
 import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION } from '@contract/stock.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { completeStoreForm } from '../../testing/storeForm.ts';
 import { createAppointment } from '../model/appointments.ts';

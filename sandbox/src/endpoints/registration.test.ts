@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { SANDBOX_DEFAULTS } from '../../defaults.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { SMS_MAX_FAILED_CHECKS, SMS_RESEND_INTERVAL_MS, listSmsMessages } from '../model/sms.ts';

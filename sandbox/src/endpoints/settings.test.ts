@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { APP_SMS_PURPOSE } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';

@@ -7,7 +7,7 @@ import type { ServiceRecord, ShopUserInfo } from '@contract/services.ts';
 import type { StaffMember } from '@contract/staff.ts';
 import type { DistributionOrder } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Encrypt } from '../../../app/src/core/encrypt.ts';
+import { Encrypt } from '@shared/encrypt.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { createAppointment } from '../model/appointments.ts';
 import { placeRescue } from '../model/rescue.ts';
@@ -165,7 +165,8 @@ describe('staff of an outlet', () => {
     const id = await clerkId();
 
     expect(await post(Endpoints.staffDisable, { id })).toMatchObject({ code: 1 });
-    expect((await get(Endpoints.serviceStatistics, {}, token)).code).toBe(1007);
+    // Told why, as the sign-in tells it.
+    expect(await get(Endpoints.serviceStatistics, {}, token)).toMatchObject({ code: 1007, message: '该店员帐号已停用，请联系店长' });
     // Its open app hears of it at once through the live events.
     expect(sb.context.db.prepare('SELECT type, user_id AS userId FROM live_event ORDER BY id DESC LIMIT 1').get()).toEqual({ type: LiveEventType.sessionEnded, userId: id });
     expect(await login(CLERK, 'secret1')).toMatchObject({ code: 0, message: '该店员帐号已停用，请联系店长' });
@@ -175,6 +176,8 @@ describe('staff of an outlet', () => {
     expect((await staff()).find((member) => member.id === id)?.enabled).toBe(0);
 
     expect(await post(Endpoints.staffEnable, { id })).toMatchObject({ code: 1 });
+    // The sessions the disabling stopped stay ended: the clerk signs in afresh.
+    expect(await get(Endpoints.serviceStatistics, {}, token)).toMatchObject({ code: 1007, message: '登录超时，请重新登录' });
     expect((await login(CLERK, 'secret1')).code).toBe(1);
   });
 

@@ -2,7 +2,7 @@ import { LiveControl, LiveEventType, type LiveEvent, type LiveEventTypeValue, ty
 import { StaffRole } from '@contract/staff.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { expireOverdue } from '../model/appointmentExpiry.ts';
-import { findCaller } from '../model/sessions.ts';
+import { findCaller, noCallerRefusal } from '../model/sessions.ts';
 import { listenToLiveEvents } from './events.ts';
 
 export interface LiveHubOptions {
@@ -209,12 +209,18 @@ export class LiveHub {
       if (row.type === LiveEventType.sessionEnded) {
         // Only the account's streams whose session is over hear it; the session that changed the password stays.
         if (findCaller(this.context, caller.token)) continue;
-        stream.sink.write(text);
+        stream.sink.write(this.sessionEnded(row.id, caller.token));
         this.end(stream);
         continue;
       }
       stream.sink.write(text);
     }
+  }
+
+  /** The end of a stream's session, with the reason its next request would be refused. */
+  private sessionEnded(id: number, token: string): string {
+    const event: LiveEvent = { id, type: LiveEventType.sessionEnded, recordId: null, message: noCallerRefusal(this.context, token).message };
+    return message(id, LiveEventType.sessionEnded, event);
   }
 
   private beat(): void {
@@ -224,7 +230,7 @@ export class LiveHub {
     for (const stream of [...this.streams]) {
       if (findCaller(this.context, stream.caller.token)) stream.sink.write(text);
       else {
-        stream.sink.write(message(this.cursor, LiveEventType.sessionEnded, { id: this.cursor, type: LiveEventType.sessionEnded, recordId: null } satisfies LiveEvent));
+        stream.sink.write(this.sessionEnded(this.cursor, stream.caller.token));
         this.end(stream);
       }
     }

@@ -9,6 +9,8 @@ import { liveHubOf, type LiveHubOptions } from './hub.ts';
 import { LIVE_STREAM_URL } from './stream.ts';
 import { recordLiveEvent } from './events.ts';
 import { createSession, endSession } from '../model/sessions.ts';
+import { setClerkEnabled } from '../model/staff.ts';
+import { DEMO_CLERKS } from '../seed/staff.ts';
 import { APP_SMS_PURPOSE, resetPassword } from '../model/registration.ts';
 import { sendSms } from '../model/sms.ts';
 
@@ -141,6 +143,18 @@ describe('live event stream', () => {
     await sb!.call(Endpoints.logout, {}, { method: 'POST', token: changing });
     await mine.ended;
     expect(mine.messages.filter(ofType(LiveEventType.sessionEnded))).toEqual([]);
+  });
+
+  it("tells a disabled clerk's stream why its session ended, as its next request is told", async () => {
+    await start();
+    const context = sb!.context;
+    const clerkId = context.db.prepare('SELECT id FROM shop_user WHERE mobile = ?').pluck().get(DEMO_CLERKS.active.mobile) as number;
+    const token = createSession(context, clerkId);
+    const client = await stream(token);
+    await client.next(ofType(LiveControl.ready));
+    setClerkEnabled(context, sb!.shopId(ONLINE), clerkId, false);
+    expect(data(await client.next(ofType(LiveEventType.sessionEnded)))).toMatchObject({ recordId: null, message: '该店员帐号已停用，请联系店长' });
+    await client.ended;
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { badInput, loginExpired, Refusal, refusal } from '../envelope.ts';
-import { findCaller } from '../model/sessions.ts';
+import { badInput, Refusal, refusal } from '../envelope.ts';
+import { findCaller, noCallerRefusal } from '../model/sessions.ts';
 import type { LiveHub } from './hub.ts';
 
 const STREAM_HEADERS = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' };
@@ -32,7 +32,7 @@ export function registerLiveStream(app: FastifyInstance, context: SandboxContext
       if (field(request.body, 'appifycode') !== context.config.appifycode) throw new Refusal('应用识别码无效');
       const token = field(request.body, 'userToken');
       const caller = findCaller(context, typeof token === 'string' ? token : undefined);
-      if (!caller) throw loginExpired();
+      if (!caller) throw noCallerRefusal(context, typeof token === 'string' ? token : undefined);
       const lastEventId = readLastEventId(field(request.body, 'lastEventId'));
       const raw = reply.raw;
       let checkQueued = false;

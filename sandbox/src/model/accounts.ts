@@ -1,5 +1,5 @@
 import type { LoginReply } from '@contract/account.ts';
-import type { StaffRoleValue } from '@contract/staff.ts';
+import { CLERK_DISABLED, type StaffRoleValue } from '@contract/staff.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkPassword, decryptCredential } from './credentials.ts';
 import { Refusal } from '../envelope.ts';
@@ -8,8 +8,6 @@ import { readStoreSetdata } from './outlets.ts';
 import { createSession } from './sessions.ts';
 
 const WRONG_CREDENTIALS = '帐号或密码错误';
-/** A clerk the owner disabled may not sign in. */
-const CLERK_DISABLED = '该店员帐号已停用，请联系店长';
 interface AccountRow {
   userId: number;
   shopId: number;

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
+import { ResponseCode } from '@contract/envelope.ts';
 import { LiveEventType } from '@contract/live.ts';
+import { CLERK_DISABLED } from '@contract/staff.ts';
 import type { Caller, SandboxContext } from '../context.ts';
+import { loginExpired, Refusal } from '../envelope.ts';
 import { closeLiveStreamsOf, recordLiveEvent } from '../live/events.ts';
 
 /** Starts a login session: a random token, stored with its expiry. */
@@ -29,6 +32,31 @@ export function findCaller({ db, now }: SandboxContext, token: string | undefine
     )
     .get(token, now()) as Omit<Caller, 'token'> | undefined;
   return row ? { ...row, token } : undefined;
+}
+
+/**
+ * The 1007 refusal for a token that finds no caller: a session of a clerk the owner disabled says so
+ * ("该店员帐号已停用，请联系店长"), any other the login timeout.
+ */
+export function noCallerRefusal({ db, now }: SandboxContext, token: string | undefined): Refusal {
+  const disabled =
+    token &&
+    db
+      .prepare(
+        `SELECT 1 FROM session JOIN shop_staff ON shop_staff.user_id = session.user_id AND shop_staff.enabled = 0
+         WHERE session.token = ? AND session.expires_at > ?`,
+      )
+      .get(token, now());
+  return disabled ? new Refusal(CLERK_DISABLED, ResponseCode.loginExpired) : loginExpired();
+}
+
+/**
+ * Stops an account's sessions at once without forgetting them (a clerk being disabled): their
+ * tokens find no caller, `noCallerRefusal` can still tell why, and their open streams hear it.
+ */
+export function suspendSessionsOf(context: SandboxContext, userId: number): void {
+  if (!context.db.prepare('SELECT 1 FROM session WHERE user_id = ?').get(userId)) return;
+  recordLiveEvent(context, { type: LiveEventType.sessionEnded, recordId: null, shopId: null, userId });
 }
 
 /** Ends one session (a logout on its device); its live streams close. */

@@ -6,7 +6,7 @@ import { formatLocalTime, localDay } from '../time.ts';
 import { checkMobile } from './registration.ts';
 import { outletLabels, outletText } from './outlets.ts';
 import { detachClerk } from './clerkAccounts.ts';
-import { endSessionsOf } from './sessions.ts';
+import { endSessionsOf, suspendSessionsOf } from './sessions.ts';
 
 /** The most clerks, invited or at work, one outlet may have. */
 export const MAX_CLERKS = 20;
@@ -45,8 +45,9 @@ export function addClerk(context: SandboxContext, shopId: number, clerk: NewCler
 }
 
 /**
- * Disables or enables a clerk of the outlet. Disabling ends the clerk's sessions in the same
- * transaction, so their next request is answered with the login timeout. The owner is no clerk
+ * Disables or enables a clerk of the outlet. Disabling stops the clerk's sessions in the same
+ * transaction, so their next request is answered 1007 with "该店员帐号已停用，请联系店长";
+ * enabling ends those old sessions for good, so the clerk signs in afresh. The owner is no clerk
  * and cannot be disabled; another outlet's clerk is not found.
  */
 export function setClerkEnabled(context: SandboxContext, shopId: number, userId: number, enabled: boolean): void {
@@ -54,7 +55,8 @@ export function setClerkEnabled(context: SandboxContext, shopId: number, userId:
   db.transaction(() => {
     const changed = db.prepare('UPDATE shop_staff SET enabled = ? WHERE user_id = ? AND shop_id = ?').run(enabled ? 1 : 0, userId, shopId).changes;
     if (changed !== 1) throw new Refusal(StaffMessages.unknownClerk);
-    if (!enabled) endSessionsOf(context, userId);
+    if (enabled) endSessionsOf(context, userId);
+    else suspendSessionsOf(context, userId);
   })();
 }
 

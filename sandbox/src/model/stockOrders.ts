@@ -279,7 +279,23 @@ export function acceptStockOrder(context: SandboxContext, id: number): void {
     .immediate();
 }
 
-/** The platform refuses an order; a paid replenishment's goods go back into the wallet (category 11). */
+/** The join fee a pick was paid with, in cents: its distribution cost and the platform bond. */
+function joinFeeOf(context: SandboxContext, stockOrderId: number): { cost: number; bond: number } | undefined {
+  return context.db
+    .prepare('SELECT costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE stock_order_id = ? AND paid_at IS NOT NULL')
+    .get(stockOrderId) as { cost: number; bond: number } | undefined;
+}
+
+/**
+ * What the outlet paid for a replenishment's goods, in cents: their prices, but for the pick of a
+ * join fee only its distribution cost (the minimum configuration comes with the fixed deduction,
+ * and the bond is no payment for goods).
+ */
+function paidForGoodsCents(context: SandboxContext, order: Pick<OrderRow, 'id' | 'goods_cents'>): number {
+  return joinFeeOf(context, order.id)?.cost ?? order.goods_cents;
+}
+
+/** The platform refuses an order; what a paid replenishment's goods cost the outlet goes back into the wallet (category 11). */
 export function refuseStockOrder(context: SandboxContext, id: number): void {
   context.db
     .transaction(() => {
@@ -287,8 +303,9 @@ export function refuseStockOrder(context: SandboxContext, id: number): void {
       decide(context, order, DistributionOrderState.refused);
       if (order.kind === DistributionOrderType.return) releaseReturn(context, id);
       recordLiveEvent(context, { type: LiveEventType.stockOrderRefused, recordId: id, shopId: order.shop_id });
-      if (order.kind === DistributionOrderType.replenishment && order.paystate === 1 && order.goods_cents > 0) {
-        postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: order.goods_cents, remark: order.pickno });
+      const refund = order.kind === DistributionOrderType.replenishment && order.paystate === 1 ? paidForGoodsCents(context, order) : 0;
+      if (refund > 0) {
+        postMovement(context, { shopId: order.shop_id, category: WalletCategory.replenishmentCancelled, amountCents: refund, remark: order.pickno });
       }
     })
     .immediate();
@@ -342,6 +359,10 @@ export interface ConsoleStockOrder extends StoredStockOrder {
    * what the return asks), or what it paid once approved; none for a replenishment.
    */
   costRefund?: number;
+  /** For the pick of a paid join fee: what the cashier charged, the distribution cost and the bond (yuan). */
+  joinFee?: { paid: number; costdistribute: number; platbond: number };
+  /** What refusing the order puts back into the outlet's wallet (yuan). */
+  refusalRefund: number;
 }
 
 /** A return's refund by cost: paid, once approved; else what approving it now would pay. */
@@ -366,6 +387,16 @@ export function consoleStockOrders(context: SandboxContext, only: { shopId?: num
     .all({ ...(only.shopId === undefined ? {} : { shopId: only.shopId }), ...(only.id === undefined ? {} : { id: only.id }) }) as (OrderRow & { outlet: string })[];
   return rows.map((row) => {
     const costRefund = costRefundOf(context, row);
-    return { ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate, ...(costRefund === undefined ? {} : { costRefund }) };
+    const joinFee = joinFeeOf(context, row.id);
+    return {
+      ...toRecord(context, row),
+      outlet: row.outlet,
+      type: row.kind,
+      paymode: row.paymode,
+      paystate: row.paystate,
+      ...(costRefund === undefined ? {} : { costRefund }),
+      ...(joinFee ? { joinFee: { paid: (joinFee.cost + joinFee.bond) / 100, costdistribute: joinFee.cost / 100, platbond: joinFee.bond / 100 } } : {}),
+      refusalRefund: row.kind === DistributionOrderType.replenishment && row.paystate === 1 ? paidForGoodsCents(context, row) / 100 : 0,
+    };
   });
 }

@@ -4,7 +4,7 @@ import { loadCore } from '../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../shell/testing/FakeShell.ts';
 import { HttpError } from '../../shell/types.ts';
 import { FIRST_DRAW_WAIT_MS, useBespeakWin } from './bespeak_win.ts';
-import { currentAppointmentRows } from './currentAppointmentRows.ts';
+import { currentAppointmentRows } from '../../components/currentAppointmentRows.ts';
 import BespeakWin from './bespeak_win.vue';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -28,7 +28,9 @@ beforeEach(() => {
     .reply('shopBatteryService/statistics', ok({ replaceCount: 3, installCount: 1, returnCount: 0 }))
     .reply('platformNotice/selectOneNotice', ok({ title: '春节期间营业安排', content: '', addtime: '2026-12-20 10:00:00' }))
     .reply('shopBattery/select', ok({ battery: [], types: [] }))
-    .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }));
+    .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }))
+    // A back end without the owner's figures.
+    .reply('business/summary', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -417,6 +419,23 @@ describe('current appointments', () => {
     await flush();
     expect(vm.currentAppointments.value.map((entry) => entry.id)).toEqual([9, 8]);
     expect(fake.reminded.badge).toBe(75);
+  });
+
+  it.each([
+    ['a start without the line', new HttpError(0, 'down'), true],
+    ['a back end without the figures', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
+  ] as const)('after %s, a reload asks again whether "经营数据" is offered only when it could not tell', async (_case, first, offeredLater) => {
+    fake.reply('n/extensions/offered', first);
+    const { vm } = openHome();
+    vm.ready();
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(vm.businessOffered.value).toBe(false);
+    fake.reply('n/extensions/offered', ok({ extensions: ['business'] }));
+    fake.requests.length = 0;
+    fake.events.send('updatedataops');
+    await flush();
+    expect([requested().includes('n/extensions/offered'), vm.businessOffered.value]).toEqual([offeredLater, offeredLater]);
   });
 
   it('reloads the list and counts in place on a stock change, leaving the window in front open', async () => {

@@ -3,6 +3,7 @@ import type { PlatformNotice } from '@contract/notice.ts';
 import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
 import type { OutletStock } from '@contract/stock.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
+import { loadCurrentAppointmentList } from '../../components/lazyCurrentAppointmentList.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
@@ -10,16 +11,13 @@ import type { PageCore } from '../../core/page.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
 import { useBusinessEntry } from '../my/business/offered.ts';
-import { isListedAppointment, type ListedAppointment } from './currentAppointmentRows.ts';
+import { isListedAppointment, type ListedAppointment } from '../../components/currentAppointmentRows.ts';
 
 /** Platform bond of the minimum configuration, yuan. */
 export const MIN_CONFIG_BOND = 10000;
 
 /** A signed-in tab waits at most this long for the stock's first reply before it draws its content. */
 export const FIRST_DRAW_WAIT_MS = 1000;
-
-/** The home tab's list of current appointments, loaded apart from the first view. */
-export const loadCurrentAppointmentList = () => import('../../components/CurrentAppointmentList.vue');
 
 /** A count no reply has given yet. */
 export const NO_FIGURE = '--';
@@ -159,6 +157,8 @@ export function useBespeakWin(core: PageCore) {
   function reloadShown(): void {
     if (readStored(shell.storage, 'storeSetdata')?.isonline === 1) getdaystatistics();
     void getbatterySelect();
+    // A start without the line could not tell whether the figures are offered: asked again.
+    business.checkBusinessUnlessKnown();
   }
 
   /** Looks the appointment up by the code exactly as entered or scanned, and opens its detail. */
@@ -200,9 +200,6 @@ export function useBespeakWin(core: PageCore) {
     if (scannerBound.value) void scanQrcode();
   }
 
-  function navUpgrading(): void {
-    apps.openWin('upgrading_win', 'upgrading/upgrading_win', { pageParam: {}, bounce: false, background: '#f4f4f4' });
-  }
 
   function ready(): void {
     init();
@@ -243,7 +240,7 @@ export function useBespeakWin(core: PageCore) {
     identcodeBtn,
     scanBtn,
     openFNScannerBtn,
-    navUpgrading,
+    navUpgrading: () => jumpUrl.upgrading(),
     backBtn: () => jumpUrl.login(),
     helpBtn: () => jumpUrl.help(),
     noticeBtn: () => jumpUrl.affiche(),

@@ -8,7 +8,7 @@ import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { writeStored } from '../../core/storageKeys.ts';
-import { requestLogout } from '../my/settings/logout.ts';
+import { requestLogout } from '../../core/logout.ts';
 import { auditReasonText, joinSteps, statusTexts, type JoinState, type StepLabel } from './joinSteps.ts';
 
 export const JoinTexts = {

@@ -1,7 +1,7 @@
 import type { StoreSetdata } from '@contract/account.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '@shared/encrypt.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { Messages } from '../../core/request.ts';

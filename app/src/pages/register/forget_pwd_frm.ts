@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { prepareEncrypt } from '../../core/encrypt.ts';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { firstBroken, phoneRule, smsCodeRule } from './rules.ts';
 import { useSmsCodeButton } from './smsCode.ts';

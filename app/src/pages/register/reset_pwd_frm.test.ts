@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt, prepareEncrypt } from '../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { settings } from '../../core/settings.ts';
 import { flush } from '../../shell/testing/FakeShell.ts';
 import { OK_REPLY, openReset } from './testing.ts';

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { Ref } from 'vue';
-import { createSmsButton, sendtimeovers } from '../../core/countdown.ts';
-import { Encrypt, whenEncryptReady } from '../../core/encrypt.ts';
+import { createSmsButton, sendtimeovers } from '@shared/countdown.ts';
+import { Encrypt, whenEncryptReady } from '@shared/encrypt.ts';
 import type { PageCore } from '../../core/page.ts';
 import { Messages } from '../../core/request.ts';
 import { settings } from '../../core/settings.ts';

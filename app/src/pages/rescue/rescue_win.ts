@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { RescuePayState, RescueTakeState, type RescueActionReply, type RescueOrder } from '@contract/rescue.ts';
 import { computed, reactive, ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney } from '../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { PageCore } from '../../core/page.ts';
 import { toneClass } from '../../core/tones.ts';
 import type { LocationFixOptions } from '../../shell/types.ts';

@@ -2,7 +2,8 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { minimumGroups, type UpgradeStatement } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
-import { isAmount, recordMoney } from '../../core/money.ts';
+import { isAmount, recordMoney } from '@shared/money.ts';
+import { yuanTotal } from '@shared/yuanTotal.ts';
 import type { PageCore } from '../../core/page.ts';
 import { PAYMENT_CASES } from '../../payment/successActions.ts';
 import { usePayment } from '../../payment/usePayment.ts';
@@ -21,7 +22,7 @@ export function statementRows(statement: Pick<UpgradeStatement, 'Five' | 'Six' |
 
 /** The cost sent back: the statement's cost with the platform bond added. */
 export function costWithBond(costdistribute: number, platbond: number): number {
-  return Math.round((costdistribute + platbond) * 100) / 100;
+  return yuanTotal(costdistribute, platbond);
 }
 
 

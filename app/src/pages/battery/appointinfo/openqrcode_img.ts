@@ -1,6 +1,6 @@
 import { signupLink } from '@contract/members.ts';
 import { ref } from 'vue';
-import logo from '../../../assets/dovrel-logo.svg';
+import logo from '@shared/dovrel-logo.svg';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 

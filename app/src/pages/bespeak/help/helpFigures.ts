@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 
 /**
  * The guide's illustrations: sketches of the customer app's screens, drawn as SVG by

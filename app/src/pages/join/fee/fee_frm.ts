@@ -1,12 +1,13 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { MINIMUM_CONFIGURATION_DEDUCTION, minimumGroups } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { formatMoney, isAmount, MONEY_UNKNOWN, recordMoney } from '../../../core/money.ts';
+import { formatMoney, isAmount, MONEY_UNKNOWN, recordMoney } from '@shared/money.ts';
+import { yuanTotal } from '@shared/yuanTotal.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
-import { useOrderScreen } from '../../manage/orderScreen.ts';
+import { useOrderScreen } from '../../../core/orderScreen.ts';
 
 /** The minimum configuration names the first three types of the list (48 V, 60 V, 72 V); later types start where the server puts them. */
 export const CONFIGURED_TYPES = 3;
@@ -17,7 +18,6 @@ export const FEE_NOTES = [
   '• 平台保证金是向加盟店铺收取的平台使用押金，在终止加盟合作关系后可进行退还；',
 ] as const;
 
-const cents = (yuan: number) => Math.round(yuan * 100);
 const configured = (index: number) => index < CONFIGURED_TYPES;
 
 /** The join fee: the initial battery pick from the minimum configuration up, its distribution cost, the bond, what is paid, and the payment. */
@@ -49,7 +49,7 @@ export function useFeeFrm(core: PageCore) {
       (order.totalprice.value !== 0 || order.batteryList.value.some((type, index) => configured(index) && type.groupnum > minimumGroups(type.id))),
   );
   /** What "立即支付" pays: the bond and the distribution cost. */
-  const payable = computed(() => (cents(platbond.value) + cents(order.totalprice.value)) / 100);
+  const payable = computed(() => yuanTotal(platbond.value, order.totalprice.value));
 
   function saveBtn(): void {
     void payment.placeOrder(Endpoints.addPickBattery, {

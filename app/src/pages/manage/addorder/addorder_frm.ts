@@ -1,10 +1,10 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { computed } from 'vue';
-import { recordMoney } from '../../../core/money.ts';
+import { recordMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { PAYMENT_CASES } from '../../../payment/successActions.ts';
 import { usePayment } from '../../../payment/usePayment.ts';
-import { useOrderScreen } from '../orderScreen.ts';
+import { useOrderScreen } from '../../../core/orderScreen.ts';
 
 /** The replenishment order: groups per battery type from 0, the cost, the pay mode, and the payment. */
 export function useAddorderFrm(core: PageCore) {

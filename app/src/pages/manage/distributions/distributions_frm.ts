@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { DistributionOrderType, type DistributionOrderLine, type DistributionOrderTypeValue } from '@contract/stock.ts';
 import { computed } from 'vue';
-import { recordMoney } from '../../../core/money.ts';
+import { recordMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedTabs } from '../../pagedTabs.ts';
 

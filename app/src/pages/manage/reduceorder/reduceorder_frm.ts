@@ -5,7 +5,7 @@ import { AppEvents } from '../../../core/events.ts';
 import { batteryFacts, useSerialRows, type SerialRowSpec, type SerialVerdict } from '../../../core/serialRows.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { guardTaps } from '../../../core/tapGuard.ts';
-import { useOrderScreen } from '../orderScreen.ts';
+import { useOrderScreen } from '../../../core/orderScreen.ts';
 
 export const ReturnTexts = {
   lowest: '订购数量最低为 0',

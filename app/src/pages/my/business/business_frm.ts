@@ -3,7 +3,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { computed, ref } from 'vue';
 import { batteryGroups, serviceKindLabel, type AppointmentRowView } from '../../../components/appointmentRow.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { changeText, chartSummary, dayLabel, isQuiet, netOf, previousLabel, SERVED_KINDS, signedMoney } from './figures.ts';
 import { statementCsv } from './statementCsv.ts';

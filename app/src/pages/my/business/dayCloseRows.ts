@@ -1,6 +1,6 @@
 import type { DayClose, DayCloseFigures } from '@contract/dayClose.ts';
 import { WalletDirection } from '@contract/wallet.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import { signedMoney, SERVED_KINDS } from './figures.ts';
 import { BOM, categoryName, csvCell } from './statementCsv.ts';
 

@@ -1,5 +1,6 @@
 import { BUSINESS_RANGES, type BusinessDay, type BusinessFigures, type BusinessRangeDays, type BusinessSummary } from '@contract/business.ts';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
+import { yuanTotal } from '@shared/yuanTotal.ts';
 
 /** The served kinds with the theme's chart colour of each. */
 export const SERVED_KINDS = [
@@ -14,11 +15,11 @@ export const rangeLabel = (days: BusinessRangeDays) => BUSINESS_RANGES.find((ran
 export const previousLabel = (days: BusinessRangeDays) => (days === 1 ? '较昨日' : `较前${days}天`);
 
 export const servedTotal = (figures: BusinessFigures) => figures.installCount + figures.replaceCount + figures.returnCount;
-export const netOf = (figures: BusinessFigures) => Math.round((figures.income - figures.spending) * 100) / 100;
+export const netOf = (figures: BusinessFigures) => yuanTotal(figures.income, -figures.spending);
 
 /** A change against the previous range: "+3", "-2", "持平"; money as "+¥ 12.00". */
 export function changeText(now: number, before: number, money = false): string {
-  const delta = Math.round((now - before) * 100) / 100;
+  const delta = yuanTotal(now, -before);
   if (delta === 0) return '持平';
   const sign = delta > 0 ? '+' : '-';
   return money ? `${sign}${formatMoney(Math.abs(delta))}` : `${sign}${Math.abs(delta)}`;

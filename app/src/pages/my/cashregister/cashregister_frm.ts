@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { WithdrawalResult } from '@contract/wallet.ts';
-import { recordMoney } from '../../../core/money.ts';
+import { recordMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
 import { AppEvents } from '../../../core/events.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Encrypt, prepareEncrypt } from '../../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { loadCore } from '../../../core/page.ts';
 import { settings } from '../../../core/settings.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';

@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '@shared/encrypt.ts';
 import { Messages } from '../../../core/request.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { guardTaps } from '../../../core/tapGuard.ts';

@@ -6,7 +6,7 @@ import { attachEvent } from '../../../core/events.ts';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { isClerk, storedRole } from '../../../core/staffRole.ts';
-import { requestLogout } from './logout.ts';
+import { requestLogout } from '../../../core/logout.ts';
 import { guardTaps } from '../../../core/tapGuard.ts';
 import { useReminderSwitch } from './reminderSwitch.ts';
 

@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { WalletBalance, WalletMovement } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
-import { formatMoney, recordMoney } from '../../../core/money.ts';
+import { formatMoney, recordMoney } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedScreen } from '../../../core/pagedScreen.ts';
 import { AppEvents } from '../../../core/events.ts';

@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import { PayoutChannel, type PayoutChannelValue, type WalletBalance } from '@contract/wallet.ts';
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
-import { sentAmount } from '../../../core/money.ts';
+import { sentAmount } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { balanceText } from '../wallet/wallet_frm.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../../../core/money.ts';
+import { formatMoney } from '@shared/money.ts';
 import { flush } from '../../testing/FakeShell.ts';
 import { createPaymentPlugins } from './payment.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Encrypt, prepareEncrypt } from '../../../../core/encrypt.ts';
+import { Encrypt, prepareEncrypt } from '@shared/encrypt.ts';
 import { loadCore } from '../../../../core/page.ts';
 import { settings } from '../../../../core/settings.ts';
 import { FakeShell, flush } from '../../../../shell/testing/FakeShell.ts';

@@ -1,12 +1,12 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import { ref } from 'vue';
-import { createSmsButton, sendtimeovers } from '../../../../core/countdown.ts';
-import { Encrypt, prepareEncrypt, whenEncryptReady } from '../../../../core/encrypt.ts';
+import { createSmsButton, sendtimeovers } from '@shared/countdown.ts';
+import { Encrypt, prepareEncrypt, whenEncryptReady } from '@shared/encrypt.ts';
 import { Messages } from '../../../../core/request.ts';
 import type { PageCore } from '../../../../core/page.ts';
 import { phoneRuleMessage, SECOND_DIGITS } from '../../../../core/phoneRule.ts';
 import { settings } from '../../../../core/settings.ts';
-import { requestLogout } from '../logout.ts';
+import { requestLogout } from '../../../../core/logout.ts';
 import { guardTaps } from '../../../../core/tapGuard.ts';
 
 export const ChangePhoneMessages = {

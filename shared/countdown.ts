@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { PageHandle } from '../shell/types.ts';
 
 export const SMS_BUTTON_IDLE = '点击获取';
 
@@ -14,8 +13,13 @@ export function createSmsButton(text: string = SMS_BUTTON_IDLE): SmsButton {
   return reactive({ text, disabled: false, highlighted: true });
 }
 
+/** What ticks the countdown: a page's timer, which ends with its page. */
+export interface RepeatingTimer {
+  every(ms: number, callback: () => void): () => void;
+}
+
 /** The resend countdown: ticks once a second from `seconds` on the page's timer; the first change comes after one second. */
-export function sendtimeovers(seconds: number, button: SmsButton, page: Pick<PageHandle, 'every'>): void {
+export function sendtimeovers(seconds: number, button: SmsButton, page: RepeatingTimer): void {
   let left = seconds;
   const stop = page.every(1000, () => {
     left -= 1;

@@ -1,10 +1,11 @@
 import type { GetPath, ParamsOf, ReplyOf } from '@contract/api/index.ts';
 import { computed, ref, type Ref } from 'vue';
-import { useListPhase } from '../../core/listPhase.ts';
-import { formatMoney, MONEY_UNKNOWN, recordMoney } from '../../core/money.ts';
-import type { PageCore } from '../../core/page.ts';
-import type { OperationFor } from '../../core/request.ts';
-import { useStepper, type CountKey, type StepperBounds } from '../../core/stepper.ts';
+import { useListPhase } from './listPhase.ts';
+import { formatMoney, MONEY_UNKNOWN, recordMoney } from '@shared/money.ts';
+import { yuanTotal } from '@shared/yuanTotal.ts';
+import type { PageCore } from './page.ts';
+import type { OperationFor } from './request.ts';
+import { useStepper, type CountKey, type StepperBounds } from './stepper.ts';
 import { orderLine, orderTotal } from './orderLines.ts';
 
 /** A row an order screen picks groups for. */
@@ -39,8 +40,6 @@ export interface OrderScreenOptions<P extends GetPath, Row extends OrderRow> {
   deduction?: number;
 }
 
-const cents = (yuan: number) => Math.round(yuan * 100);
-
 /**
  * The order screens (join fee, replenishment, return): the rows of one list with a stepper
  * each (an emptied field gives 0), the load state of that list, the order lines rebuilt from
@@ -62,7 +61,7 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
 
   /** One line per row, in list order, rows at 0 included. */
   const battery = computed(() => batteryList.value.map((row) => orderLine(options.idOf(row), row.pickcost, row.groupnum)));
-  const totalprice = computed(() => (cents(orderTotal(battery.value)) - cents(options.deduction ?? 0)) / 100);
+  const totalprice = computed(() => yuanTotal(orderTotal(battery.value), -(options.deduction ?? 0)));
   const lines = computed<OrderLineView[]>(() =>
     batteryList.value.map((row) => ({ key: options.idOf(row), name: row.name, price: recordMoney(row.pickcost) })),
   );

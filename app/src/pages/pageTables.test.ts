@@ -3,7 +3,6 @@ import { PAGE_EXTENSION, WEB_URL } from '../core/config.ts';
 import { ROUTES } from '../core/routes.ts';
 import { WINDOW_PAGES } from '../core/windowPages.ts';
 import { ROOT_TABS } from './index.ts';
-import { NOT_BUILT } from './notBuilt.ts';
 import { resolvePage } from './registry.ts';
 
 /** Every page the tables open: route windows, the content frames of window pages, the root's tabs. */
@@ -16,13 +15,8 @@ const TARGETS = [
 const resolves = (page: string) => resolvePage(`${WEB_URL}${page}${PAGE_EXTENSION}`) !== undefined;
 
 describe('page tables', () => {
-  it.each(TARGETS.filter(({ page }) => !NOT_BUILT.includes(page)))('$table opens a page that exists: $page', ({ page }) => {
+  it.each(TARGETS)('$table opens a page that exists: $page', ({ page }) => {
     expect(resolves(page)).toBe(true);
-  });
-
-  it.each(NOT_BUILT.map((page) => ({ page })))('$page is still to be built and named by a table', ({ page }) => {
-    expect(TARGETS.some((target) => target.page === page)).toBe(true);
-    expect(resolves(page)).toBe(false);
   });
 
   it('opens no component of the pages as a page of its own', () => {

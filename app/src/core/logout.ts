@@ -1,6 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
-import type { PageCore } from '../../../core/page.ts';
-import { writeStored } from '../../../core/storageKeys.ts';
+import type { PageCore } from './page.ts';
+import { writeStored } from './storageKeys.ts';
 
 /**
  * Ends the login on the server; once it has, the stored token becomes the empty text and the

@@ -2,7 +2,7 @@ import type { CurrentAppointment } from '@contract/stock.ts';
 
 /** An element of `types` that holds every field a row shows. */
 export type ListedAppointment = CurrentAppointment & Required<Pick<CurrentAppointment, 'id' | 'type' | 'batteryname' | 'groupnum' | 'addtime'>>;
-import { batteryGroups, serviceKindLabel } from '../../components/appointmentRow.ts';
+import { batteryGroups, serviceKindLabel } from './appointmentRow.ts';
 
 export interface CurrentAppointmentRow {
   id: number;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { decryptCredential } from '../../../sandbox/src/model/credentials.ts';
-import { SANDBOX_DEFAULTS } from '../../../sandbox/defaults.ts';
+import { decryptCredential } from '../sandbox/src/model/credentials.ts';
+import { SANDBOX_DEFAULTS } from '../sandbox/defaults.ts';
 import { Encrypt, prepareEncrypt } from './encrypt.ts';
 
 const { aesKey, aesIv } = SANDBOX_DEFAULTS;

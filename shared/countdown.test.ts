@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageLife } from '../shell/pageLife.ts';
+import { PageLife } from '../app/src/shell/pageLife.ts';
 import { createSmsButton, sendtimeovers } from './countdown.ts';
 
 beforeEach(() => vi.useFakeTimers());
