@@ -29,8 +29,9 @@ beforeEach(() => {
     .reply('platformNotice/selectOneNotice', ok({ title: '春节期间营业安排', content: '', addtime: '2026-12-20 10:00:00' }))
     .reply('shopBattery/select', ok({ battery: [], types: [] }))
     .reply('shopUser/selectInfo', ok({ platbond: 5000, name: '', no: '', headportrait: '', username: '', nickname: '' }))
-    // A back end without the owner's figures.
-    .reply('business/summary', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
+    // A back end without extensions: the owner's figures are not offered.
+    .reply('n/extensions/offered', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } });
+
 });
 afterEach(() => vi.useRealTimers());
 
@@ -160,7 +161,7 @@ describe('what the dashboard shows', () => {
     fake.requests.length = 0;
     fake.events.send(event);
     await flush();
-    expect(requested()).toHaveLength(5);
+    expect(requested()).toHaveLength(4);
   });
 
   it('reloads on pull-to-refresh', async () => {
@@ -170,7 +171,7 @@ describe('what the dashboard shows', () => {
     fake.requests.length = 0;
     page.pull();
     await flush();
-    expect(requested()).toHaveLength(5);
+    expect(requested()).toHaveLength(4);
   });
 });
 
@@ -425,6 +426,7 @@ describe('current appointments', () => {
     ['a start without the line', new HttpError(0, 'down'), true],
     ['a back end without the figures', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
   ] as const)('after %s, a reload asks again whether "经营数据" is offered only when it could not tell', async (_case, first, offeredLater) => {
+    fake.storage.remove('offeredExtensions');
     fake.reply('n/extensions/offered', first);
     const { vm } = openHome();
     vm.ready();
