@@ -1,7 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PlatformNotice } from '@contract/notice.ts';
-import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
-import type { CurrentAppointment, OutletStock } from '@contract/stock.ts';
+import type { DayStatistics } from '@contract/services.ts';
+import type { CurrentAppointment } from '@contract/stock.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
@@ -95,41 +95,28 @@ export function useBespeakWin(core: PageCore) {
   );
 
   function getdaystatistics(): void {
-    void counts.track((replied) =>
-      apps.axget(Endpoints.serviceStatistics, {}, (data: DayStatistics | null) => {
-        daystatistics.value = data ?? {};
-        replied();
-      }),
-    );
-    void notice.track((replied) =>
-      apps.axget(Endpoints.latestNotice, {}, (data) => {
-        selOneNotice.value = data ?? null;
-        replied();
-      }),
-    );
+    void counts.load(apps, Endpoints.serviceStatistics, {}, (data) => {
+      daystatistics.value = data;
+    });
+    void notice.load(apps, Endpoints.latestNotice, {}, (data) => {
+      selOneNotice.value = data ?? null;
+    });
   }
 
   function getbatterySelect(): Promise<void> {
-    return current.track((replied) =>
-      apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
-        if (!data) return;
-        const types = Array.isArray(data.types) ? data.types : [];
-        batteryselect.value = { types };
-        noOrder.value = types.length >= 1 ? 1 : 0;
-        shell.reminders.setBadge(types.length);
-        replied();
-      }),
-    );
+    return current.load(apps, Endpoints.shopBatterySelect, {}, (data) => {
+      const types = Array.isArray(data.types) ? data.types : [];
+      batteryselect.value = { types };
+      noOrder.value = types.length >= 1 ? 1 : 0;
+      shell.reminders.setBadge(types.length);
+    });
   }
 
   function getIsComplete(): void {
-    void userInfo.track((replied) =>
-      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-        complete.value = data?.platbond;
-        role.value = data?.role;
-        replied();
-      }),
-    );
+    void userInfo.load(apps, Endpoints.shopUserInfo, {}, (data) => {
+      complete.value = data.platbond;
+      role.value = data.role;
+    });
   }
 
   /** The gating of the main tabs, then the data. */
