@@ -3,7 +3,6 @@ import { computed, ref, type Ref } from 'vue';
 import { useListPhase } from '../../core/listPhase.ts';
 import { formatMoney, MONEY_UNKNOWN } from '../../core/money.ts';
 import type { PageCore } from '../../core/page.ts';
-import type { OperationFor } from '../../core/request.ts';
 import { useStepper, type CountKey, type StepperBounds } from '../../core/stepper.ts';
 import { orderLine, orderTotal } from './orderLines.ts';
 
@@ -68,16 +67,12 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
   );
 
   function getbatterySelect(): void {
-    const axget = apps.axget as OperationFor<P, ReplyOf<P> | null>;
-    void load.track((replied) =>
-      axget(options.path, {} as ParamsOf<P>, (data) => {
-        const rows = options.listOf(data);
-        if (!rows) return;
-        reply.value = data;
-        batteryList.value = rows;
-        replied();
-      }),
-    );
+    void load.load(apps, options.path, {} as ParamsOf<P>, (data) => {
+      const rows = options.listOf(data);
+      if (!rows) return false;
+      reply.value = data;
+      batteryList.value = rows;
+    });
   }
 
   function ready(): void {

@@ -59,9 +59,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const load = useListPhase();
 
   function getOrderDetails(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.switchSelect, { id: orderId.value }, (data) => {
-        if (!data) return;
+    void load.load(apps, Endpoints.switchSelect, { id: orderId.value }, (data) => {
       addtime.value = data.addtime;
       userInfo.value = data.username;
       shopAddress.value = `${data.provincename}${data.cityname}${data.countyname}${data.address}`;
@@ -70,9 +68,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       newBatteryName.value = data.newName;
       paystate.value = data.paystate;
       state.value = data.state;
-      replied();
-    }),
-    );
+    });
   }
 
   function init(): void {
