@@ -44,7 +44,7 @@ const SCREENS: readonly DataScreen[] = [
     startsApp: true,
     reach: async (page, breakNow, server) => {
       await breakNow();
-      await openApp(page, server, true);
+      await page.goto(`${server.url}/`);
     },
   },
   {
@@ -185,7 +185,6 @@ const SCREENS: readonly DataScreen[] = [
     name: 'onboarding',
     window: 'join',
     loads: ['n/shopRegister/registerInfo'],
-    passFirst: 1,
     phone: 'own',
     reach: async (page, breakNow, server) => {
       await openApp(page, server, false);
