@@ -27,7 +27,7 @@ interface DataScreen {
   /** It opens the app itself (the home tab breaks its loads before the start). */
   startsApp?: boolean;
   /** From the app opened, reaches the screen: `breakNow` comes just before the step that opens it. */
-  reach(page: Page, breakNow: () => Promise<void>, server: RunningServer, round: number): Promise<void>;
+  reach(page: Page, breakNow: () => Promise<void>, server: RunningServer): Promise<void>;
 }
 
 async function openWallet(page: Page): Promise<void> {
@@ -35,6 +35,9 @@ async function openWallet(page: Page): Promise<void> {
   await myEntry(page, '我的钱包');
   await windowOf(page, 'wallet').locator('[data-test="list-footer"]').waitFor();
 }
+
+const FEE_OUTLET = '13912343001';
+let feeOutlet: Promise<void> | undefined;
 
 const SCREENS: readonly DataScreen[] = [
   {
@@ -211,11 +214,12 @@ const SCREENS: readonly DataScreen[] = [
     window: 'fee',
     loads: ['battery/select'],
     phone: 'own',
-    reach: async (page, breakNow, server, round) => {
-      const mobile = `1391234${String(3000 + round)}`;
-      await outletAt(server, mobile, 'approved');
+    reach: async (page, breakNow, server) => {
+      // One outlet waits for its fee through every case: opening the screen pays nothing.
+      feeOutlet ??= outletAt(server, FEE_OUTLET, 'approved');
+      await feeOutlet;
       await openApp(page, server, false);
-      await signInToOnboarding(page, mobile, OUTLET_PASSWORD);
+      await signInToOnboarding(page, FEE_OUTLET, OUTLET_PASSWORD);
       await breakNow();
       await windowOf(page, 'join').getByRole('button', { name: '缴纳加盟费' }).click();
     },
@@ -266,7 +270,6 @@ async function atRest(page: Page, window: Locator): Promise<void> {
 
 describe('every screen that loads data, answered wrong', () => {
   const screens = screenBrowser();
-  let round = 0;
 
   async function phoneFor(screen: DataScreen, where: ScreenBrowser): Promise<{ page: Page; close(): Promise<void> }> {
     if (screen.phone === 'own') {
@@ -279,7 +282,6 @@ describe('every screen that loads data, answered wrong', () => {
 
   describe.each(SCREENS)('$name', (screen) => {
     it.each(BAD_REPLIES)('ends failed with "重新加载" or in its content on $name', async (bad) => {
-      round += 1;
       const where = screens();
       const { page, close } = await phoneFor(screen, where);
       const errors: string[] = [];
@@ -301,7 +303,7 @@ describe('every screen that loads data, answered wrong', () => {
         };
         const requests = trackRequests(page);
         if (screen.phone !== 'own' && !screen.startsApp) await openApp(page, where.server, true);
-        await screen.reach(page, breakNow, where.server, round);
+        await screen.reach(page, breakNow, where.server);
         const window = windowOf(page, screen.window);
         if (bad.held) {
           await atRest(page, window);
