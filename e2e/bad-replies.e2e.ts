@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bookInConsole, signInOnline, type RunningServer } from './harness.ts';
 import { OUTLET_PASSWORD, outletAt, signInToOnboarding } from './onboardingOutlets.ts';
 import { openApp, openBatteryTab, openMyTab, screenBrowser, SCREEN_CONTEXT, settled, trackRequests, type ScreenBrowser } from './screens.ts';
@@ -22,8 +22,11 @@ interface DataScreen {
   loads: readonly string[];
   /** Requests of those endpoints left alone before the screen's own (the lookup before the detail asks again). */
   passFirst?: number;
-  /** Which phone it runs on: the signed-in owner's, or a phone of its own that opens the app and signs in itself. */
-  phone?: 'own';
+  /**
+   * The account of a phone of its own, signed in once for all the screen's cases (logins are
+   * bounded per address and minute); without one, the online owner's phone.
+   */
+  account?: { username: string; password: string; online: boolean; prepare?: (server: RunningServer) => Promise<void> };
   /** It opens the app itself (the home tab breaks its loads before the start). */
   startsApp?: boolean;
   /** From the app opened, reaches the screen: `breakNow` comes just before the step that opens it. */
@@ -36,8 +39,7 @@ async function openWallet(page: Page): Promise<void> {
   await windowOf(page, 'wallet').locator('[data-test="list-footer"]').waitFor();
 }
 
-const FEE_OUTLET = '13912343001';
-let feeOutlet: Promise<void> | undefined;
+const onboardingShown = (page: Page) => windowOf(page, 'join').locator('.join-label').first().waitFor();
 
 const SCREENS: readonly DataScreen[] = [
   {
@@ -175,9 +177,9 @@ const SCREENS: readonly DataScreen[] = [
     name: 'upgrade statement',
     window: 'upgrading_win',
     loads: ['battery/select', 'shopUser/selectInfo'],
-    phone: 'own',
+    account: { username: '13800000004', password: '123456', online: true },
     reach: async (page, breakNow, server) => {
-      await signInOnline(page, server.url, '13800000004');
+      await openApp(page, server, true);
       const upgrade = windowOf(page, 'root').getByText('升级到最低配置');
       await upgrade.waitFor();
       await breakNow();
@@ -188,23 +190,21 @@ const SCREENS: readonly DataScreen[] = [
     name: 'onboarding',
     window: 'join',
     loads: ['n/shopRegister/registerInfo'],
-    phone: 'own',
+    account: { username: '13800000003', password: '123456', online: false },
     reach: async (page, breakNow, server) => {
-      await openApp(page, server, false);
+      // The app of an outlet not yet online opens on onboarding, which asks for the outlet's state.
       await breakNow();
-      await page.getByPlaceholder('请输入帐号').fill('13800000003');
-      await page.getByPlaceholder('请输入密码').fill('123456');
-      await page.getByRole('button', { name: '登录' }).click();
+      await openApp(page, server, false);
     },
   },
   {
     name: 'store form',
     window: 'addstores',
     loads: ['shop/select'],
-    phone: 'own',
+    account: { username: '13800000002', password: '123456', online: false },
     reach: async (page, breakNow, server) => {
       await openApp(page, server, false);
-      await signInToOnboarding(page, '13800000002', '123456');
+      await onboardingShown(page);
       await breakNow();
       await windowOf(page, 'join').getByRole('button', { name: '店铺信息 未通过审核' }).click();
     },
@@ -213,13 +213,11 @@ const SCREENS: readonly DataScreen[] = [
     name: 'join fee',
     window: 'fee',
     loads: ['battery/select'],
-    phone: 'own',
+    // One outlet waits for its fee through every case: opening the screen pays nothing.
+    account: { username: '13912343001', password: OUTLET_PASSWORD, online: false, prepare: (server) => outletAt(server, '13912343001', 'approved') },
     reach: async (page, breakNow, server) => {
-      // One outlet waits for its fee through every case: opening the screen pays nothing.
-      feeOutlet ??= outletAt(server, FEE_OUTLET, 'approved');
-      await feeOutlet;
       await openApp(page, server, false);
-      await signInToOnboarding(page, FEE_OUTLET, OUTLET_PASSWORD);
+      await onboardingShown(page);
       await breakNow();
       await windowOf(page, 'join').getByRole('button', { name: '缴纳加盟费' }).click();
     },
@@ -271,12 +269,32 @@ async function atRest(page: Page, window: Locator): Promise<void> {
 describe('every screen that loads data, answered wrong', () => {
   const screens = screenBrowser();
 
-  async function phoneFor(screen: DataScreen, where: ScreenBrowser): Promise<{ page: Page; close(): Promise<void> }> {
-    if (screen.phone === 'own') {
-      const context: BrowserContext = await where.browser.newContext(SCREEN_CONTEXT);
-      return { page: await context.newPage(), close: () => context.close() };
+  const phones = new Map<string, Promise<BrowserContext>>();
+  afterAll(async () => {
+    for (const phone of phones.values()) await (await phone).close();
+  });
+
+  async function signedInPhone(account: NonNullable<DataScreen['account']>, where: ScreenBrowser): Promise<BrowserContext> {
+    await account.prepare?.(where.server);
+    const context = await where.browser.newContext(SCREEN_CONTEXT);
+    const page = await context.newPage();
+    if (account.online) await signInOnline(page, where.server.url, account.username);
+    else {
+      await page.goto(`${where.server.url}/`);
+      await signInToOnboarding(page, account.username, account.password);
     }
-    const page = await where.signedIn.newPage();
+    await page.close();
+    return context;
+  }
+
+  async function phoneFor(screen: DataScreen, where: ScreenBrowser): Promise<{ page: Page; close(): Promise<void> }> {
+    const { account } = screen;
+    let context = where.signedIn;
+    if (account) {
+      if (!phones.has(account.username)) phones.set(account.username, signedInPhone(account, where));
+      context = await phones.get(account.username)!;
+    }
+    const page = await context.newPage();
     return { page, close: () => page.close() };
   }
 
@@ -302,7 +320,7 @@ describe('every screen that loads data, answered wrong', () => {
             });
         };
         const requests = trackRequests(page);
-        if (screen.phone !== 'own' && !screen.startsApp) await openApp(page, where.server, true);
+        if (!screen.account && !screen.startsApp) await openApp(page, where.server, true);
         await screen.reach(page, breakNow, where.server);
         const window = windowOf(page, screen.window);
         if (bad.held) {
