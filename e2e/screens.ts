@@ -24,16 +24,16 @@ export interface Screen {
 const ONLINE_OUTLET = '13800000001';
 
 /** The browser context of the screens: a phone that lets the app locate it (the rescue board asks). */
-const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
+export const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
-async function openMyTab(page: Page): Promise<void> {
+export async function openMyTab(page: Page): Promise<void> {
   await page.locator('.van-tabbar').getByText('我的').click();
   await page.locator('[data-frame="my"]').getByText('品牌故事').waitFor();
 }
 
-async function openBatteryTab(page: Page): Promise<void> {
+export async function openBatteryTab(page: Page): Promise<void> {
   await page.locator('.van-tabbar').getByText('电池管理').click();
   await page.locator('[data-frame="classify"] [data-test="stock-line"]').first().waitFor();
 }
@@ -320,7 +320,7 @@ export const SCREENS: readonly Screen[] = [
  * its counts have come and its content is drawn. (The windows its start closes are those open
  * when it began, so a screen opened from here on stays.)
  */
-async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
+export async function openApp(page: Page, server: RunningServer, signedIn: boolean): Promise<void> {
   const counts = signedIn ? page.waitForResponse((response) => response.url().includes('/battery/shopBatteryService/statistics.json')) : undefined;
   await page.goto(`${server.url}/`);
   if (!counts) return;
@@ -332,7 +332,7 @@ async function openApp(page: Page, server: RunningServer, signedIn: boolean): Pr
 const QUIET_MS = 300;
 
 /** Counts the page's requests in flight, from now on. */
-function trackRequests(page: Page): { quiet(): Promise<void> } {
+export function trackRequests(page: Page): { quiet(): Promise<void> } {
   let running = 0;
   let lastChange = Date.now();
   const change = (by: number) => {
@@ -352,7 +352,7 @@ function trackRequests(page: Page): { quiet(): Promise<void> } {
 }
 
 /** Waits until nothing moves: requests are answered, windows have slid in, toasts are over. */
-async function settled(page: Page, requests: { quiet(): Promise<void> }): Promise<void> {
+export async function settled(page: Page, requests: { quiet(): Promise<void> }): Promise<void> {
   await requests.quiet();
   await page.waitForFunction(
     () =>

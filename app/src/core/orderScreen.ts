@@ -4,7 +4,6 @@ import { useListPhase } from './listPhase.ts';
 import { formatMoney, MONEY_UNKNOWN, recordMoney } from '@shared/money.ts';
 import { yuanTotal } from '@shared/yuanTotal.ts';
 import type { PageCore } from './page.ts';
-import type { OperationFor } from './request.ts';
 import { useStepper, type CountKey, type StepperBounds } from './stepper.ts';
 import { orderLine, orderTotal } from './orderLines.ts';
 
@@ -67,16 +66,12 @@ export function useOrderScreen<P extends GetPath, Row extends OrderRow>(core: Pa
   );
 
   function getbatterySelect(): void {
-    const axget = apps.axget as OperationFor<P, ReplyOf<P> | null>;
-    void load.track((replied) =>
-      axget(options.path, {} as ParamsOf<P>, (data) => {
-        const rows = options.listOf(data);
-        if (!rows) return;
-        reply.value = data;
-        batteryList.value = rows;
-        replied();
-      }),
-    );
+    void load.load(apps, options.path, {} as ParamsOf<P>, (data) => {
+      const rows = options.listOf(data);
+      if (!rows) return false;
+      reply.value = data;
+      batteryList.value = rows;
+    });
   }
 
   function ready(): void {

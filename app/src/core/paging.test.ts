@@ -114,6 +114,10 @@ describe('paging rule', () => {
   it.each([
     ['a lost connection', () => new HttpError(0, 'down')],
     ['a refusal', () => ({ code: 0, message: '参数错误', data: null })],
+    ['a success without data', () => ({ code: 1, message: '操作成功', data: null })],
+    ['a success whose data is a bare list', () => ({ code: 1, message: '操作成功', data: [1, 2] })],
+    ['a success without its entries', () => ({ code: 1, message: '操作成功', data: { totalPage: 1, totalCount: 0 } })],
+    ['a success without its number of pages', () => ({ code: 1, message: '操作成功', data: { datas: [1], totalCount: 1 } })],
   ])('a first request ended by %s leaves the list failed, not empty; a retry loads it', async (_case, failure) => {
     let fail = true;
     const server = pagedServer(3);
@@ -126,6 +130,42 @@ describe('paging rule', () => {
     expect(paged.phase.value).toBe('loading');
     await flush();
     expect({ phase: paged.phase.value, list: paged.list.value }).toEqual({ phase: 'answered', list: [1, 2, 3] });
+  });
+
+  it('a later page that comes without its data changes neither the list, nor its footer, nor pageNo', async () => {
+    let broken = false;
+    const server = pagedServer(12);
+    const { fake, paged } = listOn((request: HttpRequest) => (broken ? { code: 1, message: '操作成功', data: null } : server(request)));
+    paged.init();
+    await flush();
+    broken = true;
+    paged.onBottom();
+    await flush();
+    expect({ list: paged.list.value, footer: paged.moredatatxt.value, pageNo: paged.pageNo.value }).toEqual({ list: [1, 2, 3, 4, 5], footer: Footer.more, pageNo: 2 });
+    broken = false;
+    paged.onBottom();
+    await flush();
+    expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 2]);
+    expect(paged.list.value).toHaveLength(10);
+  });
+
+  it('entries without an identity are appended page after page, not taken for the ones shown', async () => {
+    const fake = new FakeShell();
+    const entries = Array.from({ length: 12 }, (_, index) => ({ no: `N${index + 1}` }));
+    fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) => {
+      const pageNo = Number(request.query?.pageNo);
+      return { code: 1, message: '', data: { datas: entries.slice((pageNo - 1) * 5, pageNo * 5), totalPage: 3, totalCount: 12 } };
+    });
+    const core = loadCore(fake.openPage('list_frm').context);
+    const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 1 as const }), key: (entry) => entry.id });
+    paged.init();
+    await flush();
+    paged.onBottom();
+    await flush();
+    paged.onBottom();
+    await flush();
+    expect(paged.list.value).toEqual(entries);
+    expect(paged.moredatatxt.value).toBe(Footer.noMore);
   });
 
   it('a failed refresh of an answered list keeps its entries and its phase', async () => {

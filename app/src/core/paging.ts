@@ -2,7 +2,7 @@ import type { GetPath, PagingParams, ParamsOf, ReplyOf } from '@contract/api/ind
 import type { PagedReply } from '@contract/envelope.ts';
 import { ref, type ComputedRef, type Ref } from 'vue';
 import { useListPhase, type ListPhase, type ListStateView } from './listPhase.ts';
-import type { OperationFor, Requests } from './request.ts';
+import type { Requests } from './request.ts';
 
 export const Footer = {
   noMore: '暂无更多记录',
@@ -23,9 +23,10 @@ export type PagedListOptions<P extends PagedPath> = {
   pageSize?: number;
   /**
    * The identity of an entry: an appended page leaves out the entries already shown (new entries
-   * ahead of them shift the pages between two loads).
+   * ahead of them shift the pages between two loads). An entry without one (a field the back end
+   * does not send) is always appended.
    */
-  key: (entry: PagedItem<P>) => PropertyKey;
+  key: (entry: PagedItem<P>) => PropertyKey | null | undefined;
 } & (Record<never, never> extends OwnParams<P>
   ? { params?: () => OwnParams<P> }
   : {
@@ -68,23 +69,25 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
   const totalPage = ref(0);
   const moredatatxt = ref('');
   const loading = ref(false);
-  const { phase, empty, view, track, restart } = useListPhase(() => list.value.length === 0);
+  const { phase, empty, view, load: loadPage, restart } = useListPhase(() => list.value.length === 0);
   let generation = 0;
 
   function notShown(entries: T[]): T[] {
-    const key = options.key;
-    const shown = new Set(list.value.map(key));
+    const identityOf = (entry: T) => options.key(entry) ?? undefined;
+    const shown = new Set(list.value.map(identityOf));
     return entries.filter((entry) => {
-      const identity = key(entry);
+      const identity = identityOf(entry);
+      if (identity === undefined) return true;
       if (shown.has(identity)) return false;
       shown.add(identity);
       return true;
     });
   }
 
-  function apply(reply: PagedReply<T> | null | undefined): void {
-    const entries = (reply?.datas ?? []).filter((entry): entry is T => entry !== null && entry !== undefined);
-    const replyPages = reply?.totalPage ?? 0;
+  /** A page the reply layer found whole: its entries and its number of pages. */
+  function apply(reply: PagedReply<T>): void {
+    const entries = reply.datas.filter((entry): entry is T => entry !== null && entry !== undefined);
+    const replyPages = reply.totalPage;
     moredatatxt.value = replyPages <= 1 || pageNo.value === replyPages ? Footer.noMore : Footer.more;
     if (pageNo.value === 1) {
       list.value = entries;
@@ -99,17 +102,9 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     const mine = generation;
     loading.value = true;
     const params = { ...options.params?.(), pageNo: pageNo.value, pageSize } as ParamsOf<P>;
-    const axget = apps.axget as OperationFor<P, PagedReply<T>>;
     const current = () => mine === generation;
-    const request = track(
-      (replied) =>
-        axget(options.path, params, (reply: PagedReply<T> | null | undefined) => {
-          if (!current()) return;
-          replied();
-          apply(reply);
-        }),
-      current,
-    );
+    // A success without its page is a failed page: the list, its footer and `pageNo` stay.
+    const request = loadPage(apps, options.path, params, (reply) => apply(reply as PagedReply<T>), current);
     void request.then(() => {
       if (current()) loading.value = false;
     });

@@ -41,6 +41,21 @@ describe('reply dispatch by code', () => {
     expect(fake.toasts).toEqual(toasts);
   });
 
+  it.each([
+    { code: 0, message: '', codeFn: false, toast: true },
+    { code: 1006, message: undefined, codeFn: true, toast: false },
+    { code: '1', message: '', codeFn: true, toast: true },
+    { code: 500, message: '   ', codeFn: true, toast: true },
+    { code: undefined, message: 42, codeFn: true, toast: true },
+  ])('code $code with nothing to say ($message) still says the exchange failed', async ({ code, message, codeFn, toast }) => {
+    const { fake, core } = setup();
+    fake.reply(GET_PATH, { code, message, data: null });
+    const onCode = vi.fn();
+    await core.apps.axget(GET_PATH, {}, vi.fn(), onCode);
+    expect(onCode.mock.calls).toEqual(codeFn ? [[code, '连接请求异常，请稍候重试']] : []);
+    expect(fake.toasts).toEqual(toast ? [middle('连接请求异常，请稍候重试')] : []);
+  });
+
   it('1006 without a code function shows nothing', async () => {
     const { fake, core } = setup();
     fake.reply(GET_PATH, { code: 1006, message: 'm', data: null });

@@ -62,6 +62,14 @@ export function loginEndedText(message: unknown): string {
 
 const PLAIN_REFUSALS: readonly unknown[] = [ResponseCode.refused, ...ResponseCode.refusedAlt];
 
+/**
+ * What a refusal tells the user. One that says nothing (no message, an empty or blank one) is
+ * an exchange that failed without a reason, and reads as one: never an empty toast or dialog.
+ */
+export function refusalText(message: unknown): string {
+  return typeof message === 'string' && message.trim() ? message : Messages.connection;
+}
+
 type WireFields = Record<string, Scalar>;
 
 /**
@@ -91,14 +99,12 @@ const APP_IDEMPOTENCY_KEYS = createIdempotencyKeys();
 export function createRequests(shell: Shell, config: GlobalConfig, openLogin: () => void, idempotencyKeys: IdempotencyKeys = APP_IDEMPOTENCY_KEYS): Requests {
   const { dialogs, http, storage } = shell;
   const address = (path: ApiPath) => `${config.agent_api}${path}.json`;
-  const middleToast = (message: unknown) => {
-    if (typeof message === 'string' && message) dialogs.toast({ message, duration: TOAST_MS, location: 'middle' });
-  };
+  const middleToast = (message: string) => dialogs.toast({ message, duration: TOAST_MS, location: 'middle' });
 
   /** Routes a reply envelope by its code. */
   function allSuccessFun<T>(reply: unknown, success?: SuccessFn<T>, codeFn?: CodeFn): void {
     const { code, message, data } = (reply && typeof reply === 'object' ? reply : {}) as Partial<Envelope<T>>;
-    const text = typeof message === 'string' ? message : '';
+    const text = refusalText(message);
     if (code === ResponseCode.success) success?.(data as T);
     else if (PLAIN_REFUSALS.includes(code)) middleToast(text);
     else if (code === ResponseCode.callerHandled) codeFn?.(code, text);

@@ -194,11 +194,12 @@ describe('the appointment lookup', () => {
   });
 
   it.each([
-    ['1006', { code: 1006, message: '未查询到本店的该预约' }, []],
-    ['an unlisted code', { code: 500, message: '服务繁忙' }, ['服务繁忙']],
-  ])('answers %s with the alert "提示信息"', async (_case, reply, toasts) => {
+    ['1006', { code: 1006, message: '未查询到本店的该预约' }, '未查询到本店的该预约', []],
+    ['an unlisted code', { code: 500, message: '服务繁忙' }, '服务繁忙', ['服务繁忙']],
+    ['a text code with nothing to say', { code: '1', message: '' }, '连接请求异常，请稍候重试', ['连接请求异常，请稍候重试']],
+  ])('answers %s with the alert "提示信息"', async (_case, reply, alerted, toasts) => {
     await lookupWith(reply);
-    expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.title, dialog.options.msg])).toEqual([['alert', '提示信息', reply.message]]);
+    expect(fake.openDialogs.map((dialog) => [dialog.kind, dialog.options.title, dialog.options.msg])).toEqual([['alert', '提示信息', alerted]]);
     expect(fake.toasts.map((toast) => toast.message)).toEqual(toasts);
     expect(fake.windowNames).toEqual(['root']);
   });
@@ -363,6 +364,9 @@ describe('the home tab as shown', () => {
   it.each([
     ['without a connection', new HttpError(0, 'down')],
     ['refused', { code: 0, message: '系统繁忙', data: null }],
+    ['answered without data', { code: 1, message: '操作成功', data: null }],
+    ['answered with a text code', { code: '1', message: '', data: null }],
+    ['answered with lists for records', { code: 1, message: '操作成功', data: [] }],
   ])('%s it states no figure: "--" counts, failed states, no "暂无预约任务", no upgrade box, no empty notice banner', async (_case, reply) => {
     const home = new FakeShell();
     home.storage.set('storeSetdata', ONLINE);

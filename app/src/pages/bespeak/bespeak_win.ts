@@ -1,7 +1,6 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { PlatformNotice } from '@contract/notice.ts';
-import type { DayStatistics, ShopUserInfo } from '@contract/services.ts';
-import type { OutletStock } from '@contract/stock.ts';
+import type { DayStatistics } from '@contract/services.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
 import { loadCurrentAppointmentList } from '../../components/lazyCurrentAppointmentList.ts';
 import { AppEvents } from '../../core/events.ts';
@@ -97,42 +96,29 @@ export function useBespeakWin(core: PageCore) {
   );
 
   function getdaystatistics(): void {
-    void counts.track((replied) =>
-      apps.axget(Endpoints.serviceStatistics, {}, (data: DayStatistics | null) => {
-        daystatistics.value = data ?? {};
-        replied();
-      }),
-    );
-    void notice.track((replied) =>
-      apps.axget(Endpoints.latestNotice, {}, (data) => {
-        selOneNotice.value = data ?? null;
-        replied();
-      }),
-    );
+    void counts.load(apps, Endpoints.serviceStatistics, {}, (data) => {
+      daystatistics.value = data;
+    });
+    void notice.load(apps, Endpoints.latestNotice, {}, (data) => {
+      selOneNotice.value = data ?? null;
+    });
   }
 
   function getbatterySelect(): Promise<void> {
-    return current.track((replied) =>
-      apps.axget(Endpoints.shopBatterySelect, {}, (data: OutletStock | null) => {
-        if (!data) return;
-        // What an element holds is the back end's: it is read only through `isListedAppointment`.
-        const types: unknown[] = Array.isArray(data.types) ? data.types : [];
-        batteryselect.value = { types };
-        noOrder.value = types.length >= 1 ? 1 : 0;
-        shell.reminders.setBadge(typeof data.typesTotal === 'number' ? data.typesTotal : types.length);
-        replied();
-      }),
-    );
+    return current.load(apps, Endpoints.shopBatterySelect, {}, (data) => {
+      // What an element holds is the back end's: it is read only through `isListedAppointment`.
+      const types: unknown[] = Array.isArray(data.types) ? data.types : [];
+      batteryselect.value = { types };
+      noOrder.value = types.length >= 1 ? 1 : 0;
+      shell.reminders.setBadge(typeof data.typesTotal === 'number' ? data.typesTotal : types.length);
+    });
   }
 
   function getIsComplete(): void {
-    void userInfo.track((replied) =>
-      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-        complete.value = data?.platbond;
-        role.value = data?.role;
-        replied();
-      }),
-    );
+    void userInfo.load(apps, Endpoints.shopUserInfo, {}, (data) => {
+      complete.value = data.platbond;
+      role.value = data.role;
+    });
   }
 
   /** The gating of the main tabs, then the data. */

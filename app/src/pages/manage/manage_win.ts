@@ -24,14 +24,11 @@ export function useManageWin(core: PageCore) {
   const load = useListPhase(() => batteryselect.value.batteryList.length === 0);
 
   function getbatterySelect(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.shopBatterySelect, {}, (data) => {
-        // A reply without the stock lines says nothing about the stock: not "暂无电池".
-        if (!Array.isArray(data?.battery)) return;
-        batteryselect.value = { batteryList: data.battery };
-        replied();
-      }),
-    );
+    void load.load(apps, Endpoints.shopBatterySelect, {}, (data) => {
+      // A reply without the stock lines says nothing about the stock: not "暂无电池".
+      if (!Array.isArray(data.battery)) return false;
+      batteryselect.value = { batteryList: data.battery };
+    });
   }
 
   /** Stock orders pay or return batteries: only the owner places them and sees their records. */

@@ -59,16 +59,12 @@ export function useMyWin(core: PageCore) {
   const numberText = computed(() => (load.answered.value ? `(${shopUserInfodata.value.no ?? ''})` : ''));
 
   function getshopUserInfo(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.shopUserInfo, {}, (data: ShopUserInfo | null) => {
-        // A reply without the record tells neither the outlet nor the role: not an empty "()".
-        if (!data) return;
-        shopUserInfodata.value = data;
-        role.value = data.role;
-        rememberRole(shell.storage, data.role);
-        replied();
-      }),
-    );
+    // A reply without the record tells neither the outlet nor the role: not an empty "()".
+    void load.load(apps, Endpoints.shopUserInfo, {}, (data) => {
+      shopUserInfodata.value = data;
+      role.value = data.role;
+      rememberRole(shell.storage, data.role);
+    });
   }
 
   function init(): void {

@@ -185,13 +185,20 @@ describe('the rescue cards', () => {
     expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
   });
 
-  it.each([
-    ['an empty list', []],
-    ['a reply without data', null],
-  ])('shows only "暂无记录" for %s', async (_case, list) => {
-    const { wrapper, cards } = await render(list);
+  it('shows only "暂无记录" for an empty list', async () => {
+    const { wrapper, cards } = await render([]);
     expect(cards).toHaveLength(0);
     expect(wrapper.text()).toContain('暂无记录');
+  });
+
+  it.each([
+    ['a reply without data', null],
+    ['a reply whose data is no list', { datas: [] }],
+  ])('offers "重新加载", not "暂无记录", for %s', async (_case, data) => {
+    const { wrapper, cards } = await render(data);
+    expect(cards).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('暂无记录');
+    expect(wrapper.find('[data-test="list-failed"]').text()).toContain('重新加载');
   });
 
   it.each([

@@ -83,15 +83,13 @@ export function useRescueWin(core: PageCore) {
       callLabel: `拨打 ${order.cellphone}`,
     })),
   );
-  const { view, track } = useListPhase(() => cards.value.length === 0);
+  const { view, load } = useListPhase(() => cards.value.length === 0);
 
   function getdaystatistics(): void {
-    void track((replied) =>
-      apps.axget(Endpoints.selectRescue, { pageNo, pageSize }, (data: RescueOrder[] | null) => {
-        replied();
-        rescueOrder_data.rescueOrderList = Array.isArray(data) ? data.filter((order) => order && typeof order === 'object') : [];
-      }),
-    );
+    // A reply without the list says nothing about the orders: the board offers "重新加载", not "暂无记录".
+    void load(apps, Endpoints.selectRescue, { pageNo, pageSize }, (data) => {
+      rescueOrder_data.rescueOrderList = data.filter((order) => order && typeof order === 'object');
+    });
   }
 
   async function getAddress(): Promise<void> {

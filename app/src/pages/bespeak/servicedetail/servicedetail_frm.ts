@@ -143,16 +143,12 @@ export function useServicedetailFrm(core: PageCore) {
 
   function selectServiceInfo(): void {
     const spinner = dialogs.showLoading();
-    void load.track((replied) =>
-      apps
-        .axget(Endpoints.serviceInfo, { identcode: identcode.value }, (data: ServiceInfo | null) => {
-          if (!data) return;
-          selectAppointInfo.value = data;
-          shopsAddress.value = [data.provincename, data.cityname, data.countyname, data.address].map((part) => part ?? '').join('');
-          replied();
-        })
-        .finally(() => dialogs.hideLoading(spinner)),
-    );
+    void load
+      .load(apps, Endpoints.serviceInfo, { identcode: identcode.value }, (data) => {
+        selectAppointInfo.value = data;
+        shopsAddress.value = [data.provincename, data.cityname, data.countyname, data.address].map((part) => part ?? '').join('');
+      })
+      .finally(() => dialogs.hideLoading(spinner));
   }
 
   function init(): void {

@@ -16,14 +16,10 @@ export function useEarnintegralFrm({ apps }: PageCore) {
 
   /** A reply with empty data changes nothing. */
   function getwebsiteInfo(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.shopUsername, {}, (data) => {
-        if (!data) return;
-        imgUrl.value = data.qrcode;
-        websiteInfo.value = data.username;
-        replied();
-      }),
-    );
+    void load.load(apps, Endpoints.shopUsername, {}, (data) => {
+      imgUrl.value = data.qrcode;
+      websiteInfo.value = data.username;
+    });
   }
 
   const init = () => getwebsiteInfo();

@@ -55,9 +55,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const load = useListPhase();
 
   function getOrderDetails(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.switchSelect, { id: orderId.value }, (data) => {
-        if (!data) return;
+    void load.load(apps, Endpoints.switchSelect, { id: orderId.value }, (data) => {
       addtime.value = data.addtime;
       userInfo.value = data.username;
       shopAddress.value = `${data.provincename}${data.cityname}${data.countyname}${data.address}`;
@@ -66,9 +64,7 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
       newBatteryName.value = data.newName;
       paystate.value = data.paystate;
       state.value = data.state;
-      replied();
-    }),
-    );
+    });
   }
 
   function init(): void {

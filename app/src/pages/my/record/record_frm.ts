@@ -36,7 +36,8 @@ export function useRecordFrm(core: PageCore) {
     pageSize: 5,
     tabs: RECORD_TABS,
     params: (type) => ({ type }),
-    key: (item) => item.id ?? item.no,
+    // The appointment's number tells records apart: it is part of every record, as the screen shows it.
+    key: (item) => item.no,
   });
 
   const BatteryOrder_data = computed(() => ({ batteryOrderList: paged.list.value }));

@@ -33,14 +33,10 @@ export function useSettingsFrm(core: PageCore) {
   const load = useListPhase();
 
   function init(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.shopUserInfo, {}, (data) => {
-        if (!data) return;
-        const [uploaded] = headportrait_attach.value;
-        shopselect.value = uploaded ? { ...data, headportrait: uploaded.url } : data;
-        replied();
-      }),
-    );
+    void load.load(apps, Endpoints.shopUserInfo, {}, (data) => {
+      const [uploaded] = headportrait_attach.value;
+      shopselect.value = uploaded ? { ...data, headportrait: uploaded.url } : data;
+    });
   }
 
   /**

@@ -45,6 +45,23 @@ describe('staff management', () => {
   });
 
   it.each([
+    ['without data', null],
+    ['with a record for the list', { datas: [] }],
+  ])('a list answered %s offers "重新加载" in 店员列表, and the retry draws the staff', async (_case, data) => {
+    fake.reply('shopStaff/list', ok(data));
+    const { context } = fake.openPage('staff_frm', { windowName: 'staff' });
+    const wrapper = mount(StaffFrm, providePage(context));
+    await flush();
+    expect(wrapper.findAll('.member')).toHaveLength(0);
+    const failed = wrapper.find('[data-test="list-failed"]');
+    expect(failed.text()).toContain('重新加载');
+    fake.reply('shopStaff/list', ok([OWNER, CLERK]));
+    await failed.find('button').trigger('click');
+    await flush();
+    expect(wrapper.findAll('.member')).toHaveLength(2);
+  });
+
+  it.each([
     ['', '小李', '手机号不能为空'],
     ['1391234', '小李', '请输入正确的手机号码'],
     ['13912340002', '  ', '请输入店员姓名'],

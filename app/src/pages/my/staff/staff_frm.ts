@@ -66,12 +66,9 @@ export function useStaffFrm({ shell, apps }: PageCore) {
   const middle = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
 
   function init(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.staffList, {}, (data: StaffMember[] | null) => {
-        staff.value = data ?? [];
-        replied();
-      }),
-    );
+    void load.load(apps, Endpoints.staffList, {}, (data) => {
+      staff.value = data.filter((member) => member && typeof member === 'object');
+    });
   }
 
   /** Checks the form here first; the back end refuses a number that already has an outlet account. */

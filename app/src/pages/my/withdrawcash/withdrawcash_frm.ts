@@ -30,13 +30,9 @@ export function useWithdrawcashFrm({ shell, page, apps }: PageCore) {
   const load = useListPhase();
 
   function getbatterySelect(): void {
-    void load.track((replied) =>
-      apps.axget(Endpoints.walletBalance, {}, (data) => {
-        if (!data) return;
-        balancewallet.value = data;
-        replied();
-      }),
-    );
+    void load.load(apps, Endpoints.walletBalance, {}, (data) => {
+      balancewallet.value = data;
+    });
   }
 
   const init = () => getbatterySelect();
