@@ -113,7 +113,7 @@ describe('without the stream', () => {
   it('offers no 新订单提醒: only a stream could remind', async () => {
     const context = await launched.browser.newContext(PHONE);
     const page = await context.newPage();
-    const answered = page.waitForResponse((response) => response.url().endsWith(STREAM));
+    const answered = page.waitForResponse((response) => response.url().includes('/battery/n/extensions/offered.json'));
     await signInOnline(page, server.url, OUTLET);
     await answered;
     await page.locator('.root-footer').getByText('我的', { exact: true }).click();
