@@ -66,6 +66,8 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   const waiting = new Map<number, number>();
   const sending = new Set<number>();
   const saving = ref(0);
+  /** Types whose latest count did not reach the back end (no line, a refusal): shown as not saved, sent again on the next change or "重试". */
+  const unsaved = ref(new Set<number>());
   const serialText = ref('');
   const scans = ref<StocktakeScan[]>([]);
   const scanning = ref(false);
@@ -100,9 +102,16 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
       while (waiting.has(type)) {
         const count = waiting.get(type) as number;
         waiting.delete(type);
+        let saved = false;
         await apps.axpost(Endpoints.stocktakeCount, { id, type, count }, (data: Stocktake | null) => {
+          saved = !!data && Array.isArray(data.expected);
           if (!waiting.has(type)) accept(data);
         });
+        const marks = new Set(unsaved.value);
+        if (saved) marks.delete(type);
+        else marks.add(type);
+        unsaved.value = marks;
+        if (!saved) break;
       }
     } finally {
       sending.delete(type);
@@ -175,6 +184,12 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     }
   }
 
+  /** Sends a type's count as the screen shows it, after it did not reach the back end. */
+  function retryBtn(type: number): void {
+    const line = take.value?.expected.find((entry) => entry.batteryid === type);
+    if (line?.counted !== null && line?.counted !== undefined) countBtn(type, line.counted);
+  }
+
   async function finishBtn(): Promise<void> {
     const current = take.value;
     if (!current || finishing.value) return;
@@ -201,7 +216,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   }
 
   const open = computed(() => take.value?.state === StocktakeState.open);
-  const rows = computed(() => (take.value?.expected ?? []).map((line) => ({ line, ...lineFigures(line) })));
+  const rows = computed(() => (take.value?.expected ?? []).map((line) => ({ line, ...lineFigures(line), unsaved: unsaved.value.has(line.batteryid) })));
   const differences = computed(() => differenceRows(take.value?.differences ?? []));
 
   return {
@@ -214,13 +229,13 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
       const lines = take.value?.expected ?? [];
       return `已盘 ${lines.filter((line) => line.counted !== null).length} / ${lines.length} 个型号`;
     }),
-    canFinish: computed(() => open.value && saving.value === 0 && !finishing.value),
+    canFinish: computed(() => open.value && saving.value === 0 && unsaved.value.size === 0 && !finishing.value),
     missing: computed(() => differences.value.filter((row) => row.difference.kind === 'missing')),
     unexpected: computed(() => differences.value.filter((row) => row.difference.kind === 'unexpected')),
     record: computed(() => {
       const current = take.value;
       if (!current) return '';
-      const who = [current.startedBy, current.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、');
+      const who = (current.countedBy ?? [current.startedBy, current.finishedBy]).filter((name, at, all) => name && all.indexOf(name) === at).join('、');
       return [who && `盘点人：${who}`, `开始：${current.startedAt}`, current.finishedAt && `完成：${current.finishedAt}`].filter(Boolean).join('  ');
     }),
     history,
@@ -232,6 +247,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     serialBtn,
     scanBtn,
     countBtn,
+    retryBtn,
     finishBtn,
     resolveBtn,
     /** Shows a finished count of the record. */
