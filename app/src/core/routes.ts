@@ -43,6 +43,7 @@ export const ROUTES = {
   reduceorder: { win: 'reduceorder', page: 'manage/reduceorder/reduceorder_win' },
   distributions: { win: 'distributions', page: 'manage/distributions/distributions_win' },
   stocktake: { win: 'stocktake', page: 'manage/stocktake/stocktake_win' },
+  batteryarchive: { win: 'batteryarchive', page: 'manage/batteryarchive/batteryarchive_win' },
   management: { win: 'management', page: 'my/management/management_win' },
   record: { win: 'record', page: 'my/record/record_win' },
   settings: { win: 'settings', page: 'my/settings/settings_win' },

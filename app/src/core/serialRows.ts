@@ -12,6 +12,8 @@ export interface SerialRow {
   side: SerialSide;
   /** The row's name, e.g. "交出电池 1". */
   label: string;
+  /** The battery type the row asks for, when the screen names one. */
+  type?: number;
   serial: string;
   status: SerialRowStatus;
   /** The battery found (type and state) and whether it may go this way, or why not. */
@@ -19,7 +21,9 @@ export interface SerialRow {
 }
 
 /** What a screen makes of a battery found for a row: whether it may go this way, and the row's note. */
-export type SerialVerdict = (battery: BatteryLookup, side: SerialSide) => { accepted: boolean; note: string };
+export type SerialVerdict = (battery: BatteryLookup, row: SerialRow) => { accepted: boolean; note: string };
+
+export type SerialRowSpec = Pick<SerialRow, 'side' | 'label' | 'type'>;
 
 export const SerialTexts = {
   malformed: '电池编号格式不正确',
@@ -43,9 +47,17 @@ export function useSerialRows(core: PageCore, options: { verdict: SerialVerdict;
   const checks = new Map<number, number>();
   let asked = 0;
 
-  function setRows(specs: readonly { side: SerialSide; label: string }[]): void {
+  /** Sets the rows; a row of the same name and type as before keeps what was entered in it. */
+  function setRows(specs: readonly SerialRowSpec[]): void {
+    const before = rows.value;
     checks.clear();
-    rows.value = specs.map((spec) => ({ ...spec, serial: '', status: 'empty', note: '' }));
+    rows.value = specs.map((spec) => {
+      const kept = before.find((row) => row.label === spec.label && row.side === spec.side && row.type === spec.type);
+      return kept ? { ...kept } : { ...spec, serial: '', status: 'empty', note: '' };
+    });
+    rows.value.forEach((row, index) => {
+      if (row.status === 'checking') void enter(index, row.serial);
+    });
   }
 
   function mark(index: number, status: SerialRowStatus, note: string): void {
@@ -69,7 +81,7 @@ export function useSerialRows(core: PageCore, options: { verdict: SerialVerdict;
     if (checks.get(index) !== check) return;
     if (outcome.kind === 'failed') return mark(index, 'failed', SerialTexts.checkFailed);
     if (outcome.kind === 'refused') return mark(index, 'refused', outcome.message);
-    const { accepted, note } = options.verdict(outcome.battery, row.side);
+    const { accepted, note } = options.verdict(outcome.battery, row);
     mark(index, accepted ? 'accepted' : 'refused', note);
   }
 

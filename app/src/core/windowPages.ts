@@ -55,6 +55,7 @@ export const WINDOW_PAGES: Record<string, WindowPage> = {
     frame: 'distributions_frm',
     framePage: 'manage/distributions/distributions_frm',
   },
+  'manage/batteryarchive/batteryarchive_win': { title: '电池档案', frame: 'batteryarchive_frm', framePage: 'manage/batteryarchive/batteryarchive_frm' },
   'my/modifyBatteryModelList/modifyBatteryList_win': {
     title: '更换电池型号订单',
     frame: 'modifyBatteryList_frm',

@@ -6,7 +6,7 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
 import { markBattery } from '../model/batteryMoves.ts';
 import { batteryHistory, consoleBatteries, exchangeRefusals, type BatteryFilter } from '../model/batteryUnitViews.ts';
-import { findUnit } from '../model/batteryUnits.ts';
+import { findUnit, LEGAL_MOVES } from '../model/batteryUnits.ts';
 import { html, raw } from './html.ts';
 import { consoleInput } from './input.ts';
 import { outletShopId } from './outletSearch.ts';
@@ -17,6 +17,10 @@ const STATES = Object.values(BatteryUnitState);
 /** What the platform may mark a battery as; the stock orders and the outlets' services make every other move. */
 const MARKS: readonly BatteryUnitStateValue[] = ['faulty', 'missing', 'scrapped', 'warehouse', 'stock'];
 const MARK_TEXT: Record<string, string> = { faulty: '登记故障', missing: '登记丢失', scrapped: '报废', warehouse: '收回平台仓库', stock: '找回，回到网点库存' };
+
+/** The marks a battery in this state may take: a battery in a return order moves only with the order. */
+const marksFrom = (state: BatteryUnitStateValue | undefined) =>
+  state && state !== 'returning' ? MARKS.filter((to) => LEGAL_MOVES[state].includes(to) && (to !== 'stock' || state === 'missing')) : [];
 
 const readFilter = consoleInput(
   Type.Object({
@@ -88,12 +92,17 @@ ${
       const [battery] = consoleBatteries(context, { serial });
       const history = batteryHistory(context, serial);
       const names = typeNames(context);
+      const marks = marksFrom(battery?.state);
       const body = html`<p><a href="${SECTION}">返回电池列表</a></p>
-<div class="card"><dl class="facts"><dt>型号</dt><dd>${battery ? (names.get(battery.type) ?? '') : ''}</dd><dt>状态</dt><dd>${battery ? BATTERY_UNIT_STATE_TEXT[battery.state] : ''}</dd>
-<dt>网点</dt><dd>${battery?.outlet || '平台'}</dd><dt>客户</dt><dd>${battery?.holder || '—'}</dd></dl>
-<div class="actions">${MARKS.map(
+<div class="table-scroll"><table><thead><tr><th>型号</th><th>状态</th><th>网点</th><th>客户</th></tr></thead>
+<tbody><tr><td>${battery ? (names.get(battery.type) ?? '') : ''}</td><td>${battery ? BATTERY_UNIT_STATE_TEXT[battery.state] : ''}</td><td>${battery?.outlet || '平台'}</td><td>${battery?.holder || '—'}</td></tr></tbody></table></div>
+${
+  marks.length
+    ? html`<div class="card"><div class="actions">${marks.map(
         (state) => html`<form method="post" action="${SECTION}/${serial}/mark"><input type="hidden" name="state" value="${state}"><button class="secondary">${MARK_TEXT[state]}</button></form>`,
-      )}</div></div>
+      )}</div></div>`
+    : ''
+}
 <h2>流转记录</h2>
 ${
   history.length

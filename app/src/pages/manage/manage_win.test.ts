@@ -88,6 +88,19 @@ describe('the battery tab', () => {
     expect(fake.lastToast).toBeUndefined();
   });
 
+  it('offers "电池档案" only once the back end said it knows the batteries by serial', async () => {
+    const { vm } = openTab();
+    vm.ready();
+    await flush();
+    expect(vm.archiveOffered.value).toBe(false);
+    fake.reply('batteryUnit/list', ok({ datas: [], totalCount: 0, totalPage: 0 }));
+    vm.init();
+    await flush();
+    expect(vm.archiveOffered.value).toBe(true);
+    vm.batteryarchive();
+    expect(fake.windowStack.at(-1)).toMatchObject({ name: 'batteryarchive' });
+  });
+
   it('keeps the previous list when a reload fails, and offers a retry when the first load fails', async () => {
     const { vm } = openTab();
     vm.ready();

@@ -1,6 +1,7 @@
 import { Endpoints } from '@contract/endpoints.ts';
 import type { StockLine } from '@contract/stock.ts';
 import { computed, ref } from 'vue';
+import { offersSerials } from '../../core/batterySerials.ts';
 import { AppEvents } from '../../core/events.ts';
 import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
@@ -36,10 +37,17 @@ export function useManageWin(core: PageCore) {
   /** Stock orders pay or return batteries: only the owner places them and sees their records. */
   const ordersOffered = ref(true);
   const stocktake = useStocktakeEntry(core);
+  /** "电池档案" is offered once the back end said it knows every battery by its serial; only the newest answer counts. */
+  const archiveOffered = ref(false);
+  let archiveAsked = 0;
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
     stocktake.checkStocktake();
+    const ask = ++archiveAsked;
+    void offersSerials(core).then((yes) => {
+      if (ask === archiveAsked) archiveOffered.value = yes;
+    });
   };
 
   /** The lines as the tab shows them. */
@@ -83,6 +91,8 @@ export function useManageWin(core: PageCore) {
     ordersOffered,
     stocktakeOffered: stocktake.stocktakeOffered,
     stocktakeBtn: stocktake.stocktakeBtn,
+    archiveOffered,
+    batteryarchive: () => jumpUrl.batteryarchive(),
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),

@@ -90,8 +90,8 @@ export function serialRowSpecs(type: unknown, groupnum: unknown): { side: Serial
 }
 
 /** A battery handed out must be of this outlet's stock and the appointment's type; one taken back the customer's own. */
-const serviceVerdict: SerialVerdict = (battery, side) =>
-  side === 'out'
+const serviceVerdict: SerialVerdict = (battery, row) =>
+  row.side === 'out'
     ? { accepted: battery.mayHandOut, note: battery.mayHandOut ? `${batteryFacts(battery)} · 可交给客户` : `${batteryFacts(battery)} · ${battery.handOutNote}` }
     : { accepted: battery.mayTakeBack, note: `${batteryFacts(battery)} · ${battery.takeBackNote}` };
 
@@ -189,11 +189,15 @@ export function useServicedetailFrm(core: PageCore) {
       jumpUrl.upimgattach({ attachTypes: DAMAGE_ATTACH_TYPE });
       return;
     }
-    const named = serialsOffered.value && action < 3 ? { serialsOut: serials.serialsOf('out'), serialsIn: serials.serialsOf('in') } : {};
-    await apps.axpost(endpoint, { id: recordId(), ...named }, () => {
+    const recorded = () => {
       shell.events.send(AppEvents.serviceRecorded);
       done();
-    });
+    };
+    if (endpoint === Endpoints.modelError) return apps.axpost(endpoint, { id: recordId() }, recorded);
+    // A back end without serials is sent none (the request layer leaves out what is undefined).
+    const serialsOut = serialsOffered.value ? serials.serialsOf('out') : undefined;
+    const serialsIn = serialsOffered.value ? serials.serialsOf('in') : undefined;
+    return apps.axpost(endpoint, { id: recordId(), serialsOut, serialsIn }, recorded);
   });
 
   /** What keeps an outcome from being sent: a row not yet accepted, or (for a damage) no battery of the customer's named. */
@@ -209,8 +213,7 @@ export function useServicedetailFrm(core: PageCore) {
     batterishdamage_attach.value = list;
     batterishdamage.value = list[0]?.url ?? '';
     dialogs.toast({ message: '正在提交...请稍后', duration: 1000, location: 'middle' });
-    const serial = serialsOffered.value ? { serial: damagedSerial() } : {};
-    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value, ...serial }, done);
+    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value, serial: serialsOffered.value ? damagedSerial() : undefined }, done);
   }
 
   function ready(): void {

@@ -2,6 +2,7 @@ import type { StockLine } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
+import type { HttpRequest } from '../../../shell/types.ts';
 import { useReduceorderFrm } from './reduceorder_frm.ts';
 
 const ok = (data: unknown) => ({ code: 1, message: '', data });
@@ -124,5 +125,47 @@ describe('the return order', () => {
     page.pull();
     await flush();
     expect(vm.totalprice.value).toBe(0);
+  });
+});
+
+describe('the return order by serial', () => {
+  const stocked = (serial: string, type: number) => ({
+    serial,
+    type,
+    name: `${type}型`,
+    state: 'stock',
+    holder: '',
+    mayHandOut: true,
+    handOutNote: '',
+    mayTakeBack: false,
+    takeBackNote: '',
+  });
+  const KNOWN: Record<string, unknown> = { DV0500000001: stocked('DV0500000001', 5), DV0700000002: stocked('DV0700000002', 7) };
+  beforeEach(() => {
+    fake.reply('batteryUnit/list', ok({ datas: [], totalCount: 0, totalPage: 0 }));
+    fake.reply('batteryUnit/lookup', (request: HttpRequest) => ok(KNOWN[String(request.query?.serial)]));
+  });
+
+  it('asks for a serial per group that goes back, of the row’s type, and sends them', async () => {
+    fake.reply('shopBattery/reduceBatteryOrder', ok(null));
+    const { vm } = await openScreen();
+    vm.change_goods_num(1, 0);
+    await flush();
+    expect(vm.serialRows.value.map((row) => row.label)).toEqual(['5型 1']);
+    await vm.enterSerial(0, 'DV0700000002');
+    expect(vm.serialRows.value[0]).toMatchObject({ status: 'refused', note: '7型 · 本店库存 · 型号与该行不符' });
+    await vm.saveBtn();
+    expect(fake.lastToast).toBe('5型 1：7型 · 本店库存 · 型号与该行不符');
+    await vm.enterSerial(0, 'DV0500000001');
+    vm.change_goods_num(1, 2);
+    await flush();
+    expect(vm.serialRows.value.map((row) => [row.label, row.status])).toEqual([
+      ['5型 1', 'accepted'],
+      ['7型 1', 'empty'],
+    ]);
+    await vm.enterSerial(1, 'DV0700000002');
+    void vm.saveBtn();
+    await flush();
+    expect(sent()).toMatchObject({ serials: 'DV0500000001,DV0700000002' });
   });
 });
