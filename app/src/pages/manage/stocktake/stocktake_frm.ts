@@ -20,7 +20,11 @@ export const STOCKTAKE_TEXTS = {
   resolved: '已记录',
   expected: '在库',
   repeated: '已盘点过',
+  badCount: '请输入0或正整数',
 } as const;
+
+/** The most groups of a type a count takes, as the back end does. */
+const MAX_COUNT = 100_000;
 
 /** How many of the latest scans the screen keeps in view. */
 const SHOWN_SCANS = 20;
@@ -122,7 +126,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   /** The outlet set a type's count: shown at once, sent in order. */
   function countBtn(type: number, count: number): void {
     const current = take.value;
-    if (!current || current.state !== StocktakeState.open || !Number.isInteger(count) || count < 0) return;
+    if (!current || current.state !== StocktakeState.open || !Number.isInteger(count) || count < 0 || count > MAX_COUNT) return;
     take.value = { ...current, expected: current.expected.map((line) => (line.batteryid === type ? { ...line, counted: count } : line)) };
     waiting.set(type, count);
     void send(type);
@@ -182,6 +186,17 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     } finally {
       scanning.value = false;
     }
+  }
+
+  /** A count typed into a type's field: taken when a whole number from 0; otherwise told, and false (the field goes back to the count). */
+  function typedBtn(type: number, text: string): boolean {
+    const count = Number(text.trim());
+    if (text.trim() !== '' && Number.isInteger(count) && count >= 0 && count <= MAX_COUNT) {
+      countBtn(type, count);
+      return true;
+    }
+    shell.dialogs.toast({ message: STOCKTAKE_TEXTS.badCount, location: 'middle' });
+    return false;
   }
 
   /** Sends a type's count as the screen shows it, after it did not reach the back end. */
@@ -247,6 +262,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     serialBtn,
     scanBtn,
     countBtn,
+    typedBtn,
     retryBtn,
     finishBtn,
     resolveBtn,
