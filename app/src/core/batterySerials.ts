@@ -2,6 +2,7 @@ import type { GetPath, ParamsOf } from '@contract/api/index.ts';
 import type { BatteryLookup } from '@contract/batteryUnits.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { ResponseCode, type Envelope } from '@contract/envelope.ts';
+import { offersExtensionNow } from './extensions.ts';
 import type { PageCore } from './page.ts';
 import { GET_TIMEOUT_MS } from './request.ts';
 import { readStored } from './storageKeys.ts';
@@ -29,10 +30,9 @@ async function quietGet<P extends GetPath>({ page, shell, GLOBALconfig }: PageCo
   }
 }
 
-/** Whether the back end offers battery serials; a lost connection or a lapsed login tells nothing (the caller asks again on its next load). */
-export async function offersSerials(core: PageCore): Promise<boolean> {
-  const reply = await quietGet(core, Endpoints.batteryUnitList, { pageNo: 1, pageSize: 1 });
-  return reply?.code === ResponseCode.success;
+/** Whether the back end offers battery serials (`core/extensions.ts`); not known yet counts as no, and the caller asks again on its next load. */
+export function offersSerials({ page, shell }: PageCore): Promise<boolean> {
+  return offersExtensionNow(page.http, shell.storage, 'serials');
 }
 
 export type LookupOutcome = { kind: 'found'; battery: BatteryLookup } | { kind: 'refused'; message: string } | { kind: 'failed' };

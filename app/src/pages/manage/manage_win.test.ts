@@ -81,7 +81,7 @@ describe('the battery tab', () => {
     vm.ready();
     await flush();
     expect(vm.archiveOffered.value).toBe(false);
-    fake.reply('batteryUnit/list', ok({ datas: [], totalCount: 0, totalPage: 0 }));
+    fake.reply('n/extensions/offered', ok({ extensions: ['serials'] }));
     vm.init();
     await flush();
     expect(vm.archiveOffered.value).toBe(true);
@@ -90,10 +90,11 @@ describe('the battery tab', () => {
   });
 
   it.each([
-    ['answers stocktaking', ok({ datas: [], totalPage: 0, totalCount: 0 }), true],
-    ['lacks stocktaking', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
+    ['lists stocktaking among its extensions', ok({ extensions: ['stocktake'] }), true],
+    ['lists no extensions', ok({ extensions: [] }), false],
+    ['has no extension list', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
   ] as const)('offers 盘点 only when the back end %s, without a toast', async (_case, reply, offered) => {
-    fake.reply('stocktake/list', reply);
+    fake.reply('n/extensions/offered', reply);
     const { vm } = openTab();
     vm.ready();
     await flush();

@@ -40,6 +40,7 @@ export function useManageWin(core: PageCore) {
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
+    stocktake.checkStocktake();
     const ask = ++archiveAsked;
     void offersSerials(core).then((yes) => {
       if (ask === archiveAsked) archiveOffered.value = yes;

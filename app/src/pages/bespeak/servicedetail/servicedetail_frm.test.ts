@@ -26,6 +26,8 @@ const serviceRequests = () => fake.requests.filter((request) => !request.url.inc
 beforeEach(() => {
   vi.useFakeTimers();
   fake = new FakeShell();
+  // A back end known to offer no extensions: the detail asks for no serials.
+  fake.storage.set('offeredExtensions', '');
   fake.windows.open({ name: 'servicedetail', url: 'app://pages/bespeak/servicedetail/servicedetail_win.vue', pageParam: { identcode: '12345678' } });
 });
 afterEach(() => vi.useRealTimers());

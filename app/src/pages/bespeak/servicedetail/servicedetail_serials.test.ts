@@ -31,7 +31,7 @@ let fake: FakeShell;
 beforeEach(() => {
   fake = new FakeShell();
   fake.windows.open({ name: 'servicedetail', url: 'app://pages/bespeak/servicedetail/servicedetail_win.vue', pageParam: { identcode: '12345678' } });
-  fake.reply('batteryUnit/list', ok({ datas: [], totalCount: 0, totalPage: 0 }));
+  fake.storage.set('offeredExtensions', 'serials');
   fake.reply('batteryUnit/lookup', (request: HttpRequest) => {
     const found = BATTERIES[String(request.query?.serial)];
     return found ? ok(found) : { code: 0, message: `电池编号${String(request.query?.serial)}不存在，请核对电池标签`, data: null };

@@ -142,7 +142,7 @@ describe('the return order by serial', () => {
   });
   const KNOWN: Record<string, unknown> = { DV0500000001: stocked('DV0500000001', 5), DV0700000002: stocked('DV0700000002', 7) };
   beforeEach(() => {
-    fake.reply('batteryUnit/list', ok({ datas: [], totalCount: 0, totalPage: 0 }));
+    fake.storage.set('offeredExtensions', 'serials');
     fake.reply('batteryUnit/lookup', (request: HttpRequest) => ok(KNOWN[String(request.query?.serial)]));
   });
 

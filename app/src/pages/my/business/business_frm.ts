@@ -15,7 +15,8 @@ export const EXPORT_TOASTS = {
 } as const;
 
 /** "经营数据": the owner's figures over a range, the days' chart, a day's served records and the statement. */
-export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
+export function useBusinessFrm(core: PageCore) {
+  const { apps, shell, jumpUrl } = core;
   const days = ref<BusinessRangeDays>(1);
   const summary = ref<BusinessSummary | undefined>();
   const load = useListPhase(() => !!summary.value && isQuiet(summary.value));
@@ -167,7 +168,7 @@ export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
     selectDay,
     stepDay,
     exportBtn,
-    /** "日结": the closed days, and closing one. */
+    /** "日结": the closed days, and closing one; offered where the back end serves the day's close. */
     dayCloseBtn: () => jumpUrl.dayclose(),
     /** The way to the days without the chart (a keyboard, a screen reader): the range's last day. */
     openLastDay: () => {
