@@ -15,8 +15,10 @@ export async function callAsApp<T>(server: RunningServer, path: string, fields: 
   const common = { userToken: token, appifycode: SANDBOX_DEFAULTS.appifycode };
   let body: FormData | URLSearchParams;
   if (form) {
-    for (const [name, value] of Object.entries(common)) form.append(name, value);
-    body = form;
+    // The app identity and the token come before the files, as the app sends them.
+    body = new FormData();
+    for (const [name, value] of Object.entries(common)) body.append(name, value);
+    for (const [name, value] of form.entries()) body.append(name, value);
   } else body = new URLSearchParams({ ...fields, ...common });
   const response = await fetch(`${server.url}/battery/${path}.json`, { method: 'POST', body });
   const envelope = (await response.json()) as Envelope<T>;
