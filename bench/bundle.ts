@@ -9,7 +9,7 @@
 // Run: npm run build && npx tsx bench/bundle.ts [runs] [--screen <name>]
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE, signInOnline, startServer, type RunningServer } from '../e2e/harness.ts';
-import { SCREENS } from '../e2e/screens.ts';
+import { SCREENS, type Screen } from '../e2e/screens.ts';
 import { listFetches, openFirstView, weigh, type Weight } from './support/firstView.ts';
 import { median, throttleLikeAPhone, verdict } from './support/measure.ts';
 import { recordNetwork } from './support/network.ts';
@@ -67,10 +67,15 @@ async function signUpWeight(browser: Browser, server: RunningServer): Promise<bo
   }
 }
 
-/** What reaching one screen fetches, from the app opened and settled. */
-async function screenWeight(browser: Browser, server: RunningServer, wanted: string): Promise<void> {
+/** A screen of e2e/screens.ts by its name or its window. */
+function screenNamed(wanted: string): Screen {
   const screen = SCREENS.find((candidate) => candidate.name === wanted) ?? SCREENS.find((candidate) => candidate.window === wanted);
   if (!screen) throw new Error(`no screen "${wanted}" in e2e/screens.ts; one of: ${SCREENS.map((candidate) => candidate.name).join(', ')}`);
+  return screen;
+}
+
+/** What reaching one screen fetches, from the app opened and settled. */
+async function screenWeight(browser: Browser, server: RunningServer, screen: Screen): Promise<void> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } });
   try {
     const page = await context.newPage();
@@ -97,11 +102,12 @@ async function screenWeight(browser: Browser, server: RunningServer, wanted: str
 
 const args = process.argv.slice(2);
 const screenAt = args.indexOf('--screen');
-const screen = screenAt >= 0 ? args[screenAt + 1] : undefined;
-if (screenAt >= 0 && !screen) throw new Error('--screen needs a screen name or window');
+const screenName = screenAt >= 0 ? args[screenAt + 1] : undefined;
+if (screenAt >= 0 && !screenName) throw new Error('--screen needs a screen name or window');
+const screen = screenName ? screenNamed(screenName) : undefined;
 const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (screenAt < 0 || index !== screenAt + 1)) ?? 5);
 
-const server = await startServer();
+const server = await startServer(screen?.sandbox);
 const launched = await launchBrowser();
 try {
   if (screen) await screenWeight(launched.browser, server, screen);

@@ -11,12 +11,14 @@ import { consoleApi, type RunningServer } from './harness.ts';
 export const OUTLET_PASSWORD = 'secret88';
 
 /** Calls an endpoint of a running sandbox as the app does; refuses anything but success. */
-async function call<T>(server: RunningServer, path: string, fields: Record<string, string>, token = '', form?: FormData): Promise<T> {
+export async function callAsApp<T>(server: RunningServer, path: string, fields: Record<string, string>, token = '', form?: FormData): Promise<T> {
   const common = { userToken: token, appifycode: SANDBOX_DEFAULTS.appifycode };
   let body: FormData | URLSearchParams;
   if (form) {
-    for (const [name, value] of Object.entries(common)) form.append(name, value);
-    body = form;
+    // The app identity and the token come before the files, as the app sends them.
+    body = new FormData();
+    for (const [name, value] of Object.entries(common)) body.append(name, value);
+    for (const [name, value] of form.entries()) body.append(name, value);
   } else body = new URLSearchParams({ ...fields, ...common });
   const response = await fetch(`${server.url}/battery/${path}.json`, { method: 'POST', body });
   const envelope = (await response.json()) as Envelope<T>;
@@ -26,20 +28,26 @@ async function call<T>(server: RunningServer, path: string, fields: Record<strin
 
 const encrypt = (text: string) => Encrypt(text, SANDBOX_DEFAULTS.aesKey, SANDBOX_DEFAULTS.aesIv);
 
+/** The login token of an existing outlet account, as the app's login obtains it. */
+export async function loginToken(server: RunningServer, mobile: string, password: string): Promise<string> {
+  await prepareEncrypt();
+  return (await callAsApp<{ userToken: string }>(server, Endpoints.login, { username: mobile, password: encrypt(password) })).userToken;
+}
+
 /** A new outlet account of this number, registered with the code from the console inbox; answers its login token. */
 async function registered(server: RunningServer, mobile: string): Promise<string> {
-  await call(server, Endpoints.sendAppSms, { mobile: encrypt(`${SANDBOX_DEFAULTS.smsPrefix}${mobile}`) });
+  await callAsApp(server, Endpoints.sendAppSms, { mobile: encrypt(`${SANDBOX_DEFAULTS.smsPrefix}${mobile}`) });
   const { messages } = await consoleApi(server.url).get<{ messages: { code: string }[] }>('sms', { mobile });
-  await call(server, Endpoints.registerUser, { mobile, smsCode: messages[0]!.code, password: encrypt(OUTLET_PASSWORD) });
-  return (await call<{ userToken: string }>(server, Endpoints.login, { username: mobile, password: encrypt(OUTLET_PASSWORD) })).userToken;
+  await callAsApp(server, Endpoints.registerUser, { mobile, smsCode: messages[0]!.code, password: encrypt(OUTLET_PASSWORD) });
+  return (await callAsApp<{ userToken: string }>(server, Endpoints.login, { username: mobile, password: encrypt(OUTLET_PASSWORD) })).userToken;
 }
 
 /** Its store details submitted with pictures of its own. */
 async function submitted(server: RunningServer, mobile: string, token: string): Promise<void> {
   const form = new FormData();
   for (let index = 0; index < 5; index++) form.append('file', new Blob([new Uint8Array(demoPicture([50 * index, 120, 200], 32, 24))]), `p${index}.png`);
-  const pictures = await call<{ url: string }[]>(server, Endpoints.attachUpload, {}, token, form);
-  await call(server, Endpoints.addShop, completeStoreForm(mobile, pictures), token);
+  const pictures = await callAsApp<{ url: string }[]>(server, Endpoints.attachUpload, {}, token, form);
+  await callAsApp(server, Endpoints.addShop, completeStoreForm(mobile, pictures), token);
 }
 
 /** Its join fee of the minimum configuration, paid in the simulated cashier. */
@@ -49,7 +57,7 @@ async function paid(server: RunningServer, token: string): Promise<void> {
   const minimum = [0, 6, 9];
   const battery = batteryList.map((type, index) => ({ id: type.id, price: type.pickcost, num: minimum[index]!, total: type.pickcost * minimum[index]! }));
   const costdistribute = battery.reduce((sum, line) => sum + line.total, 0) - 16800;
-  const orderInfo = await call<string>(server, Endpoints.addPickBattery, { battery: JSON.stringify(battery), costdistribute: String(costdistribute), platbond: String(platbond), paymode: '0' }, token);
+  const orderInfo = await callAsApp<string>(server, Endpoints.addPickBattery, { battery: JSON.stringify(battery), costdistribute: String(costdistribute), platbond: String(platbond), paymode: '0' }, token);
   const payment = await fetch(`${server.url}/paysim/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channel: 'alipay', orderInfo }) });
   if (!((await payment.json()) as { ok: boolean }).ok) throw new Error('the join fee was not paid');
 }

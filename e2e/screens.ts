@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { Endpoints } from '../contract/endpoints.ts';
 import type { CreateAppointmentReply } from '@contract/services.ts';
 import { sandboxAndBrowser } from './fixture.ts';
-import { atRest, consoleApi, PHONE, signInOnline, type RunningServer } from './harness.ts';
+import { atRest, consoleApi, PHONE, signInOnline, startServer, type RunningServer } from './harness.ts';
 import { OUTLET_PASSWORD, outletAt, signInToOnboarding } from './onboardingOutlets.ts';
 
 /**
@@ -19,6 +19,8 @@ export interface Screen {
   signedIn: boolean;
   /** From the app just opened, reaches the screen and waits until its content shows. */
   open(page: Page, server: RunningServer): Promise<void>;
+  /** Settings of the sandbox the screen needs beyond the browser roads' own (an extension turned on): it opens on a sandbox of its own. */
+  sandbox?: Record<string, string>;
 }
 
 const ONLINE_OUTLET = '13800000001';
@@ -284,6 +286,17 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'battery archive',
+    window: 'batteryarchive',
+    signedIn: true,
+    sandbox: { BATTERY_SERIALS: 'on' },
+    open: async (page) => {
+      await openBatteryTab(page);
+      await page.locator('[data-frame="classify"]').getByRole('button', { name: /电池档案/ }).click();
+      await windowOf(page, 'batteryarchive').locator('[data-test="battery-unit"]').first().waitFor();
+    },
+  },
+  {
     name: 'replenishment',
     window: 'addorder',
     signedIn: true,
@@ -381,33 +394,68 @@ export async function settled(page: Page, requests: { quiet(): Promise<void> }):
   );
 }
 
-/** Where the screens are opened: a signed-in phone, and a new one for each screen that needs no sign-in. */
+/** A sandbox the screens open on, with the online outlet signed in on one phone. */
+interface ScreenSandbox {
+  server: RunningServer;
+  signedIn: BrowserContext;
+}
+
+/** Where the screens are opened: a browser, and the sandbox each screen needs. */
 export interface ScreenBrowser {
   browser: Browser;
-  signedIn: BrowserContext;
-  server: RunningServer;
+  /** The browser roads' sandbox, or for a screen that needs other settings one of its own, started at its first use. */
+  sandboxOf(screen: Screen): Promise<ScreenSandbox>;
+}
+
+async function signedInPhone(browser: Browser, server: RunningServer): Promise<BrowserContext> {
+  const signedIn = await browser.newContext(SCREEN_CONTEXT);
+  await signInOnline(await signedIn.newPage(), server.url, ONLINE_OUTLET);
+  return signedIn;
 }
 
 /**
  * Starts a sandbox and a browser for the tests of the calling describe block, with the online
- * outlet signed in on one phone, and stops them after. Answers where to open screens.
+ * outlet signed in on one phone, and stops them (and any sandbox of a screen's own) after.
+ * Answers where to open screens.
  */
 export function screenBrowser(): () => ScreenBrowser {
   const running = sandboxAndBrowser();
-  let signedIn: BrowserContext | undefined;
+  let roads: ScreenSandbox | undefined;
+  /** The sandboxes of screens with settings of their own, by those settings. */
+  const own = new Map<string, Promise<ScreenSandbox>>();
   beforeAll(async () => {
-    signedIn = await running.launched.browser.newContext(SCREEN_CONTEXT);
-    await signInOnline(await signedIn.newPage(), running.server.url, ONLINE_OUTLET);
+    roads = { server: running.server, signedIn: await signedInPhone(running.launched.browser, running.server) };
   });
-  afterAll(() => signedIn?.close());
+  afterAll(async () => {
+    await roads?.signedIn.close();
+    for (const started of own.values()) {
+      const { server, signedIn } = await started;
+      await signedIn.close();
+      await server.stop();
+    }
+  });
+  const startOwn = async (settings: Record<string, string>): Promise<ScreenSandbox> => {
+    const server = await startServer(settings);
+    return { server, signedIn: await signedInPhone(running.launched.browser, server) };
+  };
   return () => {
-    if (!signedIn) throw new Error('the screen browser has not started');
-    return { browser: running.launched.browser, signedIn, server: running.server };
+    if (!roads) throw new Error('the screen browser has not started');
+    const started = roads;
+    return {
+      browser: running.launched.browser,
+      sandboxOf(screen) {
+        if (!screen.sandbox) return Promise.resolve(started);
+        const key = JSON.stringify(screen.sandbox);
+        if (!own.has(key)) own.set(key, startOwn(screen.sandbox));
+        return own.get(key) as Promise<ScreenSandbox>;
+      },
+    };
   };
 }
 
 /** Opens the screen in a new page, at rest; `close` closes the page (and a context of its own). */
-export async function openScreen({ browser, signedIn, server }: ScreenBrowser, screen: Screen): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openScreen({ browser, sandboxOf }: ScreenBrowser, screen: Screen): Promise<{ page: Page; close(): Promise<void> }> {
+  const { server, signedIn } = await sandboxOf(screen);
   const context = screen.signedIn ? signedIn : await browser.newContext(SCREEN_CONTEXT);
   const page = await context.newPage();
   const close = () => (screen.signedIn ? page.close() : context.close());

@@ -6,7 +6,7 @@ import { run } from './run.mjs';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 /** The browser tests of the roads the platform's contract covers, run again on the platform profile. */
-const PLATFORM_ROADS = ['login', 'services', 'notices', 'account', 'rescue', 'battery', 'onboarding'].map((name) => `e2e/${name}.e2e.ts`);
+const PLATFORM_ROADS = ['login', 'services', 'notices', 'account', 'rescue', 'battery', 'onboarding', 'idleMinute'].map((name) => `e2e/${name}.e2e.ts`);
 
 const flag = (value) => Boolean(value) && value !== '0' && value.toLowerCase() !== 'false';
 const e2eRequired = flag(process.env.CI) || process.env.REQUIRE_E2E === '1';
