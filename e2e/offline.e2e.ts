@@ -92,7 +92,7 @@ describe('installable and offline-ready', () => {
 describe('a start without the line', () => {
   const running = sandboxAndBrowser();
 
-  it('loads the home tab, and offers 经营数据, once the line comes back, without a tap', async () => {
+  it('loads the home tab once the line comes back, without a tap, and keeps 经营数据 offered from the back end\'s last answer', async () => {
     const context = await running.launched.browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(`${running.server.url}/`);
@@ -104,7 +104,7 @@ describe('a start without the line', () => {
     await context.setOffline(true);
     await page.reload();
     await home.locator('[data-test="list-failed"]').first().waitFor();
-    expect(await home.getByRole('button', { name: '经营数据' }).count()).toBe(0);
+    expect(await home.getByRole('button', { name: '经营数据' }).count()).toBe(1);
 
     await context.setOffline(false);
     await home.getByRole('button', { name: '经营数据' }).waitFor();
