@@ -1,8 +1,8 @@
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bookInConsole, signInOnline, type RunningServer } from './harness.ts';
 import { OUTLET_PASSWORD, outletAt, signInToOnboarding } from './onboardingOutlets.ts';
-import { openApp, openBatteryTab, openMyTab, screenBrowser, SCREEN_CONTEXT, settled, trackRequests, type ScreenBrowser } from './screens.ts';
+import { openApp, openBatteryTab, openMyTab, screenBrowser, SCREEN_CONTEXT, settled, trackRequests, type ScreenSandbox } from './screens.ts';
 
 /**
  * Every screen that loads data, with its own loads answered the ways a real back end breaks:
@@ -266,6 +266,9 @@ async function atRest(page: Page, window: Locator): Promise<void> {
   );
 }
 
+/** Where a screen is opened: the browser, and the roads' sandbox with its signed-in phone. */
+type Where = ScreenSandbox & { browser: Browser };
+
 describe('every screen that loads data, answered wrong', () => {
   const screens = screenBrowser();
 
@@ -274,7 +277,7 @@ describe('every screen that loads data, answered wrong', () => {
     for (const phone of phones.values()) await (await phone).close();
   });
 
-  async function signedInPhone(account: NonNullable<DataScreen['account']>, where: ScreenBrowser): Promise<BrowserContext> {
+  async function signedInPhone(account: NonNullable<DataScreen['account']>, where: Where): Promise<BrowserContext> {
     await account.prepare?.(where.server);
     const context = await where.browser.newContext(SCREEN_CONTEXT);
     const page = await context.newPage();
@@ -287,7 +290,7 @@ describe('every screen that loads data, answered wrong', () => {
     return context;
   }
 
-  async function phoneFor(screen: DataScreen, where: ScreenBrowser): Promise<{ page: Page; close(): Promise<void> }> {
+  async function phoneFor(screen: DataScreen, where: Where): Promise<{ page: Page; close(): Promise<void> }> {
     const { account } = screen;
     let context = where.signedIn;
     if (account) {
@@ -300,7 +303,8 @@ describe('every screen that loads data, answered wrong', () => {
 
   describe.each(SCREENS)('$name', (screen) => {
     it.each(BAD_REPLIES)('ends failed with "重新加载" or in its content on $name', async (bad) => {
-      const where = screens();
+      const { browser, roads } = screens();
+      const where = { browser, ...roads };
       const { page, close } = await phoneFor(screen, where);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

@@ -395,7 +395,7 @@ export async function settled(page: Page, requests: { quiet(): Promise<void> }):
 }
 
 /** A sandbox the screens open on, with the online outlet signed in on one phone. */
-interface ScreenSandbox {
+export interface ScreenSandbox {
   server: RunningServer;
   signedIn: BrowserContext;
 }
@@ -403,6 +403,8 @@ interface ScreenSandbox {
 /** Where the screens are opened: a browser, and the sandbox each screen needs. */
 export interface ScreenBrowser {
   browser: Browser;
+  /** The browser roads' sandbox, with the online outlet signed in. */
+  roads: ScreenSandbox;
   /** The browser roads' sandbox, or for a screen that needs other settings one of its own, started at its first use. */
   sandboxOf(screen: Screen): Promise<ScreenSandbox>;
 }
@@ -443,6 +445,7 @@ export function screenBrowser(): () => ScreenBrowser {
     const started = roads;
     return {
       browser: running.launched.browser,
+      roads: started,
       sandboxOf(screen) {
         if (!screen.sandbox) return Promise.resolve(started);
         const key = JSON.stringify(screen.sandbox);
