@@ -32,10 +32,42 @@ export interface OutletLabel {
   name: string;
 }
 
-/** The outlets' labels by shop id, for lists that hold shop ids. */
-export function outletLabels({ db }: Pick<SandboxContext, 'db'>): Map<number, OutletLabel> {
-  const rows = db.prepare('SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id').all() as (OutletLabel & { shopId: number })[];
+const LABEL_SELECT = 'SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id';
+
+/** The outlets' labels by shop id, for lists that hold shop ids: every outlet's, or those of the ids given. */
+export function outletLabels({ db }: Pick<SandboxContext, 'db'>, shopIds?: readonly number[]): Map<number, OutletLabel> {
+  const ids = shopIds && [...new Set(shopIds)];
+  if (ids && !ids.length) return new Map();
+  const rows = (ids ? db.prepare(`${LABEL_SELECT} WHERE shop.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) : db.prepare(LABEL_SELECT).all()) as (OutletLabel & { shopId: number })[];
   return new Map(rows.map(({ shopId, username, name }) => [shopId, { username, name }]));
+}
+
+/** The login phone of the first outlet that went online, if any: the console's default outlet. */
+export function firstOnlineOutletPhone({ db }: SandboxContext): string | undefined {
+  return db.prepare('SELECT shop_user.username FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.isonline = 1 ORDER BY shop.id LIMIT 1').pluck().get() as string | undefined;
+}
+
+export interface FoundOutlet extends OutletLabel {
+  shopId: number;
+}
+
+/** The most outlets a search offers to choose from. */
+const OUTLET_CHOICES = 10;
+
+/** A text that a LIKE with a backslash as its escape matches as it is: its %, _ and backslashes escaped. */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
+
+/**
+ * Outlets by what an operator types: its login phone or its outlet number exactly (both
+ * indexed), else the outlets whose name holds the text. The name search reads the shop table,
+ * which grows with outlets only, never with their orders.
+ */
+export function searchOutlets({ db }: Pick<SandboxContext, 'db'>, text: string, limit = OUTLET_CHOICES): FoundOutlet[] {
+  const query = text.trim();
+  if (!query) return [];
+  const exact = db.prepare(`${LABEL_SELECT} WHERE shop_user.username = ? UNION ${LABEL_SELECT} WHERE shop.no = ? LIMIT ?`).all(query, query, limit) as FoundOutlet[];
+  if (exact.length) return exact;
+  return db.prepare(`${LABEL_SELECT} WHERE shop.name LIKE ? ESCAPE '\\' ORDER BY shop.id DESC LIMIT ?`).all(`%${escapeLike(query)}%`, limit) as FoundOutlet[];
 }
 
 /** An outlet as a console line shows it: "name（login name）", or the name alone while it has none. */

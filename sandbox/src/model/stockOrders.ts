@@ -18,6 +18,7 @@ import { batteryTypes } from './batteryTypes.ts';
 import { addDeliveredCost, returnCostCents, takeReturnedCost } from './costBasis.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
@@ -369,3 +370,18 @@ export function consoleStockOrders(context: SandboxContext, only: { shopId?: num
     return { ...toRecord(context, row), outlet: row.outlet, type: row.kind, paymode: row.paymode, paystate: row.paystate, ...(costRefund === undefined ? {} : { costRefund }) };
   });
 }
+
+/** The platform console's list of stock orders, newest first, as ids to read with `consoleStockOrders`; its states are conditions on the order row. */
+export const STOCK_ORDER_LIST: ListSource = {
+  from: 'stock_order AS o',
+  key: 'o.id',
+  select: 'SELECT o.id FROM stock_order AS o',
+  order: 'o.created_at DESC, o.id DESC',
+  states: {
+    waiting: `o.orderstate = ${DistributionOrderState.waiting} AND (o.kind = ${DistributionOrderType.return} OR o.paystate = 1)`,
+    unpaid: `o.orderstate = ${DistributionOrderState.waiting} AND o.kind = ${DistributionOrderType.replenishment} AND o.paystate = 0`,
+    completed: `o.orderstate = ${DistributionOrderState.completed}`,
+    refused: `o.orderstate = ${DistributionOrderState.refused}`,
+  },
+  search: { numbers: [{ column: 'o.pickno', find: foundIn('stock_order', 'pickno') }], shopColumn: 'o.shop_id' },
+};

@@ -51,6 +51,11 @@ export function postMovement(context: SandboxContext, movement: NewMovement): nu
   return walletBalance(context, shopId);
 }
 
+/** Posts a movement that no other change causes (the platform's by hand), in a transaction of its own. */
+export function postMovementAlone(context: SandboxContext, movement: NewMovement): number {
+  return context.db.transaction(() => postMovement(context, movement))();
+}
+
 interface MovementRow {
   id: number;
   category: WalletCategoryValue;

@@ -13,6 +13,8 @@ import { formatLocalTime } from '../time.ts';
 
 /** A withdrawal as the sandbox keeps it: the contract's record, with its number (an extension field there). */
 export type StoredWithdrawal = WithdrawalRecord & { id: number };
+import { foundIn, type ListSource } from './listQuery.ts';
+import { outletLabels, type OutletLabel } from './outlets.ts';
 import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -160,4 +162,33 @@ export function settleWithdrawal(context: SandboxContext, id: number, outcome: '
     }
     return findWithdrawal(context, id);
   }).immediate();
+}
+
+/** A withdrawal as the console's list shows it, with its outlet's login phone and name. */
+export interface ConsoleWithdrawalRow extends WithdrawalRow {
+  username: string;
+  name: string;
+}
+
+/** A withdrawal's id from its number as the app shows it ("TX00000012"), or from the bare id. */
+const idOfNumber = (text: string) => {
+  const match = /^(?:TX)?(\d{1,12})$/i.exec(text);
+  return match?.[1] ? Number(match[1]) : undefined;
+};
+
+/** The platform console's list of withdrawals, newest first; its states are the withdrawals' results. */
+export const WITHDRAWAL_LIST: ListSource = {
+  from: 'withdrawal AS w',
+  key: 'w.id',
+  select: `SELECT w.id, w.shop_id, w.amount_cents, w.type, w.accounts, w.result, w.created_at, shop_user.username, shop.name
+  FROM withdrawal AS w JOIN shop ON shop.id = w.shop_id JOIN shop_user ON shop_user.id = shop.user_id`,
+  order: 'w.created_at DESC, w.id DESC',
+  stateColumn: 'w.result',
+  search: { numbers: [{ column: 'w.id', find: foundIn('withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
+};
+
+/** The outlet a withdrawal was asked from. */
+export function withdrawalOutlet(context: SandboxContext, id: number): OutletLabel | undefined {
+  const { shop_id: shopId } = findRow(context, id);
+  return outletLabels(context, [shopId]).get(shopId);
 }
