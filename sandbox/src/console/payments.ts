@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from '../model/money.ts';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import { createPaymentOrder, listPaymentOrders, PAYMENT_LIST, registerPaymentPurpose, type PaymentRow } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
@@ -59,7 +60,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
         head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '结果', '下单时间', '支付时间'],
         rows,
         row: (order) =>
-          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(order.amount_cents / 100)}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
+          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(yuanOf(order.amount_cents))}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
         empty: '还没有支付订单',
       });
     },
@@ -74,7 +75,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const { username, subject, paymode } = readTestOrder(request.body);
       const amountCents = amountField(request.body, 'amount', '金额', { fallbackCents: 1, minCents: 1 });
       const shopId = outletShopId(context, username || '13800000001');
-      return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject: subject || '测试支付订单', purpose: CONSOLE_TEST_PURPOSE, paymode }) };
+      return { order: createPaymentOrder(context, { shopId, amount: yuanOf(amountCents), subject: subject || '测试支付订单', purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
+import { roundedCents } from '../model/money.ts';
 import { Refusal } from '../envelope.ts';
 import {
   allRescues,
@@ -53,7 +54,7 @@ function readRescue(context: SandboxContext, body: unknown): NewRescue {
     cellphone,
     name: textField(body, 'name', '客户姓名', DEFAULTS.name, 20),
     faulttype: textField(body, 'faulttype', '故障类型', DEFAULTS.faulttype, 40),
-    costCents: amountField(body, 'cost', '救援费用', { fallbackCents: Math.round(DEFAULTS.cost * 100), minCents: 0, maxCents: MAX_COST_CENTS }),
+    costCents: amountField(body, 'cost', '救援费用', { fallbackCents: roundedCents(DEFAULTS.cost), minCents: 0, maxCents: MAX_COST_CENTS }),
     distanceM: decimalField(body, 'distance', '距离', { places: 3, fallback: Math.round(DEFAULTS.distance * 1000), min: 0, max: MAX_DISTANCE_M }),
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { formatMoney } from '../../../app/src/core/money.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from '../model/money.ts';
 import { Refusal } from '../envelope.ts';
 import { countInState, LIST_PAGE_SIZE } from '../model/listQuery.ts';
 import { outletText, searchOutlets } from '../model/outlets.ts';
@@ -45,7 +46,7 @@ function outletWallet(context: SandboxContext, phone: string): OutletWallet {
   const shopId = outletShopId(context, phone);
   return {
     outlet: phone,
-    balance: walletBalance(context, shopId) / 100,
+    balance: yuanOf(walletBalance(context, shopId)),
     movements: walletMovements(context, shopId, { pageNo: 1, pageSize: MOVEMENTS_SHOWN }).datas.filter((movement) => movement !== null),
   };
 }
@@ -93,7 +94,7 @@ const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style:
 function withdrawalRow(context: SandboxContext, row: ConsoleWithdrawalRow) {
   const pending = row.result === WithdrawalResult.pending;
   return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
-<td>${formatMoney(row.amount_cents / 100)}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
+<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
 <td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
@@ -149,7 +150,7 @@ ${listView({
       const shopId = outletShopId(context, phone);
       const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: LIST_PAGE_SIZE });
       const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
-      const body = html`<div class="card"><strong>余额：${formatMoney(walletBalance(context, shopId) / 100)}</strong> · 共 ${movements.totalCount} 条明细</div>
+      const body = html`<div class="card"><strong>余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
 <form class="card" method="post" action="${SECTION}/${phone}/move">
 <h2>手工调账（培训用）</h2>
 <div class="fields"><label>金额（元）<input name="amount" value="100.00" inputmode="decimal" required maxlength="20"></label>
@@ -171,13 +172,13 @@ ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱�
       const kind = readHandMovement(request.body).kind ?? 'credit';
       const { amountCents } = handMovement(request.body, kind);
       outletShopId(context, phoneOf(request));
-      return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(amountCents / 100)}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
+      return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(yuanOf(amountCents))}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
     },
     run(request) {
       const kind = readHandMovement(request.body).kind;
       if (!kind) throw new Refusal('请选择充值或扣款', 0, 400);
       const wallet = moveByHand(context, phoneOf(request), kind, request.body);
-      return `已${HAND_MOVEMENTS[kind].name} ${formatMoney(handMovement(request.body, kind).amountCents / 100)}，当前余额 ${formatMoney(wallet.balance)}`;
+      return `已${HAND_MOVEMENTS[kind].name} ${formatMoney(yuanOf(handMovement(request.body, kind).amountCents))}，当前余额 ${formatMoney(wallet.balance)}`;
     },
   });
 

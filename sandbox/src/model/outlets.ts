@@ -3,6 +3,7 @@ import type { ShopUserInfo } from '@contract/services.ts';
 import { StaffRole, type StaffRoleValue } from '@contract/staff.ts';
 import type { Caller, SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import { yuanOf } from './money.ts';
 
 /** An outlet as the platform finds it by its login name. */
 export interface OutletRef {
@@ -80,9 +81,9 @@ interface ShopStateRow {
   auditstatus: number | null;
   issigntreaty: number;
   isonline: number;
-  costdistribute: number;
+  costdistribute_cents: number;
   ispayfee: number | null;
-  platbond: number;
+  platbond_cents: number;
   auditreason: string;
 }
 
@@ -101,16 +102,16 @@ function ownersFigures<T extends { platbond?: number; costdistribute?: number }>
  */
 export function readStoreSetdata({ db }: SandboxContext, { shopId, role }: Pick<Caller, 'shopId' | 'role'>): StoreSetdata {
   const row = db
-    .prepare('SELECT auditstatus, issigntreaty, isonline, costdistribute, ispayfee, platbond, auditreason FROM shop WHERE id = ?')
+    .prepare('SELECT auditstatus, issigntreaty, isonline, costdistribute_cents, ispayfee, platbond_cents, auditreason FROM shop WHERE id = ?')
     .get(shopId) as ShopStateRow | undefined;
   if (!row) throw new Error(`no shop ${shopId}`);
   const record: StoreSetdata = {
     auditstatus: row.auditstatus ?? '',
     issigntreaty: row.issigntreaty,
     isonline: row.isonline,
-    costdistribute: row.costdistribute,
+    costdistribute: yuanOf(row.costdistribute_cents),
     ispayfee: row.ispayfee ?? '',
-    platbond: row.platbond,
+    platbond: yuanOf(row.platbond_cents),
     auditreason: row.auditreason,
   };
   return ownersFigures(record, role);
@@ -118,12 +119,13 @@ export function readStoreSetdata({ db }: SandboxContext, { shopId, role }: Pick<
 
 /** The outlet and the signed-in account — its owner or a clerk — with its own name, head portrait, login name and role; a clerk's without the bond. */
 export function shopUserInfo({ db }: SandboxContext, caller: Pick<Caller, 'shopId' | 'userId' | 'role'>): ShopUserInfo {
-  const info = db
+  const row = db
     .prepare(
-      `SELECT shop.platbond, shop.name, shop.no, shop_user.headportrait, shop_user.username, shop_user.nickname
+      `SELECT shop.platbond_cents, shop.name, shop.no, shop_user.headportrait, shop_user.username, shop_user.nickname
        FROM shop JOIN shop_user ON shop_user.id = ? WHERE shop.id = ?`,
     )
-    .get(caller.userId, caller.shopId) as ShopUserInfo | undefined;
-  if (!info) throw new Refusal('网点不存在');
-  return ownersFigures({ ...info, role: caller.role }, caller.role);
+    .get(caller.userId, caller.shopId) as (Omit<ShopUserInfo, 'platbond' | 'role'> & { platbond_cents: number }) | undefined;
+  if (!row) throw new Refusal('网点不存在');
+  const { platbond_cents: platbondCents, ...info } = row;
+  return ownersFigures({ platbond: yuanOf(platbondCents), ...info, role: caller.role }, caller.role);
 }

@@ -1,6 +1,7 @@
 import { LiveEventType } from '@contract/live.ts';
 import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from './money.ts';
 import { Refusal } from '../envelope.ts';
 import { recordLiveEvent } from '../live/events.ts';
 import { formatLocalTime } from '../time.ts';
@@ -34,7 +35,7 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
     rescueid: row.id,
     customerid: row.customer_id,
     addtime: formatLocalTime(row.created_at, offsetMinutes),
-    cost: row.cost_cents / 100,
+    cost: yuanOf(row.cost_cents),
     photo: row.customer_photo,
     name: row.customer_name,
     cellphone: row.customer_cellphone,

@@ -1,6 +1,7 @@
 import type { PagedReply } from '@contract/envelope.ts';
 import { FIRST_OUTGOING_CATEGORY, WalletDirection, type WalletCategoryValue, type WalletDirectionValue, type WalletMovement } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from './money.ts';
 import { Refusal } from '../envelope.ts';
 import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { formatLocalTime } from '../time.ts';
@@ -83,7 +84,7 @@ export function walletMovements(context: SandboxContext, shopId: number, page: {
     category: row.category,
     remark: row.remark,
     type: row.type,
-    amount: row.amount_cents / 100,
+    amount: yuanOf(row.amount_cents),
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
   }));
   return pagedReply(datas, total, window);

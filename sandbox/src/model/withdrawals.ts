@@ -8,6 +8,7 @@ import {
   type WithdrawalResultValue,
 } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { exactCents, yuanOf } from './money.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 
@@ -25,8 +26,8 @@ export const WITHDRAWAL_LIMITS = { minCents: 100_00, maxCents: 5000_00 } as cons
 export const ACCOUNTS_MAX = 50;
 
 export const WithdrawalMessages = {
-  belowMin: `单次提现金额不能低于${WITHDRAWAL_LIMITS.minCents / 100}元`,
-  aboveMax: `单次提现金额不能超过${WITHDRAWAL_LIMITS.maxCents / 100}元`,
+  belowMin: `单次提现金额不能低于${yuanOf(WITHDRAWAL_LIMITS.minCents)}元`,
+  aboveMax: `单次提现金额不能超过${yuanOf(WITHDRAWAL_LIMITS.maxCents)}元`,
   noAlipayAccount: '请输入支付宝账号',
   noWechatAccount: '请输入微信账号',
   notFound: '提现记录不存在',
@@ -35,8 +36,8 @@ export const WithdrawalMessages = {
 
 /** An amount in yuan of at most two decimals, as whole cents; anything else is no amount of money. */
 export function yuanToCents(amount: number, label: string): number {
-  const cents = Math.round(amount * 100);
-  if (!Number.isFinite(amount) || amount < 0 || Math.abs(cents - amount * 100) > 1e-6 || cents > Number.MAX_SAFE_INTEGER) throw badInput(`${label}格式不正确`);
+  const cents = exactCents(amount);
+  if (cents === undefined || cents < 0) throw badInput(`${label}格式不正确`);
   return cents;
 }
 
@@ -44,7 +45,7 @@ export function yuanToCents(amount: number, label: string): number {
 export class WithdrawalStateRefusal extends Refusal {}
 
 export function balanceRecord(context: SandboxContext, shopId: number): WalletBalance {
-  return { wallet: walletBalance(context, shopId) / 100, minamount: WITHDRAWAL_LIMITS.minCents / 100, maxamount: WITHDRAWAL_LIMITS.maxCents / 100 };
+  return { wallet: yuanOf(walletBalance(context, shopId)), minamount: yuanOf(WITHDRAWAL_LIMITS.minCents), maxamount: yuanOf(WITHDRAWAL_LIMITS.maxCents) };
 }
 
 export interface WithdrawalRequest {
@@ -97,7 +98,7 @@ function toRecord({ config }: SandboxContext, row: WithdrawalRow): StoredWithdra
     id: row.id,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
     result: row.result,
-    amount: row.amount_cents / 100,
+    amount: yuanOf(row.amount_cents),
     type: row.type,
     accounts: row.accounts,
   };
