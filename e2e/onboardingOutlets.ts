@@ -15,8 +15,10 @@ async function call<T>(server: RunningServer, path: string, fields: Record<strin
   const common = { userToken: token, appifycode: SANDBOX_DEFAULTS.appifycode };
   let body: FormData | URLSearchParams;
   if (form) {
-    for (const [name, value] of Object.entries(common)) form.append(name, value);
-    body = form;
+    // The app's code and the token travel ahead of the files: the gateway checks them before it reads a file.
+    body = new FormData();
+    for (const [name, value] of Object.entries(common)) body.append(name, value);
+    for (const [name, value] of form) body.append(name, value);
   } else body = new URLSearchParams({ ...fields, ...common });
   const response = await fetch(`${server.url}/battery/${path}.json`, { method: 'POST', body });
   const envelope = (await response.json()) as Envelope<T>;
