@@ -91,4 +91,28 @@ describe('the customer sign-up pages', () => {
     await page.getByText('请输入正确的手机号码').waitFor();
     expect(sent.filter((url) => url.includes('/battery/'))).toEqual([]);
   });
+
+  it('a page on another origin gets no code sent, however it spells the path', async () => {
+    await prepareEncrypt();
+    const mobile = '13612340077';
+    const page = await (await running.launched.browser.newContext(PHONE)).newPage();
+    // localhost is another origin than the sandbox's 127.0.0.1.
+    await page.goto(`${running.server.url.replace('127.0.0.1', 'localhost')}/users/userRegister?iPhone=${OUTLET}`);
+    const encrypted = Encrypt(`${SANDBOX_DEFAULTS.smsPrefix}${mobile}`, SANDBOX_DEFAULTS.aesKey, SANDBOX_DEFAULTS.aesIv);
+    const statuses = await page.evaluate(
+      async ({ base, encrypted }) => {
+        const spellings = ['/battery/n/sms/sendMobileSm%73', '/battery//n/sms/sendMobileSms', '/battery/n/sms/sendMobileSms'];
+        const answered: number[] = [];
+        for (const spelling of spellings) {
+          const body = new URLSearchParams({ mobile: encrypted, sharecode: '' });
+          answered.push((await fetch(`${base}${spelling}`, { method: 'POST', body, credentials: 'include', mode: 'no-cors' })).status);
+        }
+        return answered;
+      },
+      { base: running.server.url, encrypted },
+    );
+    expect(statuses).toEqual([0, 0, 0]);
+    const { messages } = await consoleApi(running.server.url).get<{ messages: unknown[] }>('sms', { mobile });
+    expect(messages).toEqual([]);
+  });
 });

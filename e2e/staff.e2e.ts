@@ -33,6 +33,8 @@ describe('staff of an outlet', () => {
     await owner.getByText('忘记密码', { exact: false }).last().waitFor();
     await owner.getByRole('button', { name: '确定' }).click();
     await staffWindow.locator('.member', { hasText: CLERK }).getByText('从未登录', { exact: false }).waitFor();
+    // Until the number's owner proves it, the clerk is only invited.
+    await staffWindow.locator('.member', { hasText: CLERK }).getByText('待接受邀请').waitFor();
 
     // The clerk sets a password through the recovery road and signs in onto the same outlet.
     await clerk.goto(`${server.url}/`);
@@ -88,5 +90,13 @@ describe('staff of an outlet', () => {
     await clerk.getByPlaceholder('请输入帐号').waitFor();
     await fillLogin(clerk, CLERK, CLERK_PASSWORD);
     await clerk.getByText('该店员帐号已停用，请联系店长').waitFor();
+
+    // Removing is asked first, then the clerk leaves the list and the number is free again.
+    await staffAgain.getByRole('button', { name: `移除${CLERK_NAME}` }).click();
+    await owner.getByText(`确定移除店员${CLERK_NAME}？`).waitFor();
+    await owner.getByRole('button', { name: '确定' }).click();
+    await staffAgain.locator('.member', { hasText: CLERK }).waitFor({ state: 'detached' });
+    await fillLogin(clerk, CLERK, CLERK_PASSWORD);
+    await clerk.getByText('帐号或密码错误').waitFor();
   });
 });

@@ -41,6 +41,7 @@ export const STATE_TONES: Readonly<Record<string, Tone>> = {
   // Staff accounts
   启用: 'success',
   已停用: 'muted',
+  待接受邀请: 'warning',
 };
 
 /** The tone of a state text; a text the table lacks reads as over (muted), never as done. */

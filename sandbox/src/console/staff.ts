@@ -20,7 +20,7 @@ ${outlets.map(
 <table><thead><tr><th>姓名</th><th>手机号</th><th>角色</th><th>状态</th><th>最近登录</th><th>今日服务</th></tr></thead>
 <tbody>${staff.map(
     (member) =>
-      html`<tr><td>${member.nickname || '—'}</td><td>${member.mobile}</td><td>${STAFF_ROLE_TEXT[member.role]}</td><td>${member.enabled ? '启用' : '已停用'}</td><td>${member.lastlogin || '从未登录'}</td><td>${member.servedToday}</td></tr>`,
+      html`<tr><td>${member.nickname || '—'}</td><td>${member.mobile}</td><td>${STAFF_ROLE_TEXT[member.role]}</td><td>${member.invited ? '待接受邀请' : member.enabled ? '启用' : '已停用'}</td><td>${member.lastlogin || '从未登录'}</td><td>${member.servedToday}</td></tr>`,
   )}</tbody></table></section>`,
 )}
 <h2>经办记录</h2>

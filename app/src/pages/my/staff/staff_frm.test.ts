@@ -9,6 +9,7 @@ import { useStaffFrm } from './staff_frm.ts';
 const ok = (data: unknown) => ({ code: 1, message: '', data });
 const OWNER: StaffMember = { id: 1, mobile: '13800000001', nickname: '朝阳门店', role: 'owner', enabled: 1, lastlogin: '2026-12-25 09:00:00', servedToday: 3 };
 const CLERK: StaffMember = { id: 9, mobile: '13912340001', nickname: '小李', role: 'clerk', enabled: 1, lastlogin: '', servedToday: 1 };
+const INVITED: StaffMember = { id: 12, mobile: '13912340003', nickname: '小赵', role: 'clerk', enabled: 1, lastlogin: '', servedToday: 0, invited: 1 };
 
 let fake: FakeShell;
 beforeEach(() => {
@@ -72,6 +73,50 @@ describe('staff management', () => {
     expect(posts().at(-1)).toMatchObject({ path: 'shopStaff/add', mobile: '13912340002', nickname: '小王' });
     expect(fake.openDialogs[0]?.options.msg).toContain('忘记密码');
     expect([vm.mobile.value, vm.nickname.value]).toEqual(['', '']);
+    expect(lists()).toBe(2);
+  });
+
+  it('shows an invited clerk as waiting, without a switch, and offers every clerk but the owner removal', async () => {
+    fake.reply('shopStaff/list', ok([OWNER, { ...CLERK, invited: 0 }, INVITED]));
+    const { context } = fake.openPage('staff_frm', { windowName: 'staff' });
+    const wrapper = mount(StaffFrm, providePage(context));
+    await flush();
+    const [owner, clerk, invited] = wrapper.findAll('.member');
+    expect(invited!.find('.state').text()).toBe('待接受邀请');
+    expect(invited!.find('.state').classes()).toContain('tone-warning');
+    expect(invited!.find('.toggle:not(.remove)').exists()).toBe(false);
+    expect(invited!.find('.remove').attributes('aria-label')).toBe('移除小赵');
+    expect(clerk!.find('.state').text()).toBe('启用');
+    expect(clerk!.find('.remove').exists()).toBe(true);
+    expect(owner!.find('.remove').exists()).toBe(false);
+  });
+
+  it('removes a clerk only once confirmed, then reloads the list; a refusal leaves it as it was', async () => {
+    const vm = await open();
+    const [, clerk] = vm.rows.value;
+    const declined = vm.remove(clerk!);
+    await flush();
+    expect(fake.openDialogs[0]?.options).toMatchObject({ title: '确定移除店员小李？' });
+    fake.pressDialog(2);
+    await declined;
+    expect(posts()).toEqual([]);
+
+    fake.reply('shopStaff/remove', { code: 0, message: '店员不存在', data: null });
+    const refused = vm.remove(clerk!);
+    await flush();
+    fake.pressDialog(1);
+    await refused;
+    expect(fake.lastToast).toBe('店员不存在');
+    expect(lists()).toBe(1);
+
+    fake.reply('shopStaff/remove', ok(null));
+    const confirmed = vm.remove(clerk!);
+    await flush();
+    fake.pressDialog(1);
+    await confirmed;
+    await flush();
+    expect(posts().map(target).at(-1)).toEqual({ path: 'shopStaff/remove', id: 9 });
+    expect(fake.lastToast).toBe('已移除');
     expect(lists()).toBe(2);
   });
 

@@ -8,17 +8,20 @@ import { toneClass } from '../../../core/tones.ts';
 
 export const StaffTexts = {
   noNickname: '请输入店员姓名',
-  added: '添加成功，店员在登录页点击"忘记密码"，用短信验证码设置密码后即可登录',
+  added: '已邀请：店员在登录页点击"忘记密码"，用短信验证码设置密码后即加入本店并可登录',
   disableTitle: (name: string) => `确定停用店员${name}？`,
   disableMsg: '停用后该店员立即退出登录，且不能再登录',
   disabledToast: '已停用',
   enabledToast: '已启用',
+  removeTitle: (name: string) => `确定移除店员${name}？`,
+  removeMsg: '移除后该店员立即退出登录，不能再登录本店；其手机号可重新添加或注册网点',
+  removedToast: '已移除',
   neverSignedIn: '从未登录',
   unnamed: '未填写姓名',
 } as const;
 
-/** Whether an account may sign in, as the list shows it. */
-export const STAFF_STATES = { enabled: '启用', disabled: '已停用' } as const;
+/** Whether an account may sign in, as the list shows it; an invited clerk has not yet set a password with the code sent to the number. */
+export const STAFF_STATES = { enabled: '启用', disabled: '已停用', invited: '待接受邀请' } as const;
 
 /** A staff entry as the screen draws it. */
 export interface StaffRow {
@@ -29,13 +32,16 @@ export interface StaffRow {
   stateTone: string;
   lastLoginText: string;
   servedText: string;
-  /** The owner is no clerk: only clerks are disabled and enabled. */
+  /** The owner is no clerk: only clerks who accepted are disabled and enabled. */
   toggleText: string | null;
+  /** Only clerks, invited or at work, are removed. */
+  removable: boolean;
 }
 
 function toRow(member: StaffMember): StaffRow {
   const clerk = member.role === StaffRole.clerk;
-  const stateText = member.enabled ? STAFF_STATES.enabled : STAFF_STATES.disabled;
+  const invited = clerk && member.invited === 1;
+  const stateText = invited ? STAFF_STATES.invited : member.enabled ? STAFF_STATES.enabled : STAFF_STATES.disabled;
   return {
     member,
     name: member.nickname || StaffTexts.unnamed,
@@ -44,11 +50,12 @@ function toRow(member: StaffMember): StaffRow {
     stateTone: toneClass(stateText),
     lastLoginText: `最近登录：${member.lastlogin || StaffTexts.neverSignedIn}`,
     servedText: `今日服务：${member.servedToday} 单`,
-    toggleText: clerk ? (member.enabled ? '停用' : '启用') : null,
+    toggleText: clerk && !invited ? (member.enabled ? '停用' : '启用') : null,
+    removable: clerk,
   };
 }
 
-/** The owner's staff: the list with today's served count each, adding a clerk, disabling and enabling one. */
+/** The owner's staff: the list with today's served count each, inviting a clerk, disabling, enabling and removing one. */
 export function useStaffFrm({ shell, apps }: PageCore) {
   const staff = ref<StaffMember[]>([]);
   const rows = computed(() => staff.value.map(toRow));
@@ -98,10 +105,20 @@ export function useStaffFrm({ shell, apps }: PageCore) {
     });
   }
 
+  /** Removing is for good (the clerk is signed out and the number let go), so it asks first. */
+  async function remove(row: StaffRow): Promise<void> {
+    const { buttonIndex } = await shell.dialogs.confirm({ title: StaffTexts.removeTitle(row.name), msg: StaffTexts.removeMsg, buttons: ['确定', '取消'] });
+    if (buttonIndex !== 1) return;
+    await apps.axpost(Endpoints.staffRemove, { id: row.member.id }, () => {
+      middle(StaffTexts.removedToast);
+      init();
+    });
+  }
+
   function ready(): void {
     apps.pageDataF5(init);
     init();
   }
 
-  return { rows, mobile, nickname, listState: load.view, init, addBtn, toggle, ready };
+  return { rows, mobile, nickname, listState: load.view, init, addBtn, toggle, remove, ready };
 }
