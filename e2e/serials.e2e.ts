@@ -110,7 +110,9 @@ describe('serving appointments by battery serial', () => {
     await row(page, '交出电池 1').getByText('可交给客户').waitFor();
     await finish(page, '电池已更换', '确定已完成本订单电池更换？');
     expect(new URLSearchParams(finishes[0]).get('serialsIn')).toBe(first);
-    expect((await batteries(server, `holder=${CUSTOMER}`)).map((battery) => battery.serial)).toEqual([second]);
+    const held = (await batteries(server, `holder=${CUSTOMER}`)).map((battery) => battery.serial);
+    expect(held).toContain(second);
+    expect(held).not.toContain(first);
 
     const returning = await phoneShowing(second);
     await openAppointment(returning, back.identcode, '电池退租预约');

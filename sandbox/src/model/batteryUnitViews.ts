@@ -16,7 +16,10 @@ function toUnit(row: NamedUnit): BatteryUnit {
   return { serial: row.serial, type: row.battery_id, name: row.type_name, state: row.state, holder: row.state === BatteryUnitState.leased ? maskName(row.holder_name || row.holder || '') : '' };
 }
 
-/** The outlet's batteries (at it, or leased and faulty from it), of a state and a type when asked, by serial. */
+/**
+ * The outlet's batteries (at it, or leased and faulty from it), of a state and a type when asked,
+ * by state, type and age: the order of `battery_unit_shop`, so a page is read without a sort.
+ */
 export function outletBatteries(
   { db }: SandboxContext,
   shopId: number,
@@ -26,7 +29,7 @@ export function outletBatteries(
   const where = ['unit.shop_id = @shopId', filter.state ? 'unit.state = @state' : '', filter.type ? 'unit.battery_id = @type' : ''].filter(Boolean).join(' AND ');
   const params = { shopId, ...(filter.state ? { state: filter.state } : {}), ...(filter.type ? { type: filter.type } : {}) };
   const total = db.prepare(`SELECT COUNT(*) FROM battery_unit AS unit WHERE ${where}`).pluck().get(params) as number;
-  const rows = db.prepare(`${UNIT_SQL} WHERE ${where} ORDER BY unit.serial LIMIT @limit OFFSET @offset`).all({ ...params, ...page }) as NamedUnit[];
+  const rows = db.prepare(`${UNIT_SQL} WHERE ${where} ORDER BY unit.state, unit.battery_id, unit.id LIMIT @limit OFFSET @offset`).all({ ...params, ...page }) as NamedUnit[];
   return { rows: rows.map(toUnit), total };
 }
 

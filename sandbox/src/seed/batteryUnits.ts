@@ -3,6 +3,10 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { moveBattery, registerBatteries } from '../model/batteryUnits.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
+import { DEMO_OUTLETS, shopIdOf } from './accounts.ts';
+
+/** The customer an appointment is booked for when none is named (the console's booking), as `createAppointment` defaults it. */
+const BOOKING_CUSTOMER = { username: '13911112222', name: '张先生' };
 
 /** Batteries of each type the platform's warehouse holds for deliveries. */
 const WAREHOUSE_GROUPS = 30;
@@ -10,7 +14,7 @@ const WAREHOUSE_GROUPS = 30;
 /**
  * A serial for every battery group of the demo: each group of every outlet's stock (delivered
  * from the warehouse), each customer's lease (enough for their appointments still to be served,
- * one at least), and a warehouse stock of every type.
+ * one at least, and one for the customer the console books for), and a warehouse stock of every type.
  */
 export function seedBatteryUnits(context: SandboxContext): void {
   const { db } = context;
@@ -40,6 +44,12 @@ export function seedBatteryUnits(context: SandboxContext): void {
       const atOutlet = moveBattery(context, unit, { to: BatteryUnitState.stock, shopId });
       moveBattery(context, atOutlet, { to: BatteryUnitState.leased, lessee: { username: lease.username, name: lease.name } });
     }
+  }
+  // The console books for the online outlet's first type, as `createAppointment` picks it.
+  const online = shopIdOf(context, DEMO_OUTLETS.online);
+  const firstType = db.prepare('SELECT MIN(battery_id) FROM shop_battery WHERE shop_id = ?').pluck().get(online) as number;
+  for (const unit of registerBatteries(context, { batteryId: firstType, count: 1, state: BatteryUnitState.warehouse })) {
+    moveBattery(context, moveBattery(context, unit, { to: BatteryUnitState.stock, shopId: online }), { to: BatteryUnitState.leased, lessee: BOOKING_CUSTOMER });
   }
   for (const type of batteryTypes(context)) registerBatteries(context, { batteryId: type.id, count: WAREHOUSE_GROUPS, state: BatteryUnitState.warehouse });
 }

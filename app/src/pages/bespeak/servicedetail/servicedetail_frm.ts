@@ -193,12 +193,11 @@ export function useServicedetailFrm(core: PageCore) {
       shell.events.send(AppEvents.serviceRecorded);
       done();
     };
-    if (endpoint === Endpoints.modelError) {
-      await apps.axpost(endpoint, { id: recordId() }, recorded);
-      return;
-    }
-    const named = serialsOffered.value ? { serialsOut: serials.serialsOf('out'), serialsIn: serials.serialsOf('in') } : {};
-    await apps.axpost(endpoint, { id: recordId(), ...named }, recorded);
+    if (endpoint === Endpoints.modelError) return apps.axpost(endpoint, { id: recordId() }, recorded);
+    // A back end without serials is sent none (the request layer leaves out what is undefined).
+    const serialsOut = serialsOffered.value ? serials.serialsOf('out') : undefined;
+    const serialsIn = serialsOffered.value ? serials.serialsOf('in') : undefined;
+    return apps.axpost(endpoint, { id: recordId(), serialsOut, serialsIn }, recorded);
   });
 
   /** What keeps an outcome from being sent: a row not yet accepted, or (for a damage) no battery of the customer's named. */
@@ -214,8 +213,7 @@ export function useServicedetailFrm(core: PageCore) {
     batterishdamage_attach.value = list;
     batterishdamage.value = list[0]?.url ?? '';
     dialogs.toast({ message: '正在提交...请稍后', duration: 1000, location: 'middle' });
-    const serial = serialsOffered.value ? { serial: damagedSerial() } : {};
-    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value, ...serial }, done);
+    void apps.axpost(Endpoints.damage, { id: recordId(), lossimg: batterishdamage.value, serial: serialsOffered.value ? damagedSerial() : undefined }, done);
   }
 
   function ready(): void {

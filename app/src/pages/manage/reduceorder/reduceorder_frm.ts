@@ -49,8 +49,8 @@ export function useReduceorderFrm(core: PageCore) {
       return;
     }
     let filed = false;
-    const named = serialsOffered.value ? { serials: serials.serialsOf('out') } : {};
-    await apps.axpost(Endpoints.reduceBatteryOrder, { battery: order.battery.value, costdistribute: order.totalprice.value, ...named }, () => (filed = true));
+    const named = serialsOffered.value ? serials.serialsOf('out') : undefined;
+    await apps.axpost(Endpoints.reduceBatteryOrder, { battery: order.battery.value, costdistribute: order.totalprice.value, serials: named }, () => (filed = true));
     if (!filed) return;
     events.send(AppEvents.stockChanged);
     await dialogs.alert({ msg: ReturnTexts.filed });
