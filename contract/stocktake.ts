@@ -58,6 +58,8 @@ export interface Stocktake {
   /** Staff extension: who started it, and who finished it. */
   startedBy?: string;
   finishedBy?: string;
+  /** Staff extension: everyone who started, counted or finished it, in that order. */
+  countedBy?: string[];
   /** Every type the records held or the count found, in the order of the types. */
   expected: StocktakeLine[];
   /** Once finished. */

@@ -230,6 +230,26 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'day close',
+    window: 'dayclose',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '经营数据', 'business');
+      await windowOf(page, 'business').getByRole('button', { name: '日结' }).click();
+      const screen = windowOf(page, 'dayclose');
+      await screen.getByRole('button', { name: '日结', exact: true }).click();
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+      // A closed day shown, so its card and share buttons are checked with the rest.
+      await screen.locator('.close-card').first().waitFor();
+    },
+  },
+  {
+    name: 'stocktake',
+    window: 'stocktake',
+    signedIn: true,
+    open: (page) => openStockEntry(page, '盘点', 'stocktake', '[data-test="stocktake-line"]'),
+  },
+  {
     name: 'staff management',
     window: 'staff',
     signedIn: true,

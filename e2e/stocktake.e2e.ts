@@ -57,7 +57,7 @@ describe('盘点 by type', () => {
 
 /** 盘点 by serial: every battery on the shelf typed in (as a scan would give it) but one, and one of another outlet's; the missing one marked 丢失. */
 describe('盘点 by serial', () => {
-  const running = sandboxAndBrowser();
+  const running = sandboxAndBrowser(undefined, { BATTERY_SERIALS: 'on' });
   const stockOf = async (outlet: string) => {
     const reply = (await (await fetch(`${running.server.url}/console/api/batteries?outlet=${outlet}&state=stock`)).json()) as { data: { batteries: { serial: string }[] } };
     return reply.data.batteries.map((battery) => battery.serial);

@@ -28,6 +28,7 @@ const stocktakeFields = {
   finishedAt: Type.Optional(dateTime),
   startedBy: extension('staff', Type.String()),
   finishedBy: extension('staff', Type.String()),
+  countedBy: extension('staff', Type.Array(Type.String())),
   expected: Type.Array(line),
   differences: Type.Array(difference),
 };

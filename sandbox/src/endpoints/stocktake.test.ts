@@ -45,7 +45,7 @@ describe('a count of the shelf', () => {
     expect(expectedOf((await count(first.id, 7, 0, clerk)).data)).toEqual([[5, 4, 3], [6, 2, 3], [7, 0, 0]]);
 
     const finished = (await post('stocktake/finish', { id: first.id }, clerk)).data;
-    expect(finished).toMatchObject({ state: 1, finishedBy: '小王', finishedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(finished).toMatchObject({ state: 1, finishedBy: '小王', countedBy: ['朝阳门店', '小王'], finishedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
     expect(finished.differences.map((difference) => [difference.type, difference.kind])).toEqual([[5, 'missing'], [6, 'unexpected']]);
     expect((await post('stocktake/finish', { id: first.id })).data).toEqual(finished);
 

@@ -52,6 +52,22 @@ interface StocktakeRow {
 
 const named = (key: 'startedBy' | 'finishedBy' | 'resolvedBy', name: string | undefined) => (name ? { [key]: name } : {});
 
+/** Everyone who started, counted or finished the count, by the name people know them by; left out where none is recorded. */
+function countedBy(context: SandboxContext, row: StocktakeRow): { countedBy?: string[] } {
+  const counters = context.db
+    .prepare(
+      `SELECT user FROM (SELECT ? AS user, 0 AS at UNION ALL
+         SELECT counted_by, counted_at FROM stocktake_line WHERE stocktake_id = ? AND counted_by IS NOT NULL UNION ALL
+         SELECT scanned_by, scanned_at FROM stocktake_scan WHERE stocktake_id = ? AND scanned_by IS NOT NULL UNION ALL
+         SELECT ?, ?)
+       WHERE user IS NOT NULL GROUP BY user ORDER BY MIN(at)`,
+    )
+    .pluck()
+    .all(row.started_by, row.id, row.id, row.finished_by, row.finished_at ?? Number.MAX_SAFE_INTEGER) as number[];
+  const names = counters.flatMap((user) => handlerName(context, user) ?? []);
+  return names.length ? { countedBy: names } : {};
+}
+
 /** The count as the app sees it: its lines by type, and its differences once finished. */
 export function stocktakeView(context: SandboxContext, row: StocktakeRow): Stocktake {
   const { db, config } = context;
@@ -84,6 +100,7 @@ export function stocktakeView(context: SandboxContext, row: StocktakeRow): Stock
     ...(row.finished_at === null ? {} : { finishedAt: formatLocalTime(row.finished_at, config.utcOffsetMinutes) }),
     ...named('startedBy', handlerName(context, row.started_by)),
     ...named('finishedBy', handlerName(context, row.finished_by)),
+    ...countedBy(context, row),
     expected,
     differences,
   };

@@ -76,6 +76,18 @@ describe('the battery tab', () => {
     expect(fake.requests.filter((request) => request.url.includes('shopBattery/select'))).toHaveLength(4);
   });
 
+  it.each([
+    ['answers stocktaking', ok({ datas: [], totalPage: 0, totalCount: 0 }), true],
+    ['lacks stocktaking', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
+  ] as const)('offers 盘点 only when the back end %s, without a toast', async (_case, reply, offered) => {
+    fake.reply('stocktake/list', reply);
+    const { vm } = openTab();
+    vm.ready();
+    await flush();
+    expect(vm.stocktakeOffered.value).toBe(offered);
+    expect(fake.lastToast).toBeUndefined();
+  });
+
   it('offers "电池档案" only once the back end said it knows the batteries by serial', async () => {
     const { vm } = openTab();
     vm.ready();
@@ -87,18 +99,6 @@ describe('the battery tab', () => {
     expect(vm.archiveOffered.value).toBe(true);
     vm.batteryarchive();
     expect(fake.windowStack.at(-1)).toMatchObject({ name: 'batteryarchive' });
-  });
-
-  it.each([
-    ['answers stocktaking', ok({ datas: [], totalPage: 0, totalCount: 0 }), true],
-    ['lacks stocktaking', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
-  ] as const)('offers 盘点 only when the back end %s, without a toast', async (_case, reply, offered) => {
-    fake.reply('stocktake/list', reply);
-    const { vm } = openTab();
-    vm.ready();
-    await flush();
-    expect(vm.stocktakeOffered.value).toBe(offered);
-    expect(fake.lastToast).toBeUndefined();
   });
 
   it('keeps the previous list when a reload fails, and offers a retry when the first load fails', async () => {

@@ -36,18 +36,18 @@ export function useManageWin(core: PageCore) {
 
   /** Stock orders pay or return batteries: only the owner places them and sees their records. */
   const ordersOffered = ref(true);
+  const stocktake = useStocktakeEntry(core);
   /** "电池档案" is offered once the back end said it knows every battery by its serial; only the newest answer counts. */
   const archiveOffered = ref(false);
   let archiveAsked = 0;
-  const stocktake = useStocktakeEntry(core);
   const init = () => {
     ordersOffered.value = !isClerk(storedRole(shell.storage));
     getbatterySelect();
+    stocktake.checkStocktake();
     const ask = ++archiveAsked;
     void offersSerials(core).then((yes) => {
       if (ask === archiveAsked) archiveOffered.value = yes;
     });
-    stocktake.checkStocktake();
   };
 
   /** The lines as the tab shows them. */
@@ -89,10 +89,10 @@ export function useManageWin(core: PageCore) {
     getbatterySelect,
     updateFullPowerBtn,
     ordersOffered,
-    archiveOffered,
-    batteryarchive: () => jumpUrl.batteryarchive(),
     stocktakeOffered: stocktake.stocktakeOffered,
     stocktakeBtn: stocktake.stocktakeBtn,
+    archiveOffered,
+    batteryarchive: () => jumpUrl.batteryarchive(),
     addorder: () => jumpUrl.addorder(),
     reduceorder: () => jumpUrl.reduceorder(),
     distributions: () => jumpUrl.distributions(),

@@ -83,6 +83,41 @@ describe('counting', () => {
   });
 });
 
+describe('a typed count', () => {
+  it.each([
+    ['3', true],
+    [' 12 ', true],
+    ['', false],
+    ['-1', false],
+    ['2.5', false],
+    ['100001', false],
+  ])('"%s" is taken: %s', async (text, taken) => {
+    const fake = new FakeShell().reply('stocktake/start', ok(OPEN)).reply('stocktake/list', ok({ datas: [], totalPage: 0, totalCount: 0 })).reply('stocktake/count', ok(OPEN));
+    const vm = open(fake);
+    vm.ready();
+    await flush();
+    expect(vm.typedBtn(5, text)).toBe(taken);
+    expect(fake.lastToast).toBe(taken ? undefined : '请输入0或正整数');
+  });
+});
+
+describe('a count that did not reach the back end', () => {
+  it('shows the type as not saved and holds back 完成盘点 until a retry is saved', async () => {
+    const fake = new FakeShell().reply('stocktake/start', ok(OPEN)).reply('stocktake/list', ok({ datas: [], totalPage: 0, totalCount: 0 }));
+    fake.reply('stocktake/count', { code: 0, message: '系统繁忙', data: null });
+    const vm = open(fake);
+    vm.ready();
+    await flush();
+    vm.countBtn(5, 4);
+    await vi.waitFor(() => expect(vm.rows.value[0]?.unsaved).toBe(true));
+    expect(vm.canFinish.value).toBe(false);
+    fake.reply('stocktake/count', ok({ ...OPEN, expected: [{ ...OPEN.expected[0]!, counted: 4 }, OPEN.expected[1]!] }));
+    vm.retryBtn(5);
+    await vi.waitFor(() => expect(vm.rows.value[0]?.unsaved).toBe(false));
+    expect(vm.canFinish.value).toBe(true);
+  });
+});
+
 describe('a count by serial against the sandbox', { timeout: 20_000 }, () => {
   let sandbox: TestSandbox;
   beforeAll(async () => {

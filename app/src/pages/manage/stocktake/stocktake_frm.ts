@@ -20,7 +20,11 @@ export const STOCKTAKE_TEXTS = {
   resolved: '已记录',
   expected: '在库',
   repeated: '已盘点过',
+  badCount: '请输入0或正整数',
 } as const;
+
+/** The most groups of a type a count takes, as the back end does. */
+const MAX_COUNT = 100_000;
 
 /** How many of the latest scans the screen keeps in view. */
 const SHOWN_SCANS = 20;
@@ -66,6 +70,8 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   const waiting = new Map<number, number>();
   const sending = new Set<number>();
   const saving = ref(0);
+  /** Types whose latest count did not reach the back end (no line, a refusal): shown as not saved, sent again on the next change or "重试". */
+  const unsaved = ref(new Set<number>());
   const serialText = ref('');
   const scans = ref<StocktakeScan[]>([]);
   const scanning = ref(false);
@@ -100,9 +106,16 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
       while (waiting.has(type)) {
         const count = waiting.get(type) as number;
         waiting.delete(type);
+        let saved = false;
         await apps.axpost(Endpoints.stocktakeCount, { id, type, count }, (data: Stocktake | null) => {
+          saved = !!data && Array.isArray(data.expected);
           if (!waiting.has(type)) accept(data);
         });
+        const marks = new Set(unsaved.value);
+        if (saved) marks.delete(type);
+        else marks.add(type);
+        unsaved.value = marks;
+        if (!saved) break;
       }
     } finally {
       sending.delete(type);
@@ -113,7 +126,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   /** The outlet set a type's count: shown at once, sent in order. */
   function countBtn(type: number, count: number): void {
     const current = take.value;
-    if (!current || current.state !== StocktakeState.open || !Number.isInteger(count) || count < 0) return;
+    if (!current || current.state !== StocktakeState.open || !Number.isInteger(count) || count < 0 || count > MAX_COUNT) return;
     take.value = { ...current, expected: current.expected.map((line) => (line.batteryid === type ? { ...line, counted: count } : line)) };
     waiting.set(type, count);
     void send(type);
@@ -175,6 +188,23 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     }
   }
 
+  /** A count typed into a type's field: taken when a whole number from 0; otherwise told, and false (the field goes back to the count). */
+  function typedBtn(type: number, text: string): boolean {
+    const count = Number(text.trim());
+    if (text.trim() !== '' && Number.isInteger(count) && count >= 0 && count <= MAX_COUNT) {
+      countBtn(type, count);
+      return true;
+    }
+    shell.dialogs.toast({ message: STOCKTAKE_TEXTS.badCount, location: 'middle' });
+    return false;
+  }
+
+  /** Sends a type's count as the screen shows it, after it did not reach the back end. */
+  function retryBtn(type: number): void {
+    const line = take.value?.expected.find((entry) => entry.batteryid === type);
+    if (line?.counted !== null && line?.counted !== undefined) countBtn(type, line.counted);
+  }
+
   async function finishBtn(): Promise<void> {
     const current = take.value;
     if (!current || finishing.value) return;
@@ -201,7 +231,7 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   }
 
   const open = computed(() => take.value?.state === StocktakeState.open);
-  const rows = computed(() => (take.value?.expected ?? []).map((line) => ({ line, ...lineFigures(line) })));
+  const rows = computed(() => (take.value?.expected ?? []).map((line) => ({ line, ...lineFigures(line), unsaved: unsaved.value.has(line.batteryid) })));
   const differences = computed(() => differenceRows(take.value?.differences ?? []));
 
   return {
@@ -214,13 +244,13 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
       const lines = take.value?.expected ?? [];
       return `已盘 ${lines.filter((line) => line.counted !== null).length} / ${lines.length} 个型号`;
     }),
-    canFinish: computed(() => open.value && saving.value === 0 && !finishing.value),
+    canFinish: computed(() => open.value && saving.value === 0 && unsaved.value.size === 0 && !finishing.value),
     missing: computed(() => differences.value.filter((row) => row.difference.kind === 'missing')),
     unexpected: computed(() => differences.value.filter((row) => row.difference.kind === 'unexpected')),
     record: computed(() => {
       const current = take.value;
       if (!current) return '';
-      const who = [current.startedBy, current.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、');
+      const who = (current.countedBy ?? [current.startedBy, current.finishedBy]).filter((name, at, all) => name && all.indexOf(name) === at).join('、');
       return [who && `盘点人：${who}`, `开始：${current.startedAt}`, current.finishedAt && `完成：${current.finishedAt}`].filter(Boolean).join('  ');
     }),
     history,
@@ -232,6 +262,8 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     serialBtn,
     scanBtn,
     countBtn,
+    typedBtn,
+    retryBtn,
     finishBtn,
     resolveBtn,
     /** Shows a finished count of the record. */

@@ -9,7 +9,8 @@ const HEADING_HEIGHT = 64;
 const ROW_HEIGHT = 48;
 const FOOT_HEIGHT = 56;
 const FONT = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", system-ui, sans-serif';
-const COLOURS = { page: '#ffffff', band: '#1989fa', bandText: '#ffffff', heading: '#1989fa', text: '#323233', muted: '#969799', rule: '#ebedf0', correction: '#ed6a0c' };
+/** The theme's colours (styles/theme.css), fixed: the image leaves the app. */
+const COLOURS = { page: '#ffffff', band: '#0f62d6', bandText: '#ffffff', heading: '#0f62d6', text: '#323233', muted: '#6b6b6b', rule: '#ebedf0', correction: '#b35900' };
 
 /** How tall the image of the close is: every row has its line, so nothing is cut off. */
 export function imageHeight(close: DayClose): number {
