@@ -6,6 +6,7 @@ import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { createAppointment } from '../model/appointments.ts';
 import { CLOSE_REFUSALS, type ConsoleDayClose } from '../model/dayClose.ts';
 import { placeRescue } from '../model/rescue.ts';
+import { markBattery } from '../model/batteryMoves.ts';
 import { acceptStockOrder } from '../model/stockOrders.ts';
 import { postMovement } from '../model/wallet.ts';
 
@@ -169,6 +170,18 @@ describe('closing a day where batteries are known by serial', () => {
     sb = await startTestSandbox({ batterySerials: true }, { now: () => clock });
     token = sb.tokenFor(ONLINE);
     shopId = sb.shopId(ONLINE);
+  });
+
+  it('works the stock at the day’s end back through every battery moved since, a platform’s mark too', async () => {
+    // Two quiet days later: nothing moved on the day closed, and only the mark since.
+    clock = NOON + 2 * DAY;
+    token = sb.tokenFor(ONLINE);
+    const before = stockOf(5);
+    const serial = sb.context.db.prepare("SELECT serial FROM battery_unit WHERE shop_id = ? AND battery_id = 5 AND state = 'stock' LIMIT 1").pluck().get(shopId) as string;
+    markBattery(sb.context, serial, 'missing');
+    expect(stockOf(5)).toBe(before - 1);
+    const statement = (await close('2026-12-24')).data;
+    expect(statement.stock.find((line) => line.batteryid === 5)?.stocknum).toBe(before);
   });
 
   it('names the serials that left the shelf on the day in their type’s line', async () => {

@@ -9,6 +9,8 @@ import { pagedReply, pageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { stockLinesOf } from './stock.ts';
 
+const AT_OUTLET_SQL = AT_OUTLET.map((state) => `'${state}'`).join(', ');
+
 /** How far back a day can be closed, and how far back a close looks for records that reached closed days late. */
 export const CLOSE_REACH_DAYS = 90;
 
@@ -47,13 +49,28 @@ function closedAsSeen({ db }: SandboxContext, shopId: number, first: number, bef
   return new Map([...seen].map(([day, parts]) => [day, sum(parts)]));
 }
 
-/** The stock of each line at the end of `day`: today's stock less what moved after that day. */
-function stockAtEnd(context: SandboxContext, shopId: number, day: number, perDay: ReadonlyMap<number, FlatFigures>): DayCloseStockLine[] {
-  const after = stockChange(sum([...perDay].filter(([at]) => at > day).map(([, figures]) => figures)));
-  return [...stockLinesOf(context, shopId).values()].map((line) => ({ batteryid: line.battery_id, name: line.name, stocknum: line.stocknum - (after.get(line.battery_id) ?? 0) }));
+/**
+ * What moved the outlet's stock since `from`, per type. Where batteries are known by serial every
+ * move is a battery's (a platform's mark, a count's decision too); otherwise only records move it.
+ */
+function stockMovedSince(context: SandboxContext, shopId: number, from: number, day: number, perDay: ReadonlyMap<number, FlatFigures>): Map<number, number> {
+  if (!serialsOffered(context)) return stockChange(sum([...perDay].filter(([at]) => at > day).map(([, figures]) => figures)));
+  const rows = context.db
+    .prepare(
+      `SELECT unit.battery_id AS batteryId, SUM(CASE WHEN event.to_state IN (${AT_OUTLET_SQL}) THEN 1 ELSE -1 END) AS moved FROM battery_event AS event
+       JOIN battery_unit AS unit ON unit.id = event.unit_id
+       WHERE event.shop_id = ? AND event.at >= ? AND (event.to_state IN (${AT_OUTLET_SQL})) <> (COALESCE(event.from_state, '') IN (${AT_OUTLET_SQL}))
+       GROUP BY unit.battery_id`,
+    )
+    .all(shopId, from) as { batteryId: number; moved: number }[];
+  return new Map(rows.map((row) => [row.batteryId, row.moved]));
 }
 
-const AT_OUTLET_SQL = AT_OUTLET.map((state) => `'${state}'`).join(', ');
+/** The stock of each line at the end of `day`: today's stock less what moved after that day. */
+function stockAtEnd(context: SandboxContext, shopId: number, day: number, perDay: ReadonlyMap<number, FlatFigures>): DayCloseStockLine[] {
+  const after = stockMovedSince(context, shopId, dayOfNumber(day, context.config.utcOffsetMinutes).end, day, perDay);
+  return [...stockLinesOf(context, shopId).values()].map((line) => ({ batteryid: line.battery_id, name: line.name, stocknum: line.stocknum - (after.get(line.battery_id) ?? 0) }));
+}
 
 /** The battery lines with the serials that joined the outlet's shelf on the day and those that left it; a type with only such moves gets a line. */
 function withSerials(context: SandboxContext, shopId: number, range: { start: number; end: number }, lines: DayCloseBatteryLine[], names: ReadonlyMap<number, string>): DayCloseBatteryLine[] {

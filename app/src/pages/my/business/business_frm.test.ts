@@ -142,3 +142,17 @@ describe('导出', () => {
     expect([fake.lastToast, vm.exporting.value]).toEqual([toast, false]);
   });
 });
+
+describe('日结', () => {
+  it.each([
+    ['answers the closed days', ok({ datas: [], totalPage: 0, totalCount: 0 }), true],
+    ['lacks the day’s close', { statusCode: 404, headers: {}, body: { code: 0, message: '接口不存在', data: null } }, false],
+  ] as const)('is offered only when the back end %s, without a toast', async (_case, reply, offered) => {
+    const fake = new FakeShell().reply('business/summary', ok(summaryOf([day('2026-12-23')]))).reply('business/closes', reply);
+    const { vm } = open(fake);
+    vm.ready();
+    await flush();
+    expect(vm.dayCloseOffered.value).toBe(offered);
+    expect(fake.lastToast).toBeUndefined();
+  });
+});

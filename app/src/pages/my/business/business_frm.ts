@@ -6,6 +6,7 @@ import { useListPhase } from '../../../core/listPhase.ts';
 import { formatMoney } from '../../../core/money.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { changeText, chartSummary, dayLabel, isQuiet, netOf, previousLabel, SERVED_KINDS, signedMoney } from './figures.ts';
+import { offersDayClose } from './offered.ts';
 import { statementCsv } from './statementCsv.ts';
 
 export const EXPORT_TOASTS = {
@@ -15,7 +16,8 @@ export const EXPORT_TOASTS = {
 } as const;
 
 /** "经营数据": the owner's figures over a range, the days' chart, a day's served records and the statement. */
-export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
+export function useBusinessFrm(core: PageCore) {
+  const { apps, shell, jumpUrl } = core;
   const days = ref<BusinessRangeDays>(1);
   const summary = ref<BusinessSummary | undefined>();
   const load = useListPhase(() => !!summary.value && isQuiet(summary.value));
@@ -26,6 +28,7 @@ export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
   const dayLoad = useListPhase(() => records.value.length === 0);
   let dayAsked = 0;
   const exporting = ref(false);
+  const dayCloseOffered = ref(false);
 
   function getSummary(): void {
     const ask = ++asked;
@@ -137,6 +140,7 @@ export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
   function ready(): void {
     apps.pageDataF5(init);
     init();
+    void offersDayClose(core).then((yes) => (dayCloseOffered.value = yes));
   }
 
   return {
@@ -167,7 +171,8 @@ export function useBusinessFrm({ apps, shell, jumpUrl }: PageCore) {
     selectDay,
     stepDay,
     exportBtn,
-    /** "日结": the closed days, and closing one. */
+    /** "日结": the closed days, and closing one; offered where the back end serves the day's close. */
+    dayCloseOffered,
     dayCloseBtn: () => jumpUrl.dayclose(),
     /** The way to the days without the chart (a keyboard, a screen reader): the range's last day. */
     openLastDay: () => {

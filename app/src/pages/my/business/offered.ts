@@ -13,6 +13,25 @@ export async function offersBusiness({ page, shell }: PageCore): Promise<boolean
   return offersExtensionNow(page.http, shell.storage, 'business');
 }
 
+/**
+ * Whether the back end serves the day's close beside the figures (`business/closes`), asked as
+ * quietly: "日结" is offered only where it answers.
+ */
+export async function offersDayClose({ page, shell, GLOBALconfig }: PageCore): Promise<boolean> {
+  try {
+    const response = await page.http.request({
+      method: 'GET',
+      url: `${GLOBALconfig.agent_api}${Endpoints.businessCloses}.json`,
+      timeout: GET_TIMEOUT_MS,
+      query: { pageNo: 1, pageSize: 1, userToken: readStored(shell.storage, 'gloabluserToken') || '', appifycode: GLOBALconfig.gloablappifycode },
+    });
+    const body = response.body as { code?: unknown } | null;
+    return response.statusCode === 200 && body?.code === ResponseCode.success;
+  } catch {
+    return false;
+  }
+}
+
 /** The entry to "经营数据" on a tab: shown only once the back end said it offers the figures. */
 export function useBusinessEntry(core: PageCore) {
   const offered = ref(false);
