@@ -11,11 +11,16 @@ import { mountShell } from './shell/web/index.ts';
  * dialog boxes up and, on a first start, installs the service worker, whose precache of the whole
  * app would otherwise compete with the first view for the line. A start the worker already serves
  * registers it at once: a waiting new version then takes over before anyone works in the page.
+ * The road from the login tap to the home tab goes sooner on a start over the line: two frames
+ * after the first view has drawn, while the user types. A start the worker serves has its files at
+ * hand and warms it with the rest, so that it takes no main-thread time while the form starts.
  */
 function afterFirstView(): void {
   const installed = 'serviceWorker' in navigator && Boolean(navigator.serviceWorker.controller);
   if (installed) registerServiceWorker();
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(warmUpHomeRoad)));
   const warmUp = () => {
+    if (installed) warmUpHomeRoad();
     warmUpPages();
     warmUpDialogs();
     if (!installed) registerServiceWorker();
@@ -33,7 +38,5 @@ if (element) {
     baseUrl: settings.baseUrl,
     loadMoneyFormat: () => import('./core/money.ts').then((module) => module.formatMoney),
   });
-  // Once the first view has drawn: the login takes typing while its road to the home tab loads.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(warmUpHomeRoad)));
 }
 afterFirstView();
