@@ -1,6 +1,9 @@
+import { Endpoints } from '@contract/endpoints.ts';
+import { ResponseCode } from '@contract/envelope.ts';
 import { readonly, ref } from 'vue';
 import { offersExtensionNow } from '../../../core/extensions.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { quietGet } from '../../../core/quietRequest.ts';
 import { isClerk, storedRole } from '../../../core/staffRole.ts';
 
 /**
@@ -17,19 +20,9 @@ export async function offersBusiness({ page, shell }: PageCore): Promise<boolean
  * Whether the back end serves the day's close beside the figures (`business/closes`), asked as
  * quietly: "日结" is offered only where it answers.
  */
-export async function offersDayClose({ page, shell, GLOBALconfig }: PageCore): Promise<boolean> {
-  try {
-    const response = await page.http.request({
-      method: 'GET',
-      url: `${GLOBALconfig.agent_api}${Endpoints.businessCloses}.json`,
-      timeout: GET_TIMEOUT_MS,
-      query: { pageNo: 1, pageSize: 1, userToken: readStored(shell.storage, 'gloabluserToken') || '', appifycode: GLOBALconfig.gloablappifycode },
-    });
-    const body = response.body as { code?: unknown } | null;
-    return response.statusCode === 200 && body?.code === ResponseCode.success;
-  } catch {
-    return false;
-  }
+export async function offersDayClose({ page, shell }: PageCore): Promise<boolean> {
+  const answer = await quietGet(page.http, shell.storage, Endpoints.businessCloses, { pageNo: 1, pageSize: 1 });
+  return answer.kind === 'reply' && answer.statusCode === 200 && (answer.body as { code?: unknown } | null)?.code === ResponseCode.success;
 }
 
 /** The entry to "经营数据" on a tab: shown only once the back end said it offers the figures. */
