@@ -21,7 +21,7 @@ const { port } = app.server.address() as AddressInfo;
 const { db, now } = context;
 
 const addUser = db.prepare("INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, 'x', '', ?)");
-const addShop = db.prepare("INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute, ispayfee, platbond) VALUES (?, 2, '', 1, 1, 0, 1, 10000)");
+const addShop = db.prepare("INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute_cents, ispayfee, platbond_cents) VALUES (?, 2, '', 1, 1, 0, 1, 1000000)");
 const tokens = db.transaction(() =>
   Array.from({ length: STREAMS }, (_, index) => {
     const username = `139${String(index).padStart(8, '0')}`;

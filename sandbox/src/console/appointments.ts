@@ -5,13 +5,14 @@ import QRCode from 'qrcode';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
-import { appointmentView, bookAppointment, closeAppointment, confirmDamage, VIEW_SQL, type AppointmentView } from '../model/appointments.ts';
+import { APPOINTMENT_LIST, appointmentView, bookAppointment, closeAppointment, confirmDamage, pendingAppointmentsToday, type AppointmentView } from '../model/appointments.ts';
 import { expireOverdue } from '../model/appointmentExpiry.ts';
-import { formatLocalTime, localDay } from '../time.ts';
+import { recentCustomerPhones } from '../model/customers.ts';
+import { firstOnlineOutletPhone, searchOutlets } from '../model/outlets.ts';
+import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
-import { searchOutlets } from './outletSearch.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const TYPE_NAMES: Record<number, string> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
@@ -64,8 +65,8 @@ function actions(view: AppointmentView): SafeHtml | string {
 const customerText = (view: AppointmentView) => (view.customer ? `${view.customer}（${view.nickname}）` : view.nickname);
 
 function bookingForm(context: SandboxContext, outlet: string): SafeHtml {
-  const customers = context.db.prepare('SELECT username FROM customer ORDER BY created_at DESC, id DESC LIMIT ?').pluck().all(CUSTOMER_CHOICES) as string[];
-  const firstOnline = context.db.prepare('SELECT shop_user.username FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.isonline = 1 ORDER BY shop.id LIMIT 1').pluck().get() as string | undefined;
+  const customers = recentCustomerPhones(context, CUSTOMER_CHOICES);
+  const firstOnline = firstOnlineOutletPhone(context);
   return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户预约</h2>
 <div class="fields">
@@ -140,21 +141,7 @@ export function registerAppointmentsConsole(app: FastifyInstance, context: Sandb
     title: '预约',
     render(request) {
       expireOverdue(context);
-      const { list, search, rows } = searchList<AppointmentView>(context, request, STATES, {
-        from: 'battery_service AS s',
-        key: 's.id',
-        select: VIEW_SQL,
-        order: 's.created_at DESC, s.id DESC',
-        stateColumn: 's.state',
-        search: {
-          numbers: [
-            { column: 's.no', find: foundIn(context, 'battery_service', 'no') },
-            { column: 's.identcode', find: foundIn(context, 'battery_service', 'identcode') },
-            { column: 's.customer_username', find: foundIn(context, 'battery_service', 'customer_username') },
-          ],
-          shopColumn: 's.shop_id',
-        },
-      });
+      const { list, search, rows } = searchList<AppointmentView>(context, request, STATES, APPOINTMENT_LIST);
       return html`${bookingForm(context, list.outlet)}
 <h2>预约列表</h2>
 ${listView({
@@ -178,8 +165,7 @@ ${listView({
     href: `${SECTION}?state=${ServiceState.pending}`,
     count(context) {
       expireOverdue(context);
-      const today = localDay(context.now(), context.config.utcOffsetMinutes);
-      return context.db.prepare('SELECT COUNT(*) FROM battery_service WHERE state = ? AND created_at >= ? AND created_at < ?').pluck().get(ServiceState.pending, today.start, today.end) as number;
+      return pendingAppointmentsToday(context);
     },
   });
 

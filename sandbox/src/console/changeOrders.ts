@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
-import { cancelChangeOrder, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
+import { cancelChangeOrder, CHANGE_ORDER_LIST, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
 import { html } from './html.ts';
 import { consoleInput } from './input.ts';
-import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep } from './registry.ts';
 
@@ -74,20 +74,7 @@ export function registerChangeOrderConsole(app: FastifyInstance, context: Sandbo
     title: '切换电池订单',
     render(request) {
       const types = batteryTypes(context);
-      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
-        from: 'shop_switch AS o',
-        key: 'o.id',
-        select: 'SELECT o.id FROM shop_switch AS o',
-        order: 'o.created_at DESC, o.id DESC',
-        stateColumn: 'o.state',
-        search: {
-          numbers: [
-            { column: 'o.no', find: foundIn(context, 'shop_switch', 'no') },
-            { column: 'o.customer_username', find: foundIn(context, 'shop_switch', 'customer_username') },
-          ],
-          shopColumn: 'o.shop_id',
-        },
-      });
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, CHANGE_ORDER_LIST);
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户预约更换电池型号</h2>
 <div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>

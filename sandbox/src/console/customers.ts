@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { allCustomers, type ConsoleCustomer } from '../model/customers.ts';
+import { allCustomers, CUSTOMER_LIST, type ConsoleCustomer } from '../model/customers.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
-import { foundIn, listView, searchList } from './listPage.ts';
+import { listView, searchList } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
-
-const CUSTOMER_SELECT = `SELECT customer.username, customer.referee, shop_user.username AS outlet, customer.referral_points AS points, customer.created_at AS createdAt
-  FROM customer LEFT JOIN shop ON shop.id = customer.referee_shop_id LEFT JOIN shop_user ON shop_user.id = shop.user_id`;
 
 /** The customers who signed up on the sign-up page, with the outlet that referred each. */
 export function registerCustomersConsole(app: FastifyInstance, context: SandboxContext): void {
@@ -15,13 +12,7 @@ export function registerCustomersConsole(app: FastifyInstance, context: SandboxC
     path: 'customers',
     title: '注册客户',
     render(request) {
-      const { list, search, rows } = searchList<ConsoleCustomer>(context, request, [], {
-        from: 'customer',
-        key: 'customer.id',
-        select: CUSTOMER_SELECT,
-        order: 'customer.created_at DESC, customer.id DESC',
-        search: { numbers: [{ column: 'customer.username', find: foundIn(context, 'customer', 'username') }], shopColumn: 'customer.referee_shop_id' },
-      });
+      const { list, search, rows } = searchList<ConsoleCustomer>(context, request, [], CUSTOMER_LIST);
       return listView({
         action: '/console/customers',
         list,

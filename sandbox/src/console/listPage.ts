@@ -2,13 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type TProperties } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { badInput } from '../envelope.ts';
+import { searchRows, type ListAsk, type ListSource, type RowsPage, type SearchResult } from '../model/listQuery.ts';
+import type { FoundOutlet } from '../model/outlets.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
 import { table } from './layout.ts';
-import { searchOutlets, type FoundOutlet } from './outletSearch.ts';
 
-/** Rows on one page of a console list. */
-export const PAGE_SIZE = 20;
 /** The deepest page a list goes to. */
 const MAX_PAGE = 100_000;
 
@@ -24,18 +23,13 @@ const LIST_QUERY_FIELDS = {
 
 const readListQuery = consoleInput(Type.Object(LIST_QUERY_FIELDS));
 
+/** A state a list page offers to filter by; the list's model says what each value holds. */
 export interface StateOption {
   value: string;
   label: string;
-  /** The state's condition on the walked table; without one, the list's state column equals the value. */
-  sql?: string;
 }
 
-export interface ListRequest {
-  q: string;
-  /** One of the list's state options, or '' for all. */
-  state: string;
-  page: number;
+export interface ListRequest extends ListAsk {
   /** The outlet a page is about (the wallet page's), by its login phone; '' for none. */
   outlet: string;
 }
@@ -47,103 +41,10 @@ function readList(query: unknown, states: readonly StateOption[] = []): ListRequ
   return { q: q.trim(), state, page, outlet: outlet.trim() };
 }
 
-/** One condition of a list query, with the values it binds. */
-export interface Condition {
-  sql: string;
-  values: readonly unknown[];
-}
-
-/** What a search text names: nothing (no search), rows matching a condition, or outlets to choose from. */
-export type SearchResult = { kind: 'all' } | { kind: 'match'; condition: Condition } | { kind: 'choose'; outlets: FoundOutlet[] } | { kind: 'none' };
-
-export interface SearchRule {
-  /**
-   * Columns that hold a number one can type (an order number, a customer's phone), tried in
-   * order: `find` gives the column's value for the text when a row holds it.
-   */
-  numbers: readonly { column: string; find: (text: string) => unknown }[];
-  /** The column holding the outlet's shop id; a list of no outlet's rows has none. */
-  shopColumn?: string;
-}
-
-/**
- * Reads a search text the way an operator means it: an order or customer number when a row
- * holds it exactly, else an outlet by phone, number or name. Several outlets of one name are
- * offered to choose from, so each list query filters by one indexed value.
- */
-function resolveSearch(context: SandboxContext, q: string, rule: SearchRule): SearchResult {
-  if (!q) return { kind: 'all' };
-  for (const number of rule.numbers) {
-    const value = number.find(q);
-    if (value !== undefined) return { kind: 'match', condition: { sql: `${number.column} = ?`, values: [value] } };
-  }
-  if (!rule.shopColumn) return { kind: 'none' };
-  const outlets = searchOutlets(context, q);
-  if (outlets.length === 1 && outlets[0]) return { kind: 'match', condition: { sql: `${rule.shopColumn} = ?`, values: [outlets[0].shopId] } };
-  return outlets.length ? { kind: 'choose', outlets } : { kind: 'none' };
-}
-
-/** A `find` for `resolveSearch`: the text itself when a row of the table holds it in the column (served by its index). */
-export const foundIn =
-  ({ db }: SandboxContext, tableName: string, column: string, read: (text: string) => unknown = (text) => text) =>
-  (text: string) => {
-    const value = read(text);
-    if (value === undefined) return undefined;
-    return db.prepare(`SELECT 1 FROM ${tableName} WHERE ${column} = ? LIMIT 1`).get(value) === undefined ? undefined : value;
-  };
-
-export interface PagedQuery {
-  /** The table the list walks, with its alias: "battery_service AS s". */
-  from: string;
-  /** Its row key: "s.id". */
-  key: string;
-  /** The full SELECT of a row (columns, FROM and joins), read for the page's keys only. */
-  select: string;
-  /** Conditions on the walked table's own columns. */
-  conditions: readonly (Condition | undefined)[];
-  /** The ORDER BY clause, newest first, as an index of the filtered column serves it. */
-  order: string;
-}
-
-/**
- * One page of rows, plus one to tell whether another page follows (no count over the whole
- * table). The page's keys come from the walked table alone, which an index serves; only those
- * rows are then read with their joins, so a deep page costs no joins for the rows it skips.
- */
-export function pagedRows<T>({ db }: SandboxContext, query: PagedQuery, list: ListRequest): { rows: T[]; hasNext: boolean } {
-  const conditions = query.conditions.filter((condition) => condition !== undefined);
-  const where = conditions.length ? ` WHERE ${conditions.map((condition) => `(${condition.sql})`).join(' AND ')}` : '';
-  const values = conditions.flatMap((condition) => condition.values);
-  const keys = db.prepare(`SELECT ${query.key} FROM ${query.from}${where} ORDER BY ${query.order} LIMIT ? OFFSET ?`).pluck().all(...values, PAGE_SIZE + 1, (list.page - 1) * PAGE_SIZE);
-  const shown = keys.slice(0, PAGE_SIZE);
-  const rows = shown.length ? (db.prepare(`${query.select} WHERE ${query.key} IN (${shown.map(() => '?').join(', ')}) ORDER BY ${query.order}`).all(...shown) as T[]) : [];
-  return { rows, hasNext: keys.length > PAGE_SIZE };
-}
-
-/** The rows a search finds: none when it named no row or several outlets. */
-function searchedRows<T>(context: SandboxContext, search: SearchResult, query: PagedQuery, list: ListRequest): { rows: T[]; hasNext: boolean } {
-  if (search.kind === 'none' || search.kind === 'choose') return { rows: [], hasNext: false };
-  return pagedRows<T>(context, { ...query, conditions: [...query.conditions, search.kind === 'match' ? search.condition : undefined] }, list);
-}
-
-export interface ListSource extends Omit<PagedQuery, 'conditions'> {
-  /** The column a state's value is compared with, for states without a condition of their own. */
-  stateColumn?: string;
-  search: SearchRule;
-}
-
-function stateCondition(states: readonly StateOption[], state: string, column = ''): Condition | undefined {
-  const option = states.find((candidate) => candidate.value === state);
-  if (!option) return undefined;
-  if (option.sql) return { sql: option.sql, values: [] };
-  return { sql: `${column} = ?`, values: [/^\d+$/.test(option.value) ? Number(option.value) : option.value] };
-}
-
-/** The list a page asks for, what its search text names, and the page of rows it finds. */
+/** The list a page asks for, what its search text names, and the page of rows the model finds. */
 export function searchList<T>(context: SandboxContext, request: FastifyRequest, states: readonly StateOption[], source: ListSource) {
   const list = readList(request.query, states);
-  const search = resolveSearch(context, list.q, source.search);
-  const rows = searchedRows<T>(context, search, { ...source, conditions: [stateCondition(states, list.state, source.stateColumn)] }, list);
+  const { search, rows } = searchRows<T>(context, source, list);
   return { list, search, rows };
 }
 
@@ -159,7 +60,7 @@ export interface ListView<T> {
   search?: SearchResult;
   label: string;
   head: readonly string[];
-  rows: { rows: T[]; hasNext: boolean };
+  rows: RowsPage<T>;
   row: (row: T) => SafeHtml;
   /** Said when there is nothing at all; a search that found nothing says so itself. */
   empty: string;

@@ -4,7 +4,8 @@ import type { SandboxContext } from '../context.ts';
 import { NOTICE_LIMITS, noticePage, publishNotice } from '../model/notices.ts';
 import { html } from './html.ts';
 import { consoleInput } from './input.ts';
-import { listOf, listView, PAGE_SIZE } from './listPage.ts';
+import { LIST_PAGE_SIZE } from '../model/listQuery.ts';
+import { listOf, listView } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep } from './registry.ts';
 
 const SECTION = '/console/notices';
@@ -29,7 +30,7 @@ export function registerNoticeConsole(app: FastifyInstance, context: SandboxCont
     title: '平台通知公告',
     render(request) {
       const list = listOf(request);
-      const { notices, total } = noticePage(context, { limit: PAGE_SIZE, offset: (list.page - 1) * PAGE_SIZE });
+      const { notices, total } = noticePage(context, { limit: LIST_PAGE_SIZE, offset: (list.page - 1) * LIST_PAGE_SIZE });
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>发布通知</h2>
 <p><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" size="40" required></label></p>
@@ -43,7 +44,7 @@ ${listView({
   placeholder: '',
   label: '平台通知公告',
   head: ['发布时间', '标题', '内容'],
-  rows: { rows: notices, hasNext: list.page * PAGE_SIZE < total },
+  rows: { rows: notices, hasNext: list.page * LIST_PAGE_SIZE < total },
   row: (notice) => html`<tr><td>${notice.addtime}</td><td class="wrap">${notice.title}</td><td class="wrap">${notice.content}</td></tr>`,
   empty: '还没有发布通知',
 })}`;

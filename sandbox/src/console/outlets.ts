@@ -4,14 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { approveOutlet, listOutlets, OnboardingStepRefusal, outletDetail, OUTLET_NOT_FOUND, OUTLET_QUERY, putOutletOnline, rejectOutlet, toConsoleOutlet, type OutletRow } from '../model/onboarding.ts';
+import { approveOutlet, listOutlets, OnboardingStepRefusal, outletDetail, OUTLET_LIST, OUTLET_NOT_FOUND, putOutletOnline, rejectOutlet, toConsoleOutlet, type OutletRow } from '../model/onboarding.ts';
+import { countInState } from '../model/listQuery.ts';
 import { outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
 import { table } from './layout.ts';
-import { listOf, listView, pagedRows, type StateOption } from './listPage.ts';
-import { escapeLike } from './outletSearch.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const SECTION = '/console/outlets';
@@ -43,15 +43,15 @@ function detailOf(context: SandboxContext, phone: string): ConsoleOutletDetail {
   return outletDetail(context, phone);
 }
 
-/** The states an operator filters outlets by, in the order of the road, each as a condition on the shop row. */
-const STATES: readonly (StateOption & { sql: string })[] = [
-  { value: 'none', label: '未提交店铺信息', sql: 'shop.auditstatus IS NULL AND shop.isonline <> 1' },
-  { value: 'review', label: '店铺信息待审核', sql: 'shop.auditstatus = 0 AND shop.isonline <> 1' },
-  { value: 'rejected', label: '审核未通过', sql: 'shop.auditstatus = 1 AND shop.isonline <> 1' },
-  { value: 'fee', label: '待缴纳加盟费', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee IS NOT 1' },
-  { value: 'treaty', label: '待签署协议', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty <> 1' },
-  { value: 'ready', label: '待上线', sql: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty = 1' },
-  { value: 'online', label: '已上线', sql: 'shop.isonline = 1' },
+/** The states an operator filters outlets by, in the order of the road. */
+const STATES: readonly StateOption[] = [
+  { value: 'none', label: '未提交店铺信息' },
+  { value: 'review', label: '店铺信息待审核' },
+  { value: 'rejected', label: '审核未通过' },
+  { value: 'fee', label: '待缴纳加盟费' },
+  { value: 'treaty', label: '待签署协议' },
+  { value: 'ready', label: '待上线' },
+  { value: 'online', label: '已上线' },
 ];
 
 const stepButton = (phone: string, action: Action, label: string, style = '') =>
@@ -109,12 +109,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
     path: 'outlets',
     title: '网点入驻',
     render(request) {
-      const list = listOf(request, STATES);
-      const state = STATES.find((option) => option.value === list.state);
-      const search = list.q
-        ? { sql: "shop.user_id = (SELECT id FROM shop_user WHERE username = ?) OR shop.no = ? OR shop.name LIKE ? ESCAPE '\\'", values: [list.q, list.q, `%${escapeLike(list.q)}%`] }
-        : undefined;
-      const rows = pagedRows<OutletRow>(context, { from: 'shop', key: 'shop.id', select: OUTLET_QUERY, conditions: [state && { sql: state.sql, values: [] }, search], order: 'shop.id DESC' }, list);
+      const { list, rows } = searchList<OutletRow>(context, request, STATES, OUTLET_LIST);
       return listView({
         action: SECTION,
         list,
@@ -136,7 +131,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
   addOverviewCount(app, {
     label: '待审核网点',
     href: `${SECTION}?state=review`,
-    count: ({ db }) => db.prepare('SELECT COUNT(*) FROM shop WHERE auditstatus = 0 AND isonline <> 1').pluck().get() as number,
+    count: (context) => countInState(context, OUTLET_LIST, 'review'),
   });
 
   app.get<{ Params: { phone: string } }>('/outlets/:phone', async (request, reply) => {

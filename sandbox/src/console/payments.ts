@@ -1,16 +1,16 @@
-import type { PaymentSettlement } from '@contract/payment.ts';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { formatMoney } from '@shared/money.ts';
-import { createPaymentOrder, listPaymentOrders, registerPaymentPurpose } from '../payment/orders.ts';
+import { yuanOf } from '../model/money.ts';
+import { createPaymentOrder, listPaymentOrders, PAYMENT_LIST, registerPaymentPurpose, type PaymentRow } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
-import { outletText, type OutletLabel } from '../model/outlets.ts';
+import { outletLabels, outletText } from '../model/outlets.ts';
 import { outletShopId } from './outletSearch.ts';
 import { paymentPurposeName } from './labels.ts';
-import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Orders made from the console to try a payment; settling one has no further effect. */
@@ -32,19 +32,6 @@ const STATUSES: readonly StateOption[] = [
   { value: 'paid', label: '已支付' },
 ];
 
-interface PaymentRow {
-  out_trade_no: string;
-  shop_id: number;
-  channel: string;
-  amount_cents: number;
-  subject: string;
-  purpose: string;
-  status: string;
-  created_at: number;
-  paid_at: number | null;
-  settlement: PaymentSettlement | null;
-  settlement_note: string;
-}
 
 /** What a paid order did: "已入账", or "已退回钱包" with the reason its need was already met. */
 function settlementText(order: PaymentRow): string {
@@ -52,13 +39,6 @@ function settlementText(order: PaymentRow): string {
   return order.settlement === 'applied' ? '已入账' : '';
 }
 
-/** The labels of the outlets a page of orders names, read by their ids. */
-function outletLabelsOf({ db }: SandboxContext, shopIds: readonly number[]): Map<number, OutletLabel> {
-  const ids = [...new Set(shopIds)];
-  if (!ids.length) return new Map();
-  const rows = db.prepare(`SELECT shop.id AS shopId, shop_user.username, shop.name FROM shop JOIN shop_user ON shop_user.id = shop.user_id WHERE shop.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as (OutletLabel & { shopId: number })[];
-  return new Map(rows.map(({ shopId, username, name }) => [shopId, { username, name }]));
-}
 
 
 /** The payment orders of the simulated provider, and a way to make one to try the cashier with. */
@@ -67,16 +47,9 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
     path: 'payments',
     title: '支付订单',
     render(request) {
-      const { list, search, rows } = searchList<PaymentRow>(context, request, STATUSES, {
-        from: 'payment_order',
-        key: 'payment_order.rowid',
-        select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at, settlement, settlement_note FROM payment_order',
-        order: 'created_at DESC, rowid DESC',
-        stateColumn: 'status',
-        search: { numbers: [{ column: 'out_trade_no', find: foundIn(context, 'payment_order', 'out_trade_no') }], shopColumn: 'shop_id' },
-      });
+      const { list, search, rows } = searchList<PaymentRow>(context, request, STATUSES, PAYMENT_LIST);
       const at = (ms: number | null) => (ms === null ? '' : formatLocalTime(ms, context.config.utcOffsetMinutes));
-      const outlets = outletLabelsOf(context, rows.rows.map((row) => row.shop_id));
+      const outlets = outletLabels(context, rows.rows.map((row) => row.shop_id));
       return listView({
         action: '/console/payments',
         list,
@@ -87,7 +60,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
         head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '结果', '下单时间', '支付时间'],
         rows,
         row: (order) =>
-          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(order.amount_cents / 100)}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
+          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(yuanOf(order.amount_cents))}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
         empty: '还没有支付订单',
       });
     },
@@ -102,7 +75,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
       const { username, subject, paymode } = readTestOrder(request.body);
       const amountCents = amountField(request.body, 'amount', '金额', { fallbackCents: 1, minCents: 1 });
       const shopId = outletShopId(context, username || '13800000001');
-      return { order: createPaymentOrder(context, { shopId, amount: amountCents / 100, subject: subject || '测试支付订单', purpose: CONSOLE_TEST_PURPOSE, paymode }) };
+      return { order: createPaymentOrder(context, { shopId, amount: yuanOf(amountCents), subject: subject || '测试支付订单', purpose: CONSOLE_TEST_PURPOSE, paymode }) };
     },
   });
 }

@@ -4,12 +4,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
+import { roundedCents } from '../model/money.ts';
 import { Refusal } from '../envelope.ts';
 import {
   allRescues,
   cancelRescueByCustomer,
+  openRescueCount,
   payRescue,
   placeRescue,
+  RESCUE_LIST,
   RESCUE_NOT_FOUND,
   rescueById,
   RescueStateRefusal,
@@ -17,7 +20,7 @@ import {
 } from '../model/rescue.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput, decimalField, textField } from './input.ts';
-import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { postButton } from './orderConsole.ts';
 import { outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
@@ -51,7 +54,7 @@ function readRescue(context: SandboxContext, body: unknown): NewRescue {
     cellphone,
     name: textField(body, 'name', '客户姓名', DEFAULTS.name, 20),
     faulttype: textField(body, 'faulttype', '故障类型', DEFAULTS.faulttype, 40),
-    costCents: amountField(body, 'cost', '救援费用', { fallbackCents: Math.round(DEFAULTS.cost * 100), minCents: 0, maxCents: MAX_COST_CENTS }),
+    costCents: amountField(body, 'cost', '救援费用', { fallbackCents: roundedCents(DEFAULTS.cost), minCents: 0, maxCents: MAX_COST_CENTS }),
     distanceM: decimalField(body, 'distance', '距离', { places: 3, fallback: Math.round(DEFAULTS.distance * 1000), min: 0, max: MAX_DISTANCE_M }),
   };
 }
@@ -78,15 +81,13 @@ function stateText(order: RescueOrder): string {
   return order.paystate === RescuePayState.paid ? '已接单，客户已支付' : '已接单，待客户支付';
 }
 
-const STATES: readonly (StateOption & { sql: string })[] = [
-  { value: 'waiting', label: '等待网点接单', sql: `r.istakestate = ${RescueTakeState.waiting}` },
-  { value: 'unpaid', label: '已接单，待客户支付', sql: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.unpaid}` },
-  { value: 'paid', label: '已接单，客户已支付', sql: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.paid}` },
-  { value: 'declined', label: '网点已撤单', sql: `r.istakestate = ${RescueTakeState.declined}` },
-  { value: 'cancelled', label: '客户已撤单', sql: `r.istakestate = ${RescueTakeState.cancelledByCustomer}` },
+const STATES: readonly StateOption[] = [
+  { value: 'waiting', label: '等待网点接单' },
+  { value: 'unpaid', label: '已接单，待客户支付' },
+  { value: 'paid', label: '已接单，客户已支付' },
+  { value: 'declined', label: '网点已撤单' },
+  { value: 'cancelled', label: '客户已撤单' },
 ];
-/** Open orders: waiting for the outlet, or accepted and not paid yet. */
-const OPEN_SQL = `${STATES[0]?.sql ?? ''} OR (${STATES[1]?.sql ?? ''})`;
 
 const actionButton = (id: number, action: keyof typeof ACTIONS, label: string, style: string) => postButton(`${SECTION}/${id}/${action}`, label, style);
 
@@ -117,19 +118,7 @@ export function registerRescueConsole(app: FastifyInstance, context: SandboxCont
     path: 'rescues',
     title: '救援订单',
     render(request) {
-      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
-        from: 'rescue_order AS r',
-        key: 'r.id',
-        select: 'SELECT r.id FROM rescue_order AS r',
-        order: 'r.created_at DESC, r.id DESC',
-        search: {
-          numbers: [
-            { column: 'r.id', find: foundIn(context, 'rescue_order', 'id', (text) => (/^\d{1,12}$/.test(text) ? Number(text) : undefined)) },
-            { column: 'r.customer_cellphone', find: foundIn(context, 'rescue_order', 'customer_cellphone') },
-          ],
-          shopColumn: 'r.shop_id',
-        },
-      });
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, RESCUE_LIST);
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>客户发起救援订单</h2>
 <div class="fields"><label>网点账号<input name="outlet" value="13800000001" required maxlength="20" inputmode="numeric"></label>
@@ -159,7 +148,7 @@ ${listView({
   addOverviewCount(app, {
     label: '进行中的救援订单',
     href: `${SECTION}?state=waiting`,
-    count: ({ db }) => db.prepare(`SELECT COUNT(*) FROM rescue_order AS r WHERE ${OPEN_SQL}`).pluck().get() as number,
+    count: openRescueCount,
   });
 
   addConsoleApi(app, context, { method: 'GET', path: 'rescues', handle: () => ({ rescues: allRescues(context) }) });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { listSmsMessages, type SmsMessage } from '../model/sms.ts';
+import { listSmsMessages, SMS_LIST, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { consoleInput } from './input.ts';
@@ -19,14 +19,7 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
     path: 'sms',
     title: '短信收件箱',
     render(request) {
-      const { list, rows } = searchList<SmsMessage>(context, request, KINDS, {
-        from: 'sms_message',
-        key: 'id',
-        select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
-        order: 'created_at DESC, id DESC',
-        stateColumn: 'purpose',
-        search: { numbers: [{ column: 'mobile', find: (text) => text }] },
-      });
+      const { list, rows } = searchList<SmsMessage>(context, request, KINDS, SMS_LIST);
       return listView({
         action: '/console/sms',
         list,

@@ -3,9 +3,10 @@ import { DistributionOrderType, DistributionOrderState } from '@contract/stock.t
 import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { acceptStockOrder, consoleStockOrders, refuseStockOrder, type ConsoleStockOrder } from '../model/stockOrders.ts';
+import { countInState } from '../model/listQuery.ts';
+import { acceptStockOrder, consoleStockOrders, refuseStockOrder, STOCK_ORDER_LIST, type ConsoleStockOrder } from '../model/stockOrders.ts';
 import { html } from './html.ts';
-import { foundIn, listView, searchList, type StateOption } from './listPage.ts';
+import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, postButton } from './orderConsole.ts';
 import { outletFilter } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount } from './registry.ts';
@@ -14,14 +15,13 @@ const SECTION = '/console/stock';
 const KIND_NAMES: Record<number, string> = { [DistributionOrderType.replenishment]: '增配', [DistributionOrderType.return]: '减配' };
 const PAY_NAMES: Record<number, string> = { 0: '支付宝', 1: '微信', 2: '钱包' };
 
-/** The states an operator filters by, each a condition on the order row. */
-const STATES: readonly (StateOption & { sql: string })[] = [
-  { value: 'waiting', label: '待平台处理', sql: `o.orderstate = ${DistributionOrderState.waiting} AND (o.kind = ${DistributionOrderType.return} OR o.paystate = 1)` },
-  { value: 'unpaid', label: '待支付', sql: `o.orderstate = ${DistributionOrderState.waiting} AND o.kind = ${DistributionOrderType.replenishment} AND o.paystate = 0` },
-  { value: 'completed', label: '已配货 / 已通过', sql: `o.orderstate = ${DistributionOrderState.completed}` },
-  { value: 'refused', label: '已拒绝', sql: `o.orderstate = ${DistributionOrderState.refused}` },
+/** The states an operator filters by. */
+const STATES: readonly StateOption[] = [
+  { value: 'waiting', label: '待平台处理' },
+  { value: 'unpaid', label: '待支付' },
+  { value: 'completed', label: '已配货 / 已通过' },
+  { value: 'refused', label: '已拒绝' },
 ];
-const WAITING_SQL = STATES[0]?.sql ?? '';
 
 function stateText(order: ConsoleStockOrder): string {
   if (order.orderstate === DistributionOrderState.completed) return order.type === DistributionOrderType.replenishment ? '已配货' : '已通过，已退款';
@@ -75,13 +75,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
     path: 'stock',
     title: '配货订单',
     render(request) {
-      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, {
-        from: 'stock_order AS o',
-        key: 'o.id',
-        select: 'SELECT o.id FROM stock_order AS o',
-        order: 'o.created_at DESC, o.id DESC',
-        search: { numbers: [{ column: 'o.pickno', find: foundIn(context, 'stock_order', 'pickno') }], shopColumn: 'o.shop_id' },
-      });
+      const { list, search, rows: ids } = searchList<{ id: number }>(context, request, STATES, STOCK_ORDER_LIST);
       const rows = { rows: ids.rows.map((row) => orderOf(context, row.id)).filter((order) => order !== undefined), hasNext: ids.hasNext };
       return listView({
         action: SECTION,
@@ -101,7 +95,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
   addOverviewCount(app, {
     label: '待处理配货订单',
     href: `${SECTION}?state=waiting`,
-    count: ({ db }) => db.prepare(`SELECT COUNT(*) FROM stock_order AS o WHERE ${WAITING_SQL}`).pluck().get() as number,
+    count: (context) => countInState(context, STOCK_ORDER_LIST, 'waiting'),
   });
 
   addConsoleApi(app, context, { method: 'GET', path: 'stock-orders', handle: (request) => ({ orders: consoleStockOrders(context, { shopId: outletFilter(context, request.query) }) }) });

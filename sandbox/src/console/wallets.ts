@@ -3,16 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from '../model/money.ts';
 import { Refusal } from '../envelope.ts';
-import { outletText } from '../model/outlets.ts';
-import { postMovement, walletBalance, walletMovements } from '../model/wallet.ts';
-import { allWithdrawals, findWithdrawal, settleWithdrawal, withdrawalNo, WithdrawalMessages, type StoredWithdrawal } from '../model/withdrawals.ts';
+import { countInState, LIST_PAGE_SIZE } from '../model/listQuery.ts';
+import { outletText, searchOutlets } from '../model/outlets.ts';
+import { postMovementAlone, walletBalance, walletMovements } from '../model/wallet.ts';
+import { allWithdrawals, findWithdrawal, settleWithdrawal, WITHDRAWAL_LIST, withdrawalOutlet, withdrawalNo, WithdrawalMessages, type ConsoleWithdrawalRow, type StoredWithdrawal } from '../model/withdrawals.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
-import { foundIn, listOf, listView, PAGE_SIZE, searchList, type StateOption } from './listPage.ts';
-import { outletFilter, outletShopId, searchOutlets } from './outletSearch.ts';
+import { listOf, listView, searchList, type StateOption } from './listPage.ts';
+import { outletFilter, outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const SECTION = '/console/wallets';
@@ -33,12 +35,6 @@ function withdrawalId(id: string): number {
   return Number(id);
 }
 
-/** A withdrawal's id from its number as the app shows it ("TX00000012"), or from the bare id. */
-const idOfNumber = (text: string) => {
-  const match = /^(?:TX)?(\d{1,12})$/i.exec(text);
-  return match?.[1] ? Number(match[1]) : undefined;
-};
-
 export interface OutletWallet {
   outlet: string;
   /** Yuan. */
@@ -50,7 +46,7 @@ function outletWallet(context: SandboxContext, phone: string): OutletWallet {
   const shopId = outletShopId(context, phone);
   return {
     outlet: phone,
-    balance: walletBalance(context, shopId) / 100,
+    balance: yuanOf(walletBalance(context, shopId)),
     movements: walletMovements(context, shopId, { pageNo: 1, pageSize: MOVEMENTS_SHOWN }).datas.filter((movement) => movement !== null),
   };
 }
@@ -82,7 +78,7 @@ function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, 
   const { category } = HAND_MOVEMENTS[kind];
   const { amountCents, remark } = handMovement(body, kind);
   try {
-    context.db.transaction(() => postMovement(context, { shopId, category, amountCents, remark }))();
+    postMovementAlone(context, { shopId, category, amountCents, remark });
   } catch (error) {
     if (error instanceof Refusal) throw new Refusal(error.message, 0, 409);
     throw error;
@@ -92,28 +88,13 @@ function moveByHand(context: SandboxContext, phone: string, kind: HandMovement, 
 
 const settle = (context: SandboxContext, id: string, outcome: 'paid' | 'failed'): StoredWithdrawal => settleWithdrawal(context, withdrawalId(id), outcome);
 
-interface WithdrawalRow {
-  id: number;
-  shop_id: number;
-  amount_cents: number;
-  type: number;
-  accounts: string;
-  result: number;
-  created_at: number;
-  username: string;
-  name: string;
-}
-
-const WITHDRAWAL_SELECT = `SELECT w.id, w.shop_id, w.amount_cents, w.type, w.accounts, w.result, w.created_at, shop_user.username, shop.name
-  FROM withdrawal AS w JOIN shop ON shop.id = w.shop_id JOIN shop_user ON shop_user.id = shop.user_id`;
-
 const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style: string) =>
   html`<form method="post" action="${SECTION}/withdrawals/${id}/${outcome}"><button class="${style}">${label}</button></form>`;
 
-function withdrawalRow(context: SandboxContext, row: WithdrawalRow) {
+function withdrawalRow(context: SandboxContext, row: ConsoleWithdrawalRow) {
   const pending = row.result === WithdrawalResult.pending;
   return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
-<td>${formatMoney(row.amount_cents / 100)}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
+<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
 <td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
@@ -125,8 +106,7 @@ const phoneOf = (request: FastifyRequest) => (request.params as { phone: string 
 /** The withdrawal a step names, for its question and its message. */
 function withdrawalText(context: SandboxContext, id: string): string {
   const record = findWithdrawal(context, withdrawalId(id));
-  const outlet = context.db.prepare('SELECT shop_user.username, shop.name FROM withdrawal JOIN shop ON shop.id = withdrawal.shop_id JOIN shop_user ON shop_user.id = shop.user_id WHERE withdrawal.id = ?').get(record.id) as { username: string; name: string };
-  return `网点 ${outletText(outlet, 0)} 的提现 ${withdrawalNo(record.id)}（${formatMoney(record.amount)}，${CHANNELS[record.type] ?? ''}：${record.accounts}）`;
+  return `网点 ${outletText(withdrawalOutlet(context, record.id), 0)} 的提现 ${withdrawalNo(record.id)}（${formatMoney(record.amount)}，${CHANNELS[record.type] ?? ''}：${record.accounts}）`;
 }
 
 /** Outlets' wallets in the platform console: withdrawals to settle, each outlet's balance and movements, money moved by hand. */
@@ -135,14 +115,7 @@ export function registerWalletsConsole(app: FastifyInstance, context: SandboxCon
     path: 'wallets',
     title: '钱包与提现',
     render(request) {
-      const { list, search, rows } = searchList<WithdrawalRow>(context, request, RESULT_STATES, {
-        from: 'withdrawal AS w',
-        key: 'w.id',
-        select: WITHDRAWAL_SELECT,
-        order: 'w.created_at DESC, w.id DESC',
-        stateColumn: 'w.result',
-        search: { numbers: [{ column: 'w.id', find: foundIn(context, 'withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
-      });
+      const { list, search, rows } = searchList<ConsoleWithdrawalRow>(context, request, RESULT_STATES, WITHDRAWAL_LIST);
       const outlets = list.outlet ? searchOutlets(context, list.outlet) : [];
       return html`<form class="card fields" method="get" action="${SECTION}/find">
 <label>网点钱包<input name="outlet" value="${list.outlet}" placeholder="网点名称或账号" maxlength="20" required></label><button>查看钱包</button>
@@ -167,7 +140,7 @@ ${listView({
   addOverviewCount(app, {
     label: '待处理提现',
     href: `${SECTION}?state=${WithdrawalResult.pending}`,
-    count: ({ db }) => db.prepare('SELECT COUNT(*) FROM withdrawal WHERE result = ?').pluck().get(WithdrawalResult.pending) as number,
+    count: (context) => countInState(context, WITHDRAWAL_LIST, String(WithdrawalResult.pending)),
   });
 
   // "查看钱包": the one outlet found opens its wallet at once; otherwise the list shows what was found.
@@ -183,9 +156,9 @@ ${listView({
       const list = listOf(request);
       const phone = phoneOf(request);
       const shopId = outletShopId(context, phone);
-      const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: PAGE_SIZE });
+      const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: LIST_PAGE_SIZE });
       const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
-      const body = html`<div class="card"><strong>余额：${formatMoney(walletBalance(context, shopId) / 100)}</strong> · 共 ${movements.totalCount} 条明细</div>
+      const body = html`<div class="card"><strong>余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
 <form class="card" method="post" action="${SECTION}/${phone}/move">
 <h2>手工调账（培训用）</h2>
 <div class="fields"><label>金额（元）<input name="amount" value="100.00" inputmode="decimal" required maxlength="20"></label>
@@ -207,13 +180,13 @@ ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱�
       const kind = readHandMovement(request.body).kind ?? 'credit';
       const { amountCents } = handMovement(request.body, kind);
       outletShopId(context, phoneOf(request));
-      return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(amountCents / 100)}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
+      return { question: `给网点 ${phoneOf(request)} 的钱包${HAND_MOVEMENTS[kind].name} ${formatMoney(yuanOf(amountCents))}？`, button: `确认${HAND_MOVEMENTS[kind].name}` };
     },
     run(request) {
       const kind = readHandMovement(request.body).kind;
       if (!kind) throw new Refusal('请选择充值或扣款', 0, 400);
       const wallet = moveByHand(context, phoneOf(request), kind, request.body);
-      return `已${HAND_MOVEMENTS[kind].name} ${formatMoney(handMovement(request.body, kind).amountCents / 100)}，当前余额 ${formatMoney(wallet.balance)}`;
+      return `已${HAND_MOVEMENTS[kind].name} ${formatMoney(yuanOf(handMovement(request.body, kind).amountCents))}，当前余额 ${formatMoney(wallet.balance)}`;
     },
   });
 

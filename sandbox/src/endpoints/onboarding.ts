@@ -8,7 +8,7 @@ import { readShopRecord, readStoreDetails, submitStoreDetails } from '../model/s
 /** Bringing a new outlet online: its state, the store details, the join fee with its battery pick, the agreement. */
 export const onboardingEndpoints = {
   [Endpoints.registerInfo]: outletEndpoint(({ caller }, context) => readStoreSetdata(context, caller)),
-  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context.db, caller.shopId), OWNER_ONLY),
+  [Endpoints.shopSelect]: outletEndpoint(({ caller }, context) => readShopRecord(context, caller.shopId), OWNER_ONLY),
   [Endpoints.addShop]: outletEndpoint(({ caller, params }, context) => submitStoreDetails(context, caller.shopId, readStoreDetails(context, caller.shopId, params)), OWNER_ONLY),
   [Endpoints.signTreaty]: outletEndpoint(({ caller }, context) => signTreaty(context, caller.shopId), OWNER_ONLY),
   [Endpoints.addPickBattery]: outletEndpoint(({ caller, params }, context) => placeJoinFeeOrder(context, caller.shopId, checkJoinPick(context, params), params.paymode, { placedBy: caller.userId }), OWNER_ONLY),

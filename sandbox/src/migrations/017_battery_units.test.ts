@@ -15,7 +15,7 @@ afterEach(() => {
 
 it('gives every group of the stock lines of a database made before serials a serial in stock, and serves it on', () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 16);
+  const older = olderDatabase(dataDir, 17);
   const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
   const shopId = Number(older.prepare('INSERT INTO shop (user_id, isonline) VALUES (?, 1)').run(userId).lastInsertRowid);
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680), (6, '60V20Ah', 880)");

@@ -20,6 +20,7 @@ import { dayClose } from './018_day_close.ts';
 import { stocktake } from './019_stocktake.ts';
 import { requestKeys } from './020_request_keys.ts';
 import { stockCostBasis } from './021_stock_cost_basis.ts';
+import { moneyInCents } from './022_money_in_cents.ts';
 
 export interface Migration {
   id: number;
@@ -29,7 +30,7 @@ export interface Migration {
 }
 
 /** In order; a migration never changes once it has landed: add a new one. */
-export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, businessDays, batteryUnits, dayClose, stocktake, requestKeys, stockCostBasis];
+export const MIGRATIONS: Migration[] = [core, uploadsPayments, services, rescueNotices, addressLimitsUploadOwner, onboarding, stockOrdersWallet, accountArea, joinFeePick, settlementSmsGuesses, readIndexes, liveEvents, staff, consoleLists, businessFigures, businessDays, batteryUnits, dayClose, stocktake, requestKeys, stockCostBasis, moneyInCents];
 
 /**
  * Refuses a list whose ids do not rise strictly (a duplicate, or one out of order): a database

@@ -8,6 +8,7 @@ import { badInput, notFound, Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime, LOCAL_DAY_SQL, localDay } from '../time.ts';
 import { isUploadedPicture } from './uploads.ts';
 import { findOutlet } from './outlets.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { countedPage, type PageWindow } from './paging.ts';
 import { creditReferral, isCustomer } from './customers.ts';
 import { handlerField } from './staff.ts';
@@ -329,4 +330,27 @@ export function confirmDamage(context: SandboxContext, id: number): void {
     if (current !== ServiceState.damageReported) throw new Refusal('只有电池报损处理中的预约可以定损');
     db.prepare('UPDATE battery_service SET state = ?, handled_at = ? WHERE id = ? AND state = ?').run(ServiceState.damaged, now(), id, ServiceState.damageReported);
   })();
+}
+
+/** The platform console's list of every appointment, newest first; its states are the appointment's own. */
+export const APPOINTMENT_LIST: ListSource = {
+  from: 'battery_service AS s',
+  key: 's.id',
+  select: VIEW_SQL,
+  order: 's.created_at DESC, s.id DESC',
+  stateColumn: 's.state',
+  search: {
+    numbers: [
+      { column: 's.no', find: foundIn('battery_service', 'no') },
+      { column: 's.identcode', find: foundIn('battery_service', 'identcode') },
+      { column: 's.customer_username', find: foundIn('battery_service', 'customer_username') },
+    ],
+    shopColumn: 's.shop_id',
+  },
+};
+
+/** Appointments booked today (the outlets' day) that are still waiting to be served. */
+export function pendingAppointmentsToday(context: SandboxContext): number {
+  const today = localDay(context.now(), context.config.utcOffsetMinutes);
+  return context.db.prepare('SELECT COUNT(*) FROM battery_service WHERE state = ? AND created_at >= ? AND created_at < ?').pluck().get(ServiceState.pending, today.start, today.end) as number;
 }

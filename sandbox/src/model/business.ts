@@ -12,6 +12,7 @@ import {
 } from '@contract/business.ts';
 import type { WalletCategoryValue, WalletDirectionValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from './money.ts';
 import { Refusal } from '../envelope.ts';
 import { countBusinessDays } from '../migrations/016_business_days.ts';
 import { dayNumberOfDate, dayOfNumber, formatLocalTime, localDayNumber } from '../time.ts';
@@ -35,8 +36,8 @@ function dayRange(context: SandboxContext, first: number, last: number): DayRang
 
 const zeroFigures = (): BusinessFigures => ({ installCount: 0, replaceCount: 0, returnCount: 0, rescueCount: 0, income: 0, spending: 0 });
 
-/** Whole cents to yuan without a binary fraction left over. */
-const yuan = (cents: number) => Math.round(cents) / 100;
+/** Whole cents (a sum read back from SQL may carry a float's dust) to yuan. */
+const yuan = (cents: number) => yuanOf(Math.round(cents));
 
 /** A group's column of `business_day`: its direction and key, e.g. `income_services`. */
 const groupColumn = (direction: 'income' | 'spending', group: WalletGroup) => `${direction}_${group.key}`;

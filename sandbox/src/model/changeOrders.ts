@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { compactDate, formatLocalTime } from '../time.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { applyServedToStock } from './stock.ts';
 import { LiveEventType, type LiveEventTypeValue } from '@contract/live.ts';
@@ -205,3 +206,19 @@ export function consoleChangeOrders(context: SandboxContext, only: { id?: number
     .all(only.id === undefined ? {} : { id: only.id }) as (DetailRow & { outlet: string })[];
   return rows.map((row) => ({ ...toOrder(row, context.config.utcOffsetMinutes), outlet: row.outlet, installType: row.install_type }));
 }
+
+/** The platform console's list of change orders, newest first, as ids to read with `consoleChangeOrders`. */
+export const CHANGE_ORDER_LIST: ListSource = {
+  from: 'shop_switch AS o',
+  key: 'o.id',
+  select: 'SELECT o.id FROM shop_switch AS o',
+  order: 'o.created_at DESC, o.id DESC',
+  stateColumn: 'o.state',
+  search: {
+    numbers: [
+      { column: 'o.no', find: foundIn('shop_switch', 'no') },
+      { column: 'o.customer_username', find: foundIn('shop_switch', 'customer_username') },
+    ],
+    shopColumn: 'o.shop_id',
+  },
+};

@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { findOutlet } from './outlets.ts';
 import { checkSmsCode } from './sms.ts';
 
@@ -61,6 +62,11 @@ export function registerCustomer(context: SandboxContext, customer: NewCustomer)
 }
 
 /** Whether a customer signed up with this phone number. */
+/** The phones of the latest signed-up customers, newest first. */
+export function recentCustomerPhones({ db }: SandboxContext, limit: number): string[] {
+  return db.prepare('SELECT username FROM customer ORDER BY created_at DESC, id DESC LIMIT ?').pluck().all(limit) as string[];
+}
+
 export function isCustomer({ db }: Pick<SandboxContext, 'db'>, username: string): boolean {
   return db.prepare('SELECT 1 FROM customer WHERE username = ?').get(username) !== undefined;
 }
@@ -98,3 +104,13 @@ export function creditReferral({ db, now }: SandboxContext, customerUsername: st
      WHERE username = ? AND referee_shop_id IS NOT NULL AND referral_credited_at IS NULL`,
   ).run(REFERRAL_POINTS, now(), customerUsername);
 }
+
+/** The platform console's list of signed-up customers, newest first, each with the outlet that referred them. */
+export const CUSTOMER_LIST: ListSource = {
+  from: 'customer',
+  key: 'customer.id',
+  select: `SELECT customer.username, customer.referee, shop_user.username AS outlet, customer.referral_points AS points, customer.created_at AS createdAt
+  FROM customer LEFT JOIN shop ON shop.id = customer.referee_shop_id LEFT JOIN shop_user ON shop_user.id = shop.user_id`,
+  order: 'customer.created_at DESC, customer.id DESC',
+  search: { numbers: [{ column: 'customer.username', find: foundIn('customer', 'username') }], shopColumn: 'customer.referee_shop_id' },
+};

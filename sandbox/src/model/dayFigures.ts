@@ -4,6 +4,7 @@ import { ServiceState, ServiceType, type ServiceTypeValue } from '@contract/serv
 import { DistributionOrderState, DistributionOrderType } from '@contract/stock.ts';
 import { WalletDirection, type WalletCategoryValue, type WalletDirectionValue } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { roundedCents, yuanOf } from './money.ts';
 import { LOCAL_DAY_SQL } from '../time.ts';
 
 /**
@@ -111,7 +112,7 @@ export function figuresView(figures: FlatFigures, names: ReadonlyMap<number, str
   const batteries = new Map<number, DayCloseBatteryLine>();
   for (const [key, value] of [...figures].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }))) {
     const [kind, first, second] = key.split(':');
-    if (kind === 'money') view.money.push({ type: Number(first) as WalletDirectionValue, category: Number(second) as WalletCategoryValue, amount: Math.round(value) / 100 });
+    if (kind === 'money') view.money.push({ type: Number(first) as WalletDirectionValue, category: Number(second) as WalletCategoryValue, amount: yuanOf(Math.round(value)) });
     if (kind === 'battery') {
       const batteryid = Number(first);
       const line = batteries.get(batteryid) ?? { batteryid, name: names.get(batteryid) ?? '', delivered: 0, leaseEnded: 0, installed: 0, returned: 0, swapped: 0 };
@@ -125,6 +126,6 @@ export function figuresView(figures: FlatFigures, names: ReadonlyMap<number, str
 
 /** Money in and out of the figures, yuan. */
 export function walletTotals(money: readonly DayCloseMoneyLine[]): { income: number; spending: number } {
-  const cents = (type: WalletDirectionValue) => money.reduce((total, line) => (line.type === type ? total + Math.round(line.amount * 100) : total), 0);
-  return { income: cents(WalletDirection.in) / 100, spending: cents(WalletDirection.out) / 100 };
+  const cents = (type: WalletDirectionValue) => money.reduce((total, line) => (line.type === type ? total + roundedCents(line.amount) : total), 0);
+  return { income: yuanOf(cents(WalletDirection.in)), spending: yuanOf(cents(WalletDirection.out)) };
 }

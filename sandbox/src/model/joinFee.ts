@@ -4,16 +4,18 @@ import { DistributionOrderState, DistributionOrderType, MINIMUM_CONFIGURATION_DE
 import type { SandboxContext } from '../context.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type PaymentOrder } from '../payment/orders.ts';
-import { batteryTypes, centsOf, PLATFORM_BOND } from './batteryTypes.ts';
-import { isCents, MAX_GROUPS_PER_LINE, type PricedLine } from './orderLines.ts';
+import { batteryTypes, PLATFORM_BOND_CENTS } from './batteryTypes.ts';
+import { exactCents, roundedCents, yuanOf } from './money.ts';
+import { MAX_GROUPS_PER_LINE, type PricedLine } from './orderLines.ts';
 import { acceptStockOrder, findOrder, insertStockOrder, markPaid, placedBy } from './stockOrders.ts';
 
 export const JOIN_FEE_PURPOSE = 'joinFee';
 
 /** An amount the app computed, in cents; refused when it has more than two decimals. */
 function amountCents(yuan: number, label: string): number {
-  if (!isCents(yuan, centsOf(yuan))) throw badInput(`${label}格式不正确`);
-  return centsOf(yuan);
+  const cents = exactCents(yuan);
+  if (cents === undefined) throw badInput(`${label}格式不正确`);
+  return cents;
 }
 
 export interface JoinPick {
@@ -37,12 +39,12 @@ export function checkJoinPick(context: SandboxContext, params: { battery: OrderL
     if (!line) throw new Refusal('配货电池型号与平台不符，请刷新后重试');
     if (line.num > MAX_GROUPS_PER_LINE) throw new Refusal(`${type.name}一次最多${MAX_GROUPS_PER_LINE}组`);
     if (line.num < minimumGroups(type.id)) throw new Refusal(`${type.name}订购数量最低为${minimumGroups(type.id)}组`);
-    if (centsOf(line.price) !== type.priceCents || centsOf(line.total) !== type.priceCents * line.num) throw new Refusal('电池单价已变更，请刷新后重试');
+    if (exactCents(line.price) !== type.priceCents || exactCents(line.total) !== type.priceCents * line.num) throw new Refusal('电池单价已变更，请刷新后重试');
     return { batteryId: type.id, name: type.name, num: line.num, priceCents: type.priceCents };
   });
-  const costdistributeCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0) - centsOf(MINIMUM_CONFIGURATION_DEDUCTION);
+  const costdistributeCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0) - roundedCents(MINIMUM_CONFIGURATION_DEDUCTION);
   if (amountCents(params.costdistribute, '配货成本') !== costdistributeCents) throw new Refusal('配货成本与平台计算不符，请刷新后重试');
-  const platbondCents = centsOf(PLATFORM_BOND);
+  const platbondCents = PLATFORM_BOND_CENTS;
   if (amountCents(params.platbond, '平台保证金') !== platbondCents) throw new Refusal('平台保证金与平台不符，请刷新后重试');
   return { lines, costdistributeCents, platbondCents };
 }
@@ -67,7 +69,7 @@ export function placeJoinFeeOrder(context: SandboxContext, shopId: number, pick:
       );
       return createPaymentOrder(context, {
         shopId,
-        amount: (pick.costdistributeCents + pick.platbondCents) / 100,
+        amount: yuanOf(pick.costdistributeCents + pick.platbondCents),
         subject: 'Dovrel网加盟费（配货成本及平台保证金）',
         purpose: JOIN_FEE_PURPOSE,
         paymode,
@@ -88,7 +90,7 @@ function settleJoinFee(context: SandboxContext, payment: PaymentOrder): void {
     .prepare('SELECT stock_order_id AS stockOrderId, costdistribute_cents AS cost, platbond_cents AS bond FROM join_fee_order WHERE id = ? AND shop_id = ?')
     .get(Number(payment.reference), payment.shopId) as { stockOrderId: number; cost: number; bond: number } | undefined;
   if (!order) throw new Error(`payment ${payment.outTradeNo} names no join fee order`);
-  const first = db.prepare('UPDATE shop SET ispayfee = 1, costdistribute = ?, platbond = ? WHERE id = ? AND ispayfee IS NOT 1').run(order.cost / 100, order.bond / 100, payment.shopId);
+  const first = db.prepare('UPDATE shop SET ispayfee = 1, costdistribute_cents = ?, platbond_cents = ? WHERE id = ? AND ispayfee IS NOT 1').run(order.cost, order.bond, payment.shopId);
   if (first.changes !== 1) throw new NeedAlreadyMet('加盟费已缴纳');
   db.prepare('UPDATE join_fee_order SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now(), Number(payment.reference));
   markPaid(context, findOrder(context, order.stockOrderId)!);

@@ -1,6 +1,7 @@
 import type { ConsoleOutlet, ConsoleOutletDetail, ConsoleSubmission, StoreDetails } from '@contract/shop.ts';
 import type { SandboxContext } from '../context.ts';
-import { findOutlet } from './outlets.ts';
+import type { ListSource } from './listQuery.ts';
+import { escapeLike, findOutlet } from './outlets.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 import { deliverJoinPick } from './joinFee.ts';
@@ -36,9 +37,32 @@ function stateOf(row: OutletRow): string {
   return '待上线';
 }
 
-export const OUTLET_QUERY = `SELECT shop.id, shop_user.username AS phone, shop.name, shop.auditstatus, shop.auditreason, shop.ispayfee,
+const OUTLET_QUERY = `SELECT shop.id, shop_user.username AS phone, shop.name, shop.auditstatus, shop.auditreason, shop.ispayfee,
     shop.issigntreaty, shop.isonline, (SELECT MAX(submitted_at) FROM shop_submission WHERE shop_id = shop.id) AS submittedAt
   FROM shop JOIN shop_user ON shop_user.id = shop.user_id`;
+
+/**
+ * The platform console's list of outlets, newest first; its states follow the road online, each
+ * a condition on the shop row, and its search finds an outlet by login phone, number or name.
+ */
+export const OUTLET_LIST: ListSource = {
+  from: 'shop',
+  key: 'shop.id',
+  select: OUTLET_QUERY,
+  order: 'shop.id DESC',
+  states: {
+    none: 'shop.auditstatus IS NULL AND shop.isonline <> 1',
+    review: 'shop.auditstatus = 0 AND shop.isonline <> 1',
+    rejected: 'shop.auditstatus = 1 AND shop.isonline <> 1',
+    fee: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee IS NOT 1',
+    treaty: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty <> 1',
+    ready: 'shop.auditstatus = 2 AND shop.isonline <> 1 AND shop.ispayfee = 1 AND shop.issigntreaty = 1',
+    online: 'shop.isonline = 1',
+  },
+  search: {
+    text: (text) => ({ sql: "shop.user_id = (SELECT id FROM shop_user WHERE username = ?) OR shop.no = ? OR shop.name LIKE ? ESCAPE '\\'", values: [text, text, `%${escapeLike(text)}%`] }),
+  },
+};
 
 export function toConsoleOutlet(row: OutletRow): ConsoleOutlet {
   const { phone, name, auditreason, issigntreaty, isonline, submittedAt } = row;
@@ -65,7 +89,7 @@ export function outletDetail(context: SandboxContext, phone: string): ConsoleOut
     .all(row.id) as (Omit<ConsoleSubmission, 'details'> & { details: string })[];
   return {
     outlet: toConsoleOutlet(row),
-    record: readShopRecord(context.db, row.id),
+    record: readShopRecord(context, row.id),
     submissions: submissions.map((submission) => ({ ...submission, details: JSON.parse(submission.details) as StoreDetails })),
   };
 }

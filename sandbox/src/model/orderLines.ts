@@ -1,15 +1,12 @@
 import type { OrderLine } from '@contract/api/stock.ts';
 import { Refusal } from '../envelope.ts';
+import { isCents } from './money.ts';
 
 /** The most groups of one type a single order may hold. */
 export const MAX_GROUPS_PER_LINE = 9999;
 
 export const AMOUNT_MISMATCH = '订单金额有误，请刷新后重试';
 
-/** Whether an amount in yuan the client sent is exactly this many cents: 880 and 880.00 are, 880.001 is not. */
-export function isCents(yuan: number, cents: number): boolean {
-  return Number.isFinite(yuan) && Math.abs(yuan * 100 - cents) < 1e-6;
-}
 
 /** A line the server has priced: the battery type, the groups and the server's price of one group. */
 export interface PricedLine {

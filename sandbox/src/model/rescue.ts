@@ -1,9 +1,11 @@
 import { LiveEventType } from '@contract/live.ts';
 import { RescuePayState, RescueTakeState, type RescueOrder } from '@contract/rescue.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from './money.ts';
 import { Refusal } from '../envelope.ts';
 import { recordLiveEvent } from '../live/events.ts';
 import { formatLocalTime } from '../time.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { countedPage, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 
@@ -33,7 +35,7 @@ function toRecord(row: RescueRow, offsetMinutes: number): RescueOrder {
     rescueid: row.id,
     customerid: row.customer_id,
     addtime: formatLocalTime(row.created_at, offsetMinutes),
-    cost: row.cost_cents / 100,
+    cost: yuanOf(row.cost_cents),
     photo: row.customer_photo,
     name: row.customer_name,
     cellphone: row.customer_cellphone,
@@ -212,4 +214,34 @@ export function payRescue(context: SandboxContext, rescueId: number): RescueOrde
     db.prepare('UPDATE rescue_order SET paystate = ?, paid_at = ? WHERE id = ?').run(RescuePayState.paid, now(), rescueId);
     return toRecord({ ...row, paystate: RescuePayState.paid }, config.utcOffsetMinutes);
   })();
+}
+
+/** Each state the console filters rescue orders by, as a condition on the order row. */
+const RESCUE_STATES = {
+  waiting: `r.istakestate = ${RescueTakeState.waiting}`,
+  unpaid: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.unpaid}`,
+  paid: `r.istakestate = ${RescueTakeState.accepted} AND r.paystate = ${RescuePayState.paid}`,
+  declined: `r.istakestate = ${RescueTakeState.declined}`,
+  cancelled: `r.istakestate = ${RescueTakeState.cancelledByCustomer}`,
+} as const;
+
+/** The platform console's list of rescue orders, newest first, as ids to read with `rescueById`. */
+export const RESCUE_LIST: ListSource = {
+  from: 'rescue_order AS r',
+  key: 'r.id',
+  select: 'SELECT r.id FROM rescue_order AS r',
+  order: 'r.created_at DESC, r.id DESC',
+  states: RESCUE_STATES,
+  search: {
+    numbers: [
+      { column: 'r.id', find: foundIn('rescue_order', 'id', (text) => (/^\d{1,12}$/.test(text) ? Number(text) : undefined)) },
+      { column: 'r.customer_cellphone', find: foundIn('rescue_order', 'customer_cellphone') },
+    ],
+    shopColumn: 'r.shop_id',
+  },
+};
+
+/** Open orders: waiting for an outlet, or accepted and not paid yet. */
+export function openRescueCount({ db }: SandboxContext): number {
+  return db.prepare(`SELECT COUNT(*) FROM rescue_order AS r WHERE (${RESCUE_STATES.waiting}) OR (${RESCUE_STATES.unpaid})`).pluck().get() as number;
 }

@@ -12,7 +12,7 @@ const RECORD_COLUMNS = `contactname, contactcellphone, contactID, name, province
   opentime, businesslicense, operatarea, photo, img, no, signtimebegin, signtimeend, businestatus, businessbegin, businessend, comprofile`;
 
 /** The shop record of an outlet, as `shop/select` answers it. */
-export function readShopRecord(db: Db, shopId: number): ShopRecord {
+export function readShopRecord({ db }: Pick<SandboxContext, 'db'>, shopId: number): ShopRecord {
   const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM shop WHERE id = ?`).get(shopId) as (Omit<ShopRecord, 'img'> & { img: string }) | undefined;
   if (!row) throw new Refusal('网点不存在');
   return { ...row, img: JSON.parse(row.img) as UploadedAttach[] };

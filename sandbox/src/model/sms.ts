@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import type { ListSource } from './listQuery.ts';
 
 /** How long a sent code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -121,3 +122,13 @@ export function listSmsMessages({ db }: SandboxContext, options: { mobile?: stri
       : db.prepare(`SELECT ${columns} FROM sms_message ORDER BY created_at DESC, id DESC LIMIT ?`).all(limit)
   ) as SmsMessage[];
 }
+
+/** The platform console's inbox: every message sent, newest first, its states the messages' purposes. */
+export const SMS_LIST: ListSource = {
+  from: 'sms_message',
+  key: 'id',
+  select: 'SELECT id, mobile, purpose, code, text, created_at AS createdAt, used_at AS usedAt FROM sms_message',
+  order: 'created_at DESC, id DESC',
+  stateColumn: 'purpose',
+  search: { numbers: [{ column: 'mobile', find: (_context, text) => text }] },
+};

@@ -4,6 +4,7 @@ import { ServiceState, ServiceType } from '@contract/services.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
+import { yuanOf } from './money.ts';
 import { expireOverdue } from './appointmentExpiry.ts';
 import { deliverFromWarehouse, moveServedBatteries, sendBackToWarehouse, type ServedBatteries } from './batteryMoves.ts';
 
@@ -24,16 +25,18 @@ export const LISTED_CURRENT_APPOINTMENTS = 50;
 export function outletStock(context: SandboxContext, shopId: number): OutletStock {
   const { db, config } = context;
   expireOverdue(context);
-  const battery = db
+  const lines = db
     .prepare(
       `SELECT line.id, line.battery_id AS batteryid, battery_type.name, line.fullpowernum,
               (SELECT COUNT(*) FROM battery_service
                 WHERE shop_id = line.shop_id AND state = ${ServiceState.pending} AND battery_id = line.battery_id) AS appointnum,
-              line.installablenum, line.distrinum, line.stocknum, battery_type.price AS pickcost, 0 AS groupnum
+              line.installablenum, line.distrinum, line.stocknum, battery_type.price_cents AS pickcost, 0 AS groupnum
        FROM shop_battery AS line JOIN battery_type ON battery_type.id = line.battery_id
        WHERE line.shop_id = ? ORDER BY line.battery_id`,
     )
     .all(shopId) as StockLine[];
+  // The price is read as cents into its place among the line's fields, and sent as yuan.
+  const battery = lines.map((line) => ({ ...line, pickcost: yuanOf(line.pickcost) }));
   const rows = db
     .prepare(
       `SELECT battery_service.id, battery_service.type, battery_type.name AS batteryname, battery_service.groupnum, battery_service.created_at,

@@ -73,7 +73,7 @@ describe('replenishments', () => {
   it('accepts a wallet payment of exactly the balance, down to 0, and not a cent beyond it', () => {
     const outlet = sb.shopId(DEMO_OUTLETS.belowMinimum);
     expect(walletBalance(sb.context, outlet)).toBe(200_000);
-    sb.context.db.prepare('UPDATE battery_type SET price = 1000 WHERE id = 5').run();
+    sb.context.db.prepare('UPDATE battery_type SET price_cents = 100000 WHERE id = 5').run();
     const groups = (num: number) => ({ lines: [{ id: 5, price: 1000, num, total: 1000 * num }], costdistribute: 1000 * num, paymode: 2 as const });
     expect(() => placeReplenishment(sb.context, outlet, groups(3))).toThrow('钱包余额不足');
     expect(placeReplenishment(sb.context, outlet, groups(2))).toBe('');
@@ -201,7 +201,7 @@ describe('refunds by what the groups cost the outlet', () => {
     acceptStockOrder(sb.context, latestOrder().id);
     expect(lotsOf(5)).toBeGreaterThan(0);
     before();
-    sb.context.db.prepare('UPDATE battery_type SET price = 900 WHERE id = 5').run();
+    sb.context.db.prepare('UPDATE battery_type SET price_cents = 90000 WHERE id = 5').run();
     const lines = [5, 6, 7].map((id) => ({ id, price: id === 5 ? 900 : PRICES[id as TypeId], num: id === 5 ? 3 : 0, total: id === 5 ? 2700 : 0 }));
     placeReturn(sb.context, shopId, { lines, costdistribute: 2700 });
     const order = latestOrder();
@@ -216,7 +216,7 @@ describe('refunds by what the groups cost the outlet', () => {
     refuseWaitingReturns();
     placeReplenishment(sb.context, shopId, { ...linesFor({ 6: 2 }), paymode: 2 });
     acceptStockOrder(sb.context, latestOrder().id);
-    sb.context.db.prepare('UPDATE battery_type SET price = 500 WHERE id = 6').run();
+    sb.context.db.prepare('UPDATE battery_type SET price_cents = 50000 WHERE id = 6').run();
     const lines = [5, 6, 7].map((id) => ({ id, price: id === 6 ? 500 : PRICES[id as TypeId], num: id === 6 ? 2 : 0, total: id === 6 ? 1000 : 0 }));
     placeReturn(sb.context, shopId, { lines, costdistribute: 1000 });
     const balance = walletBalance(sb.context, shopId);

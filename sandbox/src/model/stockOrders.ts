@@ -16,8 +16,10 @@ import { createPaymentOrder, NeedAlreadyMet, registerPaymentPurpose, type Paymen
 import { compactDate, formatLocalTime } from '../time.ts';
 import { batteryTypes } from './batteryTypes.ts';
 import { addDeliveredCost, returnCostCents, takeReturnedCost } from './costBasis.ts';
+import { yuanOf } from './money.ts';
 import { priceOrderLines, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
+import { foundIn, type ListSource } from './listQuery.ts';
 import { countedPage, pagedReply, type PageWindow } from './paging.ts';
 import { handlerField } from './staff.ts';
 import { handBackReturn, receiveDelivery, stockLinesOf } from './stock.ts';
@@ -121,7 +123,7 @@ export function markPaid(context: SandboxContext, order: OrderRow): void {
     .prepare('UPDATE stock_order SET paystate = 1, paid_at = ?, orderstate = ? WHERE id = ? AND paystate = 0 AND orderstate = ?')
     .run(context.now(), lines ? DistributionOrderState.waiting : DistributionOrderState.completed, order.id, DistributionOrderState.waiting);
   if (paid.changes !== 1) throw new OrderStateRefusal('该订单已支付或已处理');
-  if (order.bond_cents > 0) db.prepare('UPDATE shop SET platbond = platbond + ? WHERE id = ?').run(order.bond_cents / 100, order.shop_id);
+  if (order.bond_cents > 0) db.prepare('UPDATE shop SET platbond_cents = platbond_cents + ? WHERE id = ?').run(order.bond_cents, order.shop_id);
 }
 
 /**
@@ -138,7 +140,7 @@ export function payReplenishment(context: SandboxContext, order: OrderRow, subje
   }
   return createPaymentOrder(context, {
     shopId: order.shop_id,
-    amount: (order.goods_cents + order.bond_cents) / 100,
+    amount: yuanOf(order.goods_cents + order.bond_cents),
     subject,
     purpose,
     paymode: order.paymode === 1 ? 1 : 0,
@@ -321,7 +323,7 @@ function toRecord(context: SandboxContext, row: OrderRow): StoredStockOrder {
     addtime: formatLocalTime(row.created_at, context.config.utcOffsetMinutes),
     orderstate: row.orderstate,
     batteryList: linesOf(context, row.id).map((line) => ({ name: line.name, picknum: line.num })),
-    picktotal: (row.goods_cents + row.bond_cents) / 100,
+    picktotal: yuanOf(row.goods_cents + row.bond_cents),
     ...handlerField(context, row.placed_by),
   };
 }
@@ -368,9 +370,9 @@ export interface ConsoleStockOrder extends StoredStockOrder {
 /** A return's refund by cost: paid, once approved; else what approving it now would pay. */
 function costRefundOf(context: SandboxContext, row: OrderRow & { refund_cents?: number | null }): number | undefined {
   if (row.kind !== DistributionOrderType.return) return undefined;
-  if (row.refund_cents !== null && row.refund_cents !== undefined) return row.refund_cents / 100;
+  if (row.refund_cents !== null && row.refund_cents !== undefined) return yuanOf(row.refund_cents);
   if (row.orderstate !== DistributionOrderState.waiting) return undefined;
-  return Math.min(returnCostCents(context, row.shop_id, linesOf(context, row.id)), row.goods_cents) / 100;
+  return yuanOf(Math.min(returnCostCents(context, row.shop_id, linesOf(context, row.id)), row.goods_cents));
 }
 
 /** The newest 200 stock orders, newest first: of one outlet, or the one order, when asked. */
@@ -400,3 +402,18 @@ export function consoleStockOrders(context: SandboxContext, only: { shopId?: num
     };
   });
 }
+
+/** The platform console's list of stock orders, newest first, as ids to read with `consoleStockOrders`; its states are conditions on the order row. */
+export const STOCK_ORDER_LIST: ListSource = {
+  from: 'stock_order AS o',
+  key: 'o.id',
+  select: 'SELECT o.id FROM stock_order AS o',
+  order: 'o.created_at DESC, o.id DESC',
+  states: {
+    waiting: `o.orderstate = ${DistributionOrderState.waiting} AND (o.kind = ${DistributionOrderType.return} OR o.paystate = 1)`,
+    unpaid: `o.orderstate = ${DistributionOrderState.waiting} AND o.kind = ${DistributionOrderType.replenishment} AND o.paystate = 0`,
+    completed: `o.orderstate = ${DistributionOrderState.completed}`,
+    refused: `o.orderstate = ${DistributionOrderState.refused}`,
+  },
+  search: { numbers: [{ column: 'o.pickno', find: foundIn('stock_order', 'pickno') }], shopColumn: 'o.shop_id' },
+};

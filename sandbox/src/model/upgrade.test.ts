@@ -5,6 +5,7 @@ import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { acceptStockOrder, consoleStockOrders, placeReplenishment } from './stockOrders.ts';
 import { submitUpgrade, upgradeStatement } from './upgrade.ts';
 import { walletBalance, walletMovements } from './wallet.ts';
+import { yuanOf } from './money.ts';
 
 let sb: TestSandbox;
 let below: number;
@@ -17,11 +18,11 @@ beforeEach(async () => {
 });
 afterEach(() => sb.app.close());
 
-const platbond = (shopId: number) => sb.context.db.prepare('SELECT platbond FROM shop WHERE id = ?').pluck().get(shopId);
+const platbondCents = (shopId: number) => sb.context.db.prepare('SELECT platbond_cents FROM shop WHERE id = ?').pluck().get(shopId) as number;
 /** The request the screen sends for the statement: the statement's cost with the present bond added. */
 const requestFor = (shopId: number, paymode: 0 | 1 | 2 | 3) => {
   const statement = upgradeStatement(sb.context, shopId);
-  return { msg: statement.msg, amount: statement.amount, costdistribute: statement.costdistribute + (platbond(shopId) as number), paymode };
+  return { msg: statement.msg, amount: statement.amount, costdistribute: statement.costdistribute + yuanOf(platbondCents(shopId)), paymode };
 };
 
 describe('the upgrade statement', () => {
@@ -51,7 +52,7 @@ describe('paying the upgrade', () => {
       [60, 5000],
       [54, 9040],
     ]);
-    expect(platbond(below)).toBe(10_000);
+    expect(platbondCents(below)).toBe(1_000_000);
     const order = consoleStockOrders(sb.context, { shopId: below })[0]!;
     expect(order).toMatchObject({ type: 1, paystate: 1, orderstate: 0, picktotal: 14_040, batteryList: [{ name: '60V20Ah', picknum: 3 }, { name: '72V20Ah', picknum: 5 }] });
     expect(upgradeStatement(sb.context, below)).toMatchObject({ Six: 6, Seven: 9, amount: 0, msg: 1 });
@@ -62,20 +63,20 @@ describe('paying the upgrade', () => {
   it('refuses a wallet that does not cover the amount, changing nothing', () => {
     expect(() => submitUpgrade(sb.context, below, requestFor(below, 2))).toThrow('钱包余额不足');
     expect(walletBalance(sb.context, below)).toBe(200_000);
-    expect(platbond(below)).toBe(5000);
+    expect(platbondCents(below)).toBe(500_000);
     expect(consoleStockOrders(sb.context, { shopId: below })).toEqual([]);
   });
 
   it('through Alipay: the bond and the order count once the provider reports the payment', () => {
     expect(typeof submitUpgrade(sb.context, below, requestFor(below, 0))).toBe('string');
-    expect(platbond(below)).toBe(5000);
+    expect(platbondCents(below)).toBe(500_000);
     const payment = sb.context.db.prepare("SELECT out_trade_no, amount_cents FROM payment_order WHERE shop_id = ? AND purpose = 'upgrade'").get(below) as {
       out_trade_no: string;
       amount_cents: number;
     };
     expect(payment.amount_cents).toBe(1_404_000);
     settlePaymentOrder(sb.context, { outTradeNo: payment.out_trade_no, amountCents: payment.amount_cents, tradeNo: 'T' });
-    expect(platbond(below)).toBe(10_000);
+    expect(platbondCents(below)).toBe(1_000_000);
     expect(upgradeStatement(sb.context, below).msg).toBe(1);
   });
 

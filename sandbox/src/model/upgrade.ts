@@ -2,8 +2,9 @@ import type { PaymentOrderData, PayMode } from '@contract/payment.ts';
 import { DistributionOrderType, DistributionOrderState, type UpgradeStatement } from '@contract/stock.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { batteryTypes, centsOf, MINIMUM_CONFIGURATION, PLATFORM_BOND } from './batteryTypes.ts';
-import { AMOUNT_MISMATCH, isCents, totalCentsOf, type PricedLine } from './orderLines.ts';
+import { batteryTypes, MINIMUM_CONFIGURATION, PLATFORM_BOND_CENTS } from './batteryTypes.ts';
+import { isCents, yuanOf } from './money.ts';
+import { AMOUNT_MISMATCH, totalCentsOf, type PricedLine } from './orderLines.ts';
 import { stockLinesOf } from './stock.ts';
 import { NeedAlreadyMet, registerPaymentPurpose } from '../payment/orders.ts';
 import { insertStockOrder, linesOf, paidReplenishment, payReplenishment, placedBy, settleReplenishment, type OrderRow } from './stockOrders.ts';
@@ -18,6 +19,9 @@ interface Shortfall {
   bondDueCents: number;
   /** The outlet's platform bond as it stands, cents. */
   platbondCents: number;
+  /** The statement's cost and amount, cents. */
+  costCents: number;
+  amountCents: number;
 }
 
 /** Groups of each type on their way to the outlet: paid replenishments not yet delivered. */
@@ -48,13 +52,12 @@ function shortfallOf(context: SandboxContext, shopId: number): Shortfall {
     const missing = groups - held(batteryId);
     if (type && missing > 0) lines.push({ batteryId, name: type.name, num: missing, priceCents: type.priceCents });
   }
-  const platbond = context.db.prepare('SELECT platbond FROM shop WHERE id = ?').pluck().get(shopId) as number;
-  const platbondCents = centsOf(platbond);
-  const bondDueCents = Math.max(0, centsOf(PLATFORM_BOND) - platbondCents);
+  const platbondCents = context.db.prepare('SELECT platbond_cents FROM shop WHERE id = ?').pluck().get(shopId) as number;
+  const bondDueCents = Math.max(0, PLATFORM_BOND_CENTS - platbondCents);
   const costCents = totalCentsOf(lines);
   const amountCents = costCents + bondDueCents;
-  const statement = { Five: held(5), Six: held(6), Seven: held(7), costdistribute: costCents / 100, amount: amountCents / 100, msg: amountCents === 0 ? 1 : 0 };
-  return { statement, lines, bondDueCents, platbondCents };
+  const statement = { Five: held(5), Six: held(6), Seven: held(7), costdistribute: yuanOf(costCents), amount: yuanOf(amountCents), msg: amountCents === 0 ? 1 : 0 };
+  return { statement, lines, bondDueCents, platbondCents, costCents, amountCents };
 }
 
 export function upgradeStatement(context: SandboxContext, shopId: number): UpgradeStatement {
@@ -80,11 +83,8 @@ export interface UpgradeRequest {
 export function submitUpgrade(context: SandboxContext, shopId: number, request: UpgradeRequest): PaymentOrderData {
   return context.db
     .transaction((): PaymentOrderData => {
-      const { statement, lines, bondDueCents, platbondCents } = shortfallOf(context, shopId);
-      const sameFigures =
-        request.msg === statement.msg &&
-        isCents(request.amount, centsOf(statement.amount)) &&
-        isCents(request.costdistribute, centsOf(statement.costdistribute) + platbondCents);
+      const { statement, lines, bondDueCents, platbondCents, costCents, amountCents } = shortfallOf(context, shopId);
+      const sameFigures = request.msg === statement.msg && isCents(request.amount, amountCents) && isCents(request.costdistribute, costCents + platbondCents);
       if (!sameFigures) throw new Refusal(AMOUNT_MISMATCH);
       if (statement.msg === 1) {
         if (request.paymode !== 3) throw new Refusal('网点已达到最低配置，无需支付');

@@ -1,6 +1,7 @@
 import type { PagedReply } from '@contract/envelope.ts';
 import { FIRST_OUTGOING_CATEGORY, WalletDirection, type WalletCategoryValue, type WalletDirectionValue, type WalletMovement } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { yuanOf } from './money.ts';
 import { Refusal } from '../envelope.ts';
 import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { formatLocalTime } from '../time.ts';
@@ -51,6 +52,11 @@ export function postMovement(context: SandboxContext, movement: NewMovement): nu
   return walletBalance(context, shopId);
 }
 
+/** Posts a movement that no other change causes (the platform's by hand), in a transaction of its own. */
+export function postMovementAlone(context: SandboxContext, movement: NewMovement): number {
+  return context.db.transaction(() => postMovement(context, movement))();
+}
+
 interface MovementRow {
   id: number;
   category: WalletCategoryValue;
@@ -78,7 +84,7 @@ export function walletMovements(context: SandboxContext, shopId: number, page: {
     category: row.category,
     remark: row.remark,
     type: row.type,
-    amount: row.amount_cents / 100,
+    amount: yuanOf(row.amount_cents),
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
   }));
   return pagedReply(datas, total, window);

@@ -8,11 +8,14 @@ import {
   type WithdrawalResultValue,
 } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
+import { exactCents, yuanOf } from './money.ts';
 import { badInput, Refusal } from '../envelope.ts';
 import { formatLocalTime } from '../time.ts';
 
 /** A withdrawal as the sandbox keeps it: the contract's record, with its number (an extension field there). */
 export type StoredWithdrawal = WithdrawalRecord & { id: number };
+import { foundIn, type ListSource } from './listQuery.ts';
+import { outletLabels, type OutletLabel } from './outlets.ts';
 import { countedPage, pagedReply, pageWindow } from './paging.ts';
 import { postMovement, walletBalance } from './wallet.ts';
 import { LiveEventType } from '@contract/live.ts';
@@ -23,8 +26,8 @@ export const WITHDRAWAL_LIMITS = { minCents: 100_00, maxCents: 5000_00 } as cons
 export const ACCOUNTS_MAX = 50;
 
 export const WithdrawalMessages = {
-  belowMin: `单次提现金额不能低于${WITHDRAWAL_LIMITS.minCents / 100}元`,
-  aboveMax: `单次提现金额不能超过${WITHDRAWAL_LIMITS.maxCents / 100}元`,
+  belowMin: `单次提现金额不能低于${yuanOf(WITHDRAWAL_LIMITS.minCents)}元`,
+  aboveMax: `单次提现金额不能超过${yuanOf(WITHDRAWAL_LIMITS.maxCents)}元`,
   noAlipayAccount: '请输入支付宝账号',
   noWechatAccount: '请输入微信账号',
   notFound: '提现记录不存在',
@@ -33,8 +36,8 @@ export const WithdrawalMessages = {
 
 /** An amount in yuan of at most two decimals, as whole cents; anything else is no amount of money. */
 export function yuanToCents(amount: number, label: string): number {
-  const cents = Math.round(amount * 100);
-  if (!Number.isFinite(amount) || amount < 0 || Math.abs(cents - amount * 100) > 1e-6 || cents > Number.MAX_SAFE_INTEGER) throw badInput(`${label}格式不正确`);
+  const cents = exactCents(amount);
+  if (cents === undefined || cents < 0) throw badInput(`${label}格式不正确`);
   return cents;
 }
 
@@ -42,7 +45,7 @@ export function yuanToCents(amount: number, label: string): number {
 export class WithdrawalStateRefusal extends Refusal {}
 
 export function balanceRecord(context: SandboxContext, shopId: number): WalletBalance {
-  return { wallet: walletBalance(context, shopId) / 100, minamount: WITHDRAWAL_LIMITS.minCents / 100, maxamount: WITHDRAWAL_LIMITS.maxCents / 100 };
+  return { wallet: yuanOf(walletBalance(context, shopId)), minamount: yuanOf(WITHDRAWAL_LIMITS.minCents), maxamount: yuanOf(WITHDRAWAL_LIMITS.maxCents) };
 }
 
 export interface WithdrawalRequest {
@@ -95,7 +98,7 @@ function toRecord({ config }: SandboxContext, row: WithdrawalRow): StoredWithdra
     id: row.id,
     addtime: formatLocalTime(row.created_at, config.utcOffsetMinutes),
     result: row.result,
-    amount: row.amount_cents / 100,
+    amount: yuanOf(row.amount_cents),
     type: row.type,
     accounts: row.accounts,
   };
@@ -160,4 +163,33 @@ export function settleWithdrawal(context: SandboxContext, id: number, outcome: '
     }
     return findWithdrawal(context, id);
   }).immediate();
+}
+
+/** A withdrawal as the console's list shows it, with its outlet's login phone and name. */
+export interface ConsoleWithdrawalRow extends WithdrawalRow {
+  username: string;
+  name: string;
+}
+
+/** A withdrawal's id from its number as the app shows it ("TX00000012"), or from the bare id. */
+const idOfNumber = (text: string) => {
+  const match = /^(?:TX)?(\d{1,12})$/i.exec(text);
+  return match?.[1] ? Number(match[1]) : undefined;
+};
+
+/** The platform console's list of withdrawals, newest first; its states are the withdrawals' results. */
+export const WITHDRAWAL_LIST: ListSource = {
+  from: 'withdrawal AS w',
+  key: 'w.id',
+  select: `SELECT w.id, w.shop_id, w.amount_cents, w.type, w.accounts, w.result, w.created_at, shop_user.username, shop.name
+  FROM withdrawal AS w JOIN shop ON shop.id = w.shop_id JOIN shop_user ON shop_user.id = shop.user_id`,
+  order: 'w.created_at DESC, w.id DESC',
+  stateColumn: 'w.result',
+  search: { numbers: [{ column: 'w.id', find: foundIn('withdrawal', 'id', idOfNumber) }], shopColumn: 'w.shop_id' },
+};
+
+/** The outlet a withdrawal was asked from. */
+export function withdrawalOutlet(context: SandboxContext, id: number): OutletLabel | undefined {
+  const { shop_id: shopId } = findRow(context, id);
+  return outletLabels(context, [shopId]).get(shopId);
 }

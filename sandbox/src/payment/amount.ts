@@ -1,11 +1,12 @@
+import { exactCents } from '../model/money.ts';
+
 /** The most one payment order may ask: the providers' yuan texts carry at most ten integer digits. */
 export const MAX_PAYMENT_CENTS = 999_999_999_999;
 
 /** Yuan as whole cents; nothing when the amount is not a positive sum of at most two decimals that the providers can pay. */
 export function toCents(amount: number): number | undefined {
-  if (!Number.isFinite(amount) || amount <= 0 || amount * 100 > MAX_PAYMENT_CENTS) return undefined;
-  const cents = Math.round(amount * 100);
-  return Math.abs(cents - amount * 100) < 1e-6 ? cents : undefined;
+  const cents = exactCents(amount);
+  return cents !== undefined && cents > 0 && cents <= MAX_PAYMENT_CENTS ? cents : undefined;
 }
 
 /** Cents as the yuan text the providers use: 1200 → "12.00". */

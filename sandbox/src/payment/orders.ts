@@ -2,6 +2,7 @@ import type { PaymentOrderRecord, WxPayOrderData } from '@contract/payment.ts';
 import { WalletCategory } from '@contract/wallet.ts';
 import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import { foundIn, type ListSource } from '../model/listQuery.ts';
 import { postMovement } from '../model/wallet.ts';
 import { toCents, yuanText } from './amount.ts';
 import { randomHex, sign } from './signing.ts';
@@ -204,3 +205,28 @@ export function listPaymentOrders(context: SandboxContext, limit = 200): Payment
   const rows = context.db.prepare(`SELECT ${ORDER_COLUMNS} FROM payment_order ORDER BY created_at DESC, rowid DESC LIMIT ?`).all(limit) as PaymentOrder[];
   return rows.map(({ amountCents, prepayId: _prepayId, ...row }) => ({ ...row, amount: yuanText(amountCents) }));
 }
+
+/** A payment order as the console's list shows it. */
+export interface PaymentRow {
+  out_trade_no: string;
+  shop_id: number;
+  channel: string;
+  amount_cents: number;
+  subject: string;
+  purpose: string;
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+  settlement: PaymentSettlement | null;
+  settlement_note: string;
+}
+
+/** The platform console's list of payment orders, newest first; its states are the orders' status. */
+export const PAYMENT_LIST: ListSource = {
+  from: 'payment_order',
+  key: 'payment_order.rowid',
+  select: 'SELECT out_trade_no, shop_id, channel, amount_cents, subject, purpose, status, created_at, paid_at, settlement, settlement_note FROM payment_order',
+  order: 'created_at DESC, rowid DESC',
+  stateColumn: 'status',
+  search: { numbers: [{ column: 'out_trade_no', find: foundIn('payment_order', 'out_trade_no') }], shopColumn: 'shop_id' },
+};

@@ -9,6 +9,7 @@ import { upgradeStatement } from '../model/upgrade.ts';
 import { postMovement, walletBalance } from '../model/wallet.ts';
 import { findPaymentOrder } from './orders.ts';
 import { signedNotification } from './provider.ts';
+import { yuanOf } from '../model/money.ts';
 
 /**
  * Two ways to pay one need, racing: whatever arrives first meets it, everything after it goes
@@ -28,12 +29,12 @@ beforeEach(async () => {
 });
 afterEach(() => sb.app.close());
 
-const platbond = () => sb.context.db.prepare('SELECT platbond FROM shop WHERE id = ?').pluck().get(shopId) as number;
+const platbondCents = () => sb.context.db.prepare('SELECT platbond_cents FROM shop WHERE id = ?').pluck().get(shopId) as number;
 
 /** The upgrade call as the screen makes it for the statement as it stands. */
 function upgradeParams(paymode: 0 | 1 | 2): Record<string, number> {
   const statement = upgradeStatement(sb.context, shopId);
-  return { msg: statement.msg, amount: statement.amount, costdistribute: statement.costdistribute + platbond(), paymode };
+  return { msg: statement.msg, amount: statement.amount, costdistribute: statement.costdistribute + yuanOf(platbondCents()), paymode };
 }
 
 const submitUpgrade = (params: Record<string, number>) => sb.call<string | WxPayOrderData>(Endpoints.shopOverpay, params, { method: 'POST', token });
@@ -69,7 +70,7 @@ function expectLedgerAddsUp(): void {
 /** The upgrade met once: the bond reached, the missing groups on their way once. */
 function expectUpgradedOnce(): void {
   expect(moneyTaken()).toBe(UPGRADE_NEED_CENTS);
-  expect(platbond()).toBe(10_000);
+  expect(platbondCents()).toBe(1_000_000);
   expect(upgradeStatement(sb.context, shopId)).toMatchObject({ Six: 6, Seven: 9, msg: 1 });
   const paidOrders = sb.context.db.prepare('SELECT COUNT(*) FROM stock_order WHERE shop_id = ? AND paystate = 1').pluck().get(shopId);
   expect(paidOrders).toBe(1);

@@ -48,35 +48,35 @@ export function seedHeadPortrait(context: SandboxContext): void {
   context.db.prepare('UPDATE shop_user SET headportrait = ? WHERE id = ?').run(portrait!.url, userId);
 }
 
-/** The online outlet's wallet history, oldest first: [category, yuan, remark]. */
+/** The online outlet's wallet history, oldest first: [category, cents, remark]. */
 const WALLET_HISTORY: [WalletCategoryValue, number, string][] = [
-  [WalletCategory.topUp, 8000, '平台充值'],
-  [WalletCategory.installationServed, 35, 'YY20261201001'],
-  [WalletCategory.swapServed, 12.5, 'YY20261201002'],
-  [WalletCategory.stockOrderPayment, 1360, 'PH20261202001'],
-  [WalletCategory.friendReferred, 20, '13520000002'],
-  [WalletCategory.leaseEndServed, 18, 'YY20261203001'],
-  [WalletCategory.rescueFareShare, 6.8, 'JY20261204001'],
-  [WalletCategory.stockReturned, 1760, 'JP20261205001'],
-  [WalletCategory.rankingReward, 500, '2026年11月网点排名'],
-  [WalletCategory.deduction, 50, '违规扣款'],
-  [WalletCategory.modelChangeShare, 15, 'QH20261207001'],
-  [WalletCategory.swapServed, 12.5, 'YY20261208001'],
-  [WalletCategory.bondTopUp, 1000, 'BZ20261209001'],
-  [WalletCategory.installationServed, 35, 'YY20261210001'],
+  [WalletCategory.topUp, 800_000, '平台充值'],
+  [WalletCategory.installationServed, 3500, 'YY20261201001'],
+  [WalletCategory.swapServed, 1250, 'YY20261201002'],
+  [WalletCategory.stockOrderPayment, 136_000, 'PH20261202001'],
+  [WalletCategory.friendReferred, 2000, '13520000002'],
+  [WalletCategory.leaseEndServed, 1800, 'YY20261203001'],
+  [WalletCategory.rescueFareShare, 680, 'JY20261204001'],
+  [WalletCategory.stockReturned, 176_000, 'JP20261205001'],
+  [WalletCategory.rankingReward, 50_000, '2026年11月网点排名'],
+  [WalletCategory.deduction, 5000, '违规扣款'],
+  [WalletCategory.modelChangeShare, 1500, 'QH20261207001'],
+  [WalletCategory.swapServed, 1250, 'YY20261208001'],
+  [WalletCategory.bondTopUp, 100_000, 'BZ20261209001'],
+  [WalletCategory.installationServed, 3500, 'YY20261210001'],
 ];
 
 /** Wallet movements of many categories over several pages, and withdrawals in each of the three results. */
 export function seedWallet(context: SandboxContext): void {
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
   const start = context.now() - (WALLET_HISTORY.length + 2) * 24 * HOUR_MS;
-  WALLET_HISTORY.forEach(([category, yuan, remark], index) => {
-    postMovement(context, { shopId, category, amountCents: Math.round(yuan * 100), remark, at: start + index * 24 * HOUR_MS });
+  WALLET_HISTORY.forEach(([category, amountCents, remark], index) => {
+    postMovement(context, { shopId, category, amountCents, remark, at: start + index * 24 * HOUR_MS });
   });
-  const withdraw = (yuan: number, type: 0 | 1, accounts: string) => requestWithdrawal(context, { shopId, amountCents: yuan * 100, type, accounts }).id;
-  settleWithdrawal(context, withdraw(500, PayoutChannel.alipay, 'dovrel.chaoyang@example.com'), 'paid');
-  settleWithdrawal(context, withdraw(300, PayoutChannel.wechat, 'wx_chaoyang01'), 'failed');
-  withdraw(200, PayoutChannel.alipay, 'dovrel.chaoyang@example.com');
+  const withdraw = (amountCents: number, type: 0 | 1, accounts: string) => requestWithdrawal(context, { shopId, amountCents, type, accounts }).id;
+  settleWithdrawal(context, withdraw(50_000, PayoutChannel.alipay, 'dovrel.chaoyang@example.com'), 'paid');
+  settleWithdrawal(context, withdraw(30_000, PayoutChannel.wechat, 'wx_chaoyang01'), 'failed');
+  withdraw(20_000, PayoutChannel.alipay, 'dovrel.chaoyang@example.com');
 }
 
 /** The online outlet as its customers see it: contract period, hours, introduction, storefront and in-store pictures. */

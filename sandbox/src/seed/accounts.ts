@@ -17,11 +17,11 @@ export function seedAccounts({ db, now }: SandboxContext): void {
   const passwordHash = hashPasswordBlocking(DEMO_PASSWORD);
   const addUser = db.prepare('INSERT INTO shop_user (username, mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)');
   const addShop = db.prepare(
-    `INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute, ispayfee, platbond)
-     VALUES (@userId, @auditstatus, @auditreason, @issigntreaty, @isonline, @costdistribute, @ispayfee, @platbond)`,
+    `INSERT INTO shop (user_id, auditstatus, auditreason, issigntreaty, isonline, costdistribute_cents, ispayfee, platbond_cents)
+     VALUES (@userId, @auditstatus, @auditreason, @issigntreaty, @isonline, @costdistributeCents, @ispayfee, @platbondCents)`,
   );
   const outlets = [
-    { username: DEMO_OUTLETS.online, nickname: '朝阳门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 12000, ispayfee: 1, platbond: 10000 },
+    { username: DEMO_OUTLETS.online, nickname: '朝阳门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistributeCents: 1_200_000, ispayfee: 1, platbondCents: 1_000_000 },
     {
       username: DEMO_OUTLETS.auditRejected,
       nickname: '海淀门店',
@@ -29,12 +29,12 @@ export function seedAccounts({ db, now }: SandboxContext): void {
       auditreason: '营业执照照片不清晰，请重新上传',
       issigntreaty: 0,
       isonline: 0,
-      costdistribute: 0,
+      costdistributeCents: 0,
       ispayfee: null,
-      platbond: 0,
+      platbondCents: 0,
     },
-    { username: DEMO_OUTLETS.fresh, nickname: '', auditstatus: null, auditreason: '', issigntreaty: 0, isonline: 2, costdistribute: 0, ispayfee: null, platbond: 0 },
-    { username: DEMO_OUTLETS.belowMinimum, nickname: '望京门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistribute: 6000, ispayfee: 1, platbond: 5000 },
+    { username: DEMO_OUTLETS.fresh, nickname: '', auditstatus: null, auditreason: '', issigntreaty: 0, isonline: 2, costdistributeCents: 0, ispayfee: null, platbondCents: 0 },
+    { username: DEMO_OUTLETS.belowMinimum, nickname: '望京门店', auditstatus: 2, auditreason: '', issigntreaty: 1, isonline: 1, costdistributeCents: 600_000, ispayfee: 1, platbondCents: 500_000 },
   ];
   for (const { username, nickname, ...shop } of outlets) {
     const userId = Number(addUser.run(username, username, passwordHash, nickname, now()).lastInsertRowid);

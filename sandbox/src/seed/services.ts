@@ -9,9 +9,9 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** The three types the platform sells: 5 (48 V), 6 (60 V), 7 (72 V), all 20 Ah. */
 export const BATTERY_TYPES = [
-  { id: 5, name: '48V20Ah', price: 680 },
-  { id: 6, name: '60V20Ah', price: 880 },
-  { id: 7, name: '72V20Ah', price: 1280 },
+  { id: 5, name: '48V20Ah', priceCents: 68_000 },
+  { id: 6, name: '60V20Ah', priceCents: 88_000 },
+  { id: 7, name: '72V20Ah', priceCents: 128_000 },
 ] as const;
 
 const OUTLET_DETAILS = {
@@ -57,8 +57,8 @@ export function seedServices(context: SandboxContext): void {
   );
   for (const [username, details] of Object.entries(OUTLET_DETAILS)) setDetails.run({ ...details, id: shopIdOf(context, username) });
 
-  const addType = db.prepare('INSERT INTO battery_type (id, name, price) VALUES (?, ?, ?)');
-  const typeIds = BATTERY_TYPES.map(({ id, name, price }) => Number(addType.run(id, name, price).lastInsertRowid));
+  const addType = db.prepare('INSERT INTO battery_type (id, name, price_cents) VALUES (?, ?, ?)');
+  const typeIds = BATTERY_TYPES.map(({ id, name, priceCents }) => Number(addType.run(id, name, priceCents).lastInsertRowid));
 
   const shopId = shopIdOf(context, DEMO_OUTLETS.online);
   const addLine = db.prepare(

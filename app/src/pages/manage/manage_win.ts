@@ -45,7 +45,6 @@ export function useManageWin(core: PageCore) {
     void offersSerials(core).then((yes) => {
       if (ask === archiveAsked) archiveOffered.value = yes;
     });
-    stocktake.checkStocktake();
   };
 
   /** The lines as the tab shows them. */

@@ -42,10 +42,10 @@ export function generateOutlets(plan: NetworkPlan, passwordHash: string): number
   const scope = `CASE k % ${SCOPES_OF_BUSINESS.length} ${SCOPES_OF_BUSINESS.map((name, at) => `WHEN ${at} THEN ${quoted(name)}`).join(' ')} END`;
   return db
     .prepare(
-      `INSERT INTO shop (id, user_id, auditstatus, issigntreaty, isonline, costdistribute, ispayfee, platbond,
+      `INSERT INTO shop (id, user_id, auditstatus, issigntreaty, isonline, costdistribute_cents, ispayfee, platbond_cents,
          name, no, provincename, cityname, countyname, address, contactname, contactcellphone, scopebusiness, opentime, operatarea,
          signtimebegin, signtimeend, businestatus, businessbegin, businessend, comprofile)
-       SELECT ${firstShop} + k, ${firstUser} + k, 2, 1, 1, 12000, 1, 10000,
+       SELECT ${firstShop} + k, ${firstUser} + k, 2, 1, 1, 1200000, 1, 1000000,
          'Dovrel' || ${column(2)} || (k + 1) || '号店', 'DV' || printf('%07d', 1000000 + k), ${column(0)}, ${column(1)}, ${column(2)},
          ${column(3)} || (k % 500 + 1) || '号', '店长' || (k + 1), ${outletUsernameSql('k')}, ${scope}, @opened, '60',
          @begin, @end, 0, '08:00', '20:00', '换电、安装与电池救援服务'
