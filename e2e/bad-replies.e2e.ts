@@ -14,6 +14,24 @@ const windowOf = (page: Page, name: string) => page.locator(`[data-window="${nam
 const myEntry = (page: Page, entry: string) => page.locator('[data-frame="my"]').getByText(entry, { exact: true }).click();
 const batteryEntry = (page: Page, entry: string) => page.locator('[data-frame="classify"]').getByText(entry, { exact: true }).click();
 
+/** Screens reached from a tab's entries: the tab opens, the line breaks, then the entry is tapped. */
+function entryScreens(
+  openTab: (page: Page) => Promise<void>,
+  tapEntry: (page: Page, entry: string) => Promise<void>,
+  rows: readonly (readonly [name: string, window: string, entry: string, loads: readonly string[]])[],
+): DataScreen[] {
+  return rows.map(([name, window, entry, loads]) => ({
+    name,
+    window,
+    loads,
+    reach: async (page, breakNow) => {
+      await openTab(page);
+      await breakNow();
+      await tapEntry(page, entry);
+    },
+  }));
+}
+
 interface DataScreen {
   name: string;
   /** The window the screen is drawn in. */
@@ -92,8 +110,7 @@ const SCREENS: readonly DataScreen[] = [
       await page.locator('.van-tabbar').getByText('我的').click();
     },
   },
-  ...(
-    [
+  ...entryScreens(openMyTab, myEntry, [
       ['account settings', 'settings', '账号管理', ['shopUser/selectInfo']],
       ['business figures', 'business', '经营数据', ['business/summary']],
       ['staff management', 'staff', '店员管理', ['shopStaff/list']],
@@ -103,19 +120,7 @@ const SCREENS: readonly DataScreen[] = [
       ['members', 'myassociator', '我的会员', ['integral/member']],
       ['promotion code', 'earnintegral', '推广二维码', ['sysSet/selectShopUsername']],
       ['shop management', 'management', '店铺管理', ['shop/select']],
-    ] as const
-  ).map(
-    ([name, window, entry, loads]): DataScreen => ({
-      name,
-      window,
-      loads,
-      reach: async (page, breakNow) => {
-        await openMyTab(page);
-        await breakNow();
-        await myEntry(page, entry);
-      },
-    }),
-  ),
+      ]),
   {
     name: 'change order detail',
     window: 'modifyBatteryDetails_win',
@@ -155,24 +160,11 @@ const SCREENS: readonly DataScreen[] = [
       await page.locator('.van-tabbar').getByText('电池管理').click();
     },
   },
-  ...(
-    [
+  ...entryScreens(openBatteryTab, batteryEntry, [
       ['replenishment', 'addorder', '增加配货', ['battery/select']],
       ['return', 'reduceorder', '减少配货', ['shopBattery/select']],
       ['distribution records', 'distributions', '订单记录', ['shopBattery/selectBatteryOrder']],
-    ] as const
-  ).map(
-    ([name, window, entry, loads]): DataScreen => ({
-      name,
-      window,
-      loads,
-      reach: async (page, breakNow) => {
-        await openBatteryTab(page);
-        await breakNow();
-        await batteryEntry(page, entry);
-      },
-    }),
-  ),
+      ]),
   {
     name: 'upgrade statement',
     window: 'upgrading_win',
