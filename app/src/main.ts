@@ -1,4 +1,5 @@
 import './styles/theme.css';
+import { prepareEncrypt } from '@shared/encrypt.ts';
 import { WEB_URL } from './core/config.ts';
 import { settings } from './core/settings.ts';
 import { resolvePage, warmUpHomeRoad, warmUpPages } from './pages/registry.ts';
@@ -30,6 +31,9 @@ function afterFirstView(): void {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
+// A start over the line fetches the login's cipher at once, while the first view draws (its own
+// files are in by now), so that a login tapped the moment the form takes typing waits for nothing.
+if (!('serviceWorker' in navigator && navigator.serviceWorker.controller)) prepareEncrypt().catch(() => undefined);
 const element = document.getElementById('app');
 if (element) {
   mountShell(element, {

@@ -110,18 +110,20 @@ describe('web shell start-up', () => {
     expect(slid).toContain('register');
   });
 
-  it('the windows under one in place are out of sight, and a window that slid out is no longer drawn', async () => {
+  it('the windows under one in place but the root are out of sight, and a window that slid out is no longer drawn', async () => {
     const { shell, state, wrapper, settle } = harness({ transitions: true });
     state.startingUp = false;
     await settle();
     const outOfSight = () => wrapper.findAll('.window-out-of-sight').map((window) => window.attributes('data-window'));
     shell.windows.open({ name: 'win', url: 'app://win' });
     await settle();
+    shell.windows.open({ name: 'sheet', url: 'app://sheet' });
+    await settle();
     expect(outOfSight()).toEqual([]);
-    await vi.waitFor(() => expect(outOfSight()).toEqual(['root']));
+    await vi.waitFor(() => expect(outOfSight()).toEqual(['win']));
     shell.windows.closeToWin('root');
     await nextTick();
-    expect(outOfSight()).toEqual([]);
+    expect(outOfSight()).not.toContain('root');
     await vi.waitFor(() => expect(wrapper.findAll('[data-window]').map((window) => window.attributes('data-window'))).toEqual(['root']));
   });
 });
