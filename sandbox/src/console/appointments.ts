@@ -12,6 +12,7 @@ import { firstOnlineOutletPhone, searchOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
+import { chip, factsTable, type Tone } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -25,6 +26,16 @@ const STATE_NAMES: Record<number, string> = {
   [ServiceState.damageReported]: '电池报损处理中',
   [ServiceState.damaged]: '电池已损坏，不与更换',
 };
+const STATE_TONES: Record<number, Tone> = {
+  [ServiceState.pending]: 'warn',
+  [ServiceState.served]: 'ok',
+  [ServiceState.expired]: 'quiet',
+  [ServiceState.cancelled]: 'quiet',
+  [ServiceState.modelError]: 'danger',
+  [ServiceState.damageReported]: 'warn',
+  [ServiceState.damaged]: 'danger',
+};
+const stateChip = (state: number) => chip(STATE_NAMES[state] ?? '', STATE_TONES[state] ?? 'quiet');
 const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
 const SECTION = '/console/appointments';
 /** Signed-up customers offered in the booking form's list; any other one can be typed. */
@@ -81,20 +92,20 @@ function bookingForm(context: SandboxContext, outlet: string): SafeHtml {
 
 async function detailBody(context: SandboxContext, view: AppointmentView): Promise<SafeHtml> {
   const qr = await QRCode.toDataURL(view.identcode, { margin: 2, scale: 8 });
-  const rows: [string, string][] = [
+  const rows: [string, SafeHtml | string][] = [
     ['预约编号', view.no],
     ['网点', `${view.shopname}（${view.outlet}）`],
     ['类型', TYPE_NAMES[view.type] ?? ''],
     ['电池', `${view.batteryname} * ${view.groupnum} 组`],
     ['客户', customerText(view)],
     ['预约时间', formatLocalTime(view.created_at, context.config.utcOffsetMinutes)],
-    ['状态', STATE_NAMES[view.state] ?? ''],
+    ['状态', stateChip(view.state)],
     ['经办', view.handler ?? '—'],
   ];
   return html`<div class="card">
 <p><img src="${qr}" alt="预约二维码" width="240" height="240"></p>
-<p>验证码：<strong style="font-size:28px;letter-spacing:4px" data-identcode>${view.identcode}</strong></p>
-<div class="table-scroll" role="region" aria-label="预约信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td>${value}</td></tr>`)}</tbody></table></div>
+<p>验证码：<strong class="identcode" data-identcode>${view.identcode}</strong></p>
+${factsTable('预约信息', rows)}
 ${actions(view)}</div>`;
 }
 
@@ -154,7 +165,7 @@ ${listView({
   head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', '经办', '操作'],
   rows,
   row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
-<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
+<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${stateChip(view.state)}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
   empty: '还没有预约',
 })}`;
     },

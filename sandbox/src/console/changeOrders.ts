@@ -6,6 +6,7 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
 import { cancelChangeOrder, CHANGE_ORDER_LIST, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
 import { html } from './html.ts';
+import { chip, type Tone } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
@@ -19,6 +20,14 @@ const STATE_NAMES: Record<number, string> = {
   [ChangeOrderState.completed]: '已完成',
   [ChangeOrderState.cancelled]: '用户已取消',
   [ChangeOrderState.closed]: '平台已取消',
+};
+const STATE_TONES: Record<number, Tone> = {
+  [ChangeOrderState.awaitingReview]: 'warn',
+  [ChangeOrderState.approved]: 'info',
+  [ChangeOrderState.cancelledByOutlet]: 'danger',
+  [ChangeOrderState.completed]: 'ok',
+  [ChangeOrderState.cancelled]: 'quiet',
+  [ChangeOrderState.closed]: 'quiet',
 };
 const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
 const INSTALL_NAMES: Record<number, string> = { 0: '更换', 1: '新安装' };
@@ -46,8 +55,8 @@ function actions(order: ConsoleChangeOrder) {
 
 const orderRow = (order: ConsoleChangeOrder) =>
   html`<tr><td>${order.no}</td><td>${order.outlet}</td><td>${order.username}</td><td>${order.newName}</td><td>${order.addtime}</td>
-<td>${STATE_NAMES[order.state] ?? ''}${order.installType === null ? '' : `（${INSTALL_NAMES[order.installType]}）`}</td>
-<td>${order.paystate === ChangePayState.paid ? '已支付' : '未支付'}</td><td>${actions(order)}</td></tr>`;
+<td>${chip(`${STATE_NAMES[order.state] ?? ''}${order.installType === null ? '' : `（${INSTALL_NAMES[order.installType]}）`}`, STATE_TONES[order.state] ?? 'quiet')}</td>
+<td>${order.paystate === ChangePayState.paid ? chip('已支付', 'ok') : chip('未支付', 'quiet')}</td><td>${actions(order)}</td></tr>`;
 
 const orderOf = (context: SandboxContext, id: number) => {
   const order = consoleChangeOrders(context, { id })[0];

@@ -6,7 +6,7 @@ import { searchRows, type ListAsk, type ListSource, type RowsPage, type SearchRe
 import type { FoundOutlet } from '../model/outlets.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { table } from './layout.ts';
+import { table, type Column } from './layout.ts';
 
 /** The deepest page a list goes to. */
 const MAX_PAGE = 100_000;
@@ -59,7 +59,7 @@ export interface ListView<T> {
   keep?: Record<string, string>;
   search?: SearchResult;
   label: string;
-  head: readonly string[];
+  head: readonly Column[];
   rows: RowsPage<T>;
   row: (row: T) => SafeHtml;
   /** Said when there is nothing at all; a search that found nothing says so itself. */

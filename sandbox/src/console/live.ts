@@ -4,6 +4,7 @@ import { liveHubOf } from '../live/hub.ts';
 import { outletLabels, outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw } from './html.ts';
+import { figureColumn, table } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** The outlets holding a live event stream now, each with its streams and since when. */
@@ -25,10 +26,12 @@ export function registerLiveConsole(app: FastifyInstance, context: SandboxContex
     render() {
       const outlets = connectedOutlets(context);
       if (!outlets) return raw('<div class="card empty">实时推送未开启（LIVE_EVENTS=off），网点端每30秒刷新一次</div>');
-      return outlets.length
-        ? html`<table><thead><tr><th>网点</th><th>连接数</th><th>连接时间</th></tr></thead>
-<tbody>${outlets.map((outlet) => html`<tr><td>${outlet.label}</td><td>${String(outlet.streams)}</td><td>${formatLocalTime(outlet.since, context.config.utcOffsetMinutes)}</td></tr>`)}</tbody></table>`
-        : raw('<div class="card empty">当前没有网点在线</div>');
+      return table(
+        '在线网点',
+        ['网点', figureColumn('连接数'), '连接时间'],
+        outlets.map((outlet) => html`<tr><td>${outlet.label}</td><td>${String(outlet.streams)}</td><td>${formatLocalTime(outlet.since, context.config.utcOffsetMinutes)}</td></tr>`),
+        '当前没有网点在线',
+      );
     },
   });
   addConsoleApi(app, context, {

@@ -10,7 +10,7 @@ import { outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { table } from './layout.ts';
+import { chip, factsTable, table, type Tone } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -54,6 +54,10 @@ const STATES: readonly StateOption[] = [
   { value: 'online', label: '已上线' },
 ];
 
+/** How each stand on the road reads: the platform's turn, the outlet's turn, refused, or online. */
+const STATE_TONES: Record<string, Tone> = { 店铺信息待审核: 'warn', 待上线: 'warn', 审核未通过: 'danger', 已上线: 'ok' };
+const stateChip = (state: string) => chip(state, STATE_TONES[state] ?? 'info');
+
 const stepButton = (phone: string, action: Action, label: string, style = '') =>
   html`<form method="post" action="${SECTION}/${phone}/${action}"><button${style ? html` class="${style}"` : ''}>${label}</button></form>`;
 
@@ -85,7 +89,7 @@ function detailsTable(details: StoreDetails): SafeHtml {
     ['门头照片', picture(details.photo)],
     ['店内照片', html`${details.img.map((entry: UploadedAttach) => picture(entry.url))}`],
   ];
-  return html`<div class="table-scroll" role="region" aria-label="店铺信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td class="wrap">${value}</td></tr>`)}</tbody></table></div>`;
+  return factsTable('店铺信息', rows);
 }
 
 /** The outlet a step names, for its question: "店名（13800000005）". */
@@ -121,7 +125,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
         row: (row) => {
           const outlet = toConsoleOutlet(row);
           return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name}</td>
-<td class="wrap">${outlet.state}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
+<td class="wrap">${stateChip(outlet.state)}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
         },
         empty: '还没有网点注册',
       });

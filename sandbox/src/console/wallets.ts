@@ -13,6 +13,7 @@ import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
+import { chip, figureColumn, type Tone } from './layout.ts';
 import { listOf, listView, searchList, type StateOption } from './listPage.ts';
 import { outletFilter, outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
@@ -27,6 +28,7 @@ const RESULT_TEXTS: Record<number, string> = {
   [WithdrawalResult.paid]: '已完成',
   [WithdrawalResult.failed]: '转账失败',
 };
+const RESULT_TONES: Record<number, Tone> = { [WithdrawalResult.pending]: 'warn', [WithdrawalResult.paid]: 'ok', [WithdrawalResult.failed]: 'danger' };
 const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_TEXTS).map(([value, label]) => ({ value, label }));
 const CHANNELS: Record<number, string> = { 0: '支付宝', 1: '微信' };
 
@@ -94,7 +96,7 @@ const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style:
 function withdrawalRow(context: SandboxContext, row: ConsoleWithdrawalRow) {
   const pending = row.result === WithdrawalResult.pending;
   return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
-<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
+<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${chip(RESULT_TEXTS[row.result] ?? '', RESULT_TONES[row.result] ?? 'quiet')}</td>
 <td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
@@ -129,7 +131,7 @@ ${listView({
   states: RESULT_STATES,
   search,
   label: '提现申请',
-  head: ['编号', '网点', '申请时间', '金额', '收款账号', '状态', '平台操作'],
+  head: ['编号', '网点', '申请时间', figureColumn('金额'), '收款账号', '状态', '平台操作'],
   rows,
   row: (row) => withdrawalRow(context, row),
   empty: '还没有提现申请',
@@ -166,7 +168,7 @@ ${listView({
 <button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div>
 </form>
 <h2>钱包明细</h2>
-${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', '金额'], rows, row: movementRow, empty: '还没有钱包明细' })}`;
+${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', figureColumn('金额')], rows, row: movementRow, empty: '还没有钱包明细' })}`;
       return sendPage(app, request, reply, { title: `网点 ${phone} 的钱包`, current: SECTION, body });
     } catch (error) {
       return sendRefusalPage(app, request, reply, SECTION, error);
