@@ -50,8 +50,8 @@ const STYLE = raw(`
   td.wrap { min-width: 12em; }
   td small { color: var(--muted); }
   table.with-actions th:last-child, table.with-actions td:last-child { position: sticky; right: 0; background: #fff; box-shadow: -1px 0 0 var(--line); }
-  table.with-actions th:last-child { background: var(--head); }
-  table.facts th { width: 8em; }
+  table.with-actions th:last-child { background: var(--head); text-align: right; }
+  table.facts th { width: 8em; vertical-align: top; }
   tbody tr:last-child td, tbody tr:last-child th { border-bottom: 0; }
   td a, .card li a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px; }
   .chip { display: inline-block; padding: 2px 8px; border-radius: 4px; font-size: 13px; line-height: 20px; white-space: nowrap; background: var(--quiet-soft); color: var(--muted); }
@@ -66,7 +66,7 @@ const STYLE = raw(`
   .fields label { flex: 1 1 200px; max-width: 320px; }
   .fields input, .fields select { width: 100%; }
   label { display: inline-flex; flex-direction: column; gap: 4px; color: var(--muted); font-size: 13px; }
-  input, select, textarea { font: inherit; color: var(--ink); min-height: 44px; padding: 8px 10px; border: 1px solid #b8bcc4; border-radius: 6px; background: #fff; max-width: 100%; }
+  input, select, textarea { font: inherit; font-size: 15px; color: var(--ink); min-height: 44px; padding: 8px 10px; border: 1px solid #b8bcc4; border-radius: 6px; background: #fff; max-width: 100%; }
   textarea { width: 100%; }
   button, .button { font: inherit; display: inline-flex; align-items: center; justify-content: center; min-height: 44px; min-width: 44px; padding: 0 16px;
     border-radius: 6px; border: 1px solid var(--accent); background: var(--accent); color: #fff; cursor: pointer; text-decoration: none; white-space: nowrap; }
@@ -85,6 +85,9 @@ const STYLE = raw(`
   .card > :first-child { margin-top: 0; }
   .card > :last-child { margin-bottom: 0; }
   .identcode { font-size: 28px; letter-spacing: 4px; }
+  .balance { font-size: 20px; font-variant-numeric: tabular-nums; }
+  .stack { display: flex; flex-direction: column; align-items: flex-start; gap: 12px; }
+  .stack label { width: 100%; }
   @media (min-width: 1100px) {
     body { display: grid; grid-template-columns: 176px minmax(0, 1fr); align-items: start; }
     header { position: sticky; top: 0; height: 100vh; overflow-y: auto; border-bottom: 0; border-right: 1px solid var(--line); padding: 12px; }
@@ -99,7 +102,11 @@ const STYLE = raw(`
     nav ul { flex-wrap: nowrap; overflow-x: auto; scrollbar-width: none; }
     nav li { flex: none; }
     .fields label { max-width: none; }
-    .fields > button { flex: 1 1 auto; }
+    .fields > button, .fields > .actions { flex: 1 1 auto; }
+    .stack > button { align-self: stretch; }
+    input, select, textarea { font-size: 16px; }
+    .card > .actions > *, .fields > .actions > *, .confirm .actions > * { flex: 1 1 0; }
+    .card > .actions button, .fields > .actions button, .confirm .actions button { width: 100%; }
     table.list thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
     table.list, table.list tbody, table.list tr { display: block; }
     table.list tr { padding: 12px; border-bottom: 1px solid var(--line); }
@@ -116,6 +123,9 @@ const STYLE = raw(`
     table.facts th { width: 6em; white-space: normal; }
   }
 `);
+
+/** On a phone the nav is a strip that scrolls sideways: bring the page's own section into view. */
+const SHOW_CURRENT_SECTION = raw(`<script>document.querySelector('nav [aria-current="page"]')?.scrollIntoView({ block: 'nearest', inline: 'center' });</script>`);
 
 function messageBlock(message: PageMessage | undefined): SafeHtml | '' {
   if (!message) return '';
@@ -147,6 +157,7 @@ export function consolePage({ title, nav, current, body, message }: ConsolePageP
 <header>
   <a class="brand" href="/console">Dovrel 平台控制台</a>
   <nav aria-label="控制台栏目"><ul>${nav.map((entry) => html`<li><a href="${entry.href}"${entry.href === current ? raw(' aria-current="page"') : ''}>${entry.title}</a></li>`)}</ul></nav>
+${SHOW_CURRENT_SECTION}
 </header>
 <main>
 <h1>${title}</h1>

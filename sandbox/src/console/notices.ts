@@ -33,9 +33,9 @@ export function registerNoticeConsole(app: FastifyInstance, context: SandboxCont
       const { notices, total } = noticePage(context, { limit: LIST_PAGE_SIZE, offset: (list.page - 1) * LIST_PAGE_SIZE });
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>发布通知</h2>
-<p><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" size="40" required></label></p>
-<p><label style="display:flex">内容<textarea name="content" rows="4" maxlength="${NOTICE_LIMITS.content}" required></textarea></label></p>
-<button>发布</button>
+<div class="stack"><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" required></label>
+<label>内容<textarea name="content" rows="4" maxlength="${NOTICE_LIMITS.content}" required></textarea></label>
+<button>发布</button></div>
 </form>
 <h2>已发布</h2>
 ${listView({

@@ -141,7 +141,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
   app.get<{ Params: { phone: string } }>('/outlets/:phone', async (request, reply) => {
     try {
       const detail = detailOf(context, request.params.phone);
-      const body = html`<div class="card actions"><span>状态：${detail.outlet.state}</span>${actionsOf(detail.outlet)}</div>
+      const body = html`<div class="card actions"><span>状态：${stateChip(detail.outlet.state)}</span>${actionsOf(detail.outlet)}</div>
 <h2>当前店铺信息</h2>
 ${detailsTable(detail.record)}
 <h2>提交记录</h2>

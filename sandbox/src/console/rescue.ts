@@ -98,7 +98,7 @@ function rescueRow(order: RescueOrder & { outlet: string }) {
   const payable = unpaid && order.istakestate === RescueTakeState.accepted;
   return html`<tr><td>${order.rescueid}</td><td>${order.outlet}</td><td>${order.addtime}</td>
 <td>${order.name}<br>${order.cellphone}</td><td>${order.faulttype}</td><td>${formatMoney(order.cost)}</td><td>${order.distance} KM</td>
-<td>${stateChip(order)}</td><td><div class="actions">${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单', 'danger') : ''}${payable ? actionButton(order.rescueid, 'pay', '客户支付', '') : ''}</div></td></tr>`;
+<td>${stateChip(order)}</td><td><div class="actions">${payable ? actionButton(order.rescueid, 'pay', '客户支付', '') : ''}${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单', 'danger') : ''}</div></td></tr>`;
 }
 
 const orderOf = (context: SandboxContext, id: string) => {

@@ -160,12 +160,12 @@ ${listView({
       const shopId = outletShopId(context, phone);
       const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: LIST_PAGE_SIZE });
       const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
-      const body = html`<div class="card"><strong>余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
+      const body = html`<div class="card"><strong class="balance">余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
 <form class="card" method="post" action="${SECTION}/${phone}/move">
 <h2>手工调账（培训用）</h2>
 <div class="fields"><label>金额（元）<input name="amount" value="100.00" inputmode="decimal" required maxlength="20"></label>
 <label>备注<input name="remark" placeholder="平台充值 / 平台扣款" maxlength="60"></label>
-<button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div>
+<div class="actions"><button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div></div>
 </form>
 <h2>钱包明细</h2>
 ${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', figureColumn('金额')], rows, row: movementRow, empty: '还没有钱包明细' })}`;
