@@ -102,7 +102,8 @@ const STYLE = raw(`
     nav ul { flex-wrap: nowrap; overflow-x: auto; scrollbar-width: none; }
     nav li { flex: none; }
     .fields label { max-width: none; }
-    .fields > button, .fields > .actions { flex: 1 1 auto; }
+    .fields > button, .fields > .button, .fields > .actions { flex: 1 1 auto; }
+    form:not([role="search"]) .fields > button, form:not([role="search"]) .fields > .actions, form.fields:not([role="search"]) > button { flex-basis: 100%; }
     .stack > button { align-self: stretch; }
     input, select, textarea { font-size: 16px; }
     .card > .actions > *, .fields > .actions > *, .confirm .actions > * { flex: 1 1 0; }

@@ -124,7 +124,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
         rows,
         row: (row) => {
           const outlet = toConsoleOutlet(row);
-          return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name}</td>
+          return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name || '—'}</td>
 <td class="wrap">${stateChip(outlet.state)}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
         },
         empty: '还没有网点注册',
