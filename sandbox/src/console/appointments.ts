@@ -12,31 +12,23 @@ import { firstOnlineOutletPhone, searchOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { chip, factsTable, unbrokenColumn, type Tone } from './layout.ts';
+import { chip, factsTable, unbrokenColumn, type StateLook } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const TYPE_NAMES: Record<number, string> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
-const STATE_NAMES: Record<number, string> = {
-  [ServiceState.pending]: '预约中',
-  [ServiceState.served]: '处理成功',
-  [ServiceState.expired]: '已过期',
-  [ServiceState.cancelled]: '已取消',
-  [ServiceState.modelError]: '型号不符',
-  [ServiceState.damageReported]: '电池报损处理中',
-  [ServiceState.damaged]: '电池已损坏，不与更换',
+/** Each state's name, and how its chip reads. */
+const STATE_CHIPS: Record<number, StateLook> = {
+  [ServiceState.pending]: { label: '预约中', tone: 'warn' },
+  [ServiceState.served]: { label: '处理成功', tone: 'ok' },
+  [ServiceState.expired]: { label: '已过期', tone: 'quiet' },
+  [ServiceState.cancelled]: { label: '已取消', tone: 'quiet' },
+  [ServiceState.modelError]: { label: '型号不符', tone: 'danger' },
+  [ServiceState.damageReported]: { label: '电池报损处理中', tone: 'warn' },
+  [ServiceState.damaged]: { label: '电池已损坏，不与更换', tone: 'danger' },
 };
-const STATE_TONES: Record<number, Tone> = {
-  [ServiceState.pending]: 'warn',
-  [ServiceState.served]: 'ok',
-  [ServiceState.expired]: 'quiet',
-  [ServiceState.cancelled]: 'quiet',
-  [ServiceState.modelError]: 'danger',
-  [ServiceState.damageReported]: 'warn',
-  [ServiceState.damaged]: 'danger',
-};
-const stateChip = (state: number) => chip(STATE_NAMES[state] ?? '', STATE_TONES[state] ?? 'quiet');
-const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
+const stateChip = (state: number) => chip(STATE_CHIPS[state]?.label ?? '', STATE_CHIPS[state]?.tone ?? 'quiet');
+const STATES: readonly StateOption[] = Object.entries(STATE_CHIPS).map(([value, { label }]) => ({ value, label }));
 const SECTION = '/console/appointments';
 /** Signed-up customers offered in the booking form's list; any other one can be typed. */
 const CUSTOMER_CHOICES = 20;

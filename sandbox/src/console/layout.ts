@@ -176,6 +176,12 @@ export type Tone = 'ok' | 'warn' | 'danger' | 'info' | 'quiet';
 /** A state as a tone chip. */
 export const chip = (text: string, tone: Tone): SafeHtml => html`<span class="chip ${tone}">${text}</span>`;
 
+/** A state's name and tone, as the lists that show states name them. */
+export interface StateLook {
+  label: string;
+  tone: Tone;
+}
+
 /** A column of a list table: its heading, and whether it holds figures (right-aligned) or short lines that read badly broken; both stay on one line at a desk. */
 export type Column = string | { label: string; kind: 'figure' | 'unbroken' };
 

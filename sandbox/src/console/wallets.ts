@@ -13,7 +13,7 @@ import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
-import { chip, figureColumn, type Tone } from './layout.ts';
+import { chip, figureColumn, type StateLook } from './layout.ts';
 import { listOf, listView, searchList, type StateOption } from './listPage.ts';
 import { outletFilter, outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
@@ -23,13 +23,13 @@ const MOVEMENTS_SHOWN = 100;
 /** The most one hand-made movement may move, in cents. */
 const HAND_MAX_CENTS = 1_000_000_00;
 
-const RESULT_TEXTS: Record<number, string> = {
-  [WithdrawalResult.pending]: '处理中',
-  [WithdrawalResult.paid]: '已完成',
-  [WithdrawalResult.failed]: '转账失败',
+/** Each result's name, and how its chip reads. */
+const RESULT_CHIPS: Record<number, StateLook> = {
+  [WithdrawalResult.pending]: { label: '处理中', tone: 'warn' },
+  [WithdrawalResult.paid]: { label: '已完成', tone: 'ok' },
+  [WithdrawalResult.failed]: { label: '转账失败', tone: 'danger' },
 };
-const RESULT_TONES: Record<number, Tone> = { [WithdrawalResult.pending]: 'warn', [WithdrawalResult.paid]: 'ok', [WithdrawalResult.failed]: 'danger' };
-const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_TEXTS).map(([value, label]) => ({ value, label }));
+const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_CHIPS).map(([value, { label }]) => ({ value, label }));
 const CHANNELS: Record<number, string> = { 0: '支付宝', 1: '微信' };
 
 function withdrawalId(id: string): number {
@@ -96,7 +96,7 @@ const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style:
 function withdrawalRow(context: SandboxContext, row: ConsoleWithdrawalRow) {
   const pending = row.result === WithdrawalResult.pending;
   return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
-<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${chip(RESULT_TEXTS[row.result] ?? '', RESULT_TONES[row.result] ?? 'quiet')}</td>
+<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${chip(RESULT_CHIPS[row.result]?.label ?? '', RESULT_CHIPS[row.result]?.tone ?? 'quiet')}</td>
 <td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
