@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { COMPARED_FIGURES, consoleDayCloses, type ConsoleDayClose } from '../model/dayClose.ts';
 import { html } from './html.ts';
 import { chip, figureColumn, table } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
-const money = (key: string, value: number) => (key === 'income' || key === 'spending' ? value.toFixed(2) : String(value));
+const money = (key: string, value: number) => (key === 'income' || key === 'spending' ? formatMoney(value) : String(value));
 
 /** One figure: the outlet's closed value, and beside it the platform's where they differ. */
 function cell(close: ConsoleDayClose, key: (typeof COMPARED_FIGURES)[number]['key']) {

@@ -91,7 +91,9 @@ const STYLE = raw(`
   @media (min-width: 1100px) {
     body { display: grid; grid-template-columns: 176px minmax(0, 1fr); align-items: start; }
     header { position: sticky; top: 0; height: 100vh; overflow-y: auto; border-bottom: 0; border-right: 1px solid var(--line); padding: 12px; }
-    header .brand { padding: 0 12px; margin-bottom: 8px; white-space: nowrap; font-size: 14px; }
+    header .brand { padding: 0 12px; margin-bottom: 8px; border-radius: 6px; white-space: nowrap; font-size: 14px; }
+    header .brand[aria-current="page"] { background: var(--accent-soft); color: var(--accent); }
+    .section-index { display: none; }
     nav ul { flex-direction: column; flex-wrap: nowrap; gap: 2px; }
     nav a { display: flex; justify-content: flex-start; }
     main { width: 100%; margin: 0; padding: 24px; }
@@ -156,7 +158,7 @@ export function consolePage({ title, nav, current, body, message }: ConsolePageP
 </head>
 <body>
 <header>
-  <a class="brand" href="/console">Dovrel 平台控制台</a>
+  <a class="brand" href="/console"${current === '/console' ? raw(' aria-current="page"') : ''}>Dovrel 平台控制台</a>
   <nav aria-label="控制台栏目"><ul>${nav.map((entry) => html`<li><a href="${entry.href}"${entry.href === current ? raw(' aria-current="page"') : ''}>${entry.title}</a></li>`)}</ul></nav>
 ${SHOW_CURRENT_SECTION}
 </header>
