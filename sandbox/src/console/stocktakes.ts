@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleStocktakes, networkMissing } from '../model/stocktake.ts';
 import { html } from './html.ts';
-import { chip, figureColumn, table } from './layout.ts';
+import { chip, figureColumn, table, unbrokenColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const RESOLUTION_TEXT: Record<StocktakeResolutionValue, string> = { lost: '丢失', faulty: '故障', platform: '交平台处理' };
@@ -47,10 +47,10 @@ ${table(
 <h2>盘点记录</h2>
 ${table(
   '盘点记录',
-  ['网点', '开始', '盘点人', '状态', '盘点 / 应有', '差异'],
+  ['网点', '开始', '盘点人', '状态', unbrokenColumn('盘点 / 应有'), '差异'],
   counts.map(
     (count) =>
-      html`<tr data-stocktake="${count.id}"><td>${count.outlet}</td><td>${count.startedAt}</td><td>${[count.startedBy, count.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、') || '—'}</td><td>${count.state === StocktakeState.finished ? chip(`已完成 ${count.finishedAt ?? ''}`, 'ok') : chip('盘点中', 'info')}</td><td>${count.expected.map((line) => `${line.name} ${line.counted ?? '—'}/${line.expected}`).join('，')}</td><td class="wrap">${count.state === StocktakeState.finished ? differencesText(count.differences) : '—'}</td></tr>`,
+      html`<tr data-stocktake="${count.id}"><td>${count.outlet}</td><td>${count.startedAt}</td><td>${[count.startedBy, count.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、') || '—'}</td><td>${count.state === StocktakeState.finished ? chip(`已完成 ${count.finishedAt ?? ''}`, 'ok') : chip('盘点中', 'info')}</td><td>${count.expected.map((line, at) => html`${at ? html`<br>` : ''}${line.name} ${line.counted ?? '—'}/${line.expected}`)}</td><td class="wrap">${count.state === StocktakeState.finished ? differencesText(count.differences) : '—'}</td></tr>`,
   ),
   '还没有网点盘点',
 )}`;
