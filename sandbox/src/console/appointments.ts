@@ -12,7 +12,7 @@ import { firstOnlineOutletPhone, searchOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { chip, factsTable, unbrokenColumn, type StateLook } from './layout.ts';
+import { chip, factsTable, timeColumn, unbrokenColumn, type StateLook } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -154,7 +154,7 @@ ${listView({
   states: STATES,
   search,
   label: '预约',
-  head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', unbrokenColumn('经办'), '操作'],
+  head: ['预约编号', '网点', '类型', '验证码', '客户', timeColumn('预约时间'), '状态', unbrokenColumn('经办'), '操作'],
   rows,
   row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
 <td>${view.nickname}${view.customer ? html`<br>${view.customer}` : ''}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${stateChip(view.state)}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,

@@ -9,7 +9,7 @@ import { batteryHistory, consoleBatteries, exchangeRefusals, type BatteryFilter 
 import { findUnit, LEGAL_MOVES } from '../model/batteryUnits.ts';
 import { html, raw } from './html.ts';
 import { consoleInput } from './input.ts';
-import { chip, factsTable, table, type Tone } from './layout.ts';
+import { chip, factsTable, table, timeColumn, type Tone } from './layout.ts';
 import { outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -117,7 +117,7 @@ ${
 ${
   table(
     '流转记录',
-    ['时间', '从', '到', '网点', '单据', '经办'],
+    [timeColumn('时间'), '从', '到', '网点', '单据', '经办'],
     history.map(
       (event) =>
         html`<tr><td>${event.time}</td><td>${event.from ? BATTERY_UNIT_STATE_TEXT[event.from] : '—'}</td><td>${BATTERY_UNIT_STATE_TEXT[event.to]}</td><td>${event.outlet || '平台'}</td><td>${event.record || '—'}</td><td>${event.by || '—'}</td></tr>`,
@@ -150,7 +150,7 @@ ${
       const refusals = exchangeRefusals(context);
       return table(
         '异常交换',
-        ['时间', '网点', '经办', '电池编号', '预约', '原因'],
+        [timeColumn('时间'), '网点', '经办', '电池编号', '预约', '原因'],
         refusals.map(
           (entry) =>
             html`<tr><td>${entry.time}</td><td>${entry.shopname}（${entry.outlet}）</td><td>${entry.by || '—'}</td><td>${entry.serial ? html`<a href="${SECTION}/${entry.serial.split(',')[0] ?? ''}">${entry.serial}</a>` : '—'}</td><td>${entry.appointment || '—'}</td><td class="wrap">${entry.reason}</td></tr>`,

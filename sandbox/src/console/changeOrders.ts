@@ -6,7 +6,7 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
 import { cancelChangeOrder, CHANGE_ORDER_LIST, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
 import { html } from './html.ts';
-import { chip, type StateLook } from './layout.ts';
+import { chip, timeColumn, type StateLook } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
@@ -92,7 +92,7 @@ ${listView({
   states: STATES,
   search,
   label: '切换电池订单',
-  head: ['订单号', '网点', '客户', '新型号', '下单时间', '状态', '支付', '客户操作'],
+  head: ['订单号', '网点', '客户', '新型号', timeColumn('下单时间'), '状态', '支付', '客户操作'],
   rows: { rows: ids.rows.map((row) => orderOf(context, row.id)), hasNext: ids.hasNext },
   row: orderRow,
   empty: '还没有切换电池订单',

@@ -3,7 +3,7 @@ import { formatMoney } from '@shared/money.ts';
 import type { SandboxContext } from '../context.ts';
 import { COMPARED_FIGURES, consoleDayCloses, type ConsoleDayClose } from '../model/dayClose.ts';
 import { html } from './html.ts';
-import { chip, figureColumn, table } from './layout.ts';
+import { chip, figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const money = (key: string, value: number) => (key === 'income' || key === 'spending' ? formatMoney(value) : String(value));
@@ -30,7 +30,7 @@ export function registerDayCloseConsole(app: FastifyInstance, context: SandboxCo
       return html`<p class="hint">每格为网点日结时的数字；与平台当前记录不同时，标出“平台”的数字。日结后才到达的记录，由该网点下一次日结作为更正带出。</p>
 ${table(
   '网点日结',
-  ['网点', '日期', '日结时间', ...COMPARED_FIGURES.map((figure) => figureColumn(figure.label)), '对账'],
+  ['网点', timeColumn('日期'), timeColumn('日结时间'), ...COMPARED_FIGURES.map((figure) => figureColumn(figure.label)), '对账'],
   closes.map(
     (close) =>
       html`<tr data-day="${close.day}"><td>${close.outlet}</td><td>${close.day}</td><td>${close.closedAt}</td>${COMPARED_FIGURES.map((figure) => cell(close, figure.key))}<td>${reconciliation(close)}</td></tr>`,

@@ -44,11 +44,14 @@ const STYLE = raw(`
   .message.error { background: var(--danger-soft); color: var(--danger); border: 1px solid #f5c2bd; }
   .table-scroll { overflow-x: auto; background: #fff; border: 1px solid var(--line); border-radius: 8px; margin-bottom: 12px; }
   table { width: 100%; border-collapse: collapse; font-variant-numeric: tabular-nums; }
-  th, td { text-align: left; padding: 10px; font-size: 14px; border-bottom: 1px solid var(--line); vertical-align: middle; }
+  th, td { text-align: left; padding: 10px 8px; font-size: 14px; border-bottom: 1px solid var(--line); vertical-align: middle; }
   th { white-space: nowrap; color: var(--muted); font-weight: 500; background: var(--head); }
   td { overflow-wrap: break-word; }
   td.wrap { min-width: 12em; }
-  td small { color: var(--muted); }
+  th:first-child, td:first-child { padding-left: 12px; }
+  th:last-child, td:last-child { padding-right: 12px; }
+  td small { display: block; max-width: 16em; color: var(--muted); white-space: normal; }
+  .unbroken { white-space: nowrap; }
   table.with-actions th:last-child, table.with-actions td:last-child { position: sticky; right: 0; background: #fff; box-shadow: -1px 0 0 var(--line); }
   table.with-actions th:last-child { background: var(--head); text-align: right; }
   table.facts th { width: 8em; vertical-align: top; }
@@ -89,14 +92,14 @@ const STYLE = raw(`
   .stack { display: flex; flex-direction: column; align-items: flex-start; gap: 12px; }
   .stack label { width: 100%; }
   @media (min-width: 1100px) {
-    body { display: grid; grid-template-columns: 176px minmax(0, 1fr); align-items: start; }
+    body { display: grid; grid-template-columns: 168px minmax(0, 1fr); align-items: start; }
     header { position: sticky; top: 0; height: 100vh; overflow-y: auto; border-bottom: 0; border-right: 1px solid var(--line); padding: 12px; }
-    header .brand { padding: 0 12px; margin-bottom: 8px; border-radius: 6px; white-space: nowrap; font-size: 14px; }
+    header .brand { padding: 0 8px; margin-bottom: 8px; border-radius: 6px; white-space: nowrap; font-size: 14px; }
     header .brand[aria-current="page"] { background: var(--accent-soft); color: var(--accent); }
     .section-index { display: none; }
     nav ul { flex-direction: column; flex-wrap: nowrap; gap: 2px; }
     nav a { display: flex; justify-content: flex-start; }
-    main { width: 100%; margin: 0; padding: 24px; }
+    main { width: 100%; margin: 0; padding: 24px 20px; }
   }
   @media (max-width: 640px) {
     main { padding: 0 12px; padding-bottom: env(safe-area-inset-bottom); }
@@ -184,11 +187,15 @@ export interface StateLook {
   tone: Tone;
 }
 
-/** A column of a list table: its heading, and whether it holds figures (right-aligned) or short lines that read badly broken; both stay on one line at a desk. */
-export type Column = string | { label: string; kind: 'figure' | 'unbroken' };
+/**
+ * A column of a list table: its heading, and whether it holds figures (right-aligned) or short
+ * lines that read badly broken (both on one line at a desk), or times (a date never broken inside).
+ */
+export type Column = string | { label: string; kind: 'figure' | 'unbroken' | 'time' };
 
 export const figureColumn = (label: string): Column => ({ label, kind: 'figure' });
 export const unbrokenColumn = (label: string): Column => ({ label, kind: 'unbroken' });
+export const timeColumn = (label: string): Column => ({ label, kind: 'time' });
 
 const labelOf = (column: Column) => (typeof column === 'string' ? column : column.label);
 
@@ -203,8 +210,8 @@ function columnsClass(labels: readonly string[]): string {
 }
 
 /**
- * The rules of a table's columns: at a desk figures and unbroken lines keep to one line and figures sit
- * right; on a phone each field of a row's card is labelled with its heading (the first field is
+ * The rules of a table's columns: at a desk figures and unbroken lines keep to one line, figures sit
+ * right and a time's date stays whole; on a phone each field of a row's card is labelled with its heading (the first field is
  * the card's title and the actions column has none).
  */
 function columnRules(name: string, head: readonly Column[], withActions: boolean): SafeHtml {
@@ -216,7 +223,8 @@ function columnRules(name: string, head: readonly Column[], withActions: boolean
   const desk = head.map((column, index) => {
     if (typeof column === 'string') return '';
     const cells = `.${name} td:nth-child(${index + 1}), .${name} th:nth-child(${index + 1})`;
-    return `${cells} { white-space: nowrap; }${column.kind === 'figure' ? `${cells} { text-align: right; }` : ''}`;
+    if (column.kind === 'time') return `${cells} { min-width: 6.2em; }`;
+    return `${cells} { white-space: nowrap; }${column.kind === 'figure' ? `${cells} { text-align: right; } .${name} td:nth-child(${index + 1}) small { margin-left: auto; }` : ''}`;
   });
   return raw(`<style>@media (max-width: 640px) { ${labels.join(' ')} } @media (min-width: 641px) { ${desk.join(' ')} }</style>`);
 }

@@ -4,7 +4,7 @@ import { liveHubOf } from '../live/hub.ts';
 import { outletLabels, outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw } from './html.ts';
-import { figureColumn, table } from './layout.ts';
+import { figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** The outlets holding a live event stream now, each with its streams and since when. */
@@ -28,7 +28,7 @@ export function registerLiveConsole(app: FastifyInstance, context: SandboxContex
       if (!outlets) return raw('<div class="card empty">实时推送未开启（LIVE_EVENTS=off），网点端每30秒刷新一次</div>');
       return table(
         '在线网点',
-        ['网点', figureColumn('连接数'), '连接时间'],
+        ['网点', figureColumn('连接数'), timeColumn('连接时间')],
         outlets.map((outlet) => html`<tr><td>${outlet.label}</td><td>${String(outlet.streams)}</td><td>${formatLocalTime(outlet.since, context.config.utcOffsetMinutes)}</td></tr>`),
         '当前没有网点在线',
       );

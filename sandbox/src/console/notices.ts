@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { NOTICE_LIMITS, noticePage, publishNotice } from '../model/notices.ts';
 import { html } from './html.ts';
+import { timeColumn } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { LIST_PAGE_SIZE } from '../model/listQuery.ts';
 import { listOf, listView } from './listPage.ts';
@@ -43,7 +44,7 @@ ${listView({
   list,
   placeholder: '',
   label: '平台通知公告',
-  head: ['发布时间', '标题', '内容'],
+  head: [timeColumn('发布时间'), '标题', '内容'],
   rows: { rows: notices, hasNext: list.page * LIST_PAGE_SIZE < total },
   row: (notice) => html`<tr><td>${notice.addtime}</td><td class="wrap">${notice.title}</td><td class="wrap">${notice.content}</td></tr>`,
   empty: '还没有发布通知',

@@ -10,7 +10,7 @@ import { outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { chip, factsTable, table, type Tone } from './layout.ts';
+import { chip, factsTable, table, timeColumn, type Tone } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -120,7 +120,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
         placeholder: '网点名称、账号或编号',
         states: STATES,
         label: '网点',
-        head: ['登录手机号', '店铺名称', '状态', '最近提交', '操作'],
+        head: ['登录手机号', '店铺名称', '状态', timeColumn('最近提交'), '操作'],
         rows,
         row: (row) => {
           const outlet = toConsoleOutlet(row);

@@ -19,7 +19,7 @@ import {
   type NewRescue,
 } from '../model/rescue.ts';
 import { html, type SafeHtml } from './html.ts';
-import { chip, figureColumn } from './layout.ts';
+import { chip, figureColumn, timeColumn } from './layout.ts';
 import { amountField, consoleInput, decimalField, textField } from './input.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { postButton } from './orderConsole.ts';
@@ -138,7 +138,7 @@ ${listView({
   states: STATES,
   search,
   label: '救援订单',
-  head: ['编号', '网点', '下单时间', '客户', '故障', figureColumn('费用'), figureColumn('距离'), '状态', '客户操作'],
+  head: ['编号', '网点', timeColumn('下单时间'), '客户', '故障', figureColumn('费用'), figureColumn('距离'), '状态', '客户操作'],
   rows: { rows: ids.rows.map((row) => orderOf(context, String(row.id))), hasNext: ids.hasNext },
   row: rescueRow,
   empty: '还没有救援订单',

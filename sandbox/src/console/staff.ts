@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { recentHandled, staffOfOutlets } from '../model/staff.ts';
 import { html, raw } from './html.ts';
-import { chip, figureColumn, table } from './layout.ts';
+import { chip, figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Extension: the staff of each outlet that has clerks, with what they served today, and the log of who handled what. */
@@ -20,7 +20,7 @@ ${outlets.map(
   ({ outlet, staff }) => html`<h3>${outlet}</h3>
 ${table(
   `${outlet} 的店员`,
-  ['姓名', '手机号', '角色', '状态', '最近登录', figureColumn('今日服务')],
+  ['姓名', '手机号', '角色', '状态', timeColumn('最近登录'), figureColumn('今日服务')],
   staff.map(
     (member) =>
       html`<tr><td>${member.nickname || '—'}</td><td>${member.mobile}</td><td>${STAFF_ROLE_TEXT[member.role]}</td><td>${member.invited ? chip('待接受邀请', 'warn') : member.enabled ? chip('启用', 'ok') : chip('已停用', 'quiet')}</td><td>${member.lastlogin || '从未登录'}</td><td>${member.servedToday}</td></tr>`,
@@ -31,7 +31,7 @@ ${table(
 <h2>经办记录</h2>
 ${table(
   '经办记录',
-  ['时间', '网点', '事项', '经办'],
+  [timeColumn('时间'), '网点', '事项', '经办'],
   handled.map((entry) => html`<tr><td>${entry.at}</td><td>${entry.outlet}</td><td>${entry.what}</td><td>${entry.handler}</td></tr>`),
   '还没有经办记录',
 )}`;

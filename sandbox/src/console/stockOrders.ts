@@ -6,7 +6,7 @@ import { Refusal } from '../envelope.ts';
 import { countInState } from '../model/listQuery.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, STOCK_ORDER_LIST, type ConsoleStockOrder } from '../model/stockOrders.ts';
 import { html, type SafeHtml } from './html.ts';
-import { chip, figureColumn, unbrokenColumn } from './layout.ts';
+import { chip, figureColumn, timeColumn, unbrokenColumn } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, postButton } from './orderConsole.ts';
 import { outletFilter } from './outletSearch.ts';
@@ -37,16 +37,19 @@ function actions(order: ConsoleStockOrder) {
   return html`<div class="actions">${accept ? postButton(`${SECTION}/${order.id}/accept`, accept, '') : ''}${postButton(`${SECTION}/${order.id}/refuse`, '拒绝', 'danger')}</div>`;
 }
 
+/** A named amount of a note under a figure, never broken inside. */
+const noteAmount = (name: string, yuan: number) => html`<span class="unbroken">${name} ${formatMoney(yuan)}</span>`;
+
 /** What the order is worth; a join fee's pick shows what the cashier charged, and of what. */
 const amountCell = (order: ConsoleStockOrder) =>
   order.joinFee
-    ? html`${formatMoney(order.joinFee.paid)}<br><small>加盟费：配货成本 ${formatMoney(order.joinFee.costdistribute)} + 平台保证金 ${formatMoney(order.joinFee.platbond)}</small>`
+    ? html`${formatMoney(order.joinFee.paid)}<small>加盟费：${noteAmount('配货成本', order.joinFee.costdistribute)} ${noteAmount('+ 平台保证金', order.joinFee.platbond)}</small>`
     : formatMoney(order.picktotal);
 
 const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
 <td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${amountCell(order)}${
-  order.costRefund === undefined ? '' : html`<br><small>按成本退款 ${formatMoney(order.costRefund)}</small>`
+  order.costRefund === undefined ? '' : html`<small>${noteAmount('按成本退款', order.costRefund)}</small>`
 }</td>
 <td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateChip(order)}</td><td>${actions(order)}</td></tr>`;
 
@@ -85,7 +88,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
         states: STATES,
         search,
         label: '配货订单',
-        head: ['订单号', '网点', '类型', '下单时间', unbrokenColumn('电池'), figureColumn('金额'), unbrokenColumn('支付'), '状态', '平台操作'],
+        head: ['订单号', '网点', '类型', timeColumn('下单时间'), unbrokenColumn('电池'), figureColumn('金额'), unbrokenColumn('支付'), '状态', '平台操作'],
         rows,
         row: orderRow,
         empty: '还没有配货订单',

@@ -13,7 +13,7 @@ import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
-import { chip, figureColumn, type StateLook } from './layout.ts';
+import { chip, figureColumn, timeColumn, type StateLook } from './layout.ts';
 import { listOf, listView, searchList, type StateOption } from './listPage.ts';
 import { outletFilter, outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
@@ -131,7 +131,7 @@ ${listView({
   states: RESULT_STATES,
   search,
   label: '提现申请',
-  head: ['编号', '网点', '申请时间', figureColumn('金额'), '收款账号', '状态', '平台操作'],
+  head: ['编号', '网点', timeColumn('申请时间'), figureColumn('金额'), '收款账号', '状态', '平台操作'],
   rows,
   row: (row) => withdrawalRow(context, row),
   empty: '还没有提现申请',
@@ -168,7 +168,7 @@ ${listView({
 <div class="actions"><button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div></div>
 </form>
 <h2>钱包明细</h2>
-${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', figureColumn('金额')], rows, row: movementRow, empty: '还没有钱包明细' })}`;
+${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: [timeColumn('时间'), '类别', '备注', figureColumn('金额')], rows, row: movementRow, empty: '还没有钱包明细' })}`;
       return sendPage(app, request, reply, { title: `网点 ${phone} 的钱包`, current: SECTION, body });
     } catch (error) {
       return sendRefusalPage(app, request, reply, SECTION, error);
