@@ -47,7 +47,7 @@ const STYLE = raw(`
   th, td { text-align: left; padding: 10px 8px; font-size: 14px; border-bottom: 1px solid var(--line); vertical-align: middle; }
   th { white-space: nowrap; color: var(--muted); font-weight: 500; background: var(--head); }
   td { overflow-wrap: break-word; }
-  td.wrap { min-width: 12em; }
+  td.wrap { min-width: 8em; }
   th:first-child, td:first-child { padding-left: 12px; }
   th:last-child, td:last-child { padding-right: 12px; }
   td small { display: block; max-width: 16em; color: var(--muted); white-space: normal; }
@@ -77,6 +77,7 @@ const STYLE = raw(`
   button.danger { background: #fff; color: var(--danger); border-color: var(--danger); }
   .actions { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
   td .actions { flex-wrap: nowrap; justify-content: flex-end; }
+  td button { padding: 0 12px; }
   .pager { display: flex; align-items: center; justify-content: center; gap: 12px; margin: 12px 0 24px; color: var(--muted); }
   .counts { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 12px; list-style: none; padding: 0; margin: 0 0 16px; }
   .counts a { display: block; min-height: 44px; min-width: 44px; padding: 12px 16px; background: #fff; border: 1px solid var(--line); border-radius: 8px; color: var(--muted); text-decoration: none; }
@@ -92,14 +93,14 @@ const STYLE = raw(`
   .stack { display: flex; flex-direction: column; align-items: flex-start; gap: 12px; }
   .stack label { width: 100%; }
   @media (min-width: 1100px) {
-    body { display: grid; grid-template-columns: 168px minmax(0, 1fr); align-items: start; }
+    body { display: grid; grid-template-columns: 160px minmax(0, 1fr); align-items: start; }
     header { position: sticky; top: 0; height: 100vh; overflow-y: auto; border-bottom: 0; border-right: 1px solid var(--line); padding: 12px; }
-    header .brand { padding: 0 8px; margin-bottom: 8px; border-radius: 6px; white-space: nowrap; font-size: 14px; }
+    header .brand { padding: 0 8px; margin-bottom: 8px; border-radius: 6px; white-space: nowrap; font-size: 13px; }
     header .brand[aria-current="page"] { background: var(--accent-soft); color: var(--accent); }
     .section-index { display: none; }
     nav ul { flex-direction: column; flex-wrap: nowrap; gap: 2px; }
     nav a { display: flex; justify-content: flex-start; }
-    main { width: 100%; margin: 0; padding: 24px 20px; }
+    main { width: 100%; margin: 0; padding: 24px 16px; }
   }
   @media (max-width: 640px) {
     main { padding: 0 12px; padding-bottom: env(safe-area-inset-bottom); }
@@ -189,13 +190,15 @@ export interface StateLook {
 
 /**
  * A column of a list table: its heading, and whether it holds figures (right-aligned) or short
- * lines that read badly broken (both on one line at a desk), or times (a date never broken inside).
+ * lines that read badly broken (both on one line at a desk), times (a date never broken inside)
+ * or long machine numbers (broken anywhere rather than widening the table).
  */
-export type Column = string | { label: string; kind: 'figure' | 'unbroken' | 'time' };
+export type Column = string | { label: string; kind: 'figure' | 'unbroken' | 'time' | 'code' };
 
 export const figureColumn = (label: string): Column => ({ label, kind: 'figure' });
 export const unbrokenColumn = (label: string): Column => ({ label, kind: 'unbroken' });
 export const timeColumn = (label: string): Column => ({ label, kind: 'time' });
+export const codeColumn = (label: string): Column => ({ label, kind: 'code' });
 
 const labelOf = (column: Column) => (typeof column === 'string' ? column : column.label);
 
@@ -223,7 +226,9 @@ function columnRules(name: string, head: readonly Column[], withActions: boolean
   const desk = head.map((column, index) => {
     if (typeof column === 'string') return '';
     const cells = `.${name} td:nth-child(${index + 1}), .${name} th:nth-child(${index + 1})`;
-    if (column.kind === 'time') return `${cells} { min-width: 6.2em; }`;
+    // A date is ten figures wide (tabular digits are 1ch each) inside the cell's padding.
+    if (column.kind === 'time') return `${cells} { min-width: calc(10ch + 20px); }`;
+    if (column.kind === 'code') return `${cells} { min-width: 10em; overflow-wrap: anywhere; }`;
     return `${cells} { white-space: nowrap; }${column.kind === 'figure' ? `${cells} { text-align: right; } .${name} td:nth-child(${index + 1}) small { margin-left: auto; }` : ''}`;
   });
   return raw(`<style>@media (max-width: 640px) { ${labels.join(' ')} } @media (min-width: 641px) { ${desk.join(' ')} }</style>`);
