@@ -159,6 +159,7 @@ ${listView({
   row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
 <td>${view.nickname}${view.customer ? html`<br>${view.customer}` : ''}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${stateChip(view.state)}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
   empty: '还没有预约',
+  emptyHint: '在上方填写网点和类型即可创建预约',
 })}`;
     },
   });

@@ -9,7 +9,7 @@ import { batteryHistory, consoleBatteries, exchangeRefusals, type BatteryFilter 
 import { findUnit, LEGAL_MOVES } from '../model/batteryUnits.ts';
 import { html, raw } from './html.ts';
 import { consoleInput } from './input.ts';
-import { chip, factsTable, table, timeColumn, type Tone } from './layout.ts';
+import { chip, emptyCard, factsTable, table, timeColumn, type Tone } from './layout.ts';
 import { outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -87,7 +87,7 @@ ${
         ),
         '没有找到电池',
       )}${batteries.length === 200 ? raw('<p class="hint">只列出前 200 块，请缩小查找范围</p>') : ''}`
-    : raw('<div class="card empty">按电池编号、网点或客户查找电池</div>')
+    : emptyCard('按电池编号、网点或客户查找电池')
 }`;
     },
   });

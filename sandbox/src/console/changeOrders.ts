@@ -96,6 +96,7 @@ ${listView({
   rows: { rows: ids.rows.map((row) => orderOf(context, row.id)), hasNext: ids.hasNext },
   row: orderRow,
   empty: '还没有切换电池订单',
+  emptyHint: '在上方填写网点和新型号即可提交预约',
 })}`;
     },
   });

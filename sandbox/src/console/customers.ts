@@ -25,6 +25,7 @@ export function registerCustomersConsole(app: FastifyInstance, context: SandboxC
         row: (customer) =>
           html`<tr><td>${formatLocalTime(customer.createdAt, context.config.utcOffsetMinutes)}</td><td>${customer.username}</td><td>${customer.referee}</td><td>${customer.outlet ?? '—'}</td><td>+${customer.points}</td></tr>`,
         empty: '还没有客户注册',
+        emptyHint: '客户通过网点的推广链接注册后会出现在这里',
       });
     },
   });

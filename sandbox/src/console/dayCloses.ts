@@ -36,6 +36,7 @@ ${table(
       html`<tr data-day="${close.day}"><td>${close.outlet}</td><td>${close.day}</td><td>${close.closedAt}</td>${COMPARED_FIGURES.map((figure) => cell(close, figure.key))}<td>${reconciliation(close)}</td></tr>`,
   ),
   '还没有网点日结',
+  '网点端日结后会出现在这里',
 )}`;
     },
   });

@@ -64,6 +64,8 @@ const STYLE = raw(`
   .chip.info { background: var(--accent-soft); color: var(--accent); }
   .differs { background: var(--warn-soft); color: var(--warn); }
   .empty { color: var(--muted); padding: 32px 16px; text-align: center; }
+  .empty strong { display: block; color: var(--ink); font-weight: 500; }
+  .empty span { display: block; margin-top: 4px; font-size: 14px; }
   form { margin: 0; }
   .fields { display: flex; flex-wrap: wrap; gap: 12px; align-items: flex-end; }
   .fields label { flex: 1 1 200px; max-width: 320px; }
@@ -239,13 +241,16 @@ function columnRules(name: string, head: readonly Column[], withActions: boolean
  * the page, and each row becomes a card of labelled fields on a phone; a last column named "…操作"
  * holds the row's actions, at the card's edge at a desk and across its foot on a phone.
  */
-export function table(label: string, head: readonly Column[], rows: readonly SafeHtml[], emptyText: string): SafeHtml {
-  if (!rows.length) return html`<div class="card empty">${emptyText}</div>`;
+export function table(label: string, head: readonly Column[], rows: readonly SafeHtml[], emptyText: string, emptyHint = ''): SafeHtml {
+  if (!rows.length) return emptyCard(emptyText, emptyHint);
   const labels = head.map(labelOf);
   const withActions = labels.at(-1)?.endsWith('操作') ?? false;
   const name = columnsClass(labels);
   return html`${columnRules(name, head, withActions)}<div class="table-scroll" role="region" aria-label="${label}" tabindex="0"><table class="list ${name}${withActions ? ' with-actions' : ''}"><thead><tr>${labels.map((cell) => html`<th scope="col">${cell}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
+
+/** Nothing to list: what is missing, and where it comes from or how to make it. */
+export const emptyCard = (text: string, hint = ''): SafeHtml => html`<div class="card empty"><strong>${text}</strong>${hint ? html`<span>${hint}</span>` : ''}</div>`;
 
 /** A record's fields, each a heading and its value, in a card. */
 export function factsTable(label: string, rows: readonly (readonly [string, SafeHtml | string])[]): SafeHtml {

@@ -64,6 +64,8 @@ export interface ListView<T> {
   row: (row: T) => SafeHtml;
   /** Said when there is nothing at all; a search that found nothing says so itself. */
   empty: string;
+  /** Where the first rows come from, said under `empty`. */
+  emptyHint?: string;
 }
 
 function addressOf(action: string, fields: Record<string, string | number>): string {
@@ -115,7 +117,7 @@ export function listView<T>(view: ListView<T>): SafeHtml {
   const body =
     view.search?.kind === 'choose'
       ? chooser(view, view.search.outlets)
-      : html`${table(view.label, view.head, view.rows.rows.map(view.row), empty)}${pager(view)}`;
+      : html`${table(view.label, view.head, view.rows.rows.map(view.row), empty, searched ? '' : view.emptyHint)}${pager(view)}`;
   return html`${searchForm(view)}${body}`;
 }
 

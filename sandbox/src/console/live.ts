@@ -3,8 +3,8 @@ import type { SandboxContext } from '../context.ts';
 import { liveHubOf } from '../live/hub.ts';
 import { outletLabels, outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
-import { html, raw } from './html.ts';
-import { figureColumn, table, timeColumn } from './layout.ts';
+import { html } from './html.ts';
+import { emptyCard, figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** The outlets holding a live event stream now, each with its streams and since when. */
@@ -25,7 +25,7 @@ export function registerLiveConsole(app: FastifyInstance, context: SandboxContex
     title: '在线连接',
     render() {
       const outlets = connectedOutlets(context);
-      if (!outlets) return raw('<div class="card empty">实时推送未开启（LIVE_EVENTS=off），网点端每30秒刷新一次</div>');
+      if (!outlets) return emptyCard('实时推送未开启（LIVE_EVENTS=off）', '网点端每30秒刷新一次');
       return table(
         '在线网点',
         ['网点', figureColumn('连接数'), timeColumn('连接时间')],

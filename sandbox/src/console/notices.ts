@@ -48,6 +48,7 @@ ${listView({
   rows: { rows: notices, hasNext: list.page * LIST_PAGE_SIZE < total },
   row: (notice) => html`<tr><td>${notice.addtime}</td><td class="wrap">${notice.title}</td><td class="wrap">${notice.content}</td></tr>`,
   empty: '还没有发布通知',
+  emptyHint: '在上方填写标题和内容即可发布',
 })}`;
     },
   });

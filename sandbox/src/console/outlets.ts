@@ -128,6 +128,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
 <td class="wrap">${stateChip(outlet.state)}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
         },
         empty: '还没有网点注册',
+        emptyHint: '网点在网点端注册后会出现在这里',
       });
     },
   });

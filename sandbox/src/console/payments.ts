@@ -63,6 +63,7 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
         row: (order) =>
           html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(yuanOf(order.amount_cents))}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? chip('已支付', 'ok') : chip('未支付', 'quiet')}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
         empty: '还没有支付订单',
+        emptyHint: '网点端用支付宝或微信支付后，支付订单会出现在这里',
       });
     },
   });

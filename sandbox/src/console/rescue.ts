@@ -142,6 +142,7 @@ ${listView({
   rows: { rows: ids.rows.map((row) => orderOf(context, String(row.id))), hasNext: ids.hasNext },
   row: rescueRow,
   empty: '还没有救援订单',
+  emptyHint: '在上方填写后即可发起救援订单',
 })}`;
     },
   });

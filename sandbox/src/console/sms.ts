@@ -31,6 +31,7 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
         rows,
         row: (message) => html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${smsPurposeName(message.purpose)}</td><td class="wrap">${message.text}</td></tr>`,
         empty: '还没有发送过短信',
+        emptyHint: '网点端和注册页发送的验证码短信会出现在这里',
       });
     },
   });

@@ -2,8 +2,8 @@ import { STAFF_ROLE_TEXT } from '@contract/staff.ts';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { recentHandled, staffOfOutlets } from '../model/staff.ts';
-import { html, raw } from './html.ts';
-import { chip, figureColumn, table, timeColumn } from './layout.ts';
+import { html } from './html.ts';
+import { chip, emptyCard, figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** Extension: the staff of each outlet that has clerks, with what they served today, and the log of who handled what. */
@@ -15,7 +15,7 @@ export function registerStaffConsole(app: FastifyInstance, context: SandboxConte
       const outlets = staffOfOutlets(context);
       const handled = recentHandled(context);
       return html`<h2>各网点店员</h2>
-${outlets.length ? '' : raw('<div class="card empty">还没有网点添加店员</div>')}
+${outlets.length ? '' : emptyCard('还没有网点添加店员', '店长在网点端添加店员后会出现在这里')}
 ${outlets.map(
   ({ outlet, staff }) => html`<h3>${outlet}</h3>
 ${table(

@@ -92,6 +92,7 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
         rows,
         row: orderRow,
         empty: '还没有配货订单',
+        emptyHint: '网点端增配或减配电池后，订单会出现在这里',
       });
     },
   });

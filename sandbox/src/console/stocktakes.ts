@@ -53,6 +53,7 @@ ${table(
       html`<tr data-stocktake="${count.id}"><td>${count.outlet}</td><td>${count.startedAt}</td><td>${[count.startedBy, count.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、') || '—'}</td><td>${count.state === StocktakeState.finished ? chip(`已完成 ${count.finishedAt ?? ''}`, 'ok') : chip('盘点中', 'info')}</td><td>${count.expected.map((line, at) => html`${at ? html`<br>` : ''}${line.name} ${line.counted ?? '—'}/${line.expected}`)}</td><td class="wrap">${count.state === StocktakeState.finished ? differencesText(count.differences) : '—'}</td></tr>`,
   ),
   '还没有网点盘点',
+  '网点端完成盘点后会出现在这里',
 )}`;
     },
   });

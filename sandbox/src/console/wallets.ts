@@ -135,6 +135,7 @@ ${listView({
   rows,
   row: (row) => withdrawalRow(context, row),
   empty: '还没有提现申请',
+  emptyHint: '网点端申请提现后，申请会出现在这里',
 })}`;
     },
   });
