@@ -158,7 +158,7 @@ export function consolePage({ title, nav, current, body, message }: ConsolePageP
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title} · Dovrel 平台控制台</title>
 <style>${STYLE}</style>
 </head>
@@ -207,7 +207,7 @@ const labelOf = (column: Column) => (typeof column === 'string' ? column : colum
 /** A CSS string of a heading written in the code. */
 const cssText = (text: string) => `"${text.replace(/[\\"]/g, '\\$&').replace(/\n/g, ' ').replace(/</g, '\\3c ')}"`;
 
-/** A short class name that tables of the same columns share, so their rules are written once per page. */
+/** A short class name of a table's columns: tables of the same columns share it and the same rules. */
 function columnsClass(labels: readonly string[]): string {
   let hash = 5381;
   for (const character of labels.join('|')) hash = (Math.imul(hash, 33) ^ character.charCodeAt(0)) >>> 0;
