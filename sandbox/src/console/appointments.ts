@@ -12,20 +12,23 @@ import { firstOnlineOutletPhone, searchOutlets } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
+import { chip, factsTable, timeColumn, unbrokenColumn, type StateLook } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
 const TYPE_NAMES: Record<number, string> = { [ServiceType.install]: '安装', [ServiceType.swap]: '换电', [ServiceType.returnLease]: '退租' };
-const STATE_NAMES: Record<number, string> = {
-  [ServiceState.pending]: '预约中',
-  [ServiceState.served]: '处理成功',
-  [ServiceState.expired]: '已过期',
-  [ServiceState.cancelled]: '已取消',
-  [ServiceState.modelError]: '型号不符',
-  [ServiceState.damageReported]: '电池报损处理中',
-  [ServiceState.damaged]: '电池已损坏，不与更换',
+/** Each state's name, and how its chip reads. */
+const STATE_CHIPS: Record<number, StateLook> = {
+  [ServiceState.pending]: { label: '预约中', tone: 'warn' },
+  [ServiceState.served]: { label: '处理成功', tone: 'ok' },
+  [ServiceState.expired]: { label: '已过期', tone: 'quiet' },
+  [ServiceState.cancelled]: { label: '已取消', tone: 'quiet' },
+  [ServiceState.modelError]: { label: '型号不符', tone: 'danger' },
+  [ServiceState.damageReported]: { label: '电池报损处理中', tone: 'warn' },
+  [ServiceState.damaged]: { label: '电池已损坏，不与更换', tone: 'danger' },
 };
-const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
+const stateChip = (state: number) => chip(STATE_CHIPS[state]?.label ?? '', STATE_CHIPS[state]?.tone ?? 'quiet');
+const STATES: readonly StateOption[] = Object.entries(STATE_CHIPS).map(([value, { label }]) => ({ value, label }));
 const SECTION = '/console/appointments';
 /** Signed-up customers offered in the booking form's list; any other one can be typed. */
 const CUSTOMER_CHOICES = 20;
@@ -81,20 +84,20 @@ function bookingForm(context: SandboxContext, outlet: string): SafeHtml {
 
 async function detailBody(context: SandboxContext, view: AppointmentView): Promise<SafeHtml> {
   const qr = await QRCode.toDataURL(view.identcode, { margin: 2, scale: 8 });
-  const rows: [string, string][] = [
+  const rows: [string, SafeHtml | string][] = [
     ['预约编号', view.no],
     ['网点', `${view.shopname}（${view.outlet}）`],
     ['类型', TYPE_NAMES[view.type] ?? ''],
     ['电池', `${view.batteryname} * ${view.groupnum} 组`],
     ['客户', customerText(view)],
     ['预约时间', formatLocalTime(view.created_at, context.config.utcOffsetMinutes)],
-    ['状态', STATE_NAMES[view.state] ?? ''],
+    ['状态', stateChip(view.state)],
     ['经办', view.handler ?? '—'],
   ];
   return html`<div class="card">
 <p><img src="${qr}" alt="预约二维码" width="240" height="240"></p>
-<p>验证码：<strong style="font-size:28px;letter-spacing:4px" data-identcode>${view.identcode}</strong></p>
-<div class="table-scroll" role="region" aria-label="预约信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td>${value}</td></tr>`)}</tbody></table></div>
+<p>验证码：<strong class="identcode" data-identcode>${view.identcode}</strong></p>
+${factsTable('预约信息', rows)}
 ${actions(view)}</div>`;
 }
 
@@ -151,11 +154,12 @@ ${listView({
   states: STATES,
   search,
   label: '预约',
-  head: ['预约编号', '网点', '类型', '验证码', '客户', '预约时间', '状态', '经办', '操作'],
+  head: ['预约编号', '网点', '类型', '验证码', '客户', timeColumn('预约时间'), '状态', unbrokenColumn('经办'), '操作'],
   rows,
   row: (view) => html`<tr><td><a href="${SECTION}/${view.id}">${view.no}</a></td><td>${view.shopname}</td><td>${TYPE_NAMES[view.type]}</td><td>${view.identcode}</td>
-<td>${customerText(view)}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${STATE_NAMES[view.state]}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
+<td>${view.nickname}${view.customer ? html`<br>${view.customer}` : ''}</td><td>${formatLocalTime(view.created_at, context.config.utcOffsetMinutes)}</td><td>${stateChip(view.state)}</td><td>${view.handler ?? '—'}</td><td>${actions(view)}</td></tr>`,
   empty: '还没有预约',
+  emptyHint: '在上方填写网点和类型即可创建预约',
 })}`;
     },
   });

@@ -9,6 +9,7 @@ import { batteryHistory, consoleBatteries, exchangeRefusals, type BatteryFilter 
 import { findUnit, LEGAL_MOVES } from '../model/batteryUnits.ts';
 import { html, raw } from './html.ts';
 import { consoleInput } from './input.ts';
+import { chip, emptyCard, factsTable, table, timeColumn, type Tone } from './layout.ts';
 import { outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -54,6 +55,9 @@ function serialParam(context: SandboxContext, request: FastifyRequest): string {
   return found.serial;
 }
 
+const STATE_TONES: Record<BatteryUnitStateValue, Tone> = { warehouse: 'quiet', stock: 'ok', leased: 'info', returning: 'info', faulty: 'danger', missing: 'danger', scrapped: 'quiet' };
+const stateChip = (state: BatteryUnitStateValue) => chip(BATTERY_UNIT_STATE_TEXT[state], STATE_TONES[state]);
+
 const typeNames = (context: SandboxContext) => new Map(batteryTypes(context).map((type) => [type.id, type.name]));
 
 /** Extension: the platform's batteries by serial, each one's history, and the refused serial checks of the outlets. `app` is the console scope. */
@@ -73,15 +77,17 @@ export function registerBatteriesConsole(app: FastifyInstance, context: SandboxC
 <label>状态<select name="state"><option value="">全部</option>${STATES.map((state) => html`<option value="${state}"${raw(state === text.state ? ' selected' : '')}>${BATTERY_UNIT_STATE_TEXT[state]}</option>`)}</select></label>
 <button>查找</button></form>
 ${
-  !asked
-    ? raw('<div class="card empty">按电池编号、网点或客户查找电池</div>')
-    : batteries.length
-      ? html`<div class="table-scroll"><table><thead><tr><th>电池编号</th><th>型号</th><th>状态</th><th>网点</th><th>客户</th></tr></thead>
-<tbody>${batteries.map(
+  asked
+    ? html`${table(
+        '电池',
+        ['电池编号', '型号', '状态', '网点', '客户'],
+        batteries.map(
           (battery) =>
-            html`<tr><td><a href="${SECTION}/${battery.serial}">${battery.serial}</a></td><td>${names.get(battery.type) ?? battery.type}</td><td>${BATTERY_UNIT_STATE_TEXT[battery.state]}</td><td>${battery.outlet || '平台'}</td><td>${battery.holder || '—'}</td></tr>`,
-        )}</tbody></table></div>${batteries.length === 200 ? raw('<p>只列出前 200 块，请缩小查找范围</p>') : ''}`
-      : raw('<div class="card empty">没有找到电池</div>')
+            html`<tr><td><a href="${SECTION}/${battery.serial}">${battery.serial}</a></td><td>${names.get(battery.type) ?? battery.type}</td><td>${stateChip(battery.state)}</td><td>${battery.outlet || '平台'}</td><td>${battery.holder || '—'}</td></tr>`,
+        ),
+        '没有找到电池',
+      )}${batteries.length === 200 ? raw('<p class="hint">只列出前 200 块，请缩小查找范围</p>') : ''}`
+    : emptyCard('按电池编号、网点或客户查找电池')
 }`;
     },
   });
@@ -94,8 +100,12 @@ ${
       const names = typeNames(context);
       const marks = marksFrom(battery?.state);
       const body = html`<p><a href="${SECTION}">返回电池列表</a></p>
-<div class="table-scroll"><table><thead><tr><th>型号</th><th>状态</th><th>网点</th><th>客户</th></tr></thead>
-<tbody><tr><td>${battery ? (names.get(battery.type) ?? '') : ''}</td><td>${battery ? BATTERY_UNIT_STATE_TEXT[battery.state] : ''}</td><td>${battery?.outlet || '平台'}</td><td>${battery?.holder || '—'}</td></tr></tbody></table></div>
+${factsTable('电池信息', [
+  ['型号', battery ? (names.get(battery.type) ?? '') : ''],
+  ['状态', battery ? stateChip(battery.state) : ''],
+  ['网点', battery?.outlet || '平台'],
+  ['客户', battery?.holder || '—'],
+])}
 ${
   marks.length
     ? html`<div class="card"><div class="actions">${marks.map(
@@ -105,13 +115,15 @@ ${
 }
 <h2>流转记录</h2>
 ${
-  history.length
-    ? html`<div class="table-scroll"><table><thead><tr><th>时间</th><th>从</th><th>到</th><th>网点</th><th>单据</th><th>经办</th></tr></thead>
-<tbody>${history.map(
-        (event) =>
-          html`<tr><td>${event.time}</td><td>${event.from ? BATTERY_UNIT_STATE_TEXT[event.from] : '—'}</td><td>${BATTERY_UNIT_STATE_TEXT[event.to]}</td><td>${event.outlet || '平台'}</td><td>${event.record || '—'}</td><td>${event.by || '—'}</td></tr>`,
-      )}</tbody></table></div>`
-    : raw('<div class="card empty">还没有流转记录</div>')
+  table(
+    '流转记录',
+    [timeColumn('时间'), '从', '到', '网点', '单据', '经办'],
+    history.map(
+      (event) =>
+        html`<tr><td>${event.time}</td><td>${event.from ? BATTERY_UNIT_STATE_TEXT[event.from] : '—'}</td><td>${BATTERY_UNIT_STATE_TEXT[event.to]}</td><td>${event.outlet || '平台'}</td><td>${event.record || '—'}</td><td>${event.by || '—'}</td></tr>`,
+    ),
+    '还没有流转记录',
+  )
 }`;
       return sendPage(app, request, reply, { title: `电池 ${serial}`, current: SECTION, body });
     } catch (error) {
@@ -136,13 +148,15 @@ ${
     title: '异常交换',
     render() {
       const refusals = exchangeRefusals(context);
-      return refusals.length
-        ? html`<div class="table-scroll"><table><thead><tr><th>时间</th><th>网点</th><th>经办</th><th>电池编号</th><th>预约</th><th>原因</th></tr></thead>
-<tbody>${refusals.map(
-            (entry) =>
-              html`<tr><td>${entry.time}</td><td>${entry.shopname}（${entry.outlet}）</td><td>${entry.by || '—'}</td><td>${entry.serial ? html`<a href="${SECTION}/${entry.serial.split(',')[0] ?? ''}">${entry.serial}</a>` : '—'}</td><td>${entry.appointment || '—'}</td><td class="wrap">${entry.reason}</td></tr>`,
-          )}</tbody></table></div>`
-        : raw('<div class="card empty">还没有被拒绝的电池交换</div>');
+      return table(
+        '异常交换',
+        [timeColumn('时间'), '网点', '经办', '电池编号', '预约', '原因'],
+        refusals.map(
+          (entry) =>
+            html`<tr><td>${entry.time}</td><td>${entry.shopname}（${entry.outlet}）</td><td>${entry.by || '—'}</td><td>${entry.serial ? html`<a href="${SECTION}/${entry.serial.split(',')[0] ?? ''}">${entry.serial}</a>` : '—'}</td><td>${entry.appointment || '—'}</td><td class="wrap">${entry.reason}</td></tr>`,
+        ),
+        '还没有被拒绝的电池交换',
+      );
     },
   });
 

@@ -6,21 +6,23 @@ import { Refusal } from '../envelope.ts';
 import { batteryTypes } from '../model/batteryTypes.ts';
 import { cancelChangeOrder, CHANGE_ORDER_LIST, consoleChangeOrders, createChangeOrder, payChangeOrder, type ConsoleChangeOrder } from '../model/changeOrders.ts';
 import { html } from './html.ts';
+import { chip, timeColumn, type StateLook } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, outletNamed, postButton } from './orderConsole.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep } from './registry.ts';
 
 const SECTION = '/console/changes';
-const STATE_NAMES: Record<number, string> = {
-  [ChangeOrderState.awaitingReview]: '待网点审核',
-  [ChangeOrderState.approved]: '网点已审核',
-  [ChangeOrderState.cancelledByOutlet]: '网点已取消',
-  [ChangeOrderState.completed]: '已完成',
-  [ChangeOrderState.cancelled]: '用户已取消',
-  [ChangeOrderState.closed]: '平台已取消',
+/** Each state's name, and how its chip reads. */
+const STATE_CHIPS: Record<number, StateLook> = {
+  [ChangeOrderState.awaitingReview]: { label: '待网点审核', tone: 'warn' },
+  [ChangeOrderState.approved]: { label: '网点已审核', tone: 'info' },
+  [ChangeOrderState.cancelledByOutlet]: { label: '网点已取消', tone: 'danger' },
+  [ChangeOrderState.completed]: { label: '已完成', tone: 'ok' },
+  [ChangeOrderState.cancelled]: { label: '用户已取消', tone: 'quiet' },
+  [ChangeOrderState.closed]: { label: '平台已取消', tone: 'quiet' },
 };
-const STATES: readonly StateOption[] = Object.entries(STATE_NAMES).map(([value, label]) => ({ value, label }));
+const STATES: readonly StateOption[] = Object.entries(STATE_CHIPS).map(([value, { label }]) => ({ value, label }));
 const INSTALL_NAMES: Record<number, string> = { 0: '更换', 1: '新安装' };
 
 const readChangeFields = consoleInput(
@@ -46,8 +48,8 @@ function actions(order: ConsoleChangeOrder) {
 
 const orderRow = (order: ConsoleChangeOrder) =>
   html`<tr><td>${order.no}</td><td>${order.outlet}</td><td>${order.username}</td><td>${order.newName}</td><td>${order.addtime}</td>
-<td>${STATE_NAMES[order.state] ?? ''}${order.installType === null ? '' : `（${INSTALL_NAMES[order.installType]}）`}</td>
-<td>${order.paystate === ChangePayState.paid ? '已支付' : '未支付'}</td><td>${actions(order)}</td></tr>`;
+<td>${chip(`${STATE_CHIPS[order.state]?.label ?? ''}${order.installType === null ? '' : `（${INSTALL_NAMES[order.installType]}）`}`, STATE_CHIPS[order.state]?.tone ?? 'quiet')}</td>
+<td>${order.paystate === ChangePayState.paid ? chip('已支付', 'ok') : chip('未支付', 'quiet')}</td><td>${actions(order)}</td></tr>`;
 
 const orderOf = (context: SandboxContext, id: number) => {
   const order = consoleChangeOrders(context, { id })[0];
@@ -90,10 +92,11 @@ ${listView({
   states: STATES,
   search,
   label: '切换电池订单',
-  head: ['订单号', '网点', '客户', '新型号', '下单时间', '状态', '支付', '客户操作'],
+  head: ['订单号', '网点', '客户', '新型号', timeColumn('下单时间'), '状态', '支付', '客户操作'],
   rows: { rows: ids.rows.map((row) => orderOf(context, row.id)), hasNext: ids.hasNext },
   row: orderRow,
   empty: '还没有切换电池订单',
+  emptyHint: '在上方填写网点和新型号即可提交预约',
 })}`;
     },
   });

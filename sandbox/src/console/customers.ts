@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts';
 import { allCustomers, CUSTOMER_LIST, type ConsoleCustomer } from '../model/customers.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { figureColumn, timeColumn } from './layout.ts';
 import { listView, searchList } from './listPage.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
@@ -19,11 +20,12 @@ export function registerCustomersConsole(app: FastifyInstance, context: SandboxC
         placeholder: '客户手机号或推荐网点',
         search,
         label: '注册客户',
-        head: ['注册时间', '手机号', '推荐人', '推荐网点', '网点积分'],
+        head: [timeColumn('注册时间'), '手机号', '推荐人', '推荐网点', figureColumn('网点积分')],
         rows,
         row: (customer) =>
           html`<tr><td>${formatLocalTime(customer.createdAt, context.config.utcOffsetMinutes)}</td><td>${customer.username}</td><td>${customer.referee}</td><td>${customer.outlet ?? '—'}</td><td>+${customer.points}</td></tr>`,
         empty: '还没有客户注册',
+        emptyHint: '客户通过网点的推广链接注册后会出现在这里',
       });
     },
   });

@@ -6,7 +6,7 @@ import { searchRows, type ListAsk, type ListSource, type RowsPage, type SearchRe
 import type { FoundOutlet } from '../model/outlets.ts';
 import { html, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { table } from './layout.ts';
+import { table, type Column } from './layout.ts';
 
 /** The deepest page a list goes to. */
 const MAX_PAGE = 100_000;
@@ -59,11 +59,13 @@ export interface ListView<T> {
   keep?: Record<string, string>;
   search?: SearchResult;
   label: string;
-  head: readonly string[];
+  head: readonly Column[];
   rows: RowsPage<T>;
   row: (row: T) => SafeHtml;
   /** Said when there is nothing at all; a search that found nothing says so itself. */
   empty: string;
+  /** Where the first rows come from, said under `empty`. */
+  emptyHint?: string;
 }
 
 function addressOf(action: string, fields: Record<string, string | number>): string {
@@ -115,7 +117,7 @@ export function listView<T>(view: ListView<T>): SafeHtml {
   const body =
     view.search?.kind === 'choose'
       ? chooser(view, view.search.outlets)
-      : html`${table(view.label, view.head, view.rows.rows.map(view.row), empty)}${pager(view)}`;
+      : html`${table(view.label, view.head, view.rows.rows.map(view.row), empty, searched ? '' : view.emptyHint)}${pager(view)}`;
   return html`${searchForm(view)}${body}`;
 }
 

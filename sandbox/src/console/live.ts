@@ -3,7 +3,8 @@ import type { SandboxContext } from '../context.ts';
 import { liveHubOf } from '../live/hub.ts';
 import { outletLabels, outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
-import { html, raw } from './html.ts';
+import { html } from './html.ts';
+import { emptyCard, figureColumn, table, timeColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 /** The outlets holding a live event stream now, each with its streams and since when. */
@@ -24,11 +25,13 @@ export function registerLiveConsole(app: FastifyInstance, context: SandboxContex
     title: '在线连接',
     render() {
       const outlets = connectedOutlets(context);
-      if (!outlets) return raw('<div class="card empty">实时推送未开启（LIVE_EVENTS=off），网点端每30秒刷新一次</div>');
-      return outlets.length
-        ? html`<table><thead><tr><th>网点</th><th>连接数</th><th>连接时间</th></tr></thead>
-<tbody>${outlets.map((outlet) => html`<tr><td>${outlet.label}</td><td>${String(outlet.streams)}</td><td>${formatLocalTime(outlet.since, context.config.utcOffsetMinutes)}</td></tr>`)}</tbody></table>`
-        : raw('<div class="card empty">当前没有网点在线</div>');
+      if (!outlets) return emptyCard('实时推送未开启（LIVE_EVENTS=off）', '网点端每30秒刷新一次');
+      return table(
+        '在线网点',
+        ['网点', figureColumn('连接数'), timeColumn('连接时间')],
+        outlets.map((outlet) => html`<tr><td>${outlet.label}</td><td>${String(outlet.streams)}</td><td>${formatLocalTime(outlet.since, context.config.utcOffsetMinutes)}</td></tr>`),
+        '当前没有网点在线',
+      );
     },
   });
   addConsoleApi(app, context, {

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { NOTICE_LIMITS, noticePage, publishNotice } from '../model/notices.ts';
 import { html } from './html.ts';
+import { timeColumn } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { LIST_PAGE_SIZE } from '../model/listQuery.ts';
 import { listOf, listView } from './listPage.ts';
@@ -33,9 +34,9 @@ export function registerNoticeConsole(app: FastifyInstance, context: SandboxCont
       const { notices, total } = noticePage(context, { limit: LIST_PAGE_SIZE, offset: (list.page - 1) * LIST_PAGE_SIZE });
       return html`<form class="card" method="post" action="${SECTION}">
 <h2>发布通知</h2>
-<p><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" size="40" required></label></p>
-<p><label style="display:flex">内容<textarea name="content" rows="4" maxlength="${NOTICE_LIMITS.content}" required></textarea></label></p>
-<button>发布</button>
+<div class="stack"><label>标题<input name="title" maxlength="${NOTICE_LIMITS.title}" required></label>
+<label>内容<textarea name="content" rows="4" maxlength="${NOTICE_LIMITS.content}" required></textarea></label>
+<button>发布</button></div>
 </form>
 <h2>已发布</h2>
 ${listView({
@@ -43,10 +44,11 @@ ${listView({
   list,
   placeholder: '',
   label: '平台通知公告',
-  head: ['发布时间', '标题', '内容'],
+  head: [timeColumn('发布时间'), '标题', '内容'],
   rows: { rows: notices, hasNext: list.page * LIST_PAGE_SIZE < total },
   row: (notice) => html`<tr><td>${notice.addtime}</td><td class="wrap">${notice.title}</td><td class="wrap">${notice.content}</td></tr>`,
   empty: '还没有发布通知',
+  emptyHint: '在上方填写标题和内容即可发布',
 })}`;
     },
   });

@@ -10,7 +10,7 @@ import { outletText } from '../model/outlets.ts';
 import { formatLocalTime } from '../time.ts';
 import { html, raw, type SafeHtml } from './html.ts';
 import { consoleInput } from './input.ts';
-import { table } from './layout.ts';
+import { chip, factsTable, table, timeColumn, type Tone } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
 
@@ -54,6 +54,10 @@ const STATES: readonly StateOption[] = [
   { value: 'online', label: '已上线' },
 ];
 
+/** How each stand on the road reads: the platform's turn, the outlet's turn, refused, or online. */
+const STATE_TONES: Record<string, Tone> = { 店铺信息待审核: 'warn', 待上线: 'warn', 审核未通过: 'danger', 已上线: 'ok' };
+const stateChip = (state: string) => chip(state, STATE_TONES[state] ?? 'info');
+
 const stepButton = (phone: string, action: Action, label: string, style = '') =>
   html`<form method="post" action="${SECTION}/${phone}/${action}"><button${style ? html` class="${style}"` : ''}>${label}</button></form>`;
 
@@ -85,7 +89,7 @@ function detailsTable(details: StoreDetails): SafeHtml {
     ['门头照片', picture(details.photo)],
     ['店内照片', html`${details.img.map((entry: UploadedAttach) => picture(entry.url))}`],
   ];
-  return html`<div class="table-scroll" role="region" aria-label="店铺信息" tabindex="0"><table><tbody>${rows.map(([label, value]) => html`<tr><th scope="row">${label}</th><td class="wrap">${value}</td></tr>`)}</tbody></table></div>`;
+  return factsTable('店铺信息', rows);
 }
 
 /** The outlet a step names, for its question: "店名（13800000005）". */
@@ -116,14 +120,15 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
         placeholder: '网点名称、账号或编号',
         states: STATES,
         label: '网点',
-        head: ['登录手机号', '店铺名称', '状态', '最近提交', '操作'],
+        head: ['登录手机号', '店铺名称', '状态', timeColumn('最近提交'), '操作'],
         rows,
         row: (row) => {
           const outlet = toConsoleOutlet(row);
-          return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name}</td>
-<td class="wrap">${outlet.state}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
+          return html`<tr><td><a href="${SECTION}/${outlet.phone}">${outlet.phone}</a></td><td>${outlet.name || '—'}</td>
+<td class="wrap">${stateChip(outlet.state)}${outlet.auditreason ? html`<br><small>${outlet.auditreason}</small>` : ''}</td><td>${time(context, outlet.submittedAt)}</td><td>${actionsOf(outlet)}</td></tr>`;
         },
         empty: '还没有网点注册',
+        emptyHint: '网点在网点端注册后会出现在这里',
       });
     },
   });
@@ -137,7 +142,7 @@ export function registerOutletsConsole(app: FastifyInstance, context: SandboxCon
   app.get<{ Params: { phone: string } }>('/outlets/:phone', async (request, reply) => {
     try {
       const detail = detailOf(context, request.params.phone);
-      const body = html`<div class="card actions"><span>状态：${detail.outlet.state}</span>${actionsOf(detail.outlet)}</div>
+      const body = html`<div class="card actions"><span>状态：${stateChip(detail.outlet.state)}</span>${actionsOf(detail.outlet)}</div>
 <h2>当前店铺信息</h2>
 ${detailsTable(detail.record)}
 <h2>提交记录</h2>

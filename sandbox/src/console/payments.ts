@@ -6,6 +6,7 @@ import { yuanOf } from '../model/money.ts';
 import { createPaymentOrder, listPaymentOrders, PAYMENT_LIST, registerPaymentPurpose, type PaymentRow } from '../payment/orders.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { chip, codeColumn, figureColumn, timeColumn, unbrokenColumn } from './layout.ts';
 import { amountField, consoleInput } from './input.ts';
 import { outletLabels, outletText } from '../model/outlets.ts';
 import { outletShopId } from './outletSearch.ts';
@@ -57,11 +58,12 @@ export function registerPaymentsConsole(app: FastifyInstance, context: SandboxCo
         states: STATUSES,
         search,
         label: '支付订单',
-        head: ['商户订单号', '网点', '渠道', '金额', '内容', '用途', '状态', '结果', '下单时间', '支付时间'],
+        head: [codeColumn('商户订单号'), '网点', unbrokenColumn('渠道'), figureColumn('金额'), '内容', unbrokenColumn('用途'), '状态', '结果', timeColumn('下单时间'), timeColumn('支付时间')],
         rows,
         row: (order) =>
-          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(yuanOf(order.amount_cents))}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? '已支付' : '未支付'}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
+          html`<tr><td>${order.out_trade_no}</td><td>${outletText(outlets.get(order.shop_id), order.shop_id)}</td><td>${order.channel === 'alipay' ? '支付宝' : '微信'}</td><td>${formatMoney(yuanOf(order.amount_cents))}</td><td class="wrap">${order.subject}</td><td>${paymentPurposeName(order.purpose)}</td><td>${order.status === 'paid' ? chip('已支付', 'ok') : chip('未支付', 'quiet')}</td><td class="wrap">${settlementText(order)}</td><td>${at(order.created_at)}</td><td>${at(order.paid_at)}</td></tr>`,
         empty: '还没有支付订单',
+        emptyHint: '网点端用支付宝或微信支付后，支付订单会出现在这里',
       });
     },
   });

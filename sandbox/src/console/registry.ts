@@ -162,7 +162,7 @@ export function addConsoleStep(app: FastifyInstance, context: SandboxContext, st
     try {
       if (step.confirm && !isConfirmed(request)) {
         const { question, button } = step.confirm(request, context);
-        const body = html`<div class="card"><p>${question}</p>
+        const body = html`<div class="card confirm"><p>${question}</p>
 <form method="post" action="${request.url}" class="actions">${hiddenFields(request.body)}<input type="hidden" name="${CONFIRMED_FIELD}" value="yes">
 <button>${button}</button><a class="button secondary" href="${back}">取消</a></form></div>`;
         return sendPage(app, request, reply, { title: '请确认', current: new URL(back, 'http://console.invalid').pathname.split('/').slice(0, 3).join('/'), body });

@@ -18,7 +18,8 @@ import {
   RescueStateRefusal,
   type NewRescue,
 } from '../model/rescue.ts';
-import { html } from './html.ts';
+import { html, type SafeHtml } from './html.ts';
+import { chip, figureColumn, timeColumn } from './layout.ts';
 import { amountField, consoleInput, decimalField, textField } from './input.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { postButton } from './orderConsole.ts';
@@ -74,11 +75,11 @@ function customerAction(context: SandboxContext, id: string, action: string): Re
   }
 }
 
-function stateText(order: RescueOrder): string {
-  if (order.istakestate === RescueTakeState.waiting) return '等待网点接单';
-  if (order.istakestate === RescueTakeState.declined) return '网点已撤单';
-  if (order.istakestate === RescueTakeState.cancelledByCustomer) return '客户已撤单';
-  return order.paystate === RescuePayState.paid ? '已接单，客户已支付' : '已接单，待客户支付';
+function stateChip(order: RescueOrder): SafeHtml {
+  if (order.istakestate === RescueTakeState.waiting) return chip('等待网点接单', 'warn');
+  if (order.istakestate === RescueTakeState.declined) return chip('网点已撤单', 'danger');
+  if (order.istakestate === RescueTakeState.cancelledByCustomer) return chip('客户已撤单', 'quiet');
+  return order.paystate === RescuePayState.paid ? chip('已接单，客户已支付', 'ok') : chip('已接单，待客户支付', 'info');
 }
 
 const STATES: readonly StateOption[] = [
@@ -97,7 +98,7 @@ function rescueRow(order: RescueOrder & { outlet: string }) {
   const payable = unpaid && order.istakestate === RescueTakeState.accepted;
   return html`<tr><td>${order.rescueid}</td><td>${order.outlet}</td><td>${order.addtime}</td>
 <td>${order.name}<br>${order.cellphone}</td><td>${order.faulttype}</td><td>${formatMoney(order.cost)}</td><td>${order.distance} KM</td>
-<td>${stateText(order)}</td><td><div class="actions">${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单', 'danger') : ''}${payable ? actionButton(order.rescueid, 'pay', '客户支付', '') : ''}</div></td></tr>`;
+<td>${stateChip(order)}</td><td><div class="actions">${payable ? actionButton(order.rescueid, 'pay', '客户支付', '') : ''}${cancellable ? actionButton(order.rescueid, 'cancel', '客户撤单', 'danger') : ''}</div></td></tr>`;
 }
 
 const orderOf = (context: SandboxContext, id: string) => {
@@ -137,10 +138,11 @@ ${listView({
   states: STATES,
   search,
   label: '救援订单',
-  head: ['编号', '网点', '下单时间', '客户', '故障', '费用', '距离', '状态', '客户操作'],
+  head: ['编号', '网点', timeColumn('下单时间'), '客户', '故障', figureColumn('费用'), figureColumn('距离'), '状态', '客户操作'],
   rows: { rows: ids.rows.map((row) => orderOf(context, String(row.id))), hasNext: ids.hasNext },
   row: rescueRow,
   empty: '还没有救援订单',
+  emptyHint: '在上方填写后即可发起救援订单',
 })}`;
     },
   });

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context.ts';
 import { listSmsMessages, SMS_LIST, type SmsMessage } from '../model/sms.ts';
 import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
+import { timeColumn } from './layout.ts';
 import { consoleInput } from './input.ts';
 import { SMS_PURPOSE_NAMES, smsPurposeName } from './labels.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
@@ -26,10 +27,11 @@ export function registerSmsConsole(app: FastifyInstance, context: SandboxContext
         placeholder: '手机号',
         states: KINDS,
         label: '短信',
-        head: ['时间', '手机号', '类型', '内容'],
+        head: [timeColumn('时间'), '手机号', '类型', '内容'],
         rows,
         row: (message) => html`<tr><td>${formatLocalTime(message.createdAt, context.config.utcOffsetMinutes)}</td><td>${message.mobile}</td><td>${smsPurposeName(message.purpose)}</td><td class="wrap">${message.text}</td></tr>`,
         empty: '还没有发送过短信',
+        emptyHint: '网点端和注册页发送的验证码短信会出现在这里',
       });
     },
   });

@@ -5,7 +5,8 @@ import type { SandboxContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { countInState } from '../model/listQuery.ts';
 import { acceptStockOrder, consoleStockOrders, refuseStockOrder, STOCK_ORDER_LIST, type ConsoleStockOrder } from '../model/stockOrders.ts';
-import { html } from './html.ts';
+import { html, type SafeHtml } from './html.ts';
+import { chip, figureColumn, timeColumn, unbrokenColumn } from './layout.ts';
 import { listView, searchList, type StateOption } from './listPage.ts';
 import { orderIdParam, orderStep, postButton } from './orderConsole.ts';
 import { outletFilter } from './outletSearch.ts';
@@ -23,11 +24,11 @@ const STATES: readonly StateOption[] = [
   { value: 'refused', label: '已拒绝' },
 ];
 
-function stateText(order: ConsoleStockOrder): string {
-  if (order.orderstate === DistributionOrderState.completed) return order.type === DistributionOrderType.replenishment ? '已配货' : '已通过，已退款';
-  if (order.orderstate === DistributionOrderState.refused) return '已拒绝';
-  if (order.type === DistributionOrderType.return) return '待审核';
-  return order.paystate === 1 ? '已支付，待配货' : '待支付';
+function stateChip(order: ConsoleStockOrder): SafeHtml {
+  if (order.orderstate === DistributionOrderState.completed) return chip(order.type === DistributionOrderType.replenishment ? '已配货' : '已通过，已退款', 'ok');
+  if (order.orderstate === DistributionOrderState.refused) return chip('已拒绝', 'danger');
+  if (order.type === DistributionOrderType.return) return chip('待审核', 'warn');
+  return order.paystate === 1 ? chip('已支付，待配货', 'warn') : chip('待支付', 'quiet');
 }
 
 function actions(order: ConsoleStockOrder) {
@@ -36,18 +37,21 @@ function actions(order: ConsoleStockOrder) {
   return html`<div class="actions">${accept ? postButton(`${SECTION}/${order.id}/accept`, accept, '') : ''}${postButton(`${SECTION}/${order.id}/refuse`, '拒绝', 'danger')}</div>`;
 }
 
+/** A named amount of a note under a figure, never broken inside. */
+const noteAmount = (name: string, yuan: number) => html`<span class="unbroken">${name} ${formatMoney(yuan)}</span>`;
+
 /** What the order is worth; a join fee's pick shows what the cashier charged, and of what. */
 const amountCell = (order: ConsoleStockOrder) =>
   order.joinFee
-    ? html`${formatMoney(order.joinFee.paid)}<br><small>加盟费：配货成本 ${formatMoney(order.joinFee.costdistribute)} + 平台保证金 ${formatMoney(order.joinFee.platbond)}</small>`
+    ? html`${formatMoney(order.joinFee.paid)}<small>加盟费：${noteAmount('配货成本', order.joinFee.costdistribute)} ${noteAmount('+ 平台保证金', order.joinFee.platbond)}</small>`
     : formatMoney(order.picktotal);
 
 const orderRow = (order: ConsoleStockOrder) =>
   html`<tr><td>${order.pickno}</td><td>${order.outlet}</td><td>${KIND_NAMES[order.type]}</td><td>${order.addtime}</td>
 <td>${order.batteryList.map((line) => html`${line.name} * ${line.picknum} 组<br>`)}</td><td>${amountCell(order)}${
-  order.costRefund === undefined ? '' : html`<br>按成本退款 ${formatMoney(order.costRefund)}`
+  order.costRefund === undefined ? '' : html`<small>${noteAmount('按成本退款', order.costRefund)}</small>`
 }</td>
-<td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateText(order)}</td><td>${actions(order)}</td></tr>`;
+<td>${order.paymode === null ? '' : PAY_NAMES[order.paymode]}</td><td>${stateChip(order)}</td><td>${actions(order)}</td></tr>`;
 
 const orderOf = (context: SandboxContext, id: number) => consoleStockOrders(context, { id })[0];
 
@@ -84,10 +88,11 @@ export function registerStockOrderConsole(app: FastifyInstance, context: Sandbox
         states: STATES,
         search,
         label: '配货订单',
-        head: ['订单号', '网点', '类型', '下单时间', '电池', '金额', '支付', '状态', '平台操作'],
+        head: ['订单号', '网点', '类型', timeColumn('下单时间'), unbrokenColumn('电池'), figureColumn('金额'), unbrokenColumn('支付'), '状态', '平台操作'],
         rows,
         row: orderRow,
         empty: '还没有配货订单',
+        emptyHint: '网点端增配或减配电池后，订单会出现在这里',
       });
     },
   });

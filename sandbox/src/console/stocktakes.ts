@@ -2,7 +2,8 @@ import { StocktakeState, type StocktakeDifference, type StocktakeResolutionValue
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { consoleStocktakes, networkMissing } from '../model/stocktake.ts';
-import { html, raw } from './html.ts';
+import { html } from './html.ts';
+import { chip, figureColumn, table, timeColumn, unbrokenColumn } from './layout.ts';
 import { addConsoleApi, addConsoleSection } from './registry.ts';
 
 const RESOLUTION_TEXT: Record<StocktakeResolutionValue, string> = { lost: '丢失', faulty: '故障', platform: '交平台处理' };
@@ -37,22 +38,23 @@ export function registerStocktakeConsole(app: FastifyInstance, context: SandboxC
       const counts = consoleStocktakes(context);
       return html`<h2>全网未盘到</h2>
 <p class="hint">按各网点最近一次完成的盘点，未盘到的电池（组）与网点的处理。</p>
-${
-  missing.length
-    ? html`<table><thead><tr><th>网点</th><th>型号</th><th>盘点完成</th><th>待处理</th><th>丢失</th><th>故障</th><th>交平台处理</th></tr></thead>
-<tbody>${missing.map((row) => html`<tr><td>${row.outlet}</td><td>${row.name}</td><td>${row.finishedAt}</td><td>${row.undecided}</td><td>${row.lost}</td><td>${row.faulty}</td><td>${row.platform}</td></tr>`)}</tbody></table>`
-    : raw('<div class="card empty">各网点最近的盘点都没有未盘到的电池</div>')
-}
+${table(
+  '全网未盘到',
+  ['网点', '型号', timeColumn('盘点完成'), figureColumn('待处理'), figureColumn('丢失'), figureColumn('故障'), figureColumn('交平台处理')],
+  missing.map((row) => html`<tr><td>${row.outlet}</td><td>${row.name}</td><td>${row.finishedAt}</td><td>${row.undecided}</td><td>${row.lost}</td><td>${row.faulty}</td><td>${row.platform}</td></tr>`),
+  '各网点最近的盘点都没有未盘到的电池',
+)}
 <h2>盘点记录</h2>
-${
-  counts.length
-    ? html`<table><thead><tr><th>网点</th><th>开始</th><th>盘点人</th><th>状态</th><th>盘点 / 应有</th><th>差异</th></tr></thead>
-<tbody>${counts.map(
-        (count) =>
-          html`<tr data-stocktake="${count.id}"><td>${count.outlet}</td><td>${count.startedAt}</td><td>${[count.startedBy, count.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、') || '—'}</td><td>${count.state === StocktakeState.finished ? `已完成 ${count.finishedAt ?? ''}` : '盘点中'}</td><td>${count.expected.map((line) => `${line.name} ${line.counted ?? '—'}/${line.expected}`).join('，')}</td><td>${count.state === StocktakeState.finished ? differencesText(count.differences) : '—'}</td></tr>`,
-      )}</tbody></table>`
-    : raw('<div class="card empty">还没有网点盘点</div>')
-}`;
+${table(
+  '盘点记录',
+  ['网点', timeColumn('开始'), '盘点人', '状态', unbrokenColumn('盘点 / 应有'), '差异'],
+  counts.map(
+    (count) =>
+      html`<tr data-stocktake="${count.id}"><td>${count.outlet}</td><td>${count.startedAt}</td><td>${[count.startedBy, count.finishedBy].filter((name, at, all) => name && all.indexOf(name) === at).join('、') || '—'}</td><td>${count.state === StocktakeState.finished ? chip(`已完成 ${count.finishedAt ?? ''}`, 'ok') : chip('盘点中', 'info')}</td><td>${count.expected.map((line, at) => html`${at ? html`<br>` : ''}${line.name} ${line.counted ?? '—'}/${line.expected}`)}</td><td class="wrap">${count.state === StocktakeState.finished ? differencesText(count.differences) : '—'}</td></tr>`,
+  ),
+  '还没有网点盘点',
+  '网点端完成盘点后会出现在这里',
+)}`;
     },
   });
   addConsoleApi(app, context, { method: 'GET', path: 'stocktakes', handle: () => ({ counts: consoleStocktakes(context), missing: networkMissing(context) }) });

@@ -13,6 +13,7 @@ import { formatLocalTime } from '../time.ts';
 import { html } from './html.ts';
 import { amountField, consoleInput } from './input.ts';
 import { categoryName } from './labels.ts';
+import { chip, figureColumn, timeColumn, type StateLook } from './layout.ts';
 import { listOf, listView, searchList, type StateOption } from './listPage.ts';
 import { outletFilter, outletShopId } from './outletSearch.ts';
 import { addConsoleApi, addConsoleSection, addConsoleStep, addOverviewCount, sendPage, sendRefusalPage } from './registry.ts';
@@ -22,12 +23,13 @@ const MOVEMENTS_SHOWN = 100;
 /** The most one hand-made movement may move, in cents. */
 const HAND_MAX_CENTS = 1_000_000_00;
 
-const RESULT_TEXTS: Record<number, string> = {
-  [WithdrawalResult.pending]: '处理中',
-  [WithdrawalResult.paid]: '已完成',
-  [WithdrawalResult.failed]: '转账失败',
+/** Each result's name, and how its chip reads. */
+const RESULT_CHIPS: Record<number, StateLook> = {
+  [WithdrawalResult.pending]: { label: '处理中', tone: 'warn' },
+  [WithdrawalResult.paid]: { label: '已完成', tone: 'ok' },
+  [WithdrawalResult.failed]: { label: '转账失败', tone: 'danger' },
 };
-const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_TEXTS).map(([value, label]) => ({ value, label }));
+const RESULT_STATES: readonly StateOption[] = Object.entries(RESULT_CHIPS).map(([value, { label }]) => ({ value, label }));
 const CHANNELS: Record<number, string> = { 0: '支付宝', 1: '微信' };
 
 function withdrawalId(id: string): number {
@@ -94,7 +96,7 @@ const settleButton = (id: number, outcome: 'pay' | 'fail', label: string, style:
 function withdrawalRow(context: SandboxContext, row: ConsoleWithdrawalRow) {
   const pending = row.result === WithdrawalResult.pending;
   return html`<tr><td>${withdrawalNo(row.id)}</td><td><a href="${SECTION}/${row.username}">${outletText(row, row.shop_id)}</a></td><td>${formatLocalTime(row.created_at, context.config.utcOffsetMinutes)}</td>
-<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${RESULT_TEXTS[row.result] ?? ''}</td>
+<td>${formatMoney(yuanOf(row.amount_cents))}</td><td>${CHANNELS[row.type] ?? ''}：${row.accounts}</td><td>${chip(RESULT_CHIPS[row.result]?.label ?? '', RESULT_CHIPS[row.result]?.tone ?? 'quiet')}</td>
 <td>${pending ? html`<div class="actions">${settleButton(row.id, 'pay', '已打款', '')}${settleButton(row.id, 'fail', '转账失败', 'danger')}</div>` : ''}</td></tr>`;
 }
 
@@ -129,10 +131,11 @@ ${listView({
   states: RESULT_STATES,
   search,
   label: '提现申请',
-  head: ['编号', '网点', '申请时间', '金额', '收款账号', '状态', '平台操作'],
+  head: ['编号', '网点', timeColumn('申请时间'), figureColumn('金额'), '收款账号', '状态', '平台操作'],
   rows,
   row: (row) => withdrawalRow(context, row),
   empty: '还没有提现申请',
+  emptyHint: '网点端申请提现后，申请会出现在这里',
 })}`;
     },
   });
@@ -158,15 +161,15 @@ ${listView({
       const shopId = outletShopId(context, phone);
       const movements = walletMovements(context, shopId, { pageNo: list.page, pageSize: LIST_PAGE_SIZE });
       const rows = { rows: movements.datas.filter((movement) => movement !== null), hasNext: list.page < movements.totalPage };
-      const body = html`<div class="card"><strong>余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
+      const body = html`<div class="card"><strong class="balance">余额：${formatMoney(yuanOf(walletBalance(context, shopId)))}</strong> · 共 ${movements.totalCount} 条明细</div>
 <form class="card" method="post" action="${SECTION}/${phone}/move">
 <h2>手工调账（培训用）</h2>
 <div class="fields"><label>金额（元）<input name="amount" value="100.00" inputmode="decimal" required maxlength="20"></label>
 <label>备注<input name="remark" placeholder="平台充值 / 平台扣款" maxlength="60"></label>
-<button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div>
+<div class="actions"><button name="kind" value="credit">充值</button><button name="kind" value="debit" class="danger">扣款</button></div></div>
 </form>
 <h2>钱包明细</h2>
-${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: ['时间', '类别', '备注', '金额'], rows, row: movementRow, empty: '还没有钱包明细' })}`;
+${listView({ action: `${SECTION}/${phone}`, list, placeholder: '', label: '钱包明细', head: [timeColumn('时间'), '类别', '备注', figureColumn('金额')], rows, row: movementRow, empty: '还没有钱包明细' })}`;
       return sendPage(app, request, reply, { title: `网点 ${phone} 的钱包`, current: SECTION, body });
     } catch (error) {
       return sendRefusalPage(app, request, reply, SECTION, error);

@@ -115,6 +115,12 @@ describe('what the outlet decides about a missing group', () => {
     return (await post('stocktake/finish', { id: take.id })).data;
   }
 
+  it('counts a missing group nobody has decided yet as undecided, with none lost, faulty or left to the platform', async () => {
+    await finishedShort();
+    const consoleReply = (await sb.app.inject({ method: 'GET', url: '/console/api/stocktakes' })).json() as { data: { missing: MissingStock[] } };
+    expect(consoleReply.data.missing).toEqual([expect.objectContaining({ name: '48V20Ah', undecided: 2, lost: 0, faulty: 0, platform: 0 })]);
+  });
+
   it('records 丢失, 故障 or the platform with who decided; a group found beyond the records needs no decision', async () => {
     const finished = await finishedShort();
     const [lost, faulty] = finished.differences.filter((difference) => difference.kind === 'missing');

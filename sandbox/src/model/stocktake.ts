@@ -330,7 +330,7 @@ export function networkMissing(context: SandboxContext): MissingStock[] {
   const rows = context.db
     .prepare(
       `SELECT shop_user.username AS outlet, battery_type.name, s.finished_at AS finishedAt,
-              SUM(d.resolution IS NULL) AS undecided, SUM(d.resolution = 'lost') AS lost, SUM(d.resolution = 'faulty') AS faulty, SUM(d.resolution = 'platform') AS platform
+              SUM(d.resolution IS NULL) AS undecided, SUM(d.resolution IS 'lost') AS lost, SUM(d.resolution IS 'faulty') AS faulty, SUM(d.resolution IS 'platform') AS platform
        FROM stocktake AS s
        JOIN stocktake_difference AS d ON d.stocktake_id = s.id AND d.kind = 'missing'
        JOIN battery_type ON battery_type.id = d.battery_id
