@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue';
-import { learnExtensions, offersExtension } from '../../../core/extensions.ts';
-import type { PageCore } from '../../../core/page.ts';
-import { isClerk, storedRole } from '../../../core/staffRole.ts';
+import { learnExtensions, offersExtension } from './extensions.ts';
+import type { PageCore } from './page.ts';
+import { isClerk, storedRole } from './staffRole.ts';
 
 /** Whether the back end serves the figures: yes, no, or not known (no line, a lapsed login). */
 export type BusinessOffer = 'yes' | 'no' | 'unknown';
