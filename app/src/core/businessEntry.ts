@@ -12,9 +12,9 @@ export type BusinessOffer = 'yes' | 'no' | 'unknown';
  * figures are refused to as the wallet is. Before the back end has said which extensions it
  * offers (a start without the line), the answer is "unknown" and is asked again later.
  */
-export async function offersBusiness({ page, shell }: PageCore): Promise<BusinessOffer> {
+export async function offersBusiness({ shell }: PageCore): Promise<BusinessOffer> {
   if (isClerk(storedRole(shell.storage))) return 'no';
-  if (offersExtension(shell.storage, 'business') === undefined) await learnExtensions(page.http, shell.storage);
+  if (offersExtension(shell.storage, 'business') === undefined) await learnExtensions(shell);
   const offered = offersExtension(shell.storage, 'business');
   return offered === undefined ? 'unknown' : offered ? 'yes' : 'no';
 }
