@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { onTestFinished } from 'vitest';
 import { MIGRATIONS } from '../src/migrations/index.ts';
+import { testDataDir } from './dataDir.ts';
 
 export interface OlderDatabase {
   /** The database, open for the test to fill before it closes it. */
@@ -17,8 +15,7 @@ export interface OlderDatabase {
  * in a data folder of its own that is removed when the test ends.
  */
 export function olderDatabase(beforeId: number): OlderDatabase {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-older-'));
-  onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const dataDir = testDataDir();
   const older = new Database(path.join(dataDir, 'sandbox.db'));
   older.exec('CREATE TABLE schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   for (const migration of MIGRATIONS.filter(({ id }) => id < beforeId)) {
