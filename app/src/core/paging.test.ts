@@ -198,3 +198,90 @@ describe('paging rule', () => {
     expect({ list: paged.list.value, footer: paged.moredatatxt.value, phase: paged.phase.value }).toEqual({ list: [7], footer: Footer.noMore, phase: 'answered' });
   });
 });
+
+describe('a refresh of what is shown (a live change)', () => {
+  /** A list served newest first, of the entries `newest` down to 1; `down` makes every request fail. */
+  function newestFirst() {
+    const server = { newest: 13, down: false };
+    const { fake, paged } = listOn((request: HttpRequest) => {
+      if (server.down) return new HttpError(0, 'down');
+      const all = Array.from({ length: server.newest }, (_, index) => server.newest - index);
+      const pageNo = Number(request.query?.pageNo);
+      return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(server.newest / 5), totalCount: server.newest } };
+    });
+    return { fake, paged, server };
+  }
+
+  async function scrolledTo(paged: ReturnType<typeof newestFirst>['paged'], pages: number) {
+    paged.init();
+    await flush();
+    for (let page = 2; page <= pages; page += 1) {
+      paged.onBottom();
+      await flush();
+    }
+  }
+
+  const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => from - index);
+
+  it.each([
+    ['one page', 1, range(14, 10), Footer.more],
+    ['two pages', 2, range(14, 5), Footer.more],
+    ['every page', 3, range(14, 1), Footer.noMore],
+  ])('with %s shown asks for each again and keeps them, the new entry at the top', async (_case, pages, shown, footer) => {
+    const { fake, paged, server } = newestFirst();
+    await scrolledTo(paged, pages);
+    fake.requests.length = 0;
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    expect(fake.requests.map((request) => request.query?.pageNo).sort()).toEqual(range(pages, 1).sort());
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value, footer: paged.moredatatxt.value }).toEqual({ list: shown, pageNo: pages + 1, footer });
+  });
+
+  it('pages on after it without showing an entry twice or losing the one the new entry pushed to the next page', async () => {
+    const { paged, server } = newestFirst();
+    await scrolledTo(paged, 2);
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    paged.onBottom();
+    await flush();
+    expect(paged.list.value).toEqual(range(14, 1));
+  });
+
+  it('keeps the list as it was when a page of it does not come back', async () => {
+    const { fake, paged, server } = newestFirst();
+    await scrolledTo(paged, 2);
+    let asked = 0;
+    fake.reply('shopBatteryService/selectServicePage', () => (++asked === 2 ? new HttpError(0, 'down') : { code: 1, message: '', data: { datas: [99], totalPage: 3, totalCount: 11 } }));
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value, phase: paged.phase.value }).toEqual({ list: range(13, 4), pageNo: 3, phase: 'answered' });
+  });
+
+  it('loads page 1 when no page is shown yet (a start without the line)', async () => {
+    const { fake, paged, server } = newestFirst();
+    server.down = true;
+    paged.init();
+    await flush();
+    server.down = false;
+    paged.refreshShown();
+    await flush();
+    expect({ list: paged.list.value, phase: paged.phase.value }).toEqual({ list: range(13, 9), phase: 'answered' });
+    expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 1]);
+  });
+
+  it('holds back the bottom event while it runs, and gives way to a pull to refresh', async () => {
+    const { fake, paged, server } = newestFirst();
+    await scrolledTo(paged, 2);
+    fake.requests.length = 0;
+    server.newest = 14;
+    paged.refreshShown();
+    paged.onBottom();
+    paged.init();
+    await flush();
+    expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 1]);
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value }).toEqual({ list: range(14, 10), pageNo: 2 });
+  });
+});
