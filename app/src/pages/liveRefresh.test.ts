@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events.ts';
 import { loadCore, type PageCore } from '../core/page.ts';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
-import type { HttpRequest } from '../shell/types.ts';
+import { pagedServer } from '../shell/testing/pagedServer.ts';
 import { useAfficheFrm } from './bespeak/affiche/affiche_frm.ts';
 import { useCashregisterFrm } from './my/cashregister/cashregister_frm.ts';
 import { useModifyBatteryListFrm } from './my/modifyBatteryModelList/modifyBatteryList_frm.ts';
@@ -28,11 +28,9 @@ describe('a live change on a paged list', () => {
     ['the withdrawals', Endpoints.walletCashRegister, AppEvents.walletChanged, (core: PageCore) => screen(useCashregisterFrm(core), (vm) => vm.BatteryOrder_data.value.batteryOrderList)],
   ])('on %s keeps the pages loaded, the new entry at the top', async (_screen, path, event, open) => {
     let newest = 12;
-    const fake = new FakeShell().reply('wallet/balance', { code: 1, message: '', data: { wallet: 1, minamount: 100, maxamount: 5000 } }).reply(path, (request: HttpRequest) => {
-      const all = Array.from({ length: newest }, (_, index) => entry(newest - index));
-      const pageNo = Number(request.query?.pageNo);
-      return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(newest / 5), totalCount: newest } };
-    });
+    const fake = new FakeShell()
+      .reply('wallet/balance', { code: 1, message: '', data: { wallet: 1, minamount: 100, maxamount: 5000 } })
+      .reply(path, pagedServer(() => Array.from({ length: newest }, (_, index) => entry(newest - index))));
     const { context, page } = fake.openPage('list_frm');
     const vm = open(loadCore(context));
     vm.ready();
