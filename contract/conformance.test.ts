@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointUrl } from '../sandbox/src/api.ts';
 import { ENDPOINTS } from '../sandbox/src/endpoints/index.ts';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness.ts';
 import { CONTRACT, type ApiPath } from './api/index.ts';
-import { Endpoints } from './endpoints.ts';
+import { endpointUrl, Endpoints } from './endpoints.ts';
 import { compilerOptionsOf, findAppCalls } from './testing/appCalls.ts';
 import { callFaults } from './testing/callFaults.ts';
 

@@ -90,3 +90,14 @@ export const Endpoints = {
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];
 
+
+/**
+ * The customer sign-up page's paths: served without ".json", and without the app code, as the
+ * page is not the app; they answer the browsers of the allowed origins across sites.
+ */
+export const SIGN_UP_PATHS: ReadonlySet<string> = new Set([Endpoints.sendMobileSms, Endpoints.customerRegister]);
+
+/** The address an endpoint is served at, below the back end's base address. */
+export function endpointUrl(path: string): string {
+  return SIGN_UP_PATHS.has(path) ? `/battery/${path}` : `/battery/${path}.json`;
+}

@@ -3,12 +3,12 @@ import { CONTRACT_DOCUMENT_URL } from '../sandbox/src/contractDocument.ts';
 import { startTestSandbox } from '../sandbox/testing/harness.ts';
 import { EXTENSION_KEY } from './api/define.ts';
 import { CONTRACT } from './api/index.ts';
-import { Endpoints } from './endpoints.ts';
+import { endpointUrl, Endpoints } from './endpoints.ts';
 import { openApiDocument } from './openapi.ts';
 
 type Operation = Record<string, unknown> & { responses: { '200': { content: Record<string, { schema: { properties: { data: Record<string, unknown> } } }> } } };
 const document = openApiDocument() as { openapi: string; paths: Record<string, Record<string, Operation>> };
-const operationOf = (path: string) => Object.values(document.paths[`/battery/${path}.json`] ?? {})[0];
+const operationOf = (path: string) => Object.values(document.paths[endpointUrl(path)] ?? {})[0];
 
 describe('the OpenAPI document', () => {
   it('has one operation per endpoint, by its method', () => {
@@ -31,6 +31,20 @@ describe('the OpenAPI document', () => {
     expect(data.properties.role?.[EXTENSION_KEY]).toBe('staff');
     expect(data.properties.platbond?.[EXTENSION_KEY]).toBeUndefined();
     expect(data.required).not.toContain('role');
+  });
+
+  it.each([
+    ['/battery/n/sms/sendMobileSms', 'the sign-up page’s'],
+    ['/battery/n/customerRegister/mobileUser', 'the sign-up page’s'],
+    ['/battery/wallet/withdrawalsShop.json', 'the app’s'],
+  ])('lists %s where the sandbox serves it, as %s', async (address) => {
+    expect(Object.keys(document.paths)).toContain(address);
+    const sandbox = await startTestSandbox();
+    const otherForm = address.endsWith('.json') ? address.slice(0, -'.json'.length) : `${address}.json`;
+    const [listed, other] = await Promise.all([address, otherForm].map((url) => sandbox.app.inject({ method: 'POST', url })));
+    await sandbox.app.close();
+    expect(listed?.statusCode).not.toBe(404);
+    expect(other?.statusCode).toBe(404);
   });
 
   it('is served by the sandbox', async () => {

@@ -1,6 +1,7 @@
 import type { TSchema } from 'typebox';
 import { EXTENSION_KEY, extensionOf, type EndpointContract } from './api/define.ts';
 import { CONTRACT } from './api/index.ts';
+import { endpointUrl } from './endpoints.ts';
 
 /** The envelope every JSON reply comes in, around the endpoint's `data`. */
 function envelope(data: TSchema) {
@@ -52,7 +53,7 @@ function operation(path: string, entry: EndpointContract) {
 export function openApiDocument(): Record<string, unknown> {
   const paths: Record<string, unknown> = {};
   for (const [path, entry] of Object.entries(CONTRACT) as [string, EndpointContract][]) {
-    paths[`/battery/${path}.json`] = { [entry.method.toLowerCase()]: operation(path, entry) };
+    paths[endpointUrl(path)] = { [entry.method.toLowerCase()]: operation(path, entry) };
   }
   return {
     openapi: '3.1.0',

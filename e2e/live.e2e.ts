@@ -38,6 +38,20 @@ describe('live updates', () => {
     await page.close();
   });
 
+  it('asks once which extensions the back end offers on a signed-in start that knows none yet, then opens the stream', async () => {
+    const page = await running.launched.context.newPage();
+    await signInStreaming(page, running.server.url);
+    await page.evaluate(() => window.localStorage.removeItem('dovrel:offeredExtensions'));
+    const asked: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/battery/n/extensions/offered.json') && asked.push(request.url())));
+    const stream = page.waitForResponse((response) => response.url().endsWith(STREAM) && response.headers()['content-type']?.startsWith('text/event-stream') === true);
+    await page.reload();
+    await stream;
+    await rows(page).first().waitFor();
+    expect(asked).toHaveLength(1);
+    await page.close();
+  });
+
   it('shows a booking made while the line was down once it is back', async () => {
     const context = await running.launched.browser.newContext(PHONE);
     const page = await context.newPage();

@@ -29,9 +29,18 @@ describe('platform notices and help', () => {
     await list.getByText('上滑获取更多记录').waitFor();
 
     const nextPage = page.waitForResponse((response) => response.url().includes('/platformNotice/selectNoticeList.json') && response.url().includes('pageNo=2'));
-    await wheelToBottom(page, list.locator('[data-frame="affiche_frm"]'));
+    const frame = list.locator('[data-frame="affiche_frm"]');
+    await wheelToBottom(page, frame);
     await nextPage;
     await expect.poll(() => blocks.count()).toBe(10);
+
+    // A notice published while the list is open comes in at the top; the pages loaded and the scroll stay.
+    const scrolled = await frame.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await consoleApi(running.server.url).post('notices', { title: '营业时间调整', content: '春节期间营业时间调整为9点至18点。' });
+    await blocks.first().getByRole('heading', { name: '营业时间调整' }).waitFor();
+    expect(await blocks.count()).toBe(10);
+    expect(await frame.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 
     await list.getByRole('button', { name: '返回' }).click();
     await list.waitFor({ state: 'detached' });

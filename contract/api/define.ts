@@ -104,8 +104,29 @@ export function extensionOf(marked: object): ExtensionName | undefined {
   return (marked as { [EXTENSION_KEY]?: ExtensionName })[EXTENSION_KEY];
 }
 
-/** `true` when a schema's static type and a record type are each assignable to the other. */
-export type Agrees<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? true : false) : false;
+/** `true` when two record types name the same members. */
+type SameNames<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never] ? true : false;
+
+/**
+ * `true` when two types name the same members at every depth (through arrays, and past `null`
+ * or `undefined`): assignability alone lets a member that is optional in one be missing in the other.
+ */
+type SameMembers<A, B> = [A] extends [readonly (infer ItemA)[]]
+  ? [B] extends [readonly (infer ItemB)[]]
+    ? SameMembers<NonNullable<ItemA>, NonNullable<ItemB>>
+    : false
+  : [A] extends [object]
+    ? [B] extends [object]
+      ? SameNames<A, B> extends true
+        ? [{ [K in keyof A & keyof B]: SameMembers<NonNullable<A[K]>, NonNullable<B[K]>> }[keyof A & keyof B]] extends [true]
+          ? true
+          : false
+        : false
+      : false
+    : true;
+
+/** `true` when a schema's static type and a record type are each assignable to the other and name the same members. */
+export type Agrees<S extends TSchema, T> = [Static<S>] extends [T] ? ([T] extends [Static<S>] ? SameMembers<NonNullable<Static<S>>, NonNullable<T>> : false) : false;
 
 /** A compile-time check: `Expect<Agrees<typeof schema, Record>>` fails to compile when they drift apart. */
 export type Expect<T extends true> = T;

@@ -1,7 +1,7 @@
 import { extensionOf } from '@contract/api/define.ts';
 import { CONTRACT, type ApiPath, type ParamsOf } from '@contract/api/index.ts';
 import { platformShape, replyBreaches, unnamedFields } from '@contract/api/shape.ts';
-import { Endpoints } from '@contract/endpoints.ts';
+import { endpointUrl, SIGN_UP_PATHS } from '@contract/endpoints.ts';
 import { IDEMPOTENCY_FIELD, IDEMPOTENCY_KEY_PATTERN, MONEY_PATHS } from '@contract/idempotency.ts';
 import { CLERK_REFUSED, StaffRole } from '@contract/staff.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -38,17 +38,6 @@ function flatten(source: unknown): Record<string, string> {
     addField(fields, name, value);
   }
   return fields;
-}
-
-/**
- * The customer sign-up page's paths: served without ".json", and without the app code, as the
- * page is not the app; they answer the browsers of the allowed origins across sites.
- */
-export const SIGN_UP_PATHS: ReadonlySet<string> = new Set([Endpoints.sendMobileSms, Endpoints.customerRegister]);
-
-/** The address an endpoint is served at. */
-export function endpointUrl(path: string): string {
-  return SIGN_UP_PATHS.has(path) ? `/battery/${path}` : `/battery/${path}.json`;
 }
 
 /** What the gateway learnt of a request before its parameters are checked. */

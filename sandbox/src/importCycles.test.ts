@@ -73,4 +73,15 @@ describe('the folders stand on their own', () => {
     );
     expect(crossings).toEqual([]);
   });
+
+  it("a page imports no code of another page: only its own folder's and the folders' above it", () => {
+    const crossings = modules(path.join(REPO, 'app/src/pages'), ['.ts', '.vue']).flatMap((file) => {
+      const from = path.relative(REPO, path.dirname(file));
+      return importedPaths(file)
+        .filter((target) => target.startsWith('app/src/pages/'))
+        .filter((target) => from !== path.dirname(target) && !from.startsWith(`${path.dirname(target)}/`))
+        .map((target) => `${path.relative(REPO, file)} → ${target}`);
+    });
+    expect(crossings).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Endpoints } from '@contract/endpoints.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testDataDir } from '../testing/dataDir.ts';
 import { startTestSandbox, type TestSandbox } from '../testing/harness.ts';
 
 interface LogLine {
@@ -44,7 +45,8 @@ describe('malformed multipart bodies', () => {
 
   async function start() {
     lines = [];
-    sandbox = await startTestSandbox({}, { logStream: { write: (line) => lines.push(JSON.parse(line) as LogLine) } });
+    // Files arrive in the sandbox's own data folder, never in one another run of this test may be reading.
+    sandbox = await startTestSandbox({ dataDir: testDataDir() }, { logStream: { write: (line) => lines.push(JSON.parse(line) as LogLine) } });
   }
 
   // Through a real socket: a body read to its end leaves the request stream destroyed, which an

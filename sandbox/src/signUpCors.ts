@@ -1,5 +1,5 @@
+import { endpointUrl, SIGN_UP_PATHS } from '@contract/endpoints.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointUrl, SIGN_UP_PATHS } from './api.ts';
 import type { SandboxContext } from './context.ts';
 import { refusal } from './envelope.ts';
 

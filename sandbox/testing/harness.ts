@@ -80,3 +80,9 @@ export async function startTestSandbox(config: Partial<SandboxConfig> = {}, opti
     },
   };
 }
+
+/** `startTestSandbox` with one of its outlets at hand: a login token for `mobile` and its shop. */
+export async function startOutletSandbox(mobile: string, config: Partial<SandboxConfig> = {}, options: BuildOptions = {}): Promise<{ sb: TestSandbox; token: string; shopId: number }> {
+  const sb = await startTestSandbox(config, options);
+  return { sb, token: sb.tokenFor(mobile), shopId: sb.shopId(mobile) };
+}

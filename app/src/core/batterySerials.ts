@@ -12,8 +12,8 @@ import { quietGet } from './quietRequest.ts';
  */
 
 /** Whether the back end offers battery serials (`core/extensions.ts`); not known yet counts as no, and the caller asks again on its next load. */
-export function offersSerials({ page, shell }: PageCore): Promise<boolean> {
-  return offersExtensionNow(page.http, shell.storage, 'serials');
+export function offersSerials({ shell }: PageCore): Promise<boolean> {
+  return offersExtensionNow(shell, 'serials');
 }
 
 export type LookupOutcome = { kind: 'found'; battery: BatteryLookup } | { kind: 'refused'; message: string } | { kind: 'failed' };

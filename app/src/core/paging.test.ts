@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
+import { pagedServer } from '../shell/testing/pagedServer.ts';
 import { HttpError, type HttpRequest } from '../shell/types.ts';
 import { loadCore } from './page.ts';
 import { Footer, usePagedList } from './paging.ts';
 
 /** A paged endpoint with `count` entries named 1..count. */
-function pagedServer(count: number) {
-  return (request: HttpRequest) => {
-    const pageNo = Number(request.query?.pageNo);
-    const pageSize = Number(request.query?.pageSize);
-    const all = Array.from({ length: count }, (_, index) => index + 1);
-    return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), totalPage: Math.ceil(count / pageSize), totalCount: count } };
-  };
-}
+const ascending = (count: number) => pagedServer(() => Array.from({ length: count }, (_, index) => index + 1));
+/** A paged endpoint of the entries `newest()` down to 1, newest first. */
+const newestFirst = (newest: () => number) => pagedServer(() => Array.from({ length: newest() }, (_, index) => newest() - index));
 
 /** The fixture's entries are plain numbers standing in for the records: each is its own identity. */
 const byNumber = (entry: unknown) => entry as number;
@@ -30,7 +26,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('paging rule', () => {
   it('an empty list says there is nothing more, and a bottom event asks for nothing', async () => {
-    const { fake, paged } = listOn(pagedServer(0));
+    const { fake, paged } = listOn(ascending(0));
     expect(paged.moredatatxt.value).toBe('');
     paged.init();
     expect({ phase: paged.phase.value, empty: paged.empty.value, footer: paged.moredatatxt.value }).toEqual({ phase: 'loading', empty: false, footer: '' });
@@ -42,7 +38,7 @@ describe('paging rule', () => {
   });
 
   it('walks three pages, then stops; a refresh replaces the list with page 1', async () => {
-    const { fake, paged } = listOn(pagedServer(13));
+    const { fake, paged } = listOn(ascending(13));
     const footers: string[] = [];
     paged.init();
     await flush();
@@ -70,7 +66,7 @@ describe('paging rule', () => {
   });
 
   it('ignores a bottom event while a page is loading, so no page is appended twice', async () => {
-    const { fake, paged } = listOn(pagedServer(12));
+    const { fake, paged } = listOn(ascending(12));
     paged.init();
     await flush();
     paged.onBottom();
@@ -82,11 +78,7 @@ describe('paging rule', () => {
 
   it('an appended page leaves out the entries already shown when new ones have shifted the pages', async () => {
     let newest = 12;
-    const { paged } = listOn((request: HttpRequest) => {
-      const all = Array.from({ length: newest }, (_, index) => newest - index);
-      const pageNo = Number(request.query?.pageNo);
-      return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(newest / 5), totalCount: newest } };
-    });
+    const { paged } = listOn(newestFirst(() => newest));
     paged.init();
     await flush();
     newest = 14;
@@ -97,7 +89,7 @@ describe('paging rule', () => {
 
   it('a failed page request keeps pageNo, so the next bottom event asks again', async () => {
     let fail = false;
-    const server = pagedServer(12);
+    const server = ascending(12);
     const { fake, paged } = listOn((request: HttpRequest) => (fail ? new HttpError(0, 'down') : server(request)));
     paged.init();
     await flush();
@@ -120,7 +112,7 @@ describe('paging rule', () => {
     ['a success without its number of pages', () => ({ code: 1, message: '操作成功', data: { datas: [1], totalCount: 1 } })],
   ])('a first request ended by %s leaves the list failed, not empty; a retry loads it', async (_case, failure) => {
     let fail = true;
-    const server = pagedServer(3);
+    const server = ascending(3);
     const { paged } = listOn((request: HttpRequest) => (fail ? failure() : server(request)));
     paged.init();
     await flush();
@@ -134,7 +126,7 @@ describe('paging rule', () => {
 
   it('a later page that comes without its data changes neither the list, nor its footer, nor pageNo', async () => {
     let broken = false;
-    const server = pagedServer(12);
+    const server = ascending(12);
     const { fake, paged } = listOn((request: HttpRequest) => (broken ? { code: 1, message: '操作成功', data: null } : server(request)));
     paged.init();
     await flush();
@@ -152,10 +144,7 @@ describe('paging rule', () => {
   it('entries without an identity are appended page after page, not taken for the ones shown', async () => {
     const fake = new FakeShell();
     const entries = Array.from({ length: 12 }, (_, index) => ({ no: `N${index + 1}` }));
-    fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) => {
-      const pageNo = Number(request.query?.pageNo);
-      return { code: 1, message: '', data: { datas: entries.slice((pageNo - 1) * 5, pageNo * 5), totalPage: 3, totalCount: 12 } };
-    });
+    fake.reply('shopBatteryService/selectServicePage', pagedServer(() => entries));
     const core = loadCore(fake.openPage('list_frm').context);
     const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: 1 as const }), key: (entry) => entry.id });
     paged.init();
@@ -170,7 +159,7 @@ describe('paging rule', () => {
 
   it('a failed refresh of an answered list keeps its entries and its phase', async () => {
     let fail = false;
-    const server = pagedServer(3);
+    const server = ascending(3);
     const { paged } = listOn((request: HttpRequest) => (fail ? new HttpError(0, 'down') : server(request)));
     paged.init();
     await flush();
@@ -184,7 +173,7 @@ describe('paging rule', () => {
     const fake = new FakeShell();
     let type = 2;
     fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) =>
-      request.query?.type === 2 ? pagedServer(3)(request) : { code: 1, message: '', data: { datas: [7], totalPage: 1, totalCount: 1 } },
+      request.query?.type === 2 ? ascending(3)(request) : { code: 1, message: '', data: { datas: [7], totalPage: 1, totalCount: 1 } },
     );
     const core = loadCore(fake.openPage('list_frm').context);
     const paged = usePagedList(core.apps, { path: 'shopBatteryService/selectServicePage', params: () => ({ type: type as 2 }), key: byNumber });
@@ -196,5 +185,88 @@ describe('paging rule', () => {
     expect({ list: paged.list.value, footer: paged.moredatatxt.value, phase: paged.phase.value }).toEqual({ list: [], footer: '', phase: 'loading' });
     await flush();
     expect({ list: paged.list.value, footer: paged.moredatatxt.value, phase: paged.phase.value }).toEqual({ list: [7], footer: Footer.noMore, phase: 'answered' });
+  });
+});
+
+describe('a refresh of what is shown (a live change)', () => {
+  /** A list served newest first, of the entries `newest` down to 1; `down` makes every request fail. */
+  function changingList() {
+    const server = { newest: 13, down: false };
+    const pages = newestFirst(() => server.newest);
+    const { fake, paged } = listOn((request: HttpRequest) => (server.down ? new HttpError(0, 'down') : pages(request)));
+    return { fake, paged, server };
+  }
+
+  async function scrolledTo(paged: ReturnType<typeof changingList>['paged'], pages: number) {
+    paged.init();
+    await flush();
+    for (let page = 2; page <= pages; page += 1) {
+      paged.onBottom();
+      await flush();
+    }
+  }
+
+  const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => from - index);
+
+  it.each([
+    ['one page', 1, range(14, 10), Footer.more],
+    ['two pages', 2, range(14, 5), Footer.more],
+    ['every page', 3, range(14, 1), Footer.noMore],
+  ])('with %s shown asks for each again and keeps them, the new entry at the top', async (_case, pages, shown, footer) => {
+    const { fake, paged, server } = changingList();
+    await scrolledTo(paged, pages);
+    fake.requests.length = 0;
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    expect(fake.requests.map((request) => request.query?.pageNo).sort()).toEqual(range(pages, 1).sort());
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value, footer: paged.moredatatxt.value }).toEqual({ list: shown, pageNo: pages + 1, footer });
+  });
+
+  it('pages on after it without showing an entry twice or losing the one the new entry pushed to the next page', async () => {
+    const { paged, server } = changingList();
+    await scrolledTo(paged, 2);
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    paged.onBottom();
+    await flush();
+    expect(paged.list.value).toEqual(range(14, 1));
+  });
+
+  it('keeps the list as it was when a page of it does not come back', async () => {
+    const { fake, paged, server } = changingList();
+    await scrolledTo(paged, 2);
+    let asked = 0;
+    fake.reply('shopBatteryService/selectServicePage', () => (++asked === 2 ? new HttpError(0, 'down') : { code: 1, message: '', data: { datas: [99], totalPage: 3, totalCount: 11 } }));
+    server.newest = 14;
+    paged.refreshShown();
+    await flush();
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value, phase: paged.phase.value }).toEqual({ list: range(13, 4), pageNo: 3, phase: 'answered' });
+  });
+
+  it('loads page 1 when no page is shown yet (a start without the line)', async () => {
+    const { fake, paged, server } = changingList();
+    server.down = true;
+    paged.init();
+    await flush();
+    server.down = false;
+    paged.refreshShown();
+    await flush();
+    expect({ list: paged.list.value, phase: paged.phase.value }).toEqual({ list: range(13, 9), phase: 'answered' });
+    expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 1]);
+  });
+
+  it('holds back the bottom event while it runs, and gives way to a pull to refresh', async () => {
+    const { fake, paged, server } = changingList();
+    await scrolledTo(paged, 2);
+    fake.requests.length = 0;
+    server.newest = 14;
+    paged.refreshShown();
+    paged.onBottom();
+    paged.init();
+    await flush();
+    expect(fake.requests.map((request) => request.query?.pageNo)).toEqual([1, 2, 1]);
+    expect({ list: paged.list.value, pageNo: paged.pageNo.value }).toEqual({ list: range(14, 10), pageNo: 2 });
   });
 });

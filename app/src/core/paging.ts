@@ -51,6 +51,12 @@ export interface PagedList<T> {
   view: ComputedRef<ListStateView>;
   /** Start and refresh: page 1 again; the entries shown stay until its reply. */
   init: () => void;
+  /**
+   * A change elsewhere (a live event): every page shown is asked again, and the answers replace
+   * the list together, so the pages loaded and the scroll stay and a new entry comes in at the
+   * top. A list with no page shown yet loads page 1; one whose pages did not all come back stays.
+   */
+  refreshShown: () => void;
   /** Another list (a tab switch): the entries shown and the footer go at once, then page 1. */
   startOver: () => void;
   /** The page was scrolled to its bottom. */
@@ -72,30 +78,72 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
   const { phase, empty, view, load: loadPage, restart } = useListPhase(() => list.value.length === 0);
   let generation = 0;
 
-  function notShown(entries: T[]): T[] {
+  /** `entries` without those of `shown` or of each other that have an identity; an entry without one is always kept. */
+  function unseen(shown: readonly T[], entries: T[]): T[] {
     const identityOf = (entry: T) => options.key(entry) ?? undefined;
-    const shown = new Set(list.value.map(identityOf));
+    const seen = new Set(shown.map(identityOf));
     return entries.filter((entry) => {
       const identity = identityOf(entry);
       if (identity === undefined) return true;
-      if (shown.has(identity)) return false;
-      shown.add(identity);
+      if (seen.has(identity)) return false;
+      seen.add(identity);
       return true;
     });
   }
 
+  const entriesOf = (reply: PagedReply<T>) => reply.datas.filter((entry): entry is T => entry !== null && entry !== undefined);
+  /** The footer once page `last` of `replyPages` is shown. */
+  const footerAfter = (last: number, replyPages: number) => (replyPages <= 1 || last >= replyPages ? Footer.noMore : Footer.more);
+
   /** A page the reply layer found whole: its entries and its number of pages. */
   function apply(reply: PagedReply<T>): void {
-    const entries = reply.datas.filter((entry): entry is T => entry !== null && entry !== undefined);
+    const entries = entriesOf(reply);
     const replyPages = reply.totalPage;
-    moredatatxt.value = replyPages <= 1 || pageNo.value === replyPages ? Footer.noMore : Footer.more;
+    moredatatxt.value = footerAfter(pageNo.value, replyPages);
     if (pageNo.value === 1) {
       list.value = entries;
       totalPage.value = replyPages;
     } else if (entries.length > 0 && pageNo.value <= replyPages) {
-      list.value = [...list.value, ...notShown(entries)];
+      list.value = [...list.value, ...unseen(list.value, entries)];
     }
     pageNo.value += 1;
+  }
+
+  /** Asks for the pages `1…count` at once; `done` gets their replies, in page order, once every one came whole. */
+  function loadPages(count: number, done: (replies: PagedReply<T>[]) => void): void {
+    generation += 1;
+    const mine = generation;
+    const current = () => mine === generation;
+    loading.value = true;
+    const replies: PagedReply<T>[] = [];
+    let arrived = 0;
+    let settled = 0;
+    for (let index = 0; index < count; index += 1) {
+      const params = { ...options.params?.(), pageNo: index + 1, pageSize } as ParamsOf<P>;
+      const request = loadPage(
+        apps,
+        options.path,
+        params,
+        (reply) => {
+          replies[index] = reply as PagedReply<T>;
+          if (++arrived === count) done(replies);
+        },
+        current,
+      );
+      void request.then(() => {
+        if (++settled === count && current()) loading.value = false;
+      });
+    }
+  }
+
+  function refreshShown(): void {
+    const shownPages = pageNo.value - 1;
+    if (shownPages < 1) return init();
+    loadPages(shownPages, (replies) => {
+      list.value = replies.reduce<T[]>((entries, reply) => [...entries, ...unseen(entries, entriesOf(reply))], []);
+      totalPage.value = replies.at(-1)!.totalPage;
+      moredatatxt.value = footerAfter(shownPages, totalPage.value);
+    });
   }
 
   function load(): void {
@@ -126,6 +174,7 @@ export function usePagedList<P extends PagedPath>(apps: Pick<Requests, 'axget'>,
     empty,
     view,
     init,
+    refreshShown,
     startOver() {
       list.value = [];
       totalPage.value = 0;

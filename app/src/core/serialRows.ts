@@ -2,6 +2,7 @@ import { BATTERY_UNIT_STATE_TEXT, normalSerial, SERIAL_PATTERN, type BatteryLook
 import { computed, ref } from 'vue';
 import { lookupSerial } from './batterySerials.ts';
 import type { PageCore } from './page.ts';
+import { scanText } from './scan.ts';
 
 /** Which way a battery goes: handed out of the outlet's stock, or taken back into it. */
 export type SerialSide = 'out' | 'in';
@@ -28,8 +29,6 @@ export type SerialRowSpec = Pick<SerialRow, 'side' | 'label' | 'type'>;
 export const SerialTexts = {
   malformed: '电池编号格式不正确',
   checkFailed: '暂时无法核对，请重试',
-  scanFailed: '扫描失败，请稍后重试',
-  scanCancelled: '您已取消扫码',
   missing: (label: string) => `请扫描${label}的编号`,
   twice: (label: string) => `与${label}重复`,
 } as const;
@@ -86,18 +85,8 @@ export function useSerialRows(core: PageCore, options: { verdict: SerialVerdict;
   }
 
   async function scan(index: number): Promise<void> {
-    const toast = (message: string) => core.shell.dialogs.toast({ message, location: 'middle' });
-    let result;
-    try {
-      result = await core.shell.plugins.scanner.scan();
-    } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (result.status === 'success') await enter(index, result.text);
-    else if (result.status === 'fail') toast(SerialTexts.scanFailed);
-    else if (result.status === 'cancel') toast(SerialTexts.scanCancelled);
-    else toast(result.message);
+    const text = await scanText(core.shell);
+    if (text !== undefined) await enter(index, text);
   }
 
   /** Why the rows cannot be sent yet (the first row that is not accepted), or the empty text. */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCore } from '../core/page.ts';
 import { settings } from '../core/settings.ts';
-import { FakeShell } from '../shell/testing/FakeShell.ts';
-import { useRootPage } from './index.ts';
+import { FakeShell, flush } from '../shell/testing/FakeShell.ts';
+import { useBespeakWin } from './bespeak/bespeak_win.ts';
+import { LIVE_START_DELAY_MS, useRootPage } from './index.ts';
+
+const DISCOVERY = 'n/extensions/offered';
 
 function startRoot(fake = new FakeShell()) {
   const { context, page } = fake.openPage('root');
@@ -69,5 +73,26 @@ describe('tapped reminders', () => {
     vi.advanceTimersByTime(300);
     expect(fake.windowNames).toEqual(windows);
     expect(fake.openDialogs).toEqual([]);
+  });
+});
+
+describe('a signed-in start', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks once which extensions the back end offers, though the home tab asks before the root page connects', async () => {
+    const fake = new FakeShell().reply(DISCOVERY, { statusCode: 200, headers: {}, body: { code: 1, message: '', data: { extensions: ['business', 'live'] } } });
+    fake.storage.set('gloabluserToken', 'token-1');
+    fake.storage.set('storeSetdata', { auditstatus: 2, issigntreaty: 1, isonline: 1, costdistribute: 0, ispayfee: 1, platbond: 0, auditreason: '' });
+    startRoot(fake);
+    const home = useBespeakWin(loadCore(fake.openPage('home', { windowName: 'root' }).context));
+    home.ready();
+    await flush();
+    expect(home.businessOffered.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(LIVE_START_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(fake.requests.filter((request) => request.url.includes(DISCOVERY))).toHaveLength(1);
+    expect(fake.openedStreams).toHaveLength(1);
   });
 });

@@ -44,7 +44,7 @@ export function useRootPage({ shell, page }: PageContext) {
   const connectLive = () => {
     live ??= liveModule().then(({ createLive }) => createLive(shell, page, () => jumpUrl.login(), lineDownAtStart));
     // What the back end offers decides whether there is a stream to open.
-    void Promise.all([live, learnExtensions(page.http, shell.storage)]).then(([connection]) => connection.connect());
+    void Promise.all([live, learnExtensions(shell)]).then(([connection]) => connection.connect());
   };
 
   function ready(footerHeight: number): void {

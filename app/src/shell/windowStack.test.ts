@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell, flush } from './testing/FakeShell.ts';
+import { webShellForTests } from './testing/webShell.ts';
 import type { HttpClient, HttpResponse, PageHandle, WindowMark } from './types.ts';
-import { createWebDevice } from './web/device.ts';
-import { createWebDialogs } from './web/dialogs.ts';
 import { createWebHttp } from './web/http.ts';
 import { WebPage } from './web/pageHandle.ts';
-import { createWebPlugins } from './web/plugins/index.ts';
-import { WebShell } from './web/shell.ts';
-import { createShellState } from './web/state.ts';
-import { createWebStorage, noCredentialStore } from './web/storage.ts';
-import { createWebPresence } from './web/presence.ts';
-import { createWebReminders } from './web/reminders.ts';
-import { createWebStreams } from './web/streams.ts';
 
 /** What the table drives: the window host, a window's own close, the back key and the pages of a window. */
 interface StackDriver {
@@ -29,19 +21,7 @@ interface StackDriver {
 }
 
 function webDriver(http: HttpClient = createWebHttp()): StackDriver {
-  const state = createShellState('app://root');
-  const shell = new WebShell({
-    state,
-    storage: createWebStorage(window.localStorage),
-    credentials: noCredentialStore,
-    http,
-    dialogs: createWebDialogs(state),
-    device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
-    streams: createWebStreams(),
-    presence: createWebPresence(),
-    reminders: createWebReminders(() => undefined),
-  });
+  const { shell, state } = webShellForTests(http);
   const entry = (name: string) => state.windows.find((window) => window.name === name)!;
   return {
     open: (name) => shell.windows.open({ name, url: `app://${name}` }),

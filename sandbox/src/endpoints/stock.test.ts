@@ -1,16 +1,13 @@
 import type { PagedReply } from '@contract/envelope.ts';
 import type { BatteryTypeList, DistributionOrder, OutletStock, UpgradeStatement } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 
 let sb: TestSandbox;
 let token: string;
 
-beforeEach(async () => {
-  sb = await startTestSandbox();
-  token = sb.tokenFor(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb, token } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sb.app.close());
 
 const get = <T>(path: string, params: Record<string, string | number> = {}, as = token) => sb.call<T>(path, params, { token: as });

@@ -2,16 +2,13 @@ import type { PagedReply } from '@contract/envelope.ts';
 import type { OutletStock } from '@contract/stock.ts';
 import type { ChangeOrder } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 
 let sb: TestSandbox;
 let token: string;
 
-beforeEach(async () => {
-  sb = await startTestSandbox();
-  token = sb.tokenFor(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb, token } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sb.app.close());
 
 const consolePost = (url: string, payload?: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: `/console/api/${url}`, ...(payload ? { payload } : {}) });

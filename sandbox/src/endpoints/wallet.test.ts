@@ -2,7 +2,7 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { Envelope, PagedReply } from '@contract/envelope.ts';
 import { WalletCategory, type WalletBalance, type WalletMovement, type WithdrawalRecord } from '@contract/wallet.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { postMovement, walletBalance } from '../model/wallet.ts';
 import { settleWithdrawal } from '../model/withdrawals.ts';
@@ -11,11 +11,7 @@ let sandbox: TestSandbox;
 let token: string;
 let shopId: number;
 
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  shopId = sandbox.shopId(DEMO_OUTLETS.fresh);
-  token = sandbox.tokenFor(DEMO_OUTLETS.fresh);
-});
+beforeEach(async () => ({ sb: sandbox, shopId, token } = await startOutletSandbox(DEMO_OUTLETS.fresh)));
 afterEach(() => sandbox.app.close());
 
 const credit = (yuan: number) =>

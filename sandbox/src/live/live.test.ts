@@ -1,3 +1,5 @@
+import { replyBreaches, unnamedFields } from '@contract/api/shape.ts';
+import { liveEventSchema } from '@contract/api/replies/live.ts';
 import { Endpoints } from '@contract/endpoints.ts';
 import { LiveControl, LiveEventType, type LiveEvent } from '@contract/live.ts';
 import type { EventSourceMessage } from 'eventsource-parser';
@@ -153,7 +155,10 @@ describe('live event stream', () => {
     const client = await stream(token);
     await client.next(ofType(LiveControl.ready));
     setClerkEnabled(context, sb!.shopId(ONLINE), clerkId, false);
-    expect(data(await client.next(ofType(LiveEventType.sessionEnded)))).toMatchObject({ recordId: null, message: '该店员帐号已停用，请联系店长' });
+    const ended = data(await client.next(ofType(LiveEventType.sessionEnded)));
+    expect(ended).toMatchObject({ recordId: null, message: '该店员帐号已停用，请联系店长' });
+    // The contract names what the event carries, the reason too.
+    expect([replyBreaches(liveEventSchema, ended), unnamedFields(liveEventSchema, ended)]).toEqual([[], []]);
     await client.ended;
   });
 

@@ -1,24 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
 import { openDatabase } from '../db.ts';
 import { findAccount } from '../model/accounts.ts';
 import { servicePage } from '../model/appointments.ts';
 import { staffList } from '../model/staff.ts';
 
-let dataDir: string | undefined;
-afterEach(() => {
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 it('keeps an outlet of a database made before staff its owner, with records nobody is recorded on', () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 13);
-  const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
-  const shopId = Number(older.prepare('INSERT INTO shop (user_id) VALUES (?)').run(userId).lastInsertRowid);
+  const { older, dataDir } = olderDatabase(13);
+  const { shopId } = addOlderOutlet(older);
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680)");
   older
     .prepare(

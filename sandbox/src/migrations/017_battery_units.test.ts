@@ -1,23 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { expect, it } from 'vitest';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
 import { testConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { createAppointment, recordOutcome } from '../model/appointments.ts';
 import { stockMismatches } from '../model/batteryUnits.ts';
 
-let dataDir: string | undefined;
-afterEach(() => {
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 it('gives every group of the stock lines of a database made before serials a serial in stock, and serves it on', () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 17);
-  const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
-  const shopId = Number(older.prepare('INSERT INTO shop (user_id, isonline) VALUES (?, 1)').run(userId).lastInsertRowid);
+  const { older, dataDir } = olderDatabase(17);
+  const { shopId } = addOlderOutlet(older, { isonline: 1 });
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680), (6, '60V20Ah', 880)");
   const line = older.prepare('INSERT INTO shop_battery (shop_id, battery_id, fullpowernum, installablenum, distrinum, stocknum) VALUES (?, ?, 0, ?, ?, ?)');
   line.run(shopId, 5, 3, 3, 3);

@@ -1,22 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { expect, it } from 'vitest';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
 import { testConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { returnCostCents } from '../model/costBasis.ts';
 
-let dataDir: string | undefined;
-afterEach(() => {
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 it('derives what the stock of an older database cost its outlet from its orders, never above what was paid', () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 21);
-  const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES ('13800000009', '13800000009', 'x', 0)").run().lastInsertRowid;
-  const shopId = Number(older.prepare('INSERT INTO shop (user_id, isonline) VALUES (?, 1)').run(userId).lastInsertRowid);
+  const { older, dataDir } = olderDatabase(21);
+  const { shopId } = addOlderOutlet(older, { isonline: 1 });
   older.exec("INSERT OR IGNORE INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680), (6, '60V20Ah', 880), (7, '72V20Ah', 1280)");
   const order = (no: string, kind: number, goodsCents: number, at: number, lines: [number, number, number][]) => {
     const id = Number(

@@ -1,18 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { StaffRole } from '@contract/staff.ts';
-import { afterEach, expect, it } from 'vitest';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { expect, it } from 'vitest';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
 import { testConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { batteryTypeList } from '../model/batteryTypes.ts';
 import { readStoreSetdata } from '../model/outlets.ts';
-
-let dataDir: string | undefined;
-afterEach(() => {
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 /** Floating-point yuan as an older database holds them, and the cents each stood for. */
 const AMOUNTS = [
@@ -24,13 +16,9 @@ const AMOUNTS = [
 ] as const;
 
 it('turns the yuan of an older database into whole cents, each reply still sending the yuan it sent', () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-migration-'));
-  const older = olderDatabase(dataDir, 22);
-  const shops = AMOUNTS.map(([yuan], index) => {
-    const userId = older.prepare("INSERT INTO shop_user (username, mobile, password_hash, created_at) VALUES (?, ?, 'x', 0)").run(`1380000010${index}`, `1380000010${index}`).lastInsertRowid;
-    // The bond beside a distribution cost: one amount of the table each, the next one round.
-    return Number(older.prepare('INSERT INTO shop (user_id, costdistribute, platbond) VALUES (?, ?, ?)').run(userId, yuan, AMOUNTS[(index + 1) % AMOUNTS.length]![0]).lastInsertRowid);
-  });
+  const { older, dataDir } = olderDatabase(22);
+  // The bond beside a distribution cost: one amount of the table each, the next one round.
+  const shops = AMOUNTS.map(([yuan], index) => addOlderOutlet(older, { costdistribute: yuan, platbond: AMOUNTS[(index + 1) % AMOUNTS.length]![0] }, `1380000010${index}`).shopId);
   AMOUNTS.forEach(([yuan], index) => older.prepare("INSERT INTO battery_type (id, name, price) VALUES (?, ?, ?)").run(index + 1, `类型${index + 1}`, yuan));
   older.close();
 

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { INCOME_GROUPS, SPENDING_GROUPS, type WalletGroup } from '@contract/business.ts';
 import { ServiceType } from '@contract/services.ts';
 import { WalletCategory, WalletDirection } from '@contract/wallet.ts';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
+import { twoOutletsPerBlock } from '../../testing/twoOutlets.ts';
 import { testConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db.ts';
-import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { closeAppointment, createAppointment, recordOutcome } from './appointments.ts';
 import { alignBusinessDays } from './business.ts';
 import { decideRescue, placeRescue } from './rescue.ts';
@@ -70,53 +66,45 @@ function kept(db: Db): Map<string, Figures> {
 const keptOffset = (db: Db) => db.prepare('SELECT offset_ms FROM business_day_clock').pluck().get() as number;
 
 describe('kept business days', () => {
-  let sb: TestSandbox;
-  let shopId: number;
-  let otherShop: number;
-  beforeAll(async () => {
-    sb = await startTestSandbox();
-    shopId = sb.shopId(DEMO_OUTLETS.online);
-    otherShop = sb.shopId(DEMO_OUTLETS.belowMinimum);
-  });
-  afterAll(() => sb.app.close());
+  const outlets = twoOutletsPerBlock();
+  const { run } = outlets;
 
-  const run = (sql: string, ...args: unknown[]) => sb.context.db.prepare(sql).run(...args);
-  const post = (shop: number, category: number, amountCents: number) => sb.context.db.transaction(() => postMovement(sb.context, { shopId: shop, category: category as never, amountCents, remark: '' }))();
+  const post = (shop: number, category: number, amountCents: number) => outlets.sb.context.db.transaction(() => postMovement(outlets.sb.context, { shopId: shop, category: category as never, amountCents, remark: '' }))();
 
   // Each step is a kind of write that changes an outlet's figures; after each one the kept days must equal a recount.
   const WRITES: [string, () => void][] = [
     ['the demo seed', () => {}],
     ['appointments served of each kind, refused for a model mismatch, cancelled', () => {
-      for (const type of [ServiceType.install, ServiceType.swap, ServiceType.returnLease]) recordOutcome(sb.context, shopId, createAppointment(sb.context, { shopId, type }).id, 'finish');
-      recordOutcome(sb.context, shopId, createAppointment(sb.context, { shopId, type: ServiceType.swap }).id, 'modelError');
-      closeAppointment(sb.context, createAppointment(sb.context, { shopId, type: ServiceType.install }).id, 3);
+      for (const type of [ServiceType.install, ServiceType.swap, ServiceType.returnLease]) recordOutcome(outlets.sb.context, outlets.shopId, createAppointment(outlets.sb.context, { shopId: outlets.shopId, type }).id, 'finish');
+      recordOutcome(outlets.sb.context, outlets.shopId, createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.swap }).id, 'modelError');
+      closeAppointment(outlets.sb.context, createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.install }).id, 3);
     }],
     ['a served appointment moved to another outlet, day and kind, one unserved, one deleted', () => {
-      const { id } = createAppointment(sb.context, { shopId, type: ServiceType.swap });
-      recordOutcome(sb.context, shopId, id, 'finish');
-      run('UPDATE battery_service SET shop_id = ?, type = ?, handled_at = handled_at - ? WHERE id = ?', otherShop, ServiceType.install, 3 * DAY_MS, id);
-      run('UPDATE battery_service SET state = 0 WHERE id = (SELECT MAX(id) FROM battery_service WHERE state = 1 AND shop_id = ?)', shopId);
+      const { id } = createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.swap });
+      recordOutcome(outlets.sb.context, outlets.shopId, id, 'finish');
+      run('UPDATE battery_service SET shop_id = ?, type = ?, handled_at = handled_at - ? WHERE id = ?', outlets.otherShop, ServiceType.install, 3 * DAY_MS, id);
+      run('UPDATE battery_service SET state = 0 WHERE id = (SELECT MAX(id) FROM battery_service WHERE state = 1 AND shop_id = ?)', outlets.shopId);
       run('DELETE FROM battery_service WHERE id = (SELECT MIN(id) FROM battery_service WHERE state = 1)');
     }],
     ['rescue orders taken and declined, one moved to another day, one deleted', () => {
       for (const decision of [1, 0] as const) {
-        const rescue = placeRescue(sb.context, { shopId, name: '李明', cellphone: '13711110000', faulttype: '电池没电', costCents: 800, distanceM: 900 });
-        decideRescue(sb.context, shopId, rescue.rescueid, rescue.customerid, decision);
+        const rescue = placeRescue(outlets.sb.context, { shopId: outlets.shopId, name: '李明', cellphone: '13711110000', faulttype: '电池没电', costCents: 800, distanceM: 900 });
+        decideRescue(outlets.sb.context, outlets.shopId, rescue.rescueid, rescue.customerid, decision);
       }
       run('UPDATE rescue_order SET decided_at = decided_at - ? WHERE id = (SELECT MAX(id) FROM rescue_order WHERE istakestate = 1)', DAY_MS);
       run('DELETE FROM rescue_order WHERE id = (SELECT MIN(id) FROM rescue_order WHERE istakestate = 1)');
     }],
     ['wallet movements of every group, withdrawals paid out and failed, a replenishment paid from the wallet', () => {
-      for (const category of [WalletCategory.topUp, WalletCategory.swapServed, WalletCategory.rescueFareShare, WalletCategory.rankingReward, WalletCategory.stockReturned]) post(shopId, category, 1234);
-      for (const outcome of ['paid', 'failed'] as const) settleWithdrawal(sb.context, requestWithdrawal(sb.context, { shopId, amountCents: 100_00, type: 0, accounts: 'shop@example.com' }).id, outcome);
-      placeReplenishment(sb.context, shopId, { lines: [{ id: 5, price: 680, num: 1, total: 680 }], costdistribute: 680, paymode: 2 });
-      post(otherShop, WalletCategory.topUp, 10_000);
-      post(otherShop, WalletCategory.deduction, 250);
+      for (const category of [WalletCategory.topUp, WalletCategory.swapServed, WalletCategory.rescueFareShare, WalletCategory.rankingReward, WalletCategory.stockReturned]) post(outlets.shopId, category, 1234);
+      for (const outcome of ['paid', 'failed'] as const) settleWithdrawal(outlets.sb.context, requestWithdrawal(outlets.sb.context, { shopId: outlets.shopId, amountCents: 100_00, type: 0, accounts: 'shop@example.com' }).id, outcome);
+      placeReplenishment(outlets.sb.context, outlets.shopId, { lines: [{ id: 5, price: 680, num: 1, total: 680 }], costdistribute: 680, paymode: 2 });
+      post(outlets.otherShop, WalletCategory.topUp, 10_000);
+      post(outlets.otherShop, WalletCategory.deduction, 250);
     }],
     ['wallet movements changed in amount, kind, day and outlet, one deleted, one of a category no group names', () => {
       run('UPDATE wallet SET amount_cents = amount_cents + 1 WHERE id = (SELECT MAX(id) FROM wallet WHERE type = 0)');
       run('UPDATE wallet SET category = ?, created_at = created_at - ? WHERE id = (SELECT MAX(id) FROM wallet WHERE type = 1)', WalletCategory.rentPayment, 2 * DAY_MS);
-      run('UPDATE wallet SET shop_id = ? WHERE id = (SELECT MAX(id) FROM wallet WHERE shop_id = ?)', otherShop, shopId);
+      run('UPDATE wallet SET shop_id = ? WHERE id = (SELECT MAX(id) FROM wallet WHERE shop_id = ?)', outlets.otherShop, outlets.shopId);
       run('UPDATE wallet SET type = 1 WHERE id = (SELECT MAX(id) FROM wallet WHERE category = ?)', WalletCategory.rankingReward);
       run('DELETE FROM wallet WHERE id = (SELECT MIN(id) FROM wallet)');
     }],
@@ -124,32 +112,27 @@ describe('kept business days', () => {
 
   it.each(WRITES)('equal a recount after %s', (_kind, write) => {
     write();
-    expect(kept(sb.context.db)).toEqual(recount(sb.context.db, keptOffset(sb.context.db)));
+    expect(kept(outlets.sb.context.db)).toEqual(recount(outlets.sb.context.db, keptOffset(outlets.sb.context.db)));
   });
 
   it('are counted again in the time zone the sandbox starts in, and left alone in the same one', () => {
-    const { db } = sb.context;
+    const { db } = outlets.sb.context;
     const before = kept(db);
-    alignBusinessDays({ ...sb.context, config: { ...sb.context.config, utcOffsetMinutes: -300 } });
+    alignBusinessDays({ ...outlets.sb.context, config: { ...outlets.sb.context.config, utcOffsetMinutes: -300 } });
     expect(keptOffset(db)).toBe(-300 * 60_000);
     expect(kept(db)).toEqual(recount(db, -300 * 60_000));
     expect(kept(db)).not.toEqual(before);
-    alignBusinessDays(sb.context);
+    alignBusinessDays(outlets.sb.context);
     expect(kept(db)).toEqual(before);
   });
 });
 
 describe('a database from before the kept business days', () => {
-  let dataDir: string;
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-
   it('has its days counted from the rows it holds', () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-business-days-'));
-    const older = olderDatabase(dataDir, 16);
+    const { older, dataDir } = olderDatabase(16);
     const at = Date.UTC(2026, 5, 1, 20);
+    addOlderOutlet(older);
     older.exec(`
-      INSERT INTO shop_user (id, username, mobile, password_hash, created_at) VALUES (1, '13800000009', '13800000009', 'x', 0);
-      INSERT INTO shop (id, user_id) VALUES (1, 1);
       INSERT INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680);
       INSERT INTO battery_service (no, identcode, shop_id, type, state, battery_id, groupnum, customer_nickname, customer_username, created_at, expires_at, handled_at)
         VALUES ('a', '10000001', 1, 1, 1, 5, 1, '', '', 0, 0, ${at}), ('b', '10000002', 1, 0, 1, 5, 1, '', '', 0, 0, ${at - 6 * 3600_000}), ('c', '10000003', 1, 1, 0, 5, 1, '', '', 0, 0, NULL);

@@ -1,6 +1,6 @@
 import { ChangeOrderState } from '@contract/changeOrder.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { cancelChangeOrder, changeOrderOf, changeOrderPage, createChangeOrder, examineChangeOrder, finishChangeOrder, payChangeOrder } from './changeOrders.ts';
 import { OrderNotFound, OrderStateRefusal } from './orderRefusals.ts';
@@ -9,10 +9,7 @@ import { stockLinesOf } from './stock.ts';
 let sb: TestSandbox;
 let shopId: number;
 
-beforeEach(async () => {
-  sb = await startTestSandbox();
-  shopId = sb.shopId(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb, shopId } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sb.app.close());
 
 const newOrder = (newBatteryId = 7) => createChangeOrder(sb.context, { shopId, newBatteryId, username: '13911119999' }).id;

@@ -1,7 +1,7 @@
 import { ServiceType } from '@contract/services.ts';
 import type { MemberRecord } from '@contract/members.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { createAppointment, recordOutcome } from './appointments.ts';
 import { CUSTOMER_SMS_PURPOSE, registerCustomer } from './customers.ts';
@@ -12,10 +12,7 @@ const CUSTOMER = '13612345678';
 let sandbox: TestSandbox;
 let shopId: number;
 
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  shopId = sandbox.shopId(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb: sandbox, shopId } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sandbox.app.close());
 
 const signUp = (referee: string, smsCode = '135790') => registerCustomer(sandbox.context, { mobile: CUSTOMER, smsCode, passwordHash: 'hash', referee, sharecode: 'S1', address: '127.0.0.1' });

@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServiceType } from '@contract/services.ts';
 import { WalletCategory } from '@contract/wallet.ts';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
-import { olderDatabase } from '../../testing/olderDatabase.ts';
+import { addOlderOutlet, olderDatabase } from '../../testing/olderDatabase.ts';
+import { twoOutletsPerBlock } from '../../testing/twoOutlets.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
-import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { closeAppointment, createAppointment, recordOutcome } from './appointments.ts';
 import { cancelChangeOrder, createChangeOrder } from './changeOrders.ts';
 import { publishNotice } from './notices.ts';
@@ -48,106 +44,94 @@ function drift(db: Db): string[] {
 }
 
 describe('kept list lengths', () => {
-  let sb: TestSandbox;
-  let shopId: number;
-  let otherShop: number;
-  beforeAll(async () => {
-    sb = await startTestSandbox();
-    shopId = sb.shopId(DEMO_OUTLETS.online);
-    otherShop = sb.shopId(DEMO_OUTLETS.belowMinimum);
-  });
-  afterAll(() => sb.app.close());
+  const outlets = twoOutletsPerBlock();
+  const { run } = outlets;
 
   const oneGroupOf5 = [{ id: 5, price: 680, num: 1, total: 680 }];
-  const run = (sql: string, ...args: unknown[]) => sb.context.db.prepare(sql).run(...args);
 
   // Each step is a kind of write the lists can see; after each one every kept length must still be the rows' count.
   const WRITES: [string, () => void][] = [
     ['the demo seed', () => {}],
     ['an appointment booked, served, cancelled', () => {
-      const { id } = createAppointment(sb.context, { shopId, type: ServiceType.swap });
-      recordOutcome(sb.context, shopId, id, 'finish');
-      closeAppointment(sb.context, createAppointment(sb.context, { shopId, type: ServiceType.install }).id, 3);
+      const { id } = createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.swap });
+      recordOutcome(outlets.sb.context, outlets.shopId, id, 'finish');
+      closeAppointment(outlets.sb.context, createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.install }).id, 3);
     }],
     ['an appointment moved to another outlet and kind, one deleted', () => {
-      const { id } = createAppointment(sb.context, { shopId, type: ServiceType.returnLease });
-      run('UPDATE battery_service SET shop_id = ?, type = ? WHERE id = ?', otherShop, ServiceType.swap, id);
+      const { id } = createAppointment(outlets.sb.context, { shopId: outlets.shopId, type: ServiceType.returnLease });
+      run('UPDATE battery_service SET shop_id = ?, type = ? WHERE id = ?', outlets.otherShop, ServiceType.swap, id);
       run('DELETE FROM battery_service WHERE id = (SELECT MIN(id) FROM battery_service)');
     }],
     ['replenishments paid from the wallet and through a provider, refused, delivered', () => {
-      placeReplenishment(sb.context, shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 2 });
-      placeReplenishment(sb.context, shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 0 });
-      const payment = sb.context.db.prepare("SELECT out_trade_no, amount_cents FROM payment_order WHERE purpose = 'stockOrder' ORDER BY rowid DESC").get() as {
+      placeReplenishment(outlets.sb.context, outlets.shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 2 });
+      placeReplenishment(outlets.sb.context, outlets.shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 0 });
+      const payment = outlets.sb.context.db.prepare("SELECT out_trade_no, amount_cents FROM payment_order WHERE purpose = 'stockOrder' ORDER BY rowid DESC").get() as {
         out_trade_no: string;
         amount_cents: number;
       };
-      expect(settlePaymentOrder(sb.context, { outTradeNo: payment.out_trade_no, amountCents: payment.amount_cents, tradeNo: 'T1' })).toBe('settled');
-      placeReplenishment(sb.context, shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 1 });
-      const waiting = sb.context.db.prepare('SELECT id FROM stock_order WHERE shop_id = ? AND orderstate = 0 AND paystate = 1 ORDER BY id').pluck().all(shopId) as number[];
-      refuseStockOrder(sb.context, waiting[0]!);
-      acceptStockOrder(sb.context, waiting[1]!);
+      expect(settlePaymentOrder(outlets.sb.context, { outTradeNo: payment.out_trade_no, amountCents: payment.amount_cents, tradeNo: 'T1' })).toBe('settled');
+      placeReplenishment(outlets.sb.context, outlets.shopId, { lines: oneGroupOf5, costdistribute: 680, paymode: 1 });
+      const waiting = outlets.sb.context.db.prepare('SELECT id FROM stock_order WHERE shop_id = ? AND orderstate = 0 AND paystate = 1 ORDER BY id').pluck().all(outlets.shopId) as number[];
+      refuseStockOrder(outlets.sb.context, waiting[0]!);
+      acceptStockOrder(outlets.sb.context, waiting[1]!);
     }],
     ['a return filed, an order unpaid again, one moved and one deleted', () => {
-      placeReturn(sb.context, shopId, { lines: oneGroupOf5, costdistribute: 680 });
+      placeReturn(outlets.sb.context, outlets.shopId, { lines: oneGroupOf5, costdistribute: 680 });
       run('UPDATE stock_order SET paystate = 0 WHERE id = (SELECT MAX(id) FROM stock_order WHERE kind = 1 AND paystate = 1 AND orderstate = 0)');
-      run('UPDATE stock_order SET shop_id = ? WHERE id = (SELECT MAX(id) FROM stock_order WHERE kind = 2)', otherShop);
+      run('UPDATE stock_order SET shop_id = ? WHERE id = (SELECT MAX(id) FROM stock_order WHERE kind = 2)', outlets.otherShop);
       run('DELETE FROM stock_order_line WHERE order_id = (SELECT MIN(id) FROM stock_order)');
       run('DELETE FROM join_fee_order WHERE stock_order_id = (SELECT MIN(id) FROM stock_order)');
       run('DELETE FROM stock_order WHERE id = (SELECT MIN(id) FROM stock_order)');
     }],
     ['withdrawals asked for, paid out and failed', () => {
       for (const outcome of ['paid', 'failed'] as const) {
-        const { id } = requestWithdrawal(sb.context, { shopId, amountCents: 100_00, type: 0, accounts: 'shop@example.com' });
-        settleWithdrawal(sb.context, id, outcome);
+        const { id } = requestWithdrawal(outlets.sb.context, { shopId: outlets.shopId, amountCents: 100_00, type: 0, accounts: 'shop@example.com' });
+        settleWithdrawal(outlets.sb.context, id, outcome);
       }
       run('DELETE FROM withdrawal WHERE id = (SELECT MIN(id) FROM withdrawal)');
     }],
     ['wallet movements posted, one moved and one deleted', () => {
-      sb.context.db.transaction(() => postMovement(sb.context, { shopId: otherShop, category: WalletCategory.topUp, amountCents: 500, remark: '' }))();
-      run('UPDATE wallet SET shop_id = ? WHERE id = (SELECT MAX(id) FROM wallet)', shopId);
+      outlets.sb.context.db.transaction(() => postMovement(outlets.sb.context, { shopId: outlets.otherShop, category: WalletCategory.topUp, amountCents: 500, remark: '' }))();
+      run('UPDATE wallet SET shop_id = ? WHERE id = (SELECT MAX(id) FROM wallet)', outlets.shopId);
       run('DELETE FROM wallet WHERE id = (SELECT MIN(id) FROM wallet)');
     }],
     ['change orders made, cancelled, moved, deleted', () => {
-      cancelChangeOrder(sb.context, createChangeOrder(sb.context, { shopId, newBatteryId: 6 }).id);
-      run('UPDATE shop_switch SET shop_id = ? WHERE id = (SELECT MAX(id) FROM shop_switch)', otherShop);
+      cancelChangeOrder(outlets.sb.context, createChangeOrder(outlets.sb.context, { shopId: outlets.shopId, newBatteryId: 6 }).id);
+      run('UPDATE shop_switch SET shop_id = ? WHERE id = (SELECT MAX(id) FROM shop_switch)', outlets.otherShop);
       run('DELETE FROM shop_switch WHERE id = (SELECT MIN(id) FROM shop_switch)');
     }],
     ['members signed up, linked elsewhere, unlinked, deleted', () => {
-      const add = sb.context.db.prepare("INSERT INTO customer (username, password_hash, referee, referee_shop_id, created_at) VALUES (?, 'x', '', ?, 0)");
-      add.run('13600000001', shopId);
+      const add = outlets.sb.context.db.prepare("INSERT INTO customer (username, password_hash, referee, referee_shop_id, created_at) VALUES (?, 'x', '', ?, 0)");
+      add.run('13600000001', outlets.shopId);
       add.run('13600000002', null);
-      run("UPDATE customer SET referee_shop_id = ? WHERE username = '13600000002'", otherShop);
+      run("UPDATE customer SET referee_shop_id = ? WHERE username = '13600000002'", outlets.otherShop);
       run("UPDATE customer SET referee_shop_id = NULL WHERE username = '13600000001'");
       run('DELETE FROM customer WHERE id = (SELECT MIN(id) FROM customer WHERE referee_shop_id IS NOT NULL)');
     }],
     ['rescue orders placed, decided, moved, deleted', () => {
-      const rescue = placeRescue(sb.context, { shopId, name: '李明', cellphone: '13711110000', faulttype: '电池没电', costCents: 800, distanceM: 900 });
-      decideRescue(sb.context, shopId, rescue.rescueid, rescue.customerid, 1);
-      run('UPDATE rescue_order SET shop_id = ? WHERE id = ?', otherShop, rescue.rescueid);
+      const rescue = placeRescue(outlets.sb.context, { shopId: outlets.shopId, name: '李明', cellphone: '13711110000', faulttype: '电池没电', costCents: 800, distanceM: 900 });
+      decideRescue(outlets.sb.context, outlets.shopId, rescue.rescueid, rescue.customerid, 1);
+      run('UPDATE rescue_order SET shop_id = ? WHERE id = ?', outlets.otherShop, rescue.rescueid);
       run('DELETE FROM rescue_order WHERE id = (SELECT MIN(id) FROM rescue_order)');
     }],
     ['notices published and deleted', () => {
-      publishNotice(sb.context, '通知', '内容');
+      publishNotice(outlets.sb.context, '通知', '内容');
       run('DELETE FROM platform_notice WHERE id = (SELECT MIN(id) FROM platform_notice)');
     }],
   ];
 
   it.each(WRITES)('stay the rows’ count after %s', (_kind, write) => {
     write();
-    expect(drift(sb.context.db)).toEqual([]);
+    expect(drift(outlets.sb.context.db)).toEqual([]);
   });
 });
 
 describe('a database from before the kept lengths', () => {
-  let dataDir: string;
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-
   it('is updated with a line saying so, and gets the lengths of its lists counted', () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovrel-counts-'));
-    const older = olderDatabase(dataDir, 11);
+    const { older, dataDir } = olderDatabase(11);
+    addOlderOutlet(older);
+    addOlderOutlet(older, {}, '13800000010');
     older.exec(`
-      INSERT INTO shop_user (id, username, mobile, password_hash, created_at) VALUES (1, '13800000009', '13800000009', 'x', 0), (2, '13800000010', '13800000010', 'x', 0);
-      INSERT INTO shop (id, user_id) VALUES (1, 1), (2, 2);
       INSERT INTO battery_type (id, name, price) VALUES (5, '48V20Ah', 680);
       INSERT INTO battery_service (no, identcode, shop_id, type, state, battery_id, groupnum, customer_nickname, customer_username, created_at, expires_at)
         VALUES ('a', '10000001', 1, 1, 1, 5, 1, '', '', 0, 0), ('b', '10000002', 1, 1, 2, 5, 1, '', '', 0, 0), ('c', '10000003', 2, 0, 0, 5, 1, '', '', 0, 0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { createAppointment } from './appointments.ts';
 import { maskName, outletStock, stockLinesOf, updateFullPower } from './stock.ts';
@@ -7,10 +7,7 @@ import { maskName, outletStock, stockLinesOf, updateFullPower } from './stock.ts
 let sb: TestSandbox;
 let shopId: number;
 
-beforeEach(async () => {
-  sb = await startTestSandbox();
-  shopId = sb.shopId(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb, shopId } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sb.app.close());
 
 const lines = () => [...stockLinesOf(sb.context, shopId).values()];

@@ -1,6 +1,6 @@
 import type { OrderLine } from '@contract/api/stock.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../testing/harness.ts';
+import { startOutletSandbox, type TestSandbox } from '../../testing/harness.ts';
 import { settlePaymentOrder } from '../payment/orders.ts';
 import { DEMO_OUTLETS } from '../seed/accounts.ts';
 import { createAppointment, recordOutcome } from './appointments.ts';
@@ -15,10 +15,7 @@ type TypeId = keyof typeof PRICES;
 let sb: TestSandbox;
 let shopId: number;
 
-beforeEach(async () => {
-  sb = await startTestSandbox();
-  shopId = sb.shopId(DEMO_OUTLETS.online);
-});
+beforeEach(async () => ({ sb, shopId } = await startOutletSandbox(DEMO_OUTLETS.online)));
 afterEach(() => sb.app.close());
 
 /** Order lines for every type, as the screens send them, with the groups given. */

@@ -3,13 +3,13 @@ import type { PlatformNotice } from '@contract/notice.ts';
 import type { DayStatistics } from '@contract/services.ts';
 import { computed, ref, shallowRef, type Component } from 'vue';
 import { loadCurrentAppointmentList } from '../../components/lazyCurrentAppointmentList.ts';
+import { useBusinessEntry } from '../../core/businessEntry.ts';
 import { AppEvents } from '../../core/events.ts';
 import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
 import { readStored } from '../../core/storageKeys.ts';
-import { useBusinessEntry } from '../my/business/offered.ts';
 import { isListedAppointment, type ListedAppointment } from '../../components/currentAppointmentRows.ts';
 
 /** Platform bond of the minimum configuration, yuan. */

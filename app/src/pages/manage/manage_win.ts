@@ -7,7 +7,7 @@ import type { PageCore } from '../../core/page.ts';
 import { settings } from '../../core/settings.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
-import { useStocktakeEntry } from './stocktake/offered.ts';
+import { useStocktakeEntry } from '../../core/stocktakeEntry.ts';
 
 export const FULL_POWER_OVERLAY = { name: 'updatefullpower', page: 'manage/updatefullpower_win' } as const;
 

@@ -3,11 +3,11 @@ import { Endpoints } from '@contract/endpoints.ts';
 import type { StaffRoleValue } from '@contract/staff.ts';
 import { computed, ref } from 'vue';
 import defaultAvatar from '../../assets/default-avatar.svg';
+import { useBusinessEntry } from '../../core/businessEntry.ts';
 import { AppEvents } from '../../core/events.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import type { RouteName } from '../../core/routes.ts';
-import { useBusinessEntry } from './business/offered.ts';
 import { isClerk, managesStaff, rememberRole, storedRole } from '../../core/staffRole.ts';
 
 /** Who an entry is offered to: everyone, not a clerk, or the owner of a back end with staff. */

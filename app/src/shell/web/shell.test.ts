@@ -3,20 +3,11 @@ import { PullRefresh } from 'vant';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, inject, nextTick, onMounted, type Component } from 'vue';
 import { flush } from '../testing/FakeShell.ts';
+import { webShellForTests } from '../testing/webShell.ts';
 import { PAGE_CONTEXT, type PageContext } from '../types.ts';
-import { createWebDevice } from './device.ts';
-import { createWebDialogs } from './dialogs.ts';
-import { createWebHttp } from './http.ts';
 import { PAGE_RESOLVER, WEB_SHELL } from './keys.ts';
-import { createWebPlugins } from './plugins/index.ts';
-import { WebShell } from './shell.ts';
 import ShellRoot from './ShellRoot.vue';
 import { endStartUpOnFirstInput } from './startUp.ts';
-import { createShellState } from './state.ts';
-import { createWebStorage, noCredentialStore } from './storage.ts';
-import { createWebPresence } from './presence.ts';
-import { createWebReminders } from './reminders.ts';
-import { createWebStreams } from './streams.ts';
 
 /** Pages that record their mounts and let the test act through their page handle; `transitions` draws the windows' slide-in rather than a stub. */
 function harness({ transitions = false } = {}) {
@@ -56,19 +47,7 @@ function harness({ transitions = false } = {}) {
   };
   /** Loaders a test puts in place of a page's own, e.g. one that fails as a fetch offline does. */
   const resolvers: Record<string, () => Promise<Component>> = {};
-  const state = createShellState('app://root');
-  const shell = new WebShell({
-    state,
-    storage: createWebStorage(window.localStorage),
-    credentials: noCredentialStore,
-    http: createWebHttp(),
-    dialogs: createWebDialogs(state),
-    device: createWebDevice(),
-    plugins: createWebPlugins({ baseUrl: '/', loadMoneyFormat: async () => String }),
-    streams: createWebStreams(),
-    presence: createWebPresence(),
-    reminders: createWebReminders(() => undefined),
-  });
+  const { shell, state } = webShellForTests();
   const wrapper = mount(ShellRoot, {
     props: { state },
     global: {

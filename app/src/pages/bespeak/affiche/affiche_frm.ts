@@ -34,7 +34,7 @@ export function useAfficheFrm(core: PageCore) {
     getselectBatteryOrder: notices.onBottom,
     ready(): void {
       core.apps.pageDataF5(notices.init);
-      core.page.on(AppEvents.noticePublished, notices.init);
+      core.page.on(AppEvents.noticePublished, notices.refreshShown);
       notices.init();
       core.page.onScrollToBottom(notices.onBottom);
     },

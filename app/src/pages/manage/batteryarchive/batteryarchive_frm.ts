@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import { lookupSerial } from '../../../core/batterySerials.ts';
 import type { PageCore } from '../../../core/page.ts';
 import { usePagedList } from '../../../core/paging.ts';
+import { scanText } from '../../../core/scan.ts';
 import { SerialTexts } from '../../../core/serialRows.ts';
 
 /** The state tabs, in strip order: the outlet's stock first; the last lists every battery of the outlet. */
@@ -89,18 +90,8 @@ export function useBatteryarchiveFrm(core: PageCore) {
   }
 
   async function scan(): Promise<void> {
-    const toast = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
-    let result;
-    try {
-      result = await shell.plugins.scanner.scan();
-    } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (result.status === 'success') await search(result.text);
-    else if (result.status === 'fail') toast(SerialTexts.scanFailed);
-    else if (result.status === 'cancel') toast(SerialTexts.scanCancelled);
-    else toast(result.message);
+    const text = await scanText(shell);
+    if (text !== undefined) await search(text);
   }
 
   function clearSearch(): void {

@@ -3,6 +3,7 @@ import type { DistributionOrder } from '@contract/stock.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
+import { pagedServer } from '../../../shell/testing/pagedServer.ts';
 import { HttpError, type HttpRequest } from '../../../shell/types.ts';
 import { orderState, useDistributionsFrm } from './distributions_frm.ts';
 import DistributionsFrm from './distributions_frm.vue';
@@ -19,12 +20,9 @@ const record = (id: number, extra: Partial<DistributionOrder> = {}): Distributio
 
 /** Replenishments 1…replenishments and returns 101…(100 + returns), paged as the server pages them. */
 function server(replenishments: number, returns: number) {
-  return (request: HttpRequest) => {
-    const { type, pageNo, pageSize } = request.query as { type: number; pageNo: number; pageSize: number };
-    const count = type === 1 ? replenishments : returns;
-    const all = Array.from({ length: count }, (_, index) => record((type === 1 ? 1 : 101) + index));
-    return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), totalPage: Math.ceil(count / pageSize), totalCount: count } };
-  };
+  const pagesOf = (first: number, count: number) => pagedServer(() => Array.from({ length: count }, (_, index) => record(first + index)));
+  const [replenished, returned] = [pagesOf(1, replenishments), pagesOf(101, returns)];
+  return (request: HttpRequest) => (request.query?.type === 1 ? replenished : returned)(request);
 }
 
 let fake: FakeShell;

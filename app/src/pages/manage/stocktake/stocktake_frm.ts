@@ -5,6 +5,7 @@ import { StocktakeState, type Stocktake, type StocktakeCounted, type StocktakeDi
 import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
 import type { PageCore } from '../../../core/page.ts';
+import { scanText } from '../../../core/scan.ts';
 import { SerialTexts } from '../../../core/serialRows.ts';
 
 export const RESOLUTIONS: readonly { value: StocktakeResolutionValue; label: string }[] = [
@@ -165,23 +166,10 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
   async function scanBtn(): Promise<void> {
     if (scanning.value) return;
     scanning.value = true;
-    const toast = (message: string) => shell.dialogs.toast({ message, location: 'middle' });
     try {
       for (;;) {
-        let result;
-        try {
-          result = await shell.plugins.scanner.scan();
-        } catch (error) {
-          toast(error instanceof Error ? error.message : String(error));
-          return;
-        }
-        if (result.status === 'success') {
-          if (!(await enterSerial(result.text))) return;
-          continue;
-        }
-        if (result.status === 'fail') toast(SerialTexts.scanFailed);
-        else if (result.status !== 'cancel') toast(result.message);
-        return;
+        const text = await scanText(shell, { quietOnCancel: true });
+        if (text === undefined || !(await enterSerial(text))) return;
       }
     } finally {
       scanning.value = false;

@@ -1,6 +1,6 @@
 import type { StatementEntry } from '@contract/business.ts';
 import { WalletDirection } from '@contract/wallet.ts';
-import { categoryLabel } from '../wallet/wallet_frm.ts';
+import { categoryLabel } from '../../../core/walletTexts.ts';
 
 /** The byte order mark that makes a spreadsheet read the file as UTF-8. */
 export const BOM = '\uFEFF';

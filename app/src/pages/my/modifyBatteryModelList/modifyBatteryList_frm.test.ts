@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCore } from '../../../core/page.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
-import type { HttpRequest } from '../../../shell/types.ts';
+import { pagedServer } from '../../../shell/testing/pagedServer.ts';
 import { useModifyBatteryListFrm } from './modifyBatteryList_frm.ts';
 
 function server(count: number) {
-  return (request: HttpRequest) => {
-    const { pageNo, pageSize } = request.query as { pageNo: number; pageSize: number };
-    const all = Array.from({ length: count }, (_, index) => ({ id: index + 1, addtime: '2026-12-20 10:00:00', state: index % 6, paystate: index % 2 }));
-    return { code: 1, message: '', data: { datas: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), totalPage: Math.ceil(count / pageSize), totalCount: count } };
-  };
+  return pagedServer(() => Array.from({ length: count }, (_, index) => ({ id: index + 1, addtime: '2026-12-20 10:00:00', state: index % 6, paystate: index % 2 })));
 }
 
 let fake: FakeShell;

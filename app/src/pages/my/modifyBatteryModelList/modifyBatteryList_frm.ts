@@ -24,7 +24,7 @@ export function useModifyBatteryListFrm(core: PageCore) {
   function ready(): void {
     init();
     page.onScrollToBottom(paged.onBottom);
-    page.on(AppEvents.changeOrdersChanged, init);
+    page.on(AppEvents.changeOrdersChanged, paged.refreshShown);
   }
 
   return {

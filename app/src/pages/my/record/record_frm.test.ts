@@ -3,6 +3,7 @@ import { loadCore } from '../../../core/page.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
 import { mount } from '@vue/test-utils';
 import { FakeShell, flush, providePage } from '../../../shell/testing/FakeShell.ts';
+import { pagedServer } from '../../../shell/testing/pagedServer.ts';
 import RecordFrm from './record_frm.vue';
 import { stateText, useRecordFrm } from './record_frm.ts';
 
@@ -89,10 +90,7 @@ describe('the service records', () => {
   it('shows an appointment once when a new one has pushed it onto the next page', async () => {
     const first = item(1, 1, 0);
     let booked = [item(1, 1, 1), item(1, 1, 2), item(1, 1, 3), item(1, 1, 4), item(1, 1, 5), first];
-    fake.reply('shopBatteryService/selectServicePage', (request: HttpRequest) => {
-      const pageNo = Number(request.query?.pageNo);
-      return { code: 1, message: '', data: { datas: booked.slice((pageNo - 1) * 5, pageNo * 5), totalPage: Math.ceil(booked.length / 5), totalCount: booked.length } };
-    });
+    fake.reply('shopBatteryService/selectServicePage', pagedServer(() => booked));
     const { vm, page } = openRecords();
     vm.ready();
     await flush();

@@ -5,7 +5,8 @@ import { PAGE_CONTEXT } from '../../../shell/types.ts';
 import type { HttpRequest } from '../../../shell/types.ts';
 import { FakeShell, flush } from '../../../shell/testing/FakeShell.ts';
 import WalletFrm from './wallet_frm.vue';
-import { balanceText, categoryLabel, directionText, useWalletFrm } from './wallet_frm.ts';
+import { balanceText, categoryLabel, directionText } from '../../../core/walletTexts.ts';
+import { useWalletFrm } from './wallet_frm.ts';
 
 const balance = (wallet: number) => ({ code: 1, message: '', data: { wallet, minamount: 100, maxamount: 5000 } });
 /** Two pages of movements. */

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import { useListPhase } from '../../../core/listPhase.ts';
 import { sentAmount } from '@shared/money.ts';
 import type { PageCore } from '../../../core/page.ts';
-import { balanceText } from '../wallet/wallet_frm.ts';
+import { balanceText } from '../../../core/walletTexts.ts';
 import { afterKeystroke, onLeavingField } from './amountField.ts';
 import { guardTaps } from '../../../core/tapGuard.ts';
 

@@ -1,10 +1,10 @@
 import { readonly, ref } from 'vue';
-import { offersExtensionNow } from '../../../core/extensions.ts';
-import type { PageCore } from '../../../core/page.ts';
+import { offersExtensionNow } from './extensions.ts';
+import type { PageCore } from './page.ts';
 
 /** Whether the back end serves stocktaking (`core/extensions.ts`); not known yet counts as no, until the next load asks again. */
-export function offersStocktake({ page, shell }: PageCore): Promise<boolean> {
-  return offersExtensionNow(page.http, shell.storage, 'stocktake');
+export function offersStocktake({ shell }: PageCore): Promise<boolean> {
+  return offersExtensionNow(shell, 'stocktake');
 }
 
 /** The battery tab's "盘点": shown only once the back end said it offers stocktaking. */

@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue';
-import { learnExtensions, offersExtension } from '../../../core/extensions.ts';
-import type { PageCore } from '../../../core/page.ts';
-import { isClerk, storedRole } from '../../../core/staffRole.ts';
+import { learnExtensions, offersExtension } from './extensions.ts';
+import type { PageCore } from './page.ts';
+import { isClerk, storedRole } from './staffRole.ts';
 
 /** Whether the back end serves the figures: yes, no, or not known (no line, a lapsed login). */
 export type BusinessOffer = 'yes' | 'no' | 'unknown';
@@ -12,9 +12,9 @@ export type BusinessOffer = 'yes' | 'no' | 'unknown';
  * figures are refused to as the wallet is. Before the back end has said which extensions it
  * offers (a start without the line), the answer is "unknown" and is asked again later.
  */
-export async function offersBusiness({ page, shell }: PageCore): Promise<BusinessOffer> {
+export async function offersBusiness({ shell }: PageCore): Promise<BusinessOffer> {
   if (isClerk(storedRole(shell.storage))) return 'no';
-  if (offersExtension(shell.storage, 'business') === undefined) await learnExtensions(page.http, shell.storage);
+  if (offersExtension(shell.storage, 'business') === undefined) await learnExtensions(shell);
   const offered = offersExtension(shell.storage, 'business');
   return offered === undefined ? 'unknown' : offered ? 'yes' : 'no';
 }
