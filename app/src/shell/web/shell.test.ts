@@ -219,6 +219,20 @@ describe('web shell', () => {
     expect(mounts).not.toContain('sheet');
   });
 
+  it('a frame whose module is still on its way shows that it loads, then its page', async () => {
+    const { shell, wrapper, resolvers, settle } = harness();
+    await settle();
+    let arrive: (page: Component) => void = () => undefined;
+    resolvers['app://frm'] = () => new Promise<Component>((resolve) => (arrive = resolve));
+    shell.windows.open({ name: 'win', url: 'app://win' });
+    await settle();
+    const frame = () => wrapper.find('[data-frame="win_frm"]');
+    await vi.waitFor(() => expect(frame().find('[role="status"]').text()).toContain('加载中...'));
+    arrive(defineComponent(() => () => h('p', 'frame loaded')));
+    await vi.waitFor(() => expect(frame().text()).toContain('frame loaded'));
+    expect(frame().find('[role="status"]').exists()).toBe(false);
+  });
+
   it('loads a tab page the first time its tab is shown, and keeps it', async () => {
     const { shell, mounts, settle } = harness();
     await settle();
