@@ -235,11 +235,12 @@ export function useStocktakeFrm({ apps, shell }: PageCore) {
     canFinish: computed(() => open.value && saving.value === 0 && unsaved.value.size === 0 && !finishing.value),
     missing: computed(() => differences.value.filter((row) => row.difference.kind === 'missing')),
     unexpected: computed(() => differences.value.filter((row) => row.difference.kind === 'unexpected')),
-    record: computed(() => {
+    /** Who counted and when, one part a fact, so that no line breaks inside a time. */
+    recordParts: computed(() => {
       const current = take.value;
-      if (!current) return '';
+      if (!current) return [];
       const who = (current.countedBy ?? [current.startedBy, current.finishedBy]).filter((name, at, all) => name && all.indexOf(name) === at).join('、');
-      return [who && `盘点人：${who}`, `开始：${current.startedAt}`, current.finishedAt && `完成：${current.finishedAt}`].filter(Boolean).join('  ');
+      return [who && `盘点人：${who}`, `开始：${current.startedAt}`, current.finishedAt && `完成：${current.finishedAt}`].filter((part): part is string => Boolean(part));
     }),
     history,
     resolutions: RESOLUTIONS,
