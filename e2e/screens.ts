@@ -67,6 +67,13 @@ async function openWallet(page: Page): Promise<void> {
   await windowOf(page, 'wallet').locator('[data-test="list-footer"]').waitFor();
 }
 
+/** Opens one of the wallet's two ways onward and waits for the first row of its content. */
+async function openWalletEntry(page: Page, entry: string, window: string, row: string): Promise<void> {
+  await openWallet(page);
+  await windowOf(page, 'wallet').getByText(entry, { exact: true }).click();
+  await windowOf(page, window).locator(row).first().waitFor();
+}
+
 /** The promotion code, the outlet's own code picture shown. */
 async function openPromotionCode(page: Page): Promise<void> {
   await openMyTab(page);
@@ -284,21 +291,13 @@ export const SCREENS: readonly Screen[] = [
     name: 'withdrawal',
     window: 'withdrawcash',
     signedIn: true,
-    open: async (page) => {
-      await openWallet(page);
-      await windowOf(page, 'wallet').getByText('我要提现', { exact: true }).click();
-      await windowOf(page, 'withdrawcash').locator('.limit').first().waitFor();
-    },
+    open: (page) => openWalletEntry(page, '我要提现', 'withdrawcash', '.limit'),
   },
   {
     name: 'withdrawal records',
     window: 'cashregister',
     signedIn: true,
-    open: async (page) => {
-      await openWallet(page);
-      await windowOf(page, 'wallet').getByText('提现记录', { exact: true }).click();
-      await windowOf(page, 'cashregister').locator('.list-card').first().waitFor();
-    },
+    open: (page) => openWalletEntry(page, '提现记录', 'cashregister', '.list-card'),
   },
   {
     name: 'members',
