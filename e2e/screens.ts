@@ -24,6 +24,7 @@ export interface Screen {
 }
 
 const ONLINE_OUTLET = '13800000001';
+const BELOW_MINIMUM_OUTLET = '13800000004';
 
 /** The browser context of the screens: a phone that lets the app locate it (the rescue board asks). */
 export const SCREEN_CONTEXT: BrowserContextOptions = { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 39.92, longitude: 116.43 } };
@@ -57,6 +58,27 @@ async function openMyEntry(page: Page, entry: string, window: string): Promise<v
   await openMyTab(page);
   await page.locator('[data-frame="my"]').getByText(entry).click();
   await windowOf(page, window).getByRole('heading', { name: entry }).waitFor();
+}
+
+/** The wallet, its movements' first page come. */
+async function openWallet(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.locator('[data-frame="my"]').getByText('我的钱包').click();
+  await windowOf(page, 'wallet').locator('[data-test="list-footer"]').waitFor();
+}
+
+/** Opens one of the wallet's two ways onward and waits for the first row of its content. */
+async function openWalletEntry(page: Page, entry: string, window: string, row: string): Promise<void> {
+  await openWallet(page);
+  await windowOf(page, 'wallet').getByText(entry, { exact: true }).click();
+  await windowOf(page, window).locator(row).first().waitFor();
+}
+
+/** The promotion code, the outlet's own code picture shown. */
+async function openPromotionCode(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.locator('[data-frame="my"]').getByText('推广二维码').click();
+  await windowOf(page, 'earnintegral').locator('img[alt="推广二维码"][src*="/promotion/"]').waitFor();
 }
 
 /** Books an appointment of the online outlet in the console and opens it by its identity code. */
@@ -257,6 +279,60 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await openMyEntry(page, '店员管理', 'staff');
       await windowOf(page, 'staff').locator('.member').first().waitFor();
+    },
+  },
+  {
+    name: 'wallet',
+    window: 'wallet',
+    signedIn: true,
+    open: openWallet,
+  },
+  {
+    name: 'withdrawal',
+    window: 'withdrawcash',
+    signedIn: true,
+    open: (page) => openWalletEntry(page, '我要提现', 'withdrawcash', '.limit'),
+  },
+  {
+    name: 'withdrawal records',
+    window: 'cashregister',
+    signedIn: true,
+    open: (page) => openWalletEntry(page, '提现记录', 'cashregister', '.list-card'),
+  },
+  {
+    name: 'members',
+    window: 'myassociator',
+    signedIn: true,
+    open: async (page) => {
+      await openMyEntry(page, '我的会员', 'myassociator');
+      await windowOf(page, 'myassociator').locator('[data-test="member"]').first().waitFor();
+    },
+  },
+  {
+    name: 'promotion code',
+    window: 'earnintegral',
+    signedIn: true,
+    open: openPromotionCode,
+  },
+  {
+    name: 'promotion code overlay',
+    window: 'earnintegral',
+    signedIn: true,
+    open: async (page) => {
+      await openPromotionCode(page);
+      await windowOf(page, 'earnintegral').getByRole('button', { name: '放大推广二维码' }).click();
+      await page.locator('[data-overlay="openqrcode_img"]').getByRole('button', { name: '关闭' }).waitFor();
+    },
+  },
+  {
+    name: 'upgrade',
+    window: 'upgrading_win',
+    // The outlet below the minimum configuration, signed in by the screen itself.
+    signedIn: false,
+    open: async (page, server) => {
+      await signInOnline(page, server.url, BELOW_MINIMUM_OUTLET);
+      await windowOf(page, 'root').getByText('升级到最低配置').click();
+      await windowOf(page, 'upgrading_win').locator('[data-test="bond"]').waitFor();
     },
   },
   {
