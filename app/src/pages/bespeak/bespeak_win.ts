@@ -9,6 +9,7 @@ import { showHomeTab } from '../../core/homeTab.ts';
 import { useListPhase } from '../../core/listPhase.ts';
 import type { PageCore } from '../../core/page.ts';
 import { isClerk, storedRole } from '../../core/staffRole.ts';
+import { scanText } from '../../core/scan.ts';
 import { readStored } from '../../core/storageKeys.ts';
 import { isListedAppointment, type ListedAppointment } from '../../components/currentAppointmentRows.ts';
 
@@ -24,8 +25,6 @@ export const NO_FIGURE = '--';
 export const HomeTexts = {
   identcodeTitle: '请输入订单验证码',
   lookupAlertTitle: '提示信息',
-  scanFailed: '扫描失败，请稍后重试',
-  scanCancelled: '您已取消扫码',
 } as const;
 
 /** The home tab: today's counts, the latest notice, the appointment lookup and the start-up gating. */
@@ -163,18 +162,8 @@ export function useBespeakWin(core: PageCore) {
   }
 
   async function scanQrcode(): Promise<void> {
-    const middle = (message: string) => dialogs.toast({ message, location: 'middle' });
-    let result;
-    try {
-      result = await shell.plugins.scanner.scan();
-    } catch (error) {
-      middle(error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (result.status === 'success') fisdServiceInfo(result.text);
-    else if (result.status === 'fail') middle(HomeTexts.scanFailed);
-    else if (result.status === 'cancel') middle(HomeTexts.scanCancelled);
-    else middle(result.message);
+    const text = await scanText(shell);
+    if (text !== undefined) fisdServiceInfo(text);
   }
 
   /** Binds the "扫一扫" tile to the QR scanner; taps before the page is ready do nothing. */
