@@ -147,6 +147,12 @@ describe('closing a day where batteries are known by serial', () => {
     expect(statement.stock.find((line) => line.batteryid === 5)?.stocknum).toBe(before);
   });
 
+  it('counts the seeded shelf as there before the day closed, though the sandbox seeded it today', async () => {
+    const statement = (await close(YESTERDAY)).data;
+    expect(statement.stock.length).toBeGreaterThan(0);
+    for (const line of statement.stock) expect(line.stocknum).toBe(stockOf(line.batteryid));
+  });
+
   it('names the serials that left the shelf on the day in their type’s line', async () => {
     const oldest = outlet.sb.context.db.prepare("SELECT serial FROM battery_unit WHERE shop_id = ? AND battery_id = 7 AND state = 'stock' ORDER BY id LIMIT 1").pluck().get(outlet.shopId) as string;
     await approvedReturn(NOON - DAY);

@@ -18,6 +18,7 @@ const WAREHOUSE_GROUPS = 30;
  */
 export function seedBatteryUnits(context: SandboxContext): void {
   const { db } = context;
+  const firstEvent = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM battery_event').pluck().get() as number) + 1;
   const lines = db.prepare('SELECT shop_id, battery_id, stocknum FROM shop_battery WHERE stocknum > 0 ORDER BY shop_id, battery_id').all() as {
     shop_id: number;
     battery_id: number;
@@ -52,4 +53,8 @@ export function seedBatteryUnits(context: SandboxContext): void {
     moveBattery(context, moveBattery(context, unit, { to: BatteryUnitState.stock, shopId: online }), { to: BatteryUnitState.leased, lessee: BOOKING_CUSTOMER });
   }
   for (const type of batteryTypes(context)) registerBatteries(context, { batteryId: type.id, count: WAREHOUSE_GROUPS, state: BatteryUnitState.warehouse });
+  // The demo's batteries have been where they are since before its records begin, not since the
+  // sandbox started: a day closed after the start finds them on the shelf at its end.
+  const since = (db.prepare('SELECT MIN(created_at) FROM battery_service').pluck().get() as number | null) ?? context.now();
+  db.prepare('UPDATE battery_event SET at = ? WHERE id >= ?').run(Math.min(since, context.now()) - 1, firstEvent);
 }
