@@ -238,6 +238,22 @@ describe('web shell', () => {
     expect(mounts).not.toContain('sheet');
   });
 
+  it('a frame whose module is still on its way shows the loading indicator in its place', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, wrapper, resolvers, settle } = harness();
+      await settle();
+      resolvers['app://frm'] = () => new Promise<Component>(() => undefined);
+      shell.windows.open({ name: 'win', url: 'app://win' });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(wrapper.find('[data-frame="win_frm"] .page-loading').exists()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads a tab page the first time its tab is shown, and keeps it', async () => {
     const { shell, mounts, settle } = harness();
     await settle();
