@@ -6,6 +6,7 @@ import { pageConfig, storedSharecode } from './config.ts';
 import { createPopups } from './popup.ts';
 import { GetRequest } from './query.ts';
 import { createPost } from './request.ts';
+import '@shared/smsAction.css';
 import './style.css';
 
 const POPUP_MS = 2000;
