@@ -31,6 +31,15 @@ describe('list state', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 
+  it('a loading state in the shape of the data shows that shape, still a status that says "加载中..."', () => {
+    const wrapper = mount(ListState, {
+      props: { phase: 'loading', empty: false },
+      slots: { loading: () => h('div', { 'data-test': 'awaited' }) },
+    });
+    const loading = wrapper.find('[data-test="list-loading"]');
+    expect([loading.attributes('role'), loading.text(), loading.find('[data-test="awaited"]').exists(), loading.find('.van-loading').exists()]).toEqual(['status', '加载中...', true, false]);
+  });
+
   it('without an empty text an empty answer shows nothing of its own', () => {
     const wrapper = mount(ListState, { props: { phase: 'answered', empty: true } });
     expect(wrapper.text()).toBe('');

@@ -54,10 +54,10 @@ export function useManageWin(core: PageCore) {
       return {
         line,
         title: `${line.name}（组）`,
-        fullText: `满电：${line.fullpowernum}`,
-        appointmentText: appointment ? `当前预约：${appointment.count}` : '',
+        full: { label: '满电：', figure: String(line.fullpowernum) },
+        appointment: appointment ? { label: '当前预约：', figure: String(appointment.count) } : undefined,
         appointmentHighlighted: appointment?.highlighted ?? false,
-        totalText: `总数：${line.installablenum}/${line.distrinum}`,
+        total: { label: '总数：', figure: `${line.installablenum}/${line.distrinum}` },
       };
     }),
   );

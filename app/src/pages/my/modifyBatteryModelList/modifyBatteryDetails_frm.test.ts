@@ -50,10 +50,11 @@ describe('the change order detail', () => {
     vm.ready();
     await flush(10);
     expect(vm.listState.value.phase).toBe('failed');
+    expect([vm.canReview.value, vm.canFinish.value]).toEqual([false, false]);
     fake.reply('shopSwitch/select', ok(ORDER));
     vm.getOrderDetails();
     await flush(10);
-    expect([vm.listState.value.phase, vm.userInfo.value]).toEqual(['answered', '13911110001']);
+    expect([vm.listState.value.phase, vm.userInfo.value, vm.canReview.value]).toEqual(['answered', '13911110001', true]);
   });
 
   it('fills the fields from the order: the number twice, the address joined, the detail state text', async () => {

@@ -48,11 +48,11 @@ export function useModifyBatteryDetailsFrm(core: PageCore) {
   const batteryText = computed(() => `${newBatteryName.value} ${groupNum.value}组`);
   /** The service type choices, the chosen one marked. */
   const serviceTypes = computed(() => SERVICE_TYPES.map((type) => ({ ...type, chosen: type.value === installType.value })));
-  const canReview = computed(() => state.value === ChangeOrderState.awaitingReview);
-  const canFinish = computed(() => state.value === ChangeOrderState.approved && paystate.value === 1);
-
   /** The order's fields show once a reply gave them. */
   const load = useListPhase();
+  /** The actions follow the loaded order: before it has come (its fields still at their start), none is offered. */
+  const canReview = computed(() => load.answered.value && state.value === ChangeOrderState.awaitingReview);
+  const canFinish = computed(() => load.answered.value && state.value === ChangeOrderState.approved && paystate.value === 1);
 
   function getOrderDetails(): void {
     void load.load(apps, Endpoints.switchSelect, { id: orderId.value }, (data) => {

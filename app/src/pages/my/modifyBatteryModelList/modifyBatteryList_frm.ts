@@ -19,7 +19,7 @@ export function useModifyBatteryListFrm(core: PageCore) {
   };
 
   /** The orders as shown: each with its time and its state in the list's words. */
-  const rows = computed(() => paged.list.value.map((item) => ({ item, timeText: `订单时间：${item.addtime}`, state: stateText(item) })));
+  const rows = computed(() => paged.list.value.map((item) => ({ item, state: stateText(item) })));
 
   function ready(): void {
     init();
