@@ -39,7 +39,8 @@ describe('live updates', () => {
   });
 
   it('asks once which extensions the back end offers on a signed-in start that knows none yet, then opens the stream', async () => {
-    const page = await running.launched.context.newPage();
+    const context = await running.launched.browser.newContext(PHONE);
+    const page = await context.newPage();
     await signInStreaming(page, running.server.url);
     await page.evaluate(() => window.localStorage.removeItem('dovrel:offeredExtensions'));
     const asked: string[] = [];
@@ -49,7 +50,7 @@ describe('live updates', () => {
     await stream;
     await rows(page).first().waitFor();
     expect(asked).toHaveLength(1);
-    await page.close();
+    await context.close();
   });
 
   it('shows a booking made while the line was down once it is back', async () => {
