@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sandboxAndBrowser } from './fixture.ts';
 import { consoleApi, PHONE, signInOnline, wheelToBottom } from './harness.ts';
+import { ON_PLATFORM_PROFILE } from './platformWatch.ts';
 
 describe('platform notices and help', () => {
   const running = sandboxAndBrowser();
@@ -34,13 +35,16 @@ describe('platform notices and help', () => {
     await nextPage;
     await expect.poll(() => blocks.count()).toBe(10);
 
-    // A notice published while the list is open comes in at the top; the pages loaded and the scroll stay.
-    const scrolled = await frame.evaluate((element) => element.scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
-    await consoleApi(running.server.url).post('notices', { title: '营业时间调整', content: '春节期间营业时间调整为9点至18点。' });
-    await blocks.first().getByRole('heading', { name: '营业时间调整' }).waitFor();
-    expect(await blocks.count()).toBe(10);
-    expect(await frame.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    // Over the live stream (the platform has none, and there the list hears nothing), a notice
+    // published while the list is open comes in at the top; the pages loaded and the scroll stay.
+    if (!ON_PLATFORM_PROFILE) {
+      const scrolled = await frame.evaluate((element) => element.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      await consoleApi(running.server.url).post('notices', { title: '营业时间调整', content: '春节期间营业时间调整为9点至18点。' });
+      await blocks.first().getByRole('heading', { name: '营业时间调整' }).waitFor();
+      expect(await blocks.count()).toBe(10);
+      expect(await frame.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    }
 
     await list.getByRole('button', { name: '返回' }).click();
     await list.waitFor({ state: 'detached' });
